@@ -1,0 +1,32 @@
+/** Loads packaged files by their keys ("downloaded_assets/...", "packages/<pkg>/assets/..."). */
+export interface AssetBundle {
+  /** A URL the page can load the file from (for images). */
+  url(key: string): string;
+  bytes(key: string): Promise<Uint8Array>;
+  /** UTF-8 text; a byte-order mark is dropped. */
+  text(key: string): Promise<string>;
+}
+
+export class AssetNotFoundError extends Error {
+  constructor(readonly key: string) {
+    super(`Unable to load asset: "${key}".`);
+    this.name = 'AssetNotFoundError';
+  }
+}
+
+function assetUrl(key: string): string {
+  return `${import.meta.env.BASE_URL}${key.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+export const assetBundle: AssetBundle = {
+  url: assetUrl,
+  async bytes(key) {
+    const response = await fetch(assetUrl(key));
+    if (!response.ok) throw new AssetNotFoundError(key);
+    return new Uint8Array(await response.arrayBuffer());
+  },
+  async text(key) {
+    const text = new TextDecoder('utf-8').decode(await this.bytes(key));
+    return text.startsWith('\uFEFF') ? text.slice(1) : text;
+  },
+};

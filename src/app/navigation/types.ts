@@ -1,0 +1,28 @@
+import type { ActivityConfig } from '../config/types';
+
+/** The root stack of pages and popup entries. */
+export interface Navigator {
+  /** Pushes the page of a named route; fails when the route is not in the registry. */
+  push(route: string): void;
+  /** Closes the top entry: a popup first, else the page (on the first page: leaves the app). */
+  pop(): void;
+  canPop(): boolean;
+}
+
+/** Asked before, and told of, every navigation that `openScreen` makes. */
+export interface NavigationListener {
+  interceptNavigation(target: ActivityConfig): Promise<boolean>;
+  onNavigation(target: ActivityConfig): void;
+}
+
+/** What observers are told of a stack entry. */
+export interface RouteInfo {
+  readonly name?: string;
+  /** A full-screen page, as opposed to a drawer, menu, dialog or sheet. */
+  readonly isPage: boolean;
+}
+
+export interface NavigatorObserver {
+  didPush?(route: RouteInfo, previous: RouteInfo | undefined): void;
+  didPop?(route: RouteInfo, previous: RouteInfo | undefined): void;
+}

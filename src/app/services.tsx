@@ -1,0 +1,48 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+/**
+ * A service the app hands down: a name and the factory that makes the default
+ * implementation for the running platform (chosen once, when first asked for).
+ */
+export interface ServiceToken<T> {
+  readonly name: string;
+  readonly create: () => T;
+}
+
+export function defineService<T>(name: string, create: () => T): ServiceToken<T> {
+  return { name, create };
+}
+
+/** Holds one instance per service; tests override services with fakes. */
+export class ServiceRegistry {
+  readonly #instances = new Map<ServiceToken<unknown>, unknown>();
+
+  get<T>(token: ServiceToken<T>): T {
+    if (!this.#instances.has(token)) this.#instances.set(token, token.create());
+    return this.#instances.get(token) as T;
+  }
+
+  override<T>(token: ServiceToken<T>, instance: T): this {
+    this.#instances.set(token, instance);
+    return this;
+  }
+}
+
+/** The registry of the running app. */
+export const appServices = new ServiceRegistry();
+
+const ServicesContext = createContext<ServiceRegistry>(appServices);
+
+export function ServicesProvider({
+  registry,
+  children,
+}: {
+  registry: ServiceRegistry;
+  children: ReactNode;
+}) {
+  return <ServicesContext.Provider value={registry}>{children}</ServicesContext.Provider>;
+}
+
+export function useService<T>(token: ServiceToken<T>): T {
+  return useContext(ServicesContext).get(token);
+}

@@ -1,0 +1,39 @@
+// Makes sure the Debian packages the tests drive are present: chromium, icecast2, ffmpeg, fonts.
+// As root it installs what is missing; otherwise it names the exact command and stops.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const PACKAGES = {
+  chromium: () => onPath('chromium'),
+  icecast2: () => onPath('icecast2'),
+  ffmpeg: () => onPath('ffmpeg'),
+  'fonts-liberation': () => existsSync('/usr/share/fonts/truetype/liberation'),
+};
+
+function onPath(command) {
+  return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
+}
+
+export function missingPackages() {
+  return Object.entries(PACKAGES)
+    .filter(([, present]) => !present())
+    .map(([name]) => name);
+}
+
+export function ensureSystemDeps() {
+  const missing = missingPackages();
+  if (missing.length === 0) return;
+  const line = `apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y ${missing.join(' ')}`;
+  if (process.getuid?.() !== 0) {
+    console.error(`Missing Debian packages: ${missing.join(', ')}.\nInstall them as root:\n  sudo sh -c '${line}'`);
+    process.exit(1);
+  }
+  console.log(`Installing Debian packages: ${missing.join(', ')} ...`);
+  const result = spawnSync('sh', ['-c', line], { stdio: 'inherit' });
+  if (result.status !== 0 || missingPackages().length > 0) {
+    console.error(`Could not install ${missing.join(', ')}; run: ${line}`);
+    process.exit(1);
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) ensureSystemDeps();
