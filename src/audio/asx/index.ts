@@ -1,0 +1,1 @@
+export { readAsxPlaylist, type AsxEntry, type AsxPlaylist } from './asx-playlist';
