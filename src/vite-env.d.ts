@@ -1,6 +1,15 @@
 /// <reference types="vite/client" />
 
+// Ambient modules cannot import relative paths, hence the inline import types.
+/* eslint-disable @typescript-eslint/consistent-type-imports */
+
 declare module 'virtual:station-config' {
-  const config: unknown;
+  /** The station's app.json, validated and normalised by the build. */
+  const config: import('./app/config/schema').StationConfigJson;
   export default config;
+}
+
+declare module 'virtual:station-platform' {
+  /** The station's Firebase web options; null when the station packages none. */
+  export const firebaseOptions: import('./app/config/schema').FirebaseOptions | null;
 }

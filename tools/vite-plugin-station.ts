@@ -1,17 +1,33 @@
 // Compiles one station's generated configuration into the app and packages its files.
 // STATION_CONFIG names the configuration directory (default configs/sonavera).
+//
+// A directory's app.json may start from another one: {"$extends": "<dir>", ...overrides}.
+// Objects are merged key by key, arrays and plain values are replaced, and downloaded_assets/
+// and platform/ come from the base when the directory has none of its own.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import {
+  formatProblem,
+  parseFirebaseOptions,
+  StationConfigError,
+  validateStationConfig,
+  type FirebaseOptions,
+  type StationConfigJson,
+} from '../src/app/config/schema.ts';
 
-const VIRTUAL_ID = 'virtual:station-config';
-const RESOLVED_ID = '\0' + VIRTUAL_ID;
+const CONFIG_ID = 'virtual:station-config';
+const PLATFORM_ID = 'virtual:station-platform';
+const MANIFEST_FILE = 'manifest.webmanifest';
 
 /** Packaged files of the screen packages, served under their asset keys. */
 export const PACKAGE_ASSET_DIRS: Readonly<Record<string, string>> = {
   'packages/audio_utilities/assets': 'src/audio/assets',
   'packages/about_activity/assets': 'src/screens/about/assets',
 };
+
+/** App icons a station may package in platform/, by size. */
+const ICON_SIZES = [192, 512] as const;
 
 const MIME: Record<string, string> = {
   '.png': 'image/png',
@@ -21,6 +37,7 @@ const MIME: Record<string, string> = {
   '.asx': 'video/x-ms-asf',
   '.mp3': 'audio/mpeg',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
 };
 
 function listFiles(dir: string): string[] {
@@ -35,12 +52,74 @@ export function stationConfigDir(root: string): string {
   return resolve(root, process.env.STATION_CONFIG ?? 'configs/sonavera');
 }
 
+/** A configuration directory with its `$extends` chain resolved. */
+export interface StationSource {
+  readonly dir: string;
+  /** app.json merged over its bases, not yet validated. */
+  readonly json: unknown;
+  readonly assetsDir: string;
+  readonly platformDir: string;
+  /** Every app.json read, for watching. */
+  readonly files: readonly string[];
+}
+
+export class StationSourceError extends Error {
+  override name = 'StationSourceError';
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function deepMerge(base: unknown, override: unknown): unknown {
+  if (!isPlainObject(base) || !isPlainObject(override)) return override;
+  const merged: Record<string, unknown> = { ...base };
+  for (const [key, value] of Object.entries(override)) {
+    merged[key] = key in merged ? deepMerge(merged[key], value) : value;
+  }
+  return merged;
+}
+
+export function readStationSource(dir: string, seen: readonly string[] = []): StationSource {
+  const absolute = resolve(dir);
+  const file = join(absolute, 'app.json');
+  if (seen.includes(absolute)) {
+    throw new StationSourceError(`${file}: "$extends" leads back to itself`);
+  }
+  if (!existsSync(file)) throw new StationSourceError(`${file}: no such file`);
+  let json: unknown;
+  try {
+    json = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new StationSourceError(`${file}: ${(error as Error).message}`);
+  }
+  const own = {
+    assetsDir: join(absolute, 'downloaded_assets'),
+    platformDir: join(absolute, 'platform'),
+  };
+  if (!isPlainObject(json) || !('$extends' in json)) {
+    return { dir: absolute, json, ...own, files: [file] };
+  }
+  const { $extends: extendsDir, ...overrides } = json;
+  if (typeof extendsDir !== 'string') {
+    throw new StationSourceError(`${file}: "$extends" must be a directory path`);
+  }
+  const base = readStationSource(resolve(absolute, extendsDir), [...seen, absolute]);
+  return {
+    dir: absolute,
+    json: deepMerge(base.json, overrides),
+    assetsDir: existsSync(own.assetsDir) ? own.assetsDir : base.assetsDir,
+    platformDir: existsSync(own.platformDir) ? own.platformDir : base.platformDir,
+    files: [file, ...base.files],
+  };
+}
+
 /** Every packaged file: asset key → file on disk. */
 export function packagedFiles(root: string, configDir: string): Map<string, string> {
   const files = new Map<string, string>();
-  const downloaded = join(configDir, 'downloaded_assets');
-  for (const file of listFiles(downloaded)) {
-    files.set(relative(configDir, file).split(sep).join('/'), file);
+  const { assetsDir } = readStationSource(configDir);
+  for (const file of listFiles(assetsDir)) {
+    files.set(`downloaded_assets/${relative(assetsDir, file).split(sep).join('/')}`, file);
   }
   for (const [prefix, dir] of Object.entries(PACKAGE_ASSET_DIRS)) {
     for (const file of listFiles(resolve(root, dir))) {
@@ -51,38 +130,178 @@ export function packagedFiles(root: string, configDir: string): Map<string, stri
   return files;
 }
 
+/** Everything a build needs from one station directory, checked. */
+export interface LoadedStation {
+  readonly source: StationSource;
+  readonly config: StationConfigJson;
+  readonly firebaseOptions: FirebaseOptions | null;
+  readonly files: Map<string, string>;
+  readonly icons: readonly {
+    readonly fileName: string;
+    readonly file: string;
+    readonly size: number;
+  }[];
+}
+
+/** Reads and validates a station; fails with every problem as `path: reason`. */
+export function loadStation(root: string, configDir: string): LoadedStation {
+  const source = readStationSource(configDir);
+  const files = packagedFiles(root, configDir);
+  const result = validateStationConfig(source.json, { assetKeys: new Set(files.keys()) });
+  if (!result.ok) throw new StationConfigError(result.problems);
+  const optionsFile = join(source.platformDir, 'firebase-options.json');
+  let firebaseOptions: FirebaseOptions | null = null;
+  if (existsSync(optionsFile)) {
+    let options: unknown;
+    try {
+      options = JSON.parse(readFileSync(optionsFile, 'utf8'));
+    } catch (error) {
+      throw new StationSourceError(`${optionsFile}: ${(error as Error).message}`);
+    }
+    firebaseOptions = parseFirebaseOptions(options);
+  }
+  const icons = ICON_SIZES.map((size) => ({
+    fileName: `icons/icon-${size}.png`,
+    file: join(source.platformDir, `icon-${size}.png`),
+    size,
+  })).filter((icon) => existsSync(icon.file));
+  return { source, config: result.config, firebaseOptions, files, icons };
+}
+
+function cssColor(argb: number): string {
+  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+  const alpha = (argb >>> 24) & 0xff;
+  return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+/** The installable web app's manifest, from the station's name, colours and icons. */
+export function webManifest(station: LoadedStation): Record<string, unknown> {
+  const { config } = station;
+  return {
+    name: config.displayName,
+    short_name: config.displayName,
+    id: './',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    background_color: cssColor(config.theme.colorScheme.background),
+    theme_color: cssColor(config.theme.appBarColor ?? config.theme.colorScheme.primary),
+    icons: station.icons.map((icon) => ({
+      src: icon.fileName,
+      sizes: `${icon.size}x${icon.size}`,
+      type: 'image/png',
+      purpose: 'any',
+    })),
+  };
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function describe(error: unknown, configDir: string): string {
+  if (error instanceof StationConfigError) {
+    return `Invalid station configuration in ${configDir}:\n${error.problems.map((p) => `  ${formatProblem(p)}`).join('\n')}`;
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
 export function stationPlugin(): Plugin {
   let root = process.cwd();
   let configDir = stationConfigDir(root);
+  const load = (fail: (message: string) => never): LoadedStation => {
+    try {
+      return loadStation(root, configDir);
+    } catch (error) {
+      return fail(describe(error, configDir));
+    }
+  };
   return {
     name: 'station-config',
     configResolved(config) {
       root = config.root;
       configDir = stationConfigDir(root);
     },
+    buildStart() {
+      // A broken configuration stops the build before anything is bundled.
+      const station = load((message) => this.error(message));
+      for (const file of station.source.files) this.addWatchFile(file);
+    },
     resolveId(id) {
-      return id === VIRTUAL_ID ? RESOLVED_ID : undefined;
+      return id === CONFIG_ID || id === PLATFORM_ID ? '\0' + id : undefined;
     },
     load(id) {
-      if (id !== RESOLVED_ID) return undefined;
-      const path = join(configDir, 'app.json');
-      this.addWatchFile(path);
-      const json: unknown = JSON.parse(readFileSync(path, 'utf8'));
-      return `export default ${JSON.stringify(json)};`;
+      if (id !== '\0' + CONFIG_ID && id !== '\0' + PLATFORM_ID) return undefined;
+      const station = load((message) => this.error(message));
+      for (const file of station.source.files) this.addWatchFile(file);
+      if (id === '\0' + CONFIG_ID) return `export default ${JSON.stringify(station.config)};`;
+      this.addWatchFile(join(station.source.platformDir, 'firebase-options.json'));
+      return `export const firebaseOptions = ${JSON.stringify(station.firebaseOptions)};`;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const station = load((message) => {
+          throw new Error(message);
+        });
+        return {
+          html: html.replace(
+            /<title>[^<]*<\/title>/,
+            `<title>${escapeHtml(station.config.displayName)}</title>`,
+          ),
+          tags: [
+            { tag: 'link', attrs: { rel: 'manifest', href: MANIFEST_FILE }, injectTo: 'head' },
+          ],
+        };
+      },
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const key = decodeURIComponent((req.url ?? '').split('?')[0] ?? '').replace(/^\//, '');
+        if (key === MANIFEST_FILE || key.startsWith('icons/')) {
+          let station: LoadedStation;
+          try {
+            station = loadStation(root, configDir);
+          } catch {
+            return next();
+          }
+          if (key === MANIFEST_FILE) {
+            res.setHeader('Content-Type', MIME['.webmanifest']!);
+            return res.end(JSON.stringify(webManifest(station), null, 2));
+          }
+          const icon = station.icons.find((candidate) => candidate.fileName === key);
+          if (!icon) return next();
+          res.setHeader('Content-Type', 'image/png');
+          return res.end(readFileSync(icon.file));
+        }
         const file = packagedFiles(root, configDir).get(key);
-        if (!file) return next();
-        res.setHeader('Content-Type', MIME[extname(file).toLowerCase()] ?? 'application/octet-stream');
+        if (!file) {
+          // A missing packaged file is an error, not the page.
+          const packaged = key.startsWith('downloaded_assets/') || key.startsWith('packages/');
+          return packaged
+            ? void res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found')
+            : next();
+        }
+        res.setHeader(
+          'Content-Type',
+          MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        );
         res.end(readFileSync(file));
       });
     },
     generateBundle() {
-      for (const [key, file] of packagedFiles(root, configDir)) {
+      const station = load((message) => this.error(message));
+      for (const [key, file] of station.files) {
         this.emitFile({ type: 'asset', fileName: key, source: readFileSync(file) });
       }
+      for (const icon of station.icons) {
+        this.emitFile({ type: 'asset', fileName: icon.fileName, source: readFileSync(icon.file) });
+      }
+      this.emitFile({
+        type: 'asset',
+        fileName: MANIFEST_FILE,
+        source: JSON.stringify(webManifest(station), null, 2),
+      });
     },
   };
 }

@@ -1,0 +1,94 @@
+// Turns the validated station JSON into the records the screens read. Every screen's
+// ActivityConfig is made once, and drawer links, tile targets and entries all hold that object.
+import stationJson from 'virtual:station-config';
+import type { ActivityConfigJson, BlockJson, StationConfigJson, ThemeJson } from './schema';
+import {
+  CONFIG_TYPE_NAMES,
+  type ActivityConfig,
+  type ActivityEntry,
+  type AppConfig,
+  type DashboardBlockConfig,
+  type DrawerItem,
+  type ThemeSpec,
+} from './types';
+
+export class UnknownRouteError extends Error {
+  constructor(readonly route: string) {
+    super(`No screen has the route "${route}".`);
+    this.name = 'UnknownRouteError';
+  }
+}
+
+/** The first entry whose screen has the route; with duplicate routes the earlier entry wins. */
+export function findEntryByRoute(
+  activities: readonly ActivityEntry[],
+  route: string,
+): ActivityEntry | undefined {
+  return activities.find((entry) => entry.config.route === route);
+}
+
+/** The record type's name, e.g. "AudioPlayerConfig". */
+export function recordTypeName(config: ActivityConfig): string {
+  return CONFIG_TYPE_NAMES[config.kind];
+}
+
+function buildScreenTheme(
+  app: ThemeSpec,
+  own: Partial<ThemeJson> | undefined,
+): ThemeSpec | undefined {
+  return own === undefined ? undefined : { ...app, ...own };
+}
+
+function buildActivityConfig(json: ActivityConfigJson, appTheme: ThemeSpec): ActivityConfig {
+  const { screenTheme, ...rest } = json;
+  const theme = buildScreenTheme(appTheme, screenTheme);
+  return theme === undefined ? rest : { ...rest, screenTheme: theme };
+}
+
+/**
+ * Builds the runtime records from validated station JSON (see `parseStationConfig`).
+ * Links are taken as they are; the build has already checked that each names a screen.
+ */
+export function buildAppConfig(json: StationConfigJson): AppConfig {
+  const theme: ThemeSpec = json.theme;
+  const configs = json.activities.map((entry) => buildActivityConfig(entry.config, theme));
+  const screen = (route: string): ActivityConfig => {
+    const index = json.activities.findIndex((entry) => entry.config.route === route);
+    const config = configs[index];
+    if (!config) throw new UnknownRouteError(route);
+    return config;
+  };
+  const buildBlock = (key: string, block: BlockJson): DashboardBlockConfig => {
+    switch (block.type) {
+      case 'screenTile':
+        return { ...block, target: screen(block.target) };
+      case 'carousel':
+        return { ...block, id: key };
+      case 'title':
+        return block;
+    }
+  };
+  const activities: ActivityEntry[] = json.activities.map((entry, index) => ({
+    config: configs[index]!,
+    blocks: new Map(
+      Object.entries(entry.blocks).map(([key, block]) => [key, buildBlock(key, block)]),
+    ),
+  }));
+  const drawerItems: DrawerItem[] = json.drawer.drawerItems.map((item) =>
+    item.type === 'link' ? { type: 'link', config: screen(item.route) } : item,
+  );
+  return {
+    ...json,
+    activities,
+    theme,
+    drawer: { ...json.drawer, drawerItems, scrollPosition: { top: 0 } },
+  };
+}
+
+let running: AppConfig | undefined;
+
+/** The running app's configuration, built on first use and then shared. */
+export function getAppConfig(): AppConfig {
+  running ??= buildAppConfig(stationJson);
+  return running;
+}

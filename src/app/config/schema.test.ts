@@ -1,0 +1,217 @@
+// @vitest-environment node
+/* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-call -- these tests edit raw JSON, breaking it on purpose */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { packagedFiles } from '../../../tools/vite-plugin-station';
+import {
+  formatPath,
+  parseFirebaseOptions,
+  parseStationConfig,
+  StationConfigError,
+  validateStationConfig,
+} from './schema';
+
+const root = resolve(import.meta.dirname, '../../..');
+const stationDir = resolve(root, 'configs/sonavera');
+const assetKeys = new Set(packagedFiles(root, stationDir).keys());
+
+// Indices in the Sonavera configuration: player, contact, dashboard, about.
+const PLAYER = 0;
+const CONTACT = 1;
+const DASHBOARD = 2;
+
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+function station(): Json {
+  return JSON.parse(readFileSync(resolve(stationDir, 'app.json'), 'utf8')) as Json;
+}
+
+function problemsOf(json: unknown): string[] {
+  const result = validateStationConfig(json, { assetKeys });
+  return result.ok ? [] : result.problems.map((p) => `${p.path}: ${p.reason}`);
+}
+
+describe('the Sonavera configuration', () => {
+  it('is valid, with every colour and code point turned into a number', () => {
+    const config = parseStationConfig(station(), { assetKeys });
+    expect(config.theme.appBarColor).toBe(0xff1b85e4);
+    expect(config.theme.textStyles.titleMedium.color).toBe(0xff00ffff);
+    expect(config.activities[CONTACT]!.config.icon.codePoint).toBe(0xf2bb);
+    const tile = config.activities[CONTACT]!.blocks['/carouselgroup_1701112604_afec8528ab'];
+    expect(tile?.type === 'screenTile' && tile.cardColor).toBe(0);
+  });
+});
+
+describe('a broken configuration is rejected with the path of each problem', () => {
+  const dashboardRoute = station().activities[DASHBOARD].config.route as string;
+  const cases: [string, (json: Json) => void, string[]][] = [
+    [
+      'a route without its leading slash',
+      (json) => (json.activities[DASHBOARD].config.route = 'dashboard'),
+      ['activities[2].config.route: must start with "/"'],
+    ],
+    ['a missing field', (json) => delete json.displayName, ['displayName: is required']],
+    [
+      'a value of the wrong type',
+      (json) => (json.activities[CONTACT].config.title = 3),
+      ['activities[1].config.title: must be a string'],
+    ],
+    [
+      'a colour that is not 0xAARRGGBB',
+      (json) => (json.theme.cardColor = '#B5DAEA'),
+      ['theme.cardColor: must be a colour such as "0xFF1B85E4"'],
+    ],
+    [
+      'an unknown screen kind',
+      (json) => (json.activities[PLAYER].config.kind = 'video'),
+      ['activities[0].config.kind: unknown kind "video"'],
+    ],
+    [
+      'a misspelt field',
+      (json) => (json.drawer.drawerTitel = 'x'),
+      ['drawer: unknown field "drawerTitel"'],
+    ],
+    [
+      'an initial route no screen has',
+      (json) => (json.initialRoute = '/dashboard_0000000000_0000000000'),
+      ['initialRoute: names no screen ("/dashboard_0000000000_0000000000")'],
+    ],
+    [
+      'a drawer link to a missing screen',
+      (json) => (json.drawer.drawerItems[3].route = '/radio'),
+      ['drawer.drawerItems[3].route: names no screen ("/radio")'],
+    ],
+    [
+      'a Dashboard link to a missing screen',
+      (json) => (json.activities[DASHBOARD].config.blockLinks[1].screenRoute = '/radio'),
+      ['activities[2].config.blockLinks[1].screenRoute: names no screen ("/radio")'],
+    ],
+    [
+      'a Dashboard link to a missing block',
+      (json) => (json.activities[DASHBOARD].config.blockLinks[0].blockKey = 'titlelistgroup_x'),
+      [
+        `activities[2].config.blockLinks[0].blockKey: names no block of "${dashboardRoute}" ("titlelistgroup_x")`,
+      ],
+    ],
+    [
+      'a carousel link to a missing block',
+      (json) =>
+        (json.activities[DASHBOARD].blocks.carouselgroup_1701112604_afec8528ab.links[0].blockKey =
+          '/nowhere'),
+      [
+        'activities[2].blocks.carouselgroup_1701112604_afec8528ab.links[0].blockKey: ' +
+          'names no block of "/contact_1701112468_05017a1bef" ("/nowhere")',
+      ],
+    ],
+    [
+      'a carousel that contains itself',
+      (json) =>
+        (json.activities[DASHBOARD].blocks.carouselgroup_1701112604_afec8528ab.links[0] = {
+          screenRoute: dashboardRoute,
+          blockKey: 'carouselgroup_1701112604_afec8528ab',
+        }),
+      [
+        'activities[2].blocks.carouselgroup_1701112604_afec8528ab.links[0].blockKey: must name a screen tile',
+      ],
+    ],
+    [
+      'a tile whose target is missing',
+      (json) => (json.activities[PLAYER].blocks[dashboardRoute].target = '/radio'),
+      [
+        `activities[0].blocks[${JSON.stringify(dashboardRoute)}].target: names no screen ("/radio")`,
+      ],
+    ],
+    [
+      'a playlist that is not packaged',
+      (json) =>
+        (json.activities[PLAYER].config.streamSource.assetPath = 'downloaded_assets/none.asx'),
+      [
+        'activities[0].config.streamSource.assetPath: no packaged file "downloaded_assets/none.asx"',
+      ],
+    ],
+    [
+      'pictures that are not packaged',
+      (json) => {
+        json.drawer.drawerImage = 'downloaded_assets/a.png';
+        json.activities[CONTACT].config.images[2].image = 'downloaded_assets/b.jpg';
+        json.activities[DASHBOARD].config.backgroundImage = 'downloaded_assets/c.jpg';
+      },
+      [
+        'drawer.drawerImage: no packaged file "downloaded_assets/a.png"',
+        'activities[1].config.images[2].image: no packaged file "downloaded_assets/b.jpg"',
+        'activities[2].config.backgroundImage: no packaged file "downloaded_assets/c.jpg"',
+      ],
+    ],
+    [
+      'generated keys of the wrong form',
+      (json) => {
+        json.flurryAndroidApiKey = 'abc';
+        json.crashReporting.dsn = 'https://example.com/1';
+      },
+      [
+        'flurryAndroidApiKey: must be 20 upper-case letters or digits',
+        'crashReporting.dsn: must be a DSN "https://<key>@<host>/<project>"',
+      ],
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, breakIt, expected) => {
+    const json = station();
+    breakIt(json);
+    expect(problemsOf(json)).toEqual(expected);
+  });
+
+  it('throws every problem at once from parseStationConfig', () => {
+    const json = station();
+    delete json.displayName;
+    json.activities[DASHBOARD].config.route = 'dashboard';
+    const error = (() => {
+      try {
+        parseStationConfig(json);
+      } catch (caught) {
+        return caught;
+      }
+    })();
+    expect(error).toBeInstanceOf(StationConfigError);
+    expect((error as Error).message).toContain('displayName: is required');
+    expect((error as Error).message).toContain('activities[2].config.route: must start with "/"');
+  });
+
+  it('does not check files when no list of packaged files is given', () => {
+    const json = station();
+    json.drawer.drawerImage = 'downloaded_assets/a.png';
+    expect(validateStationConfig(json).ok).toBe(true);
+  });
+
+  it('accepts duplicate routes (the first screen wins when looked up)', () => {
+    const json = station();
+    json.activities.push(structuredClone(json.activities[CONTACT]));
+    expect(problemsOf(json)).toEqual([]);
+  });
+});
+
+describe('formatPath', () => {
+  it.each([
+    [['activities', 2, 'config', 'route'], 'activities[2].config.route'],
+    [['blocks', '/dashboard_1', 'image'], 'blocks["/dashboard_1"].image'],
+    [[], '(root)'],
+  ])('%j → %s', (path, expected) => {
+    expect(formatPath(path)).toBe(expected);
+  });
+});
+
+describe('Firebase options', () => {
+  const options = JSON.parse(
+    readFileSync(resolve(stationDir, 'platform/firebase-options.json'), 'utf8'),
+  ) as Json;
+
+  it('accepts the packaged options', () => {
+    expect(parseFirebaseOptions(options).projectId).toBe(options.projectId);
+  });
+
+  it('names a missing option', () => {
+    const { appId: _appId, ...rest } = options;
+    expect(() => parseFirebaseOptions(rest)).toThrow('firebaseOptions.appId: is required');
+  });
+});

@@ -1,0 +1,216 @@
+// @vitest-environment node
+/* eslint-disable @typescript-eslint/no-unsafe-member-access -- these tests edit raw JSON, breaking it on purpose */
+import { execFile } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { createServer } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from './build-app';
+import {
+  loadStation,
+  packagedFiles,
+  readStationSource,
+  StationSourceError,
+} from './vite-plugin-station';
+
+const root = resolve(import.meta.dirname, '..');
+const sonavera = join(root, 'configs/sonavera');
+const temp = mkdtempSync(join(tmpdir(), 'station-'));
+afterAll(() => rmSync(temp, { recursive: true, force: true }));
+
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+function stationDir(name: string, json: unknown, extra: Record<string, string> = {}): string {
+  const dir = join(temp, name);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'app.json'), JSON.stringify(json));
+  for (const [path, content] of Object.entries(extra)) {
+    mkdirSync(join(dir, path, '..'), { recursive: true });
+    writeFileSync(join(dir, path), content);
+  }
+  return dir;
+}
+
+describe('a configuration that extends another', () => {
+  it('merges objects key by key and replaces arrays', () => {
+    const dir = stationDir('merge', {
+      $extends: sonavera,
+      searchEnabled: true,
+      drawer: { drawerTitle: 'Outra' },
+      theme: { colorScheme: { primary: '0xFF000000' } },
+      navigationAdProviders: [],
+    });
+    const json = readStationSource(dir).json as Json;
+    const base = readStationSource(sonavera).json as Json;
+    expect(json.searchEnabled).toBe(true);
+    expect(json.drawer.drawerTitle).toBe('Outra');
+    expect(json.drawer.drawerSubtitle).toBe(base.drawer.drawerSubtitle);
+    expect(json.drawer.drawerItems).toEqual(base.drawer.drawerItems);
+    expect(json.theme.colorScheme).toEqual({ ...base.theme.colorScheme, primary: '0xFF000000' });
+    expect(json).not.toHaveProperty('$extends');
+  });
+
+  it('replaces a list as a whole', () => {
+    const base = readStationSource(sonavera).json as Json;
+    const dir = stationDir('lists', {
+      $extends: sonavera,
+      drawer: { drawerItems: [base.drawer.drawerItems[0]] },
+    });
+    expect((readStationSource(dir).json as Json).drawer.drawerItems).toEqual([
+      base.drawer.drawerItems[0],
+    ]);
+  });
+
+  it('takes downloaded_assets/ and platform/ from the base unless it has its own', () => {
+    const borrowed = readStationSource(stationDir('borrow', { $extends: sonavera }));
+    expect(borrowed.assetsDir).toBe(join(sonavera, 'downloaded_assets'));
+    expect(borrowed.platformDir).toBe(join(sonavera, 'platform'));
+
+    const ownDir = stationDir(
+      'own',
+      { $extends: sonavera },
+      { 'downloaded_assets/file_1.png': 'x' },
+    );
+    expect(
+      [...packagedFiles(root, ownDir).keys()].filter((k) => k.startsWith('downloaded_assets/')),
+    ).toEqual(['downloaded_assets/file_1.png']);
+  });
+
+  it('fails on a chain that leads back to itself', () => {
+    const a = join(temp, 'loop-a');
+    stationDir('loop-a', { $extends: '../loop-b' });
+    stationDir('loop-b', { $extends: '../loop-a' });
+    expect(() => readStationSource(a)).toThrow(StationSourceError);
+    expect(() => readStationSource(a)).toThrow('"$extends" leads back to itself');
+  });
+
+  it('builds the e2e search-on configuration from Sonavera with search switched on', () => {
+    const station = loadStation(root, join(root, 'e2e/configs/search-on'));
+    expect(station.config.searchEnabled).toBe(true);
+    expect(station.config.displayName).toBe('Sonavera');
+    expect(station.firebaseOptions).not.toBeNull();
+  });
+});
+
+describe('platform resources', () => {
+  it('reads the Firebase options when packaged and gives null otherwise', () => {
+    expect(loadStation(root, sonavera).firebaseOptions?.projectId).toMatch(/^sonavera-/);
+    expect(loadStation(root, join(root, 'configs/exemplo-fm')).firebaseOptions).toBeNull();
+  });
+
+  it('rejects malformed Firebase options', () => {
+    const dir = stationDir(
+      'bad-firebase',
+      { $extends: sonavera },
+      { 'platform/firebase-options.json': '{"apiKey": 1}' },
+    );
+    expect(() => loadStation(root, dir)).toThrow('firebaseOptions.apiKey: must be a string');
+  });
+});
+
+describe('check-config', () => {
+  const run = (dir: string) =>
+    promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', join(root, 'tools/check-config.ts'), dir],
+      {
+        cwd: root,
+      },
+    ).then(
+      ({ stdout }) => ({ code: 0, out: stdout }),
+      (error: { code: number; stderr: string }) => ({ code: error.code, out: error.stderr }),
+    );
+
+  it('prints ok for a valid configuration', async () => {
+    expect(await run(sonavera)).toEqual({ code: 0, out: 'ok\n' });
+  });
+
+  it('fails with the path of each problem', async () => {
+    const dir = join(temp, 'broken');
+    cpSync(sonavera, dir, { recursive: true });
+    const json = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')) as Json;
+    json.activities[2].config.route = 'dashboard';
+    writeFileSync(join(dir, 'app.json'), JSON.stringify(json));
+    expect(await run(dir)).toEqual({
+      code: 1,
+      out: 'activities[2].config.route: must start with "/"\n',
+    });
+  });
+});
+
+describe('the build of the second station', () => {
+  it('holds the page, its manifest and every packaged file', async () => {
+    const configDir = join(root, 'configs/exemplo-fm');
+    const outDir = join(temp, 'exemplo-dist');
+    await buildApp({ configDir, outDir });
+
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    expect(html).toContain('<title>Exemplo FM</title>');
+    expect(html).toContain('rel="manifest"');
+    const script = /src="\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
+    expect(script && existsSync(join(outDir, script))).toBe(true);
+
+    const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8')) as Json;
+    expect(manifest).toMatchObject({ name: 'Exemplo FM', theme_color: '#6A4C93', icons: [] });
+
+    const keys = [...packagedFiles(root, configDir).keys()];
+    expect(keys).toEqual(
+      expect.arrayContaining([
+        'downloaded_assets/audioplayeronline_1702203350_a81f6e2c09/file_1702203460311.asx',
+        'packages/audio_utilities/assets/music-icon.png',
+        'packages/about_activity/assets/velkori_logo.svg',
+      ]),
+    );
+    for (const key of keys) expect(existsSync(join(outDir, key)), key).toBe(true);
+  }, 60_000);
+});
+
+describe('the development server', () => {
+  it('serves packaged files under their keys and the manifest, and 404s a missing file', async () => {
+    const server = await createServer({
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'silent',
+      server: { port: 0, host: '127.0.0.1' },
+    });
+    try {
+      await server.listen();
+      const base = server.resolvedUrls!.local[0]!;
+      const get = async (path: string) => {
+        const response = await fetch(new URL(path, base));
+        return {
+          status: response.status,
+          type: response.headers.get('content-type'),
+          body: await response.text(),
+        };
+      };
+      const asx = await get(
+        'downloaded_assets/audioplayeronline_1701112232_fb461c5ba0/file_1701112402660.asx',
+      );
+      expect(asx.body).toContain('http://127.0.0.1:8571/live.mp3');
+      expect((await get('packages/about_activity/assets/velkori_logo.svg')).type).toBe(
+        'image/svg+xml',
+      );
+      expect((await get('packages/audio_utilities/assets/music-icon.png')).status).toBe(200);
+      expect(JSON.parse((await get('manifest.webmanifest')).body)).toMatchObject({
+        name: 'Sonavera',
+      });
+      expect((await get('icons/icon-192.png')).type).toBe('image/png');
+      expect((await get('downloaded_assets/missing.png')).status).toBe(404);
+
+      const platform = (await server.ssrLoadModule('virtual:station-platform')) as Json;
+      expect(platform.firebaseOptions.projectId).toMatch(/^sonavera-/);
+    } finally {
+      await server.close();
+    }
+  }, 30_000);
+});
