@@ -1,0 +1,2 @@
+export { SeekBar, type SeekBarProps } from './SeekBar';
+export { canonicalDurationText, timeText } from './duration-text';

@@ -1,0 +1,73 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import { useState } from 'react';
+import Picker from 'react-mobile-picker';
+import { usePopupEntry } from '../../app/navigation/use-popup-entry';
+
+type Wheels = { hours: number; minutes: number; seconds: number };
+
+const ZERO: Wheels = { hours: 0, minutes: 0, seconds: 0 };
+const WHEELS: readonly { name: keyof Wheels; count: number; unit: string }[] = [
+  { name: 'hours', count: 24, unit: 'hours' },
+  { name: 'minutes', count: 60, unit: 'min' },
+  { name: 'seconds', count: 60, unit: 'sec' },
+];
+
+export interface SleepTimerPickerProps {
+  readonly open: boolean;
+  /** Every turn of a wheel, confirmed or not, with the picked time in milliseconds. */
+  readonly onPick: (durationMs: number) => void;
+  readonly onCancel: () => void;
+  readonly onConfirm: () => void;
+}
+
+/** A modal bottom sheet with an hours–minutes–seconds wheel; the wheels start at zero each time. */
+export function SleepTimerPicker({ open, onPick, onCancel, onConfirm }: SleepTimerPickerProps) {
+  usePopupEntry(open, onCancel);
+  return (
+    <Drawer anchor="bottom" open={open} onClose={onCancel}>
+      {open && <PickerSheet onPick={onPick} onCancel={onCancel} onConfirm={onConfirm} />}
+    </Drawer>
+  );
+}
+
+function PickerSheet({ onPick, onCancel, onConfirm }: Omit<SleepTimerPickerProps, 'open'>) {
+  const [wheels, setWheels] = useState<Wheels>(ZERO);
+
+  const change = (next: Wheels) => {
+    setWheels(next);
+    onPick(((next.hours * 60 + next.minutes) * 60 + next.seconds) * 1000);
+  };
+
+  return (
+    <Box sx={{ pt: 2, pb: 1 }} role="group" aria-label="Sleep timer duration">
+      <Picker value={wheels} onChange={change} wheelMode="natural" height={216}>
+        {WHEELS.map(({ name, count, unit }) => (
+          <Picker.Column key={name} name={name} aria-label={unit}>
+            {Array.from({ length: count }, (_, n) => (
+              <Picker.Item key={n} value={n}>
+                {({ selected }) => (
+                  <Box
+                    component="span"
+                    sx={{ fontWeight: selected ? 600 : 400, opacity: selected ? 1 : 0.5 }}
+                  >
+                    {selected ? `${n} ${unit}` : n}
+                  </Box>
+                )}
+              </Picker.Item>
+            ))}
+          </Picker.Column>
+        ))}
+      </Picker>
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', pt: 1 }}>
+        <Button variant="text" onClick={onCancel}>
+          Cancel
+        </Button>
+        <Button variant="text" onClick={onConfirm}>
+          Ok
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,2 @@
+export { SleepTimer, type SleepTimerProps } from './SleepTimer';
+export { countdownText } from './countdown-text';

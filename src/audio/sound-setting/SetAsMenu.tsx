@@ -1,0 +1,41 @@
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { IconGlyph, materialIcon } from '../../app/theme';
+import { usePopupEntry } from '../../app/navigation/use-popup-entry';
+import { KIND_ICONS, KIND_LABELS, type RingtoneKind } from './kinds';
+
+export interface SetAsMenuProps {
+  readonly open: boolean;
+  /** The app-bar button; without it (opened from the overflow menu) the menu opens top right. */
+  readonly anchor: HTMLElement | null;
+  readonly kinds: readonly RingtoneKind[];
+  readonly onChoose: (kind: RingtoneKind) => void;
+  readonly onClose: () => void;
+}
+
+/** The menu of device sounds; it stays open while a choice is being carried out. */
+export function SetAsMenu({ open, anchor, kinds, onChoose, onClose }: SetAsMenuProps) {
+  usePopupEntry(open, onClose);
+  return (
+    <Menu
+      open={open}
+      onClose={onClose}
+      anchorEl={anchor}
+      anchorReference={anchor ? 'anchorEl' : 'anchorPosition'}
+      anchorPosition={{ top: 56, left: typeof window === 'undefined' ? 0 : window.innerWidth }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+    >
+      {kinds.map((kind) => (
+        <MenuItem key={kind} sx={{ minHeight: 48 }} onClick={() => onChoose(kind)}>
+          <ListItemIcon>
+            <IconGlyph icon={materialIcon(KIND_ICONS[kind])} />
+          </ListItemIcon>
+          <ListItemText>{KIND_LABELS[kind]}</ListItemText>
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}

@@ -1,0 +1,11 @@
+import { defineService } from '../../app/services';
+import { isNativePlatform } from '../runtime';
+import { NativeRingtoneService } from './native';
+import type { RingtoneService } from './types';
+import { WebRingtoneService } from './web';
+
+export { PlatformError, type DeviceSoundKind, type RingtoneService } from './types';
+
+export const ringtoneService = defineService<RingtoneService>('ringtone', () =>
+  isNativePlatform() ? new NativeRingtoneService() : new WebRingtoneService(),
+);
