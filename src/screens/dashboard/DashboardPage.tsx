@@ -1,6 +1,39 @@
-import type { DashboardConfig } from '../../app/config/types';
-import { ScreenFrame } from '../../app/frame/ScreenFrame';
+import { useAppConfig, type DashboardConfig } from '../../app/config';
+import { FramePage, ScreenAppBar, useFrameSearch } from '../../app/frame';
+import { CrossFade } from './CrossFade';
+import { DashboardGrid } from './DashboardGrid';
+import { DashboardScrollView } from './DashboardScrollView';
+import { resolvedBlocks } from './resolve-link';
 
+/** The start screen: the app bar scrolling away above a column of configured blocks. */
 export function DashboardPage({ config }: { config: DashboardConfig }) {
-  return <ScreenFrame config={config}>{null}</ScreenFrame>;
+  return (
+    <FramePage config={config}>
+      <DashboardBody config={config} />
+    </FramePage>
+  );
+}
+
+function DashboardBody({ config }: { config: DashboardConfig }) {
+  const { activities } = useAppConfig();
+  const search = useFrameSearch();
+  const blocks = resolvedBlocks(config, activities);
+  return (
+    <DashboardScrollView header={<ScreenAppBar config={config} />} storageKey="dashboard">
+      {(scrollerRef) => (
+        <CrossFade
+          showSecond={search.panelShown}
+          first={
+            <DashboardGrid
+              blocks={blocks}
+              columnCount={config.columnCount}
+              activities={activities}
+              scrollRootRef={scrollerRef}
+            />
+          }
+          second={search.panel}
+        />
+      )}
+    </DashboardScrollView>
+  );
 }

@@ -1,0 +1,90 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import type { ScreenTileConfig } from '../../app/config/types';
+import { assetBundle } from '../../app/config/asset-bundle';
+import { navigationService, useNavigator } from '../../app/navigation';
+import { argbToCss, textStyleToCss } from '../../app/theme';
+
+const CAPTION_MIN_HEIGHT = 67;
+
+/** A card with a picture and a caption that opens its target screen when tapped. */
+export function ScreenTile({ tile }: { tile: ScreenTileConfig }) {
+  const navigator = useNavigator();
+  const { margin, shape } = tile;
+  const radius = `${shape.radius}px`;
+  return (
+    <div
+      data-block="screenTile"
+      style={{ position: 'absolute', inset: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px` }}
+    >
+      <div
+        data-part="card"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: radius,
+          overflow: 'hidden',
+          backgroundColor: argbToCss(tile.cardColor),
+          // Keeps the rounded clip smooth and the card on its own layer.
+          isolation: 'isolate',
+        }}
+      >
+        <ButtonBase
+          focusRipple
+          aria-label={tile.subtitle ? `${tile.title}, ${tile.subtitle}` : tile.title}
+          onClick={() => void navigationService.openScreen(tile.target, navigator)}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'block',
+            textAlign: 'left',
+            backgroundImage: tile.image ? `url("${assetBundle.url(tile.image)}")` : 'none',
+            backgroundSize: 'cover',
+            backgroundPosition: 'center',
+            backgroundRepeat: 'no-repeat',
+          }}
+        >
+          <div
+            data-part="caption"
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              boxSizing: 'border-box',
+              minHeight: CAPTION_MIN_HEIGHT,
+              padding: '8px 15px 15px 15px',
+              backgroundColor: argbToCss(tile.captionColor),
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-start',
+            }}
+          >
+            <span data-part="title" style={{ ...textStyleToCss(tile.titleStyle), lineHeight: 'normal', display: 'block' }}>
+              {tile.title}
+            </span>
+            <span data-part="gap" style={{ display: 'block', height: 2.5, flex: 'none' }} />
+            {tile.subtitle !== undefined && tile.subtitle !== '' && (
+              <span data-part="subtitle" style={{ ...textStyleToCss(tile.subtitleStyle), lineHeight: 'normal', display: 'block' }}>
+                {tile.subtitle}
+              </span>
+            )}
+          </div>
+        </ButtonBase>
+        {shape.sideStyle === 'solid' && shape.sideWidth > 0 && (
+          // The outline is drawn over the contents, inside the card's edge.
+          <div
+            data-part="outline"
+            style={{
+              position: 'absolute',
+              inset: 0,
+              boxSizing: 'border-box',
+              borderRadius: radius,
+              border: `${shape.sideWidth}px solid ${argbToCss(shape.sideColor)}`,
+              pointerEvents: 'none',
+            }}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
