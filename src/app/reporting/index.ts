@@ -1,18 +1,60 @@
-// The one door to crash reporting and analytics for the rest of the app.
-export { debugPrint } from './print-hook';
+// The one door to crash reporting and analytics for the rest of the app. The SDKs themselves
+// load after the first screen; what happens before is kept and handed over.
+import type { AppConfig } from '../config/types';
+import type { NavigationListener, NavigatorObserver } from '../navigation/types';
+import { appServices } from '../services';
+import { preferencesService } from '../../platform/preferences';
+import { platformName } from '../../platform/runtime';
+import type { CaptureHint } from './crash/crash-reporter';
+import { crashReporter } from './crash/instance';
+import { navigationBreadcrumbs } from './crash/navigation-breadcrumbs';
+import { sdkLoader, startReporter } from './crash/start';
+import { startFirebaseWith } from './firebase/start';
+import { FlurryAnalytics } from './flurry/start';
+import type { FlurryEventStatus } from './flurry/types';
 
-/** Hint data of a capture: a map of text keys to values, or a text. */
-export type CaptureHint = Readonly<Record<string, unknown>> | string;
+export { debugPrint } from './print-hook';
+export { ReportingErrorBoundary } from './ReportingErrorBoundary';
+export type { CaptureHint } from './crash/crash-reporter';
+export type { FlurryEventStatus } from './flurry/types';
+
+const flurry = new FlurryAnalytics();
 
 /** Reports an error with its stack trace; resolves when the report is handed over. */
 export function captureException(error: unknown, hint?: CaptureHint): Promise<void> {
-  void error;
-  void hint;
+  crashReporter.capture(error, hint);
   return Promise.resolve();
 }
 
 /** Records a usage event; callers neither wait nor look at the status. */
-export function recordEvent(name: string, params: Readonly<Record<string, string>>): void {
-  void name;
-  void params;
+export function recordEvent(
+  name: string,
+  params: Readonly<Record<string, string>>,
+): FlurryEventStatus {
+  try {
+    return flurry.recordEvent(name, params);
+  } catch {
+    return 'failed';
+  }
+}
+
+/**
+ * Starts crash reporting and runs `runner` under its guard. Fails at once when the configuration
+ * carries no usable DSN; otherwise resolves when the SDK has started and its scope is set.
+ */
+export function startCrashReporting(config: AppConfig, runner: () => void): Promise<void> {
+  return startReporter(crashReporter, config, runner, { loadClient: sdkLoader });
+}
+
+/** Navigation breadcrumbs for the root navigator. */
+export const crashReportingObserver: NavigatorObserver = navigationBreadcrumbs(crashReporter);
+
+/** Starts Firebase (after the first screen); the analytics listener is handed over on success. */
+export function startFirebase(onListener: (listener: NavigationListener) => void): void {
+  void startFirebaseWith(onListener, { store: appServices.get(preferencesService) });
+}
+
+/** Configures usage analytics and sends "v3-app-launch" (once per start). */
+export function startFlurry(config: AppConfig): void {
+  flurry.start(config, platformName());
 }

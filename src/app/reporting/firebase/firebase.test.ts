@@ -1,0 +1,91 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import type { ActivityConfig } from '../../config/types';
+import type { NavigationListener } from '../../navigation/types';
+import { FakePreferences } from '../../../platform/preferences/fake';
+import { FIREBASE_ANALYTICS_FLAG, FirebaseAnalyticsListener, type AnalyticsPort } from './listener';
+import { startFirebaseWith } from './start';
+
+class RecordingAnalytics implements AnalyticsPort {
+  readonly collection: boolean[] = [];
+  readonly screens: string[] = [];
+  setCollectionEnabled(enabled: boolean) {
+    this.collection.push(enabled);
+  }
+  logScreenView(name: string) {
+    this.screens.push(name);
+  }
+}
+
+const contact = { kind: 'contact', route: '/contact_1_a' } as ActivityConfig;
+
+describe('the Firebase analytics listener', () => {
+  it.each([
+    ['false', false],
+    ['true', true],
+    [undefined, true],
+    ['garbage', true],
+  ])('with %j stored is enabled: %s', async (stored, enabled) => {
+    const store = new FakePreferences(
+      stored === undefined ? {} : { [FIREBASE_ANALYTICS_FLAG]: stored },
+    );
+    const analytics = new RecordingAnalytics();
+    const attached: NavigationListener[] = [];
+    await startFirebaseWith((l) => attached.push(l), {
+      store,
+      startAnalytics: () => Promise.resolve(analytics),
+    });
+    const listener = attached[0] as FirebaseAnalyticsListener;
+    expect(listener.enabled).toBe(enabled);
+    expect(analytics.collection).toEqual([enabled]);
+    // Navigation goes on either way; only an enabled listener reports it.
+    await expect(listener.interceptNavigation(contact)).resolves.toBe(false);
+    listener.onNavigation(contact);
+    expect(analytics.screens).toEqual(enabled ? ['ContactConfig'] : []);
+  });
+
+  it('joins only after the store has opened and the flag is read', async () => {
+    const store = new FakePreferences(
+      { [FIREBASE_ANALYTICS_FLAG]: 'false' },
+      { holdOpening: true },
+    );
+    const attached: NavigationListener[] = [];
+    const started = startFirebaseWith((l) => attached.push(l), {
+      store,
+      startAnalytics: () => Promise.resolve(new RecordingAnalytics()),
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(attached).toHaveLength(0);
+    store.release();
+    await started;
+    expect((attached[0] as FirebaseAnalyticsListener).enabled).toBe(false);
+  });
+
+  it('never throws into navigation when analytics fails', () => {
+    const listener = new FirebaseAnalyticsListener({
+      setCollectionEnabled: () => {},
+      logScreenView: () => {
+        throw new Error('offline');
+      },
+    });
+    expect(() => listener.onNavigation(contact)).not.toThrow();
+  });
+});
+
+describe('starting Firebase', () => {
+  it('writes the failure to the developer log and attaches nothing', async () => {
+    const lines: string[] = [];
+    const attached: NavigationListener[] = [];
+    await startFirebaseWith((l) => attached.push(l), {
+      store: new FakePreferences(),
+      startAnalytics: () =>
+        Promise.reject(new Error('No Firebase options are packaged with this app')),
+      log: (line) => lines.push(line),
+    });
+    expect(lines).toEqual([
+      'Firebase init(analytics) failed',
+      'Error: No Firebase options are packaged with this app',
+    ]);
+    expect(attached).toEqual([]);
+  });
+});

@@ -1,0 +1,42 @@
+import type { NavigationListener } from '../../navigation/types';
+import { afterFirstPaint } from '../after-first-paint';
+import { attachFirebaseListener, type AnalyticsPort, type BooleanReader } from './listener';
+
+export interface FirebaseStartDeps {
+  readonly store: BooleanReader;
+  /** Loads the options and the SDK and starts analytics; by default after the first screen. */
+  readonly startAnalytics?: () => Promise<AnalyticsPort>;
+  readonly log?: (line: string) => void;
+}
+
+async function loadAnalytics(): Promise<AnalyticsPort> {
+  await afterFirstPaint();
+  const { firebaseOptions } = await import('virtual:station-platform');
+  if (!firebaseOptions) throw new Error('No Firebase options are packaged with this app');
+  const sdk = await import('./firebase-sdk');
+  return sdk.startFirebaseAnalytics(firebaseOptions);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * Starts Firebase without waiting; on success the analytics listener joins through `onListener`.
+ * A failure is written to the developer log and nothing else happens.
+ */
+export async function startFirebaseWith(
+  onListener: (listener: NavigationListener) => void,
+  deps: FirebaseStartDeps,
+): Promise<void> {
+  const log = deps.log ?? ((line: string) => console.log(line));
+  let analytics: AnalyticsPort;
+  try {
+    analytics = await (deps.startAnalytics ?? loadAnalytics)();
+  } catch (error) {
+    log('Firebase init(analytics) failed');
+    log(errorText(error));
+    return;
+  }
+  await attachFirebaseListener(analytics, deps.store, onListener);
+}

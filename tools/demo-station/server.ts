@@ -1,0 +1,162 @@
+// The local demo station: an endless MP3 stream with ICY headers and metadata, paced in real
+// time from a committed loop. Every listener hears the same "live" point of the loop.
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { IcyInterleaver } from './icy';
+import { splitFrames, type Mp3Frames } from './mp3-frames';
+import { burstFrames, framesDue, joinFrame, liveFrame } from './pacing';
+
+export const DEFAULT_PORT = 8571;
+export const MOUNT = '/live.mp3';
+const METAINT = 16000;
+const TICK_MS = 100;
+/** A listener that falls this far behind (a stalled reader) skips ahead to live. */
+const MAX_LAG_FRAMES = 400;
+const TITLES = ['Sonavera Demo - Warm Chords', 'Sonavera Demo - Evening Chords'];
+
+export interface DemoStationOptions {
+  readonly port?: number;
+  readonly host?: string;
+  /** Seconds of audio sent at once on connecting, so playback starts fast. */
+  readonly burstSeconds?: number;
+  readonly loopFile?: string;
+}
+
+export interface DemoStation {
+  /** The stream's URL. */
+  readonly url: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+  'Access-Control-Allow-Headers': 'Icy-MetaData, Range',
+  'Access-Control-Expose-Headers':
+    'icy-name, icy-genre, icy-br, icy-metaint, icy-description, icy-url',
+  'Access-Control-Max-Age': '600',
+};
+
+function streamHeaders(loop: Mp3Frames, metaint: number | undefined): Record<string, string> {
+  return {
+    ...CORS,
+    'Content-Type': 'audio/mpeg',
+    'Cache-Control': 'no-cache, no-store',
+    'icy-name': 'Sonavera',
+    'icy-genre': 'Ambient',
+    'icy-description': 'Sonavera local demo stream',
+    'icy-br': String(loop.bitrateKbps),
+    'icy-pub': '0',
+    ...(metaint ? { 'icy-metaint': String(metaint) } : {}),
+  };
+}
+
+export async function startDemoStation(options: DemoStationOptions = {}): Promise<DemoStation> {
+  const loop = splitFrames(readFileSync(options.loopFile ?? join(import.meta.dirname, 'loop.mp3')));
+  const burst = burstFrames(options.burstSeconds ?? 4, loop.frameDurationMs);
+  const startedAt = performance.now();
+  const loopMs = loop.frames.length * loop.frameDurationMs;
+  const titleAt = (elapsedMs: number) => TITLES[Math.floor(elapsedMs / loopMs) % TITLES.length]!;
+  const listeners = new Set<() => void>();
+
+  const serveStream = (req: IncomingMessage, res: ServerResponse) => {
+    const wantsMeta = req.headers['icy-metadata'] === '1';
+    res.writeHead(200, streamHeaders(loop, wantsMeta ? METAINT : undefined));
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    res.flushHeaders();
+    const now = performance.now() - startedAt;
+    let next = joinFrame(
+      liveFrame(now, loop.frameDurationMs, loop.frames.length),
+      burst,
+      loop.frames.length,
+    );
+    const icy = wantsMeta ? new IcyInterleaver(METAINT, titleAt(now)) : undefined;
+    const connectedAt = performance.now();
+    let sent = 0;
+    let waitingForDrain = false;
+
+    const pump = () => {
+      if (waitingForDrain) return;
+      const elapsed = performance.now() - connectedAt;
+      let due = framesDue(elapsed, loop.frameDurationMs, burst);
+      if (due - sent > MAX_LAG_FRAMES + burst) {
+        // A reader that stalled for long rejoins live instead of receiving a backlog.
+        next = (next + (due - sent - burst)) % loop.frames.length;
+        sent = due - burst;
+        due = sent + burst;
+      }
+      icy?.setTitle(titleAt(performance.now() - startedAt));
+      while (sent < due) {
+        const frame = loop.frames[next]!;
+        next = (next + 1) % loop.frames.length;
+        sent += 1;
+        const chunks = icy ? icy.wrap(frame) : [frame];
+        let ok = true;
+        for (const chunk of chunks) ok = res.write(chunk) && ok;
+        if (!ok) {
+          waitingForDrain = true;
+          res.once('drain', () => {
+            waitingForDrain = false;
+          });
+          return;
+        }
+      }
+    };
+
+    pump();
+    const timer = setInterval(pump, TICK_MS);
+    const stop = () => {
+      clearInterval(timer);
+      listeners.delete(stop);
+      res.destroy();
+    };
+    listeners.add(stop);
+    res.on('close', stop);
+  };
+
+  const server = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS).end();
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { ...CORS, Allow: 'GET, HEAD, OPTIONS' }).end();
+      return;
+    }
+    if (path === MOUNT) {
+      serveStream(req, res);
+      return;
+    }
+    if (path === '/') {
+      res
+        .writeHead(200, { ...CORS, 'Content-Type': 'application/json' })
+        .end(JSON.stringify({ name: 'Sonavera', mount: MOUNT, listeners: listeners.size }));
+      return;
+    }
+    res.writeHead(404, { ...CORS, 'Content-Type': 'text/plain' }).end('Not found');
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://${host}:${port}${MOUNT}`,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const stop of [...listeners]) stop();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,64 @@
+// `npm start`: builds the app, starts the local demo station, serves the build and prints its URL.
+// `npm run dev` (`--dev`): the Vite dev server with hot reload, plus the demo station.
+// Ctrl-C stops everything. PORT (default 8570) and DEMO_STATION_PORT (default 8571) move them.
+import { register } from 'tsx/esm/api';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+register();
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dev = process.argv.includes('--dev');
+const port = Number(process.env.PORT ?? 8570);
+const stationPort = Number(process.env.DEMO_STATION_PORT ?? 8571);
+
+const { startDemoStation } = await import('./demo-station/server.ts');
+const stops = [];
+
+async function stopAll(code) {
+  for (const stop of stops.reverse()) {
+    try {
+      await stop();
+    } catch {
+      // keep stopping the rest
+    }
+  }
+  process.exit(code);
+}
+process.once('SIGINT', () => void stopAll(0));
+process.once('SIGTERM', () => void stopAll(0));
+
+try {
+  if (dev) {
+    const station = await startDemoStation({ port: stationPort });
+    stops.push(() => station.close());
+    const { createServer } = await import('vite');
+    const server = await createServer({
+      configFile: join(root, 'vite.config.ts'),
+      root,
+      server: { host: '127.0.0.1', port, strictPort: true },
+    });
+    stops.push(() => server.close());
+    await server.listen();
+    console.log(
+      `Sonavera (dev, hot reload): http://127.0.0.1:${port}/  (demo station ${station.url})`,
+    );
+  } else {
+    const { buildApp } = await import('./build-app.ts');
+    const outDir = join(root, 'dist');
+    console.log('Building the app ...');
+    await buildApp({ configDir: join(root, 'configs', 'sonavera'), outDir });
+    const station = await startDemoStation({ port: stationPort });
+    stops.push(() => station.close());
+    const { startStaticServer } = await import('./static-server.ts');
+    const server = await startStaticServer(outDir, port);
+    stops.push(() => server.close());
+    console.log(`Sonavera: ${server.url}  (demo station ${station.url}; Ctrl-C stops)`);
+  }
+} catch (error) {
+  const busy = error && typeof error === 'object' && error.code === 'EADDRINUSE';
+  console.error(
+    busy ? `A port is already in use (${error.message}); set PORT or DEMO_STATION_PORT.` : error,
+  );
+  await stopAll(1);
+}
