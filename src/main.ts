@@ -1,9 +1,31 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import stationConfig from 'virtual:station-config';
+import { AppRoot } from './app/AppRoot';
+import { getAppConfig } from './app/config';
+import { navigationService } from './app/navigation/navigation-service';
+import { captureException, debugPrint, startCrashReporting, startFirebase, startFlurry } from './app/reporting';
+import { setPrintHook } from './app/reporting/print-hook';
+import { appServices } from './app/services';
+import { LanguageConfigContext } from './app/startup/language-config';
+import { startApp } from './app/startup/start-app';
+import { deviceService } from './platform/device';
+import { preferencesService } from './platform/preferences';
 
-// Placeholder start-up until the shell lands.
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(createElement('div', null, JSON.stringify(stationConfig).slice(0, 80)));
-}
+void startApp({
+  openPreferences: () => appServices.get(preferencesService).open(),
+  getAppConfig,
+  silencePrintHook: () => setPrintHook(() => {}),
+  startCrashReporting,
+  device: appServices.get(deviceService),
+  reporting: { captureException, debugPrint },
+  startFirebase,
+  addNavigationListener: (listener) => navigationService.addListener(listener),
+  attachRoot(config) {
+    const container = document.getElementById('root');
+    if (!container) throw new Error('The page has no #root element.');
+    createRoot(container).render(
+      createElement(LanguageConfigContext.Provider, { value: config.languageConfig }, createElement(AppRoot, { config })),
+    );
+  },
+  startFlurry,
+});

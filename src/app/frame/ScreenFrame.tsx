@@ -1,14 +1,134 @@
-import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { createElement, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useAppConfig } from '../config/AppConfigProvider';
+import { assetBundle } from '../config/asset-bundle';
 import type { ActivityConfig } from '../config/types';
+import { pageLabelOf } from '../navigation/activity-kinds';
+import { useNavigator } from '../navigation/context';
+import { usePopupEntry } from '../navigation/use-popup-entry';
+import { argbToCss } from '../theme/color';
+import { useBuiltTheme } from '../theme/direction';
+import { BannerSlot } from './BannerSlot';
+import { FrameContext, type FrameState } from './frame-context';
+import type { ScreenAction } from './ScreenAction';
+import { ScreenAppBar } from './ScreenAppBar';
+import { useSearchScope, type FrameSearchView } from './search-seam';
+import { ShellDrawer } from './ShellDrawer';
+
+/** Content first, the search panel second, cross-faded over 200 ms. */
+function CrossFadeSlot({ content, panel, panelShown }: { content: ReactNode; panel: ReactNode; panelShown: boolean }) {
+  const layer = (shown: boolean) => ({
+    gridArea: '1 / 1',
+    minHeight: 0,
+    overflow: 'auto',
+    opacity: shown ? 1 : 0,
+    visibility: shown ? ('visible' as const) : ('hidden' as const),
+    // Fades out before it hides, so the cross-fade shows both halves.
+    transition: shown ? 'opacity 200ms, visibility 0s' : 'opacity 200ms, visibility 0s 200ms',
+  });
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'grid', gridTemplate: '100% / 100%' }}>
+      <Box data-frame-content="" inert={panelShown} sx={layer(!panelShown)}>
+        {content}
+      </Box>
+      {panel !== undefined && (
+        <Box data-search-panel="" inert={!panelShown} sx={layer(panelShown)}>
+          {panel}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** Theme, background, drawer and banner slot around a body. */
+function FrameShell({
+  config,
+  search,
+  children,
+}: {
+  config: ActivityConfig;
+  search: FrameSearchView;
+  children: ReactNode;
+}) {
+  const app = useAppConfig();
+  const theme = useBuiltTheme(config.screenTheme ?? app.theme);
+  const navigator = useNavigator();
+  const hasDrawer = config.navPlacement === 'drawer';
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = usePopupEntry(drawerOpen, () => setDrawerOpen(false));
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const frame = useMemo<FrameState>(() => ({ hasDrawer, openDrawer, search }), [hasDrawer, openDrawer, search]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <FrameContext.Provider value={frame}>
+        <FrameBackground config={config}>
+          {children}
+          {config.showBannerSlot && <BannerSlot />}
+        </FrameBackground>
+        {hasDrawer && (
+          <ShellDrawer drawer={app.drawer} open={drawerOpen} close={closeDrawer} onAbout={() => navigator.push('/about')} />
+        )}
+      </FrameContext.Provider>
+    </ThemeProvider>
+  );
+}
+
+function FrameBackground({ config, children }: { config: ActivityConfig; children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <Box
+      role="region"
+      aria-label={pageLabelOf(config.kind)}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: argbToCss(theme.shell.scheme.background),
+        // A picture that fails to load leaves the colour showing.
+        backgroundImage: config.backgroundImage ? `url("${assetBundle.url(config.backgroundImage)}")` : undefined,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        backgroundRepeat: 'no-repeat',
+        color: 'text.primary',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
 
 /** The frame every page sits in: theme, background, drawer, app bar, search, banner slot. */
-export function ScreenFrame({ config, children }: { config: ActivityConfig; children: ReactNode }) {
-  return (
-    <div>
-      <header>
-        <h1>{config.title}</h1>
-      </header>
-      <main>{children}</main>
-    </div>
-  );
+export function ScreenFrame({
+  config,
+  actions,
+  children,
+}: {
+  config: ActivityConfig;
+  actions?: readonly ScreenAction[];
+  children: ReactNode;
+}) {
+  return createElement(useSearchScope(), {
+    config,
+    children: (search: FrameSearchView) => (
+      <FrameShell config={config} search={search}>
+        <ScreenAppBar config={config} actions={actions} />
+        <CrossFadeSlot content={children} panel={search.panel} panelShown={search.panelShown} />
+      </FrameShell>
+    ),
+  });
+}
+
+/** The frame without the app bar column: the page places `ScreenAppBar` itself. */
+export function FramePage({ config, children }: { config: ActivityConfig; children: ReactNode }) {
+  return createElement(useSearchScope(), {
+    config,
+    children: (search: FrameSearchView) => (
+      <FrameShell config={config} search={search}>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
+      </FrameShell>
+    ),
+  });
 }

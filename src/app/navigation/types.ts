@@ -7,6 +7,16 @@ export interface Navigator {
   /** Closes the top entry: a popup first, else the page (on the first page: leaves the app). */
   pop(): void;
   canPop(): boolean;
+  /**
+   * Puts a popup (drawer, menu, dialog, sheet) on the stack, so that back closes it first.
+   * `onClose` runs when back or a pop closes it; the returned handle removes it silently.
+   */
+  openPopup(onClose: () => void): PopupHandle;
+}
+
+export interface PopupHandle {
+  /** Takes the popup off the stack without calling its `onClose`; nothing if already gone. */
+  remove(): void;
 }
 
 /** Asked before, and told of, every navigation that `openScreen` makes. */

@@ -1,0 +1,164 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useTheme } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import { Fragment, useState, type ReactNode } from 'react';
+import { useAppConfig } from '../config/AppConfigProvider';
+import type { ActivityConfig } from '../config/types';
+import { usePageRoute, useNavigator } from '../navigation/context';
+import { usePopupEntry } from '../navigation/use-popup-entry';
+import { argbToCss } from '../theme/color';
+import { IconGlyph, IconThemeContext, materialIcon } from '../theme/IconGlyph';
+import { useFrame } from './frame-context';
+import { AboutAction, configuredAction, type ScreenAction } from './ScreenAction';
+import { useShellTexts } from './shell-texts';
+
+const MENU_ICON = materialIcon(0xe5d2);
+const BACK_ICON = materialIcon(0xe5c4, true);
+const MORE_ICON = materialIcon(0xe5d4);
+const SEARCH_ICON = materialIcon(0xe8b6);
+
+export const STATUS_INSET = 'env(safe-area-inset-top, 0px)';
+
+function SearchButton({ onOpen }: { onOpen: () => void }) {
+  const texts = useShellTexts();
+  return (
+    <IconButton color="inherit" aria-label={texts.search} onClick={onOpen}>
+      <IconGlyph icon={SEARCH_ICON} />
+    </IconButton>
+  );
+}
+
+/** The actions in the order the bar shows them. */
+export function appBarActions(
+  config: ActivityConfig,
+  pageActions: readonly ScreenAction[],
+  search: ScreenAction | undefined,
+): ScreenAction[] {
+  return [
+    ...(search ? [search] : []),
+    ...config.appBarActions.map(configuredAction),
+    ...pageActions,
+    ...(config.route === '/about' ? [] : [AboutAction]),
+  ];
+}
+
+function OverflowMenu({ actions }: { actions: readonly ScreenAction[] }) {
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const texts = useShellTexts();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const dismiss = usePopupEntry(anchor !== null, () => setAnchor(null));
+  return (
+    <>
+      <IconButton color="inherit" aria-label={texts.showMenu} aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)}>
+        <IconGlyph icon={MORE_ICON} />
+      </IconButton>
+      <Menu
+        open={anchor !== null}
+        anchorEl={anchor}
+        onClose={dismiss}
+        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        // Opens below the button rather than over it.
+        slotProps={{ paper: { sx: { mt: '50px', bgcolor: argbToCss(theme.shell.scheme.background) } } }}
+      >
+        {actions.map((action, index) => (
+          <MenuItem
+            key={index}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              dismiss();
+              action.onSelect(navigator);
+            }}
+          >
+            {action.menuEntry}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+function Leading({ config }: { config: ActivityConfig }) {
+  const frame = useFrame();
+  const route = usePageRoute();
+  const navigator = useNavigator();
+  const texts = useShellTexts();
+  if (config.navPlacement === 'none') return null;
+  if (frame.hasDrawer) {
+    return (
+      <IconButton color="inherit" aria-label={texts.openNavigationMenu} onClick={frame.openDrawer}>
+        <IconGlyph icon={MENU_ICON} />
+      </IconButton>
+    );
+  }
+  if (!route.canPop) return null;
+  return (
+    <IconButton color="inherit" aria-label={texts.back} onClick={() => navigator.pop()}>
+      <IconGlyph icon={BACK_ICON} />
+    </IconButton>
+  );
+}
+
+/** The app bar: leading button, the screen's title, its actions and the About action. */
+export function ScreenAppBar({
+  config,
+  actions = [],
+  title,
+}: {
+  config: ActivityConfig;
+  actions?: readonly ScreenAction[];
+  /** Replaces the title text (kept for a language selector; none is configured). */
+  title?: ReactNode;
+}) {
+  const app = useAppConfig();
+  const theme = useTheme();
+  const frame = useFrame();
+  const openSearch = frame.search.open;
+  const search: ScreenAction | undefined =
+    app.searchEnabled && openSearch
+      ? { icon: <SearchButton onOpen={openSearch} />, menuEntry: 'Search', onSelect: openSearch }
+      : undefined;
+  const all = appBarActions(config, actions, search);
+  // The About action does not count: three configured actions still show as four icons.
+  const crowded = all.filter((a) => a !== AboutAction).length >= 4;
+  const shown = crowded ? all.slice(0, 2) : all;
+  const overflow = crowded ? all.slice(2) : [];
+  const bar = theme.shell.appBar;
+
+  return (
+    <Box sx={{ position: 'relative', flexShrink: 0 }}>
+      <IconThemeContext.Provider value={bar.iconTheme}>
+        <AppBar
+          position="static"
+          sx={{ pt: STATUS_INSET, height: `calc(56px + ${STATUS_INSET})`, boxSizing: 'border-box' }}
+        >
+          <Toolbar disableGutters sx={{ minHeight: '56px !important', height: 56, px: '4px', gap: '4px' }}>
+            <Leading config={config} />
+            <Box
+              component="h1"
+              sx={{ ...bar.titleStyle, m: 0, px: '12px', flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            >
+              {title ?? config.title}
+            </Box>
+            {shown.map((action, index) => (
+              <Fragment key={index}>{action.icon}</Fragment>
+            ))}
+            {overflow.length > 0 && <OverflowMenu actions={overflow} />}
+          </Toolbar>
+        </AppBar>
+      </IconThemeContext.Provider>
+      {frame.search.overlay && (
+        <Box
+          sx={{ position: 'absolute', top: STATUS_INSET, insetInline: 0, height: 56, pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}
+        >
+          {frame.search.overlay}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,68 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getAppConfig } from '../config/app-config';
+import { buildTheme } from '../theme/build-theme';
+import { SNACKBAR_DURATION_MS, SnackbarHost, useSnackbar, type SnackbarApi } from './SnackbarHost';
+
+const grabbed: { api?: SnackbarApi } = {};
+function Grab({ onApi }: { onApi: (api: SnackbarApi) => void }) {
+  const api = useSnackbar();
+  useEffect(() => {
+    onApi(api);
+  }, [api, onApi]);
+  return null;
+}
+
+function host() {
+  render(
+    <ThemeProvider theme={buildTheme(getAppConfig().theme)}>
+      <SnackbarHost>
+        <Grab onApi={(api) => void (grabbed.api = api)} />
+      </SnackbarHost>
+    </ThemeProvider>,
+  );
+}
+
+/** The display time, then the exit transition. */
+function expire() {
+  act(() => void vi.advanceTimersByTime(SNACKBAR_DURATION_MS));
+  act(() => void vi.advanceTimersByTime(1000));
+}
+
+const message = () => screen.queryByRole('status');
+
+describe('snack-bar host', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows messages one after another, each for 4 seconds', () => {
+    host();
+    act(() => {
+      grabbed.api!.show('Copied to Clipboard');
+      grabbed.api!.show('Could not launch tel:123', { tone: 'error' });
+    });
+    expect(message()?.textContent).toBe('Copied to Clipboard');
+    expire();
+    expect(message()?.textContent).toBe('Could not launch tel:123');
+    // The error tone uses the theme's error colours.
+    expect(getComputedStyle(message()!).backgroundColor).toBe('rgb(176, 0, 32)');
+    expire();
+    expect(message()).toBeNull();
+  });
+
+  it.each([
+    [80, null],
+    [10, 'Copied to Clipboard'],
+  ])('a swipe down of %i px leaves %s', (distance, left) => {
+    host();
+    act(() => grabbed.api!.show('Copied to Clipboard'));
+    const target = message()!;
+    fireEvent.pointerDown(target, { pointerId: 1, clientY: 700 });
+    fireEvent.pointerMove(target, { pointerId: 1, clientY: 700 + distance });
+    fireEvent.pointerUp(target, { pointerId: 1, clientY: 700 + distance });
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(message()?.textContent ?? null).toBe(left);
+  });
+});

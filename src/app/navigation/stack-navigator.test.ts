@@ -1,0 +1,154 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { FakeAppLifecycle } from '../../platform/app-lifecycle/fake';
+import type { HistoryPort } from './history-port';
+import { StackNavigator, UnknownRouteError } from './stack-navigator';
+import type { NavigatorObserver, RouteInfo } from './types';
+
+/** A session history like the browser's: traversals are asynchronous and fire popstate. */
+class FakeHistory implements HistoryPort {
+  readonly stack: unknown[] = [{ before: 'app' }, null];
+  index = 1;
+  left = false;
+  readonly #listeners = new Set<(state: unknown) => void>();
+
+  get state(): unknown {
+    return this.stack[this.index];
+  }
+  push(state: unknown): void {
+    this.stack.splice(this.index + 1, Infinity, state);
+    this.index += 1;
+  }
+  replace(state: unknown): void {
+    this.stack[this.index] = state;
+  }
+  go(delta: number): void {
+    setTimeout(() => this.traverse(delta), 0);
+  }
+  /** The listener's own back (-1) or forward (+1). */
+  traverse(delta: number): void {
+    const next = this.index + delta;
+    if (next < 0 || next >= this.stack.length) return;
+    this.index = next;
+    if (next === 0) this.left = true; // the page before the app
+    else for (const listener of this.#listeners) listener(this.state);
+  }
+  listen(listener: (state: unknown) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+  /** The app's entries from its first one up to the current one. */
+  get depth(): number {
+    return this.index - 1;
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+const ROUTES = new Set(['/home', '/about', '/player']);
+
+function setup(options: { lifecycle?: FakeAppLifecycle } = {}) {
+  const history = new FakeHistory();
+  const log: string[] = [];
+  const show = (r: RouteInfo | undefined) => (r ? (r.name ?? 'popup') : '-');
+  const observer: NavigatorObserver = {
+    didPush: (route, previous) => log.push(`push ${show(route)} over ${show(previous)}`),
+    didPop: (route, previous) => log.push(`pop ${show(route)} to ${show(previous)}`),
+  };
+  const navigator = new StackNavigator({
+    initialRoute: '/home',
+    hasRoute: (r) => ROUTES.has(r),
+    observers: [observer],
+    history,
+    lifecycle: options.lifecycle ?? new FakeAppLifecycle(false),
+  });
+  navigator.start();
+  const names = () => navigator.entries.map((e) => e.name ?? 'popup');
+  return { navigator, history, log, names };
+}
+
+describe('StackNavigator', () => {
+  it('tells observers of the first page, pushes and pops, and keeps one history entry per stack entry', async () => {
+    const { navigator, history, log, names } = setup();
+    navigator.push('/about');
+    navigator.push('/player');
+    expect(history.depth).toBe(2);
+    navigator.pop();
+    await settle();
+    expect(names()).toEqual(['/home', '/about']);
+    expect(history.depth).toBe(1);
+    expect(log).toEqual(['push /home over -', 'push /about over /home', 'push /player over /about', 'pop /player to /about']);
+  });
+
+  it('closing a popup and pushing in the same tap leaves the history in step', async () => {
+    const { navigator, history, names } = setup();
+    const drawer = navigator.openPopup(() => {});
+    drawer.remove();
+    navigator.push('/about');
+    await settle();
+    expect(names()).toEqual(['/home', '/about']);
+    expect(history.depth).toBe(1);
+    history.traverse(-1);
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('browser back closes a popup first, calling its onClose', async () => {
+    const { navigator, history, log, names } = setup();
+    let closed = 0;
+    navigator.openPopup(() => (closed += 1));
+    history.traverse(-1);
+    await settle();
+    expect([names(), closed, log.at(-1)]).toEqual([['/home'], 1, 'pop popup to /home']);
+    expect(history.depth).toBe(0);
+  });
+
+  it('browser forward also pops, and the history returns to match', async () => {
+    const { navigator, history, names } = setup();
+    navigator.push('/about');
+    navigator.pop();
+    await settle();
+    navigator.push('/player');
+    history.traverse(-1);
+    await settle();
+    history.traverse(+1);
+    await settle();
+    expect(names()).toEqual(['/home']);
+    expect(history.depth).toBe(0);
+  });
+
+  it('a popup under a pushed page is taken out silently', async () => {
+    const { navigator, history, log, names } = setup();
+    const menu = navigator.openPopup(() => {});
+    navigator.push('/about');
+    menu.remove();
+    await settle();
+    expect(names()).toEqual(['/home', '/about']);
+    expect(log.some((line) => line.startsWith('pop'))).toBe(false);
+    expect(history.depth).toBe(1);
+  });
+
+  it('back on the only page leaves the app: through history on the web', async () => {
+    const { navigator, history } = setup();
+    navigator.push('/about');
+    navigator.pop();
+    await settle();
+    navigator.pop();
+    await settle();
+    expect(history.left).toBe(true);
+  });
+
+  it('back on the only page leaves the app: the system back button exits natively', () => {
+    const lifecycle = new FakeAppLifecycle(true);
+    const { navigator, history, names } = setup({ lifecycle });
+    navigator.push('/about');
+    lifecycle.pressBack();
+    expect(names()).toEqual(['/home']);
+    lifecycle.pressBack();
+    expect([lifecycle.exits, history.left]).toEqual([1, false]);
+  });
+
+  it('refuses a route that is not in the table', () => {
+    const { navigator } = setup();
+    expect(() => navigator.push('/nowhere')).toThrow(UnknownRouteError);
+    expect(navigator.canPop()).toBe(false);
+  });
+});

@@ -1,0 +1,149 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { Localization } from '@mui/material/locale';
+import type { CSSProperties } from 'react';
+import type { Argb, TextRole, ThemeSpec } from '../config/types';
+import { alphaOf, argbToCss, withOpacity } from './color';
+import type { IconThemeData, ShellTheme, TextTheme } from './shell-theme';
+import { textStyleToCss } from './text-style';
+
+export const TEXT_ROLES: readonly TextRole[] = [
+  'displayLarge',
+  'displayMedium',
+  'displaySmall',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'titleMedium',
+  'titleSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+  'labelLarge',
+  'labelSmall',
+];
+
+// The 2018 type scale's letter spacing, and the MUI variant each role draws.
+const ROLE_GEOMETRY: Readonly<Record<TextRole, { variant: string; letterSpacing: number }>> = {
+  displayLarge: { variant: 'h1', letterSpacing: -1.5 },
+  displayMedium: { variant: 'h2', letterSpacing: -0.5 },
+  displaySmall: { variant: 'h3', letterSpacing: 0 },
+  headlineMedium: { variant: 'h4', letterSpacing: 0.25 },
+  headlineSmall: { variant: 'h5', letterSpacing: 0 },
+  titleLarge: { variant: 'h6', letterSpacing: 0.15 },
+  titleMedium: { variant: 'subtitle1', letterSpacing: 0.15 },
+  titleSmall: { variant: 'subtitle2', letterSpacing: 0.1 },
+  bodyLarge: { variant: 'body1', letterSpacing: 0.5 },
+  bodyMedium: { variant: 'body2', letterSpacing: 0.25 },
+  bodySmall: { variant: 'caption', letterSpacing: 0.4 },
+  labelLarge: { variant: 'button', letterSpacing: 1.25 },
+  labelSmall: { variant: 'overline', letterSpacing: 1.5 },
+};
+
+/** Resolves the generated styles and recolours every one: the given colours never show. */
+function textTheme(spec: ThemeSpec, color: Argb): TextTheme {
+  const styles = {} as Record<TextRole, CSSProperties>;
+  for (const role of TEXT_ROLES) {
+    styles[role] = {
+      ...textStyleToCss(spec.textStyles[role], color),
+      letterSpacing: `${ROLE_GEOMETRY[role].letterSpacing / spec.textStyles[role].fontSize}em`,
+    };
+  }
+  return styles;
+}
+
+function iconTheme(size: number, color: Argb): IconThemeData {
+  return { size, color: argbToCss(color), opacity: 1 };
+}
+
+export interface ThemeDirection {
+  readonly direction: 'ltr' | 'rtl';
+  /** MUI's own texts in the shell's language. */
+  readonly localization?: Localization;
+}
+
+const LTR: ThemeDirection = { direction: 'ltr' };
+
+function build(spec: ThemeSpec, dir: ThemeDirection): Theme {
+  const scheme = spec.colorScheme;
+  const dark = scheme.brightness === 'dark';
+  const onPrimaryText = dark ? scheme.onSurface : scheme.onPrimary;
+  const appBarColor = spec.appBarColor ?? scheme.primary;
+  const shell: ShellTheme = {
+    scheme,
+    textTheme: textTheme(spec, scheme.onBackground),
+    primaryTextTheme: textTheme(spec, onPrimaryText),
+    iconTheme: iconTheme(20, scheme.onBackground),
+    primaryIconTheme: iconTheme(20, onPrimaryText),
+    appBar: {
+      background: argbToCss(appBarColor),
+      elevated: alphaOf(appBarColor) === 0xff,
+      iconTheme: iconTheme(spec.appBarIconSize, spec.appBarIconColor),
+      titleStyle: textStyleToCss(spec.appBarTitleStyle),
+    },
+    card: {
+      color: argbToCss(spec.cardColor),
+      radius: spec.cardRadius,
+      borderColor: argbToCss(spec.cardBorderColor),
+      borderWidth: spec.cardBorderWidth,
+    },
+  };
+
+  const typography: Record<string, CSSProperties> = {};
+  for (const role of TEXT_ROLES) {
+    typography[ROLE_GEOMETRY[role].variant] = { ...shell.textTheme[role], lineHeight: 'normal' };
+  }
+  const background = argbToCss(scheme.background);
+  const primary = argbToCss(dark ? scheme.surface : scheme.primary);
+
+  return createTheme(
+    {
+      direction: dir.direction,
+      shell,
+      palette: {
+        mode: scheme.brightness,
+        primary: { main: primary, contrastText: argbToCss(scheme.onPrimary), dark: argbToCss(scheme.primaryContainer) },
+        secondary: {
+          main: argbToCss(scheme.secondary),
+          contrastText: argbToCss(scheme.onSecondary),
+          dark: argbToCss(scheme.secondaryContainer),
+        },
+        error: { main: argbToCss(scheme.error), contrastText: argbToCss(scheme.onError) },
+        background: { default: background, paper: background },
+        text: { primary: argbToCss(scheme.onBackground) },
+        divider: argbToCss(withOpacity(scheme.onSurface, 0.12)),
+      },
+      typography: { fontFamily: shell.textTheme.bodyMedium.fontFamily, ...typography },
+      components: {
+        MuiCard: {
+          styleOverrides: {
+            root: {
+              backgroundColor: shell.card.color,
+              borderRadius: shell.card.radius,
+              // The outline lies inside the edge, as the card's shape draws it.
+              outline: `${shell.card.borderWidth}px solid ${shell.card.borderColor}`,
+              outlineOffset: -shell.card.borderWidth,
+            },
+          },
+        },
+        MuiAppBar: {
+          defaultProps: { elevation: shell.appBar.elevated ? 4 : 0, color: 'inherit' },
+          styleOverrides: {
+            root: { backgroundColor: shell.appBar.background, color: shell.appBar.iconTheme.color },
+          },
+        },
+      },
+    },
+    ...(dir.localization ? [dir.localization] : []),
+  );
+}
+
+const cache = new WeakMap<ThemeSpec, WeakMap<ThemeDirection, Theme>>();
+
+/** The theme of a spec; built once per spec (and direction) and then shared. */
+export function buildTheme(spec: ThemeSpec, dir: ThemeDirection = LTR): Theme {
+  let byDirection = cache.get(spec);
+  if (!byDirection) cache.set(spec, (byDirection = new WeakMap()));
+  let theme = byDirection.get(dir);
+  if (!theme) byDirection.set(dir, (theme = build(spec, dir)));
+  return theme;
+}

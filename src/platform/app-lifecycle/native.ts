@@ -1,0 +1,23 @@
+import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { AppLifecycle } from './types';
+
+export class NativeAppLifecycle implements AppLifecycle {
+  onBackButton(handler: () => void): () => void {
+    let removed = false;
+    let handle: PluginListenerHandle | undefined;
+    void App.addListener('backButton', () => handler()).then((h) => {
+      handle = h;
+      if (removed) void h.remove();
+    });
+    return () => {
+      removed = true;
+      void handle?.remove();
+    };
+  }
+
+  exitApp(): boolean {
+    void App.exitApp();
+    return true;
+  }
+}

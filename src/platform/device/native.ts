@@ -1,0 +1,13 @@
+import { Device } from '@capacitor/device';
+import type { DeviceInfo, DeviceService } from './types';
+
+export class NativeDevice implements DeviceService {
+  async getInfo(): Promise<DeviceInfo> {
+    // An empty answer counts as an empty record.
+    const info = (await Device.getInfo()) ?? {};
+    return {
+      platform: info.platform ?? 'android',
+      ...(info.androidSDKVersion === undefined ? {} : { androidSdkVersion: info.androidSDKVersion }),
+    };
+  }
+}

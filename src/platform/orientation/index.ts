@@ -1,0 +1,11 @@
+import { defineService } from '../../app/services';
+import { isNativePlatform } from '../runtime';
+import { NativeOrientation } from './native';
+import type { OrientationService } from './types';
+import { WebOrientation } from './web';
+
+export type { AllowedOrientations, OrientationService } from './types';
+
+export const orientationService = defineService<OrientationService>('orientation', () =>
+  isNativePlatform() ? new NativeOrientation() : new WebOrientation(),
+);
