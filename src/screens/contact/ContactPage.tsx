@@ -1,6 +1,181 @@
-import type { ContactConfig } from '../../app/config/types';
-import { ScreenFrame } from '../../app/frame/ScreenFrame';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import Paper from '@mui/material/Paper';
+import { useTheme } from '@mui/material/styles';
+import { useCopyToClipboard, useOpenExternalUrl } from '../../app/actions';
+import { assetBundle, type ContactConfig, type ContactImage } from '../../app/config';
+import { ScreenFrame } from '../../app/frame';
+import { argbToCss, IconGlyph, materialIcon, withOpacity } from '../../app/theme';
+import { ContactRowTile } from './ContactRowTile';
+import { CONTACT_ICONS, contactRows } from './contact-rows';
+
+/** 0.35 of the screen's height, whatever the app bar takes. */
+const HEADER_HEIGHT = '35vh';
+const GALLERY_HEIGHT = 60;
+/** How far the gallery strip reaches up into the header. */
+const GALLERY_OVERLAP = 30;
 
 export function ContactPage({ config }: { config: ContactConfig }) {
-  return <ScreenFrame config={config}>{null}</ScreenFrame>;
+  return (
+    <ScreenFrame config={config}>
+      <ContactBody config={config} />
+    </ScreenFrame>
+  );
+}
+
+function ContactBody({ config }: { config: ContactConfig }) {
+  const theme = useTheme();
+  const { scheme, primaryTextTheme, textTheme } = theme.shell;
+  const open = useOpenExternalUrl();
+  const copy = useCopyToClipboard();
+
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        // Keeps the header's and the strip's stacking inside the page, under any page pushed over it.
+        isolation: 'isolate',
+        overflow: 'hidden',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Paper
+        elevation={4}
+        square
+        data-testid="contact-header"
+        sx={{
+          flex: 'none',
+          height: HEADER_HEIGHT,
+          backgroundColor: argbToCss(scheme.primaryContainer),
+          backgroundImage: config.headerImage
+            ? `url("${assetBundle.url(config.headerImage)}")`
+            : 'none',
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          alignItems: 'flex-start',
+          pl: '24px',
+          pb: '36px',
+          // Keeps the header's shadow above the list that scrolls under it.
+          zIndex: 1,
+        }}
+      >
+        <Box component="h2" sx={{ m: 0, ...primaryTextTheme.headlineSmall }}>
+          {config.name}
+        </Box>
+        <Box sx={primaryTextTheme.titleMedium}>{config.position}</Box>
+        <Box sx={primaryTextTheme.titleSmall}>{config.location}</Box>
+      </Paper>
+
+      <List
+        data-testid="contact-actions"
+        disablePadding
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: '50px', pb: '20px' }}
+      >
+        {contactRows(config).map((row, index) => (
+          <ContactRowTile
+            key={index}
+            row={row}
+            onTap={() => open(row.url)}
+            onLongPress={() => copy(row.title)}
+          />
+        ))}
+        <Box sx={{ height: '8px' }} />
+        <Divider
+          sx={{ mx: '16px', borderColor: argbToCss(withOpacity(scheme.onBackground, 0.88)) }}
+        />
+        <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, pl: '16px', pr: '8px' }}>
+          <Box component="h3" sx={{ m: 0, flex: 1, ...textTheme.titleMedium }}>
+            Notes
+          </Box>
+          <IconButton aria-label="Copy notes" onClick={() => copy(config.notes)}>
+            <IconGlyph icon={materialIcon(CONTACT_ICONS.copy)} size={18} />
+          </IconButton>
+        </Box>
+        <Box
+          data-testid="contact-notes"
+          sx={{
+            px: '16px',
+            whiteSpace: 'pre-wrap',
+            userSelect: 'text',
+            overflowWrap: 'anywhere',
+            ...textTheme.bodyLarge,
+          }}
+        >
+          {config.notes}
+        </Box>
+      </List>
+
+      <Box
+        data-testid="contact-gallery"
+        sx={{
+          position: 'absolute',
+          left: 0,
+          top: `calc(${HEADER_HEIGHT} - ${GALLERY_OVERLAP}px)`,
+          width: '100%',
+          height: GALLERY_HEIGHT,
+          zIndex: 2,
+          display: 'flex',
+          alignItems: 'center',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          px: '12px',
+          boxSizing: 'border-box',
+          scrollbarWidth: 'none',
+        }}
+      >
+        {config.images.map((image, index) => (
+          <GalleryThumbnail
+            key={index}
+            image={image}
+            label={`Picture ${index + 1}`}
+            onTap={() => open(image.link)}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function GalleryThumbnail({
+  image,
+  label,
+  onTap,
+}: {
+  image: ContactImage;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <Paper
+      elevation={2}
+      sx={{
+        flex: 'none',
+        width: 48,
+        height: 48,
+        mx: '4px',
+        borderRadius: '25px',
+        overflow: 'hidden',
+      }}
+    >
+      <ButtonBase
+        onClick={onTap}
+        aria-label={label}
+        sx={{
+          width: '100%',
+          height: '100%',
+          backgroundImage: `url("${assetBundle.url(image.image)}")`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+        }}
+      />
+    </Paper>
+  );
 }
