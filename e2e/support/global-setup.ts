@@ -1,6 +1,6 @@
 // Builds the app once per station configuration the browser tests use and serves each build
 // on loopback. Tests read the URLs with `inject('appUrls')`.
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildApp } from '../../tools/build-app.ts';
@@ -29,8 +29,10 @@ function stationDirs(): Record<string, string> {
 export default async function setup(project: TestProject) {
   const servers: StaticServer[] = [];
   const urls: Record<string, string> = {};
+  // One directory per run, so that runs side by side never serve each other's half-built files.
+  const runDir = join(root, '.cache', 'e2e-dist', `run-${process.pid}`);
   for (const [name, configDir] of Object.entries(stationDirs())) {
-    const outDir = join(root, '.cache', 'e2e-dist', name);
+    const outDir = join(runDir, name);
     await buildApp({ configDir, outDir });
     const server = await startStaticServer(outDir);
     servers.push(server);
@@ -39,5 +41,6 @@ export default async function setup(project: TestProject) {
   project.provide('appUrls', urls);
   return async () => {
     await Promise.all(servers.map((s) => s.close()));
+    rmSync(runDir, { recursive: true, force: true });
   };
 }
