@@ -1,0 +1,79 @@
+// Exposes the engine, the media service and the handler to browser tests on `window.harness`.
+import { Track } from '../../../src/audio/track';
+import { ActivePlayerRoute } from '../../../src/app/state/active-player-route';
+import { BackgroundAudioService } from '../../../src/platform/media-session/audio-service';
+import { WebMediaSession } from '../../../src/platform/media-session/web';
+import { WebPlaybackEngine } from '../../../src/platform/playback/web';
+import type { PlayerAudioHandler } from '../../../src/screens/audio-player/handler/PlayerAudioHandler';
+import { startAudioService } from '../../../src/screens/audio-player/handler/start-audio-service';
+
+const fedTypes: string[] = [];
+const addSourceBuffer = MediaSource.prototype.addSourceBuffer;
+MediaSource.prototype.addSourceBuffer = function (this: MediaSource, type: string) {
+  fedTypes.push(type);
+  return addSourceBuffer.call(this, type);
+};
+
+const service = new BackgroundAudioService(new WebMediaSession());
+let handler: PlayerAudioHandler | undefined;
+let route: ActivePlayerRoute | undefined;
+const errors: string[] = [];
+const states: string[] = [];
+const engineErrors: string[] = [];
+
+const harness = {
+  WebPlaybackEngine,
+  async start(urls: string[], options: { index?: number; stallTimeoutMs?: number; loadTimeoutMs?: number } = {}) {
+    errors.length = 0;
+    engineErrors.length = 0;
+    states.length = 0;
+    route = new ActivePlayerRoute();
+    route.set('/audio_player_1700000000_0123456789');
+    const tracks = urls.map((url, i) => new Track({ url, title: `Station ${i}`, artist: 'Sonavera' }));
+    handler = await startAudioService(route, options.index ?? 0, tracks, {
+      audioService: service,
+      createEngine: () => new WebPlaybackEngine(options),
+      packageName: 'app.sonavera.test',
+    });
+    handler.errors.subscribe((e) => errors.push(`${e.title}: ${e.message}`));
+    handler.engine.errors$.subscribe((e) => engineErrors.push(`${e.kind}: ${e.message}`));
+    handler.playbackState.subscribe((s) => {
+      if (states.at(-1) !== s.processingState) states.push(s.processingState);
+    });
+    await handler.ready;
+  },
+  play: () => handler!.play(),
+  pause: () => handler!.pause(),
+  stop: () => handler!.stop(),
+  dispose: () => handler!.customAction('dispose'),
+  snapshot() {
+    const state = handler?.playbackState.value;
+    return {
+      processingState: state?.processingState,
+      playing: state?.playing,
+      controls: state?.controls.map((c) => c.label),
+      position: handler?.engine.position ?? 0,
+      duration: handler?.engine.duration ?? null,
+      queueIndex: state?.queueIndex,
+      queue: handler?.queue.value.map((t) => t.title),
+      item: handler?.mediaItem.value?.title,
+      route: route?.state,
+      errors: [...errors],
+      engineErrors: [...engineErrors],
+      states: [...states],
+      fedTypes: [...fedTypes],
+      session: {
+        title: navigator.mediaSession.metadata?.title,
+        artist: navigator.mediaSession.metadata?.artist,
+        playbackState: navigator.mediaSession.playbackState,
+      },
+    };
+  },
+};
+
+declare global {
+  interface Window {
+    harness: typeof harness;
+  }
+}
+window.harness = harness;

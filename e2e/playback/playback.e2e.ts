@@ -1,0 +1,168 @@
+// Playback in real Chromium against a real Icecast, an HLS stream written by ffmpeg, and a
+// server of faults. Listener-visible results: processing state, playing flag, the reported
+// errors and the media session.
+import type { Browser, Page } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from '../support/browser';
+import { startFaultServer, type FaultServer } from '../support/fault-server';
+import { freePort, startIcecast, type Icecast } from '../support/icecast';
+import { openHarness, press, snapshot, start, startHarnessServer } from './harness-server';
+
+const TRACK_ERROR = 'Track Error: An error has occurred while trying to play audio tack';
+
+let browser: Browser;
+let harness: { url: string; server: ViteDevServer };
+let cors: Icecast;
+let plain: Icecast;
+let faults: FaultServer;
+
+beforeAll(async () => {
+  [browser, harness, cors, plain, faults] = await Promise.all([
+    launchChromium(),
+    startHarnessServer(),
+    startIcecast({ cors: true, mounts: { '/live.mp3': 'mp3', '/live.aac': 'aac', '/doomed.mp3': 'mp3' } }),
+    startIcecast({ cors: false, mounts: { '/live.mp3': 'mp3' } }),
+    startFaultServer(),
+  ]);
+});
+
+afterAll(async () => {
+  await Promise.allSettled([browser?.close(), harness?.server.close(), cors?.stop(), plain?.stop(), faults?.close()]);
+});
+
+async function opened(): Promise<Page> {
+  return openHarness(browser, harness.url);
+}
+
+async function expectPlaying(page: Page) {
+  await expect.poll(async () => (await snapshot(page)).position, { timeout: 20_000 }).toBeGreaterThan(500);
+  const s = await snapshot(page);
+  expect(s).toMatchObject({ processingState: 'ready', playing: true, errors: [] });
+  return s;
+}
+
+describe('live streams play', () => {
+  it.each([
+    { name: 'MP3 with CORS, fed through a MediaSource', url: () => cors.url('/live.mp3'), fed: 'audio/mpeg' },
+    { name: 'AAC with CORS', url: () => cors.url('/live.aac'), fed: 'audio/aac' },
+    { name: 'MP3 without CORS, through the element', url: () => plain.url('/live.mp3'), fed: undefined },
+    { name: 'HLS written by ffmpeg', url: () => faults.url('/hls/live.m3u8'), fed: undefined },
+    { name: 'a finite MP3 file', url: () => faults.url('/file.mp3'), fed: undefined },
+  ])('$name', async ({ url, fed }) => {
+    const page = await opened();
+    try {
+      await start(page, [url()]);
+      await page.evaluate(() => window.harness.play());
+      const s = await expectPlaying(page);
+      expect(s.controls).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
+      expect(s.session).toEqual({ title: 'Station 0', artist: 'Sonavera', playbackState: 'playing' });
+      if (fed) expect(s.fedTypes).toContain(fed);
+      else expect(s.fedTypes.filter((t) => !t.includes('mp4') && !t.includes('mp2t'))).toEqual([]);
+      expect(s.duration === null).toBe(!url().endsWith('/file.mp3'));
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe('the media session drives the handler', () => {
+  it('pause, play and stop from the session', async () => {
+    const page = await opened();
+    try {
+      await start(page, [cors.url('/live.mp3')]);
+      await press(page, 'play');
+      await expectPlaying(page);
+      await press(page, 'pause');
+      await expect.poll(async () => (await snapshot(page)).session.playbackState).toBe('paused');
+      expect(await snapshot(page)).toMatchObject({ playing: false, controls: ['Previous', 'Play', 'Stop', 'Next'] });
+      await press(page, 'play');
+      await expect.poll(async () => (await snapshot(page)).session.playbackState).toBe('playing');
+      await press(page, 'stop');
+      await expect.poll(async () => (await snapshot(page)).processingState).toBe('idle');
+      const s = await snapshot(page);
+      expect(s).toMatchObject({ playing: false, route: 'stopped', errors: [] });
+      expect(s.session).toMatchObject({ title: undefined, playbackState: 'none' });
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe('faults', () => {
+  it.each([
+    { name: 'connection refused', url: async () => `http://127.0.0.1:${await freePort()}/live.mp3` },
+    { name: '404', url: () => Promise.resolve(faults.url('/404')) },
+    { name: '500', url: () => Promise.resolve(faults.url('/500')) },
+    { name: 'a page instead of audio', url: () => Promise.resolve(faults.url('/page')) },
+  ])('$name at start: one Track Error, idle, not playing', async ({ url }) => {
+    const page = await opened();
+    try {
+      await start(page, [await url()], { loadTimeoutMs: 8000 });
+      await page.evaluate(() => window.harness.play());
+      await expect.poll(async () => (await snapshot(page)).errors, { timeout: 15_000 }).toEqual([TRACK_ERROR]);
+      await expect.poll(async () => (await snapshot(page)).processingState).toBe('idle');
+      expect((await snapshot(page)).playing).toBe(false);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('a stream that stops sending is reported as a stall and its request ends on dispose', async () => {
+    const page = await opened();
+    try {
+      await start(page, [faults.url('/stall.mp3')], { stallTimeoutMs: 3000 });
+      await page.evaluate(() => window.harness.play());
+      await expect.poll(async () => (await snapshot(page)).errors, { timeout: 30_000 }).toEqual([TRACK_ERROR]);
+      expect(await snapshot(page)).toMatchObject({ processingState: 'idle', playing: false });
+      await page.evaluate(() => window.harness.dispose());
+      await expect.poll(() => faults.openConnections('/stall.mp3'), { timeout: 10_000 }).toBe(0);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('a source killed mid-play is an error, not the end of the stream', async () => {
+    const page = await opened();
+    try {
+      await start(page, [cors.url('/doomed.mp3')]);
+      await page.evaluate(() => window.harness.play());
+      await expectPlaying(page);
+      cors.killSource('/doomed.mp3');
+      await expect.poll(async () => (await snapshot(page)).errors, { timeout: 20_000 }).toEqual([TRACK_ERROR]);
+      const s = await snapshot(page);
+      expect(s).toMatchObject({ processingState: 'idle', playing: false });
+      expect(s.states).not.toContain('completed');
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('a playlist whose first URL fails plays the second, without an error', async () => {
+    const page = await opened();
+    try {
+      await start(page, [faults.url('/404'), cors.url('/live.aac')]);
+      await page.evaluate(() => window.harness.play());
+      const s = await expectPlaying(page);
+      expect(s).toMatchObject({ queueIndex: 1, item: 'Station 1', errors: [] });
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('dispose during playback closes the stream connection', async () => {
+    const page = await opened();
+    try {
+      await start(page, [cors.url('/live.mp3')]);
+      await page.evaluate(() => window.harness.play());
+      await expectPlaying(page);
+      const before = await cors.listeners('/live.mp3');
+      expect(before).toBeGreaterThan(0);
+      await page.evaluate(() => window.harness.dispose());
+      await expect.poll(() => cors.listeners('/live.mp3'), { timeout: 10_000 }).toBeLessThan(before);
+      expect((await snapshot(page)).processingState).toBe('idle');
+    } finally {
+      await page.context().close();
+    }
+  });
+});

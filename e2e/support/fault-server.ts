@@ -1,0 +1,100 @@
+// A small HTTP server of misbehaving streams for playback tests, beside the real Icecast:
+// error statuses, a page instead of audio, a stream that stops sending, a finite file, and
+// an HLS live stream that ffmpeg writes. Every response carries the CORS header. It counts
+// open connections so tests can check nothing is left running.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { kill, waitFor } from './icecast';
+
+export interface FaultServer {
+  url(path: string): string;
+  /** Sockets currently open by clients (requests that have not finished). */
+  openConnections(path?: string): number;
+  close(): Promise<void>;
+}
+
+const CORS = { 'Access-Control-Allow-Origin': '*' };
+
+/** An MP3 of `seconds` of tone, written by ffmpeg. */
+export function makeMp3(seconds: number, dir: string): string {
+  const file = join(dir, `tone-${seconds}s.mp3`);
+  execFileSync('ffmpeg', ['-nostdin', '-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `sine=frequency=330:sample_rate=44100:duration=${seconds}`, '-ac', '2', '-c:a', 'libmp3lame', '-b:a', '128k', file]);
+  return file;
+}
+
+/** Starts ffmpeg writing a live HLS stream into `dir`/live.m3u8; resolves once it is listed. */
+export async function startHlsWriter(dir: string): Promise<ChildProcess> {
+  const child = spawn('ffmpeg', ['-nostdin', '-hide_banner', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', 'sine=frequency=550:sample_rate=44100', '-ac', '2', '-c:a', 'aac', '-b:a', '96k', '-f', 'hls', '-hls_time', '1', '-hls_list_size', '6', '-hls_flags', 'delete_segments', join(dir, 'live.m3u8')], { stdio: 'ignore' });
+  await waitFor(() => Promise.resolve(existsSync(join(dir, 'live.m3u8')) && readFileSync(join(dir, 'live.m3u8'), 'utf8').split('.ts').length > 3), 'the HLS playlist');
+  return child;
+}
+
+export async function startFaultServer(): Promise<FaultServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'faults-'));
+  const stallHead = readFileSync(makeMp3(6, dir));
+  const file = makeMp3(30, dir);
+  const hls = await startHlsWriter(dir);
+  const sockets = new Map<Socket, string>();
+  const held = new Set<ServerResponse>();
+
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (req.socket) sockets.set(req.socket, path);
+    res.on('close', () => held.delete(res));
+    switch (path) {
+      case '/404':
+        res.writeHead(404, { ...CORS, 'Content-Type': 'text/plain' }).end('Not found');
+        return;
+      case '/500':
+        res.writeHead(500, { ...CORS, 'Content-Type': 'text/plain' }).end('Internal error');
+        return;
+      case '/page':
+        res.writeHead(200, { ...CORS, 'Content-Type': 'text/html' }).end('<!doctype html><title>Radio</title><p>Listen live!</p>');
+        return;
+      case '/stall.mp3':
+        // A live stream that sends a few seconds and then nothing, with the connection open.
+        res.writeHead(200, { ...CORS, 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-store' });
+        res.write(stallHead);
+        held.add(res);
+        return;
+      case '/file.mp3':
+        res.writeHead(200, { ...CORS, 'Content-Type': 'audio/mpeg', 'Content-Length': String(readFileSync(file).length), 'Accept-Ranges': 'none' });
+        createReadStream(file).pipe(res);
+        return;
+    }
+    if (path.startsWith('/hls/')) {
+      const name = normalize(path.slice('/hls/'.length));
+      const target = join(dir, name);
+      if (name.includes('..') || !existsSync(target)) {
+        res.writeHead(404, CORS).end();
+        return;
+      }
+      const type = extname(name) === '.m3u8' ? 'application/vnd.apple.mpegurl' : 'video/mp2t';
+      res.writeHead(200, { ...CORS, 'Content-Type': type, 'Cache-Control': 'no-store' }).end(readFileSync(target));
+      return;
+    }
+    res.writeHead(404, CORS).end();
+  });
+  server.on('connection', (socket) => {
+    sockets.set(socket, '');
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: (path) => `http://127.0.0.1:${port}${path}`,
+    openConnections: (path) => [...sockets.entries()].filter(([s, p]) => !s.destroyed && (path === undefined || p === path)).length,
+    async close() {
+      for (const res of held) res.destroy();
+      for (const socket of sockets.keys()) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await kill(hls);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,194 @@
+// A real Icecast (Debian's icecast2) on loopback, fed by ffmpeg, for playback tests and the
+// benchmark. Everything is stopped by process id in `stop()`; call it in a `finally`.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export type MountFormat = 'mp3' | 'aac';
+
+export interface IcecastOptions {
+  /** Send `Access-Control-Allow-Origin: *` (real stations differ: test both). */
+  readonly cors: boolean;
+  /** Mount name → format, e.g. { '/live.mp3': 'mp3' }. */
+  readonly mounts: Readonly<Record<string, MountFormat>>;
+}
+
+export interface Icecast {
+  readonly port: number;
+  url(mount: string): string;
+  /** Kills a mount's source (the server then drops its listeners). */
+  killSource(mount: string): void;
+  /** Feeds a mount again after its source was killed; resolves once the server lists it. */
+  restartSource(mount: string): Promise<void>;
+  /** Listener count of a mount as the server reports it. */
+  listeners(mount: string): Promise<number>;
+  stop(): Promise<void>;
+}
+
+const PASSWORD = 'hackme-test';
+const SHARE = '/usr/share/icecast2';
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+function config(port: number, dir: string, options: IcecastOptions): string {
+  const headers = options.cors
+    ? '<http-headers><header name="Access-Control-Allow-Origin" value="*" /></http-headers>'
+    : '';
+  return `<icecast>
+  <location>test</location><admin>test@localhost</admin>
+  <hostname>127.0.0.1</hostname>
+  <limits><clients>100</clients><sources>${Object.keys(options.mounts).length}</sources>
+    <queue-size>524288</queue-size><client-timeout>30</client-timeout><header-timeout>15</header-timeout>
+    <source-timeout>10</source-timeout><burst-size>65535</burst-size></limits>
+  <authentication><source-password>${PASSWORD}</source-password><relay-password>${PASSWORD}</relay-password>
+    <admin-user>admin</admin-user><admin-password>${PASSWORD}</admin-password></authentication>
+  <listen-socket><port>${port}</port><bind-address>127.0.0.1</bind-address></listen-socket>
+  ${headers}
+  <fileserve>1</fileserve>
+  <paths><basedir>${SHARE}</basedir><logdir>${dir}/log</logdir><webroot>${SHARE}/web</webroot>
+    <adminroot>${SHARE}/admin</adminroot><pidfile>${dir}/icecast.pid</pidfile></paths>
+  <logging><accesslog>access.log</accesslog><errorlog>error.log</errorlog><loglevel>2</loglevel></logging>
+  <security><chroot>0</chroot></security>
+</icecast>`;
+}
+
+function feedArgs(format: MountFormat, target: string): string[] {
+  const input = ['-nostdin', '-hide_banner', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100', '-ac', '2'];
+  const codec =
+    format === 'mp3'
+      ? ['-c:a', 'libmp3lame', '-b:a', '128k', '-content_type', 'audio/mpeg', '-f', 'mp3']
+      : ['-c:a', 'aac', '-b:a', '96k', '-content_type', 'audio/aac', '-f', 'adts'];
+  return [...input, ...codec, target];
+}
+
+export function kill(child: ChildProcess | undefined): Promise<void> {
+  if (!child || child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      try {
+        process.kill(child.pid!, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, 3000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    try {
+      process.kill(child.pid!, 'SIGTERM');
+    } catch {
+      clearTimeout(timer);
+      resolve();
+    }
+  });
+}
+
+export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
+  const dir = mkdtempSync(join(tmpdir(), 'icecast-'));
+  chmodSync(dir, 0o755);
+  mkdirSync(join(dir, 'log'));
+  chownSync(join(dir, 'log'), uidOf('icecast2'), gidOf('icecast'));
+  chownSync(dir, uidOf('icecast2'), gidOf('icecast'));
+  const port = await freePort();
+  const file = join(dir, 'icecast.xml');
+  writeFileSync(file, config(port, dir, options));
+  chmodSync(file, 0o644);
+  const server = spawn('setpriv', ['--reuid=icecast2', '--regid=icecast', '--clear-groups', '--', 'icecast2', '-c', file], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  const feeds = new Map<string, ChildProcess>();
+  const base = `http://127.0.0.1:${port}`;
+  const feed = (mount: string, format: MountFormat) => {
+    const child = spawn('ffmpeg', feedArgs(format, `icecast://source:${PASSWORD}@127.0.0.1:${port}${mount}`), {
+      stdio: ['ignore', 'ignore', 'ignore'],
+    });
+    feeds.set(mount, child);
+  };
+  const stop = async () => {
+    await Promise.all([...feeds.values()].map(kill));
+    await kill(server);
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await waitFor(async () => (await fetch(`${base}/status-json.xsl`)).ok, 'icecast to listen');
+    for (const [mount, format] of Object.entries(options.mounts)) feed(mount, format);
+    await waitFor(async () => {
+      const listed = await mounts(base);
+      return Object.keys(options.mounts).every((m) => listed.has(m));
+    }, 'every mount to be fed');
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return {
+    port,
+    url: (mount) => `${base}${mount}`,
+    killSource(mount) {
+      void kill(feeds.get(mount));
+    },
+    async restartSource(mount) {
+      const format = options.mounts[mount];
+      if (!format) throw new Error(`No mount ${mount}`);
+      await kill(feeds.get(mount));
+      // The server needs a moment to drop the old source before it takes a new one.
+      await waitFor(async () => !(await mounts(base)).has(mount), `${mount} to be dropped`);
+      feed(mount, format);
+      await waitFor(async () => (await mounts(base)).has(mount), `${mount} to be fed again`);
+    },
+    async listeners(mount) {
+      return (await mounts(base)).get(mount) ?? 0;
+    },
+    stop,
+  };
+}
+
+async function mounts(base: string): Promise<Map<string, number>> {
+  const status = (await (await fetch(`${base}/status-json.xsl`)).json()) as {
+    icestats?: { source?: { listenurl: string; listeners?: number } | { listenurl: string; listeners?: number }[] };
+  };
+  const raw = status.icestats?.source;
+  const list = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];
+  return new Map(list.map((s) => [new URL(s.listenurl).pathname, s.listeners ?? 0]));
+}
+
+export async function waitFor(check: () => Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      if (await check()) return;
+    } catch {
+      // not yet
+    }
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+function uidOf(user: string): number {
+  return idOf(['-u', user]);
+}
+function gidOf(group: string): number {
+  return idOf(['-g', group]);
+}
+function idOf(args: string[]): number {
+  // getent is in every Debian image; id -g takes a user, so groups go through getent.
+  const [flag, name] = args;
+  const line = execText('getent', [flag === '-u' ? 'passwd' : 'group', name!]);
+  return Number(line.split(':')[2]);
+}
+
+function execText(command: string, args: string[]): string {
+  return execFileSync(command, args, { encoding: 'utf8' }).trim();
+}

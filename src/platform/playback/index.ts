@@ -1,0 +1,11 @@
+import { defineService } from '../../app/services';
+import type { PlaybackEngineFactory } from './types';
+import { WebPlaybackEngine } from './web';
+
+export * from './types';
+
+// The WebView's audio element plays on Android too: one engine for both platforms.
+export const playbackEngineService = defineService<PlaybackEngineFactory>(
+  'playbackEngine',
+  () => (settings) => new WebPlaybackEngine(settings),
+);

@@ -1,0 +1,112 @@
+import type { Observable } from 'rxjs';
+
+/** What the engine is doing with the current item. */
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+export type EngineRepeatMode = 'off' | 'one' | 'all';
+
+/** One item of the playlist: a URL and the caller's own tag (a `Track` for the player). */
+export interface AudioSource<T = unknown> {
+  readonly uri: URL;
+  readonly tag?: T;
+}
+
+/** Published on every change of state, position jump, index change or speed change. */
+export interface PlaybackEvent {
+  readonly processingState: ProcessingState;
+  readonly playing: boolean;
+  /** Milliseconds into the current item. */
+  readonly position: number;
+  readonly bufferedPosition: number;
+  readonly speed: number;
+  readonly currentIndex: number | undefined;
+}
+
+/** Why the engine could not play or stopped playing. */
+export type PlaybackErrorKind =
+  | 'network' // refused connection, reset, DNS
+  | 'http' // the server answered with an error status
+  | 'format' // data that cannot be decoded, or not audio at all
+  | 'stalled' // no data for longer than the stall bound while playing
+  | 'cutOff' // a live stream ended
+  | 'timeout' // load did not finish within its bound
+  | 'aborted'; // a load replaced by another one, or the engine stopped
+
+export class PlaybackEngineError extends Error {
+  override readonly name = 'PlaybackEngineError';
+  readonly kind: PlaybackErrorKind;
+  readonly index: number | undefined;
+  readonly status: number | undefined;
+
+  constructor(kind: PlaybackErrorKind, message: string, options: { index?: number; status?: number; cause?: unknown } = {}) {
+    super(message, { cause: options.cause });
+    this.kind = kind;
+    this.index = options.index;
+    this.status = options.status;
+  }
+}
+
+export interface LoadOptions {
+  readonly initialIndex?: number;
+  /** Milliseconds. */
+  readonly initialPosition?: number;
+}
+
+/**
+ * A playlist player. Positions and durations are milliseconds. Commands never throw
+ * synchronously; `load` rejects with a `PlaybackEngineError` when the item cannot play.
+ */
+export interface PlaybackEngine<T = unknown> {
+  /** Replaces the playlist; resolves with the item's duration (undefined when live). */
+  load(sources: readonly AudioSource<T>[], options?: LoadOptions): Promise<number | undefined>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Seeks within the item at `index` (the current item when omitted). */
+  seek(position: number, index?: number): Promise<void>;
+  /** Releases the media and goes idle; the playlist is kept. */
+  stop(): Promise<void>;
+  /** Stops for good: releases everything and completes every stream. */
+  dispose(): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  setRepeatMode(mode: EngineRepeatMode): Promise<void>;
+  /** Removes one item of the playlist; removing the current item stops it. */
+  removeAt(index: number): Promise<void>;
+
+  readonly playing: boolean;
+  readonly processingState: ProcessingState;
+  readonly position: number;
+  readonly bufferedPosition: number;
+  /** Of the current item; undefined when live or not known yet. */
+  readonly duration: number | undefined;
+  readonly speed: number;
+  readonly repeatMode: EngineRepeatMode;
+  readonly currentIndex: number | undefined;
+  readonly sequence: readonly AudioSource<T>[];
+  /** Never switched on by this app; the order is then the identity. */
+  readonly shuffleModeEnabled: boolean;
+  readonly shuffleIndices: readonly number[];
+  readonly hasNext: boolean;
+  readonly hasPrevious: boolean;
+  readonly nextIndex: number | undefined;
+  readonly previousIndex: number | undefined;
+
+  /** Latest-value streams. */
+  readonly playbackEvents$: Observable<PlaybackEvent>;
+  readonly currentIndex$: Observable<number | undefined>;
+  readonly sequence$: Observable<readonly AudioSource<T>[]>;
+  readonly position$: Observable<number>;
+  readonly duration$: Observable<number | undefined>;
+  readonly playing$: Observable<boolean>;
+  /** Every failure of the current item, as it happens (never terminates the stream). */
+  readonly errors$: Observable<PlaybackEngineError>;
+}
+
+export interface EngineSettings {
+  /** No data for this long while playing is reported as a stall. */
+  readonly stallTimeoutMs?: number;
+  /** Upper bound of `load`. */
+  readonly loadTimeoutMs?: number;
+}
+
+/** Makes a new engine: one per background service start. */
+export type PlaybackEngineFactory = (settings?: EngineSettings) => PlaybackEngine;

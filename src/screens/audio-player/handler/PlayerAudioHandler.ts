@@ -1,0 +1,308 @@
+import { CapacitorException } from '@capacitor/core';
+import { BehaviorSubject, ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { PlayerError } from '../../../audio/player-error';
+import type { Track } from '../../../audio/track';
+import { STOPPED_ROUTE, type ActivePlayerRoute } from '../../../app/state/active-player-route';
+import {
+  initialPlaybackState,
+  type MediaControl,
+  type MediaPlaybackState,
+  type RepeatMode,
+} from '../../../platform/media-session/types';
+import {
+  PlaybackEngineError,
+  type AudioSource,
+  type EngineRepeatMode,
+  type PlaybackEngine,
+  type PlaybackEvent,
+} from '../../../platform/playback/types';
+import type { AudioHandler } from './types';
+
+const SKIP_INTERVAL_MS = 10_000;
+/** After the start index, items 0 … 5 are tried in turn. */
+const LAST_FALLBACK_INDEX = 5;
+
+export const TRACK_ERROR = ['Track Error', 'An error has occurred while trying to play audio tack'] as const;
+export const SOURCE_ERROR = ['Player Error', 'An error has occurred while trying to set Audios Source...'] as const;
+
+const CONTROLS = {
+  previous: { action: 'skipToPrevious', label: 'Previous' },
+  pause: { action: 'pause', label: 'Pause' },
+  play: { action: 'play', label: 'Play' },
+  stop: { action: 'stop', label: 'Stop' },
+  next: { action: 'skipToNext', label: 'Next' },
+} as const satisfies Record<string, MediaControl>;
+
+const TO_ENGINE_REPEAT: Record<RepeatMode, EngineRepeatMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
+const FROM_ENGINE_REPEAT: Record<EngineRepeatMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
+
+/** Plays the player's tracks in the background service and publishes what it plays. */
+export class PlayerAudioHandler implements AudioHandler {
+  readonly engine: PlaybackEngine<Track>;
+  playlist: readonly AudioSource<Track>[] = [];
+  readonly tracks: readonly Track[];
+  readonly startIndex: number;
+  readonly activeRoute: ActivePlayerRoute;
+  reportNextError = true;
+
+  readonly queue = new BehaviorSubject<readonly Track[]>([]);
+  readonly mediaItem = new BehaviorSubject<Track | undefined>(undefined);
+  readonly playbackState = new BehaviorSubject<MediaPlaybackState>(initialPlaybackState);
+  readonly #errors = new ReplaySubject<PlayerError>(1);
+  readonly errors: Observable<PlayerError> = this.#errors.asObservable();
+  #latestError: PlayerError | undefined;
+  readonly ready: Promise<void>;
+
+  #subscriptions: Subscription[] = [];
+
+  constructor(activeRoute: ActivePlayerRoute, startIndex: number, tracks: readonly Track[], engine: PlaybackEngine<Track>) {
+    this.engine = engine;
+    this.tracks = tracks;
+    this.startIndex = startIndex;
+    this.activeRoute = activeRoute;
+    this.ready = this.#initialise();
+  }
+
+  get latestError(): PlayerError | undefined {
+    return this.#latestError;
+  }
+
+  get duration(): number | undefined {
+    return this.engine.duration;
+  }
+
+  async #initialise(): Promise<void> {
+    this.queue.next(this.tracks);
+    const loadFailure = await this.#loadPlaylist();
+    const engine = this.engine;
+    this.#subscriptions = [
+      engine.playbackEvents$.subscribe((event) => this.#onPlaybackEvent(event)),
+      engine.currentIndex$.subscribe((index) => this.#onCurrentIndex(index)),
+      engine.sequence$.subscribe((sequence) => this.#onSequence(sequence)),
+      engine.errors$.subscribe(() => this.#onEngineError()),
+    ];
+    // A playlist none of whose tries loaded would otherwise fail without a word.
+    if (loadFailure) this.#onEngineError();
+  }
+
+  /** Loads the playlist; resolves true when every try failed. */
+  async #loadPlaylist(): Promise<boolean> {
+    let sources: AudioSource<Track>[];
+    try {
+      sources = this.queue.value.map((track) => ({ uri: new URL(track.url), tag: track }));
+    } catch {
+      this.#report(new PlayerError(...SOURCE_ERROR));
+      return false;
+    }
+    this.playlist = sources;
+    if (sources.length === 0) return false;
+    const tries = [this.startIndex];
+    for (let i = 0; i <= LAST_FALLBACK_INDEX && i < sources.length; i++) tries.push(i);
+    for (const index of tries) {
+      if (index < 0 || index >= sources.length) continue;
+      try {
+        await this.engine.load(sources, { initialIndex: index, initialPosition: 0 });
+        return false;
+      } catch {
+        // The next try; the engine reports the failure itself.
+      }
+    }
+    return true;
+  }
+
+  #onPlaybackEvent(event: PlaybackEvent): void {
+    const engine = this.engine;
+    const playing = engine.playing;
+    this.playbackState.next({
+      ...this.playbackState.value,
+      controls: [CONTROLS.previous, playing ? CONTROLS.pause : CONTROLS.play, CONTROLS.stop, CONTROLS.next],
+      systemActions: ['seek'],
+      androidCompactActionIndices: [0, 1, 3],
+      processingState: event.processingState,
+      repeatMode: FROM_ENGINE_REPEAT[engine.repeatMode],
+      shuffleMode: engine.shuffleModeEnabled ? 'all' : 'none',
+      playing,
+      updatePosition: engine.position,
+      bufferedPosition: engine.bufferedPosition,
+      speed: engine.speed,
+      queueIndex: event.currentIndex,
+    });
+  }
+
+  #onCurrentIndex(index: number | undefined): void {
+    if (index === undefined) return;
+    const position = this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[index] : index;
+    if (position === undefined) return;
+    const item = this.queue.value[position];
+    if (item) this.mediaItem.next(item);
+  }
+
+  #onSequence(sequence: readonly AudioSource<Track>[]): void {
+    const engine = this.engine;
+    const effective = engine.shuffleModeEnabled
+      ? engine.shuffleIndices.map((i) => sequence[i]).filter((s) => s !== undefined)
+      : sequence;
+    if (effective.length === 0) return;
+    const tags = effective.map((s) => s.tag).filter((t): t is Track => t !== undefined);
+    this.queue.next(tags);
+  }
+
+  #onEngineError(): void {
+    if (!this.reportNextError) return;
+    this.reportNextError = false;
+    this.#report(new PlayerError(...TRACK_ERROR));
+  }
+
+  #report(error: PlayerError): void {
+    this.#latestError = error;
+    this.#errors.next(error);
+  }
+
+  // --- commands --------------------------------------------------------------------------
+
+  play(): Promise<void> {
+    return this.engine.play();
+  }
+
+  pause(): Promise<void> {
+    return this.engine.pause();
+  }
+
+  seek(positionMs: number): Promise<void> {
+    return this.engine.seek(positionMs);
+  }
+
+  async skipToNext(): Promise<void> {
+    const next = this.engine.nextIndex;
+    if (next !== undefined) await this.engine.seek(0, next);
+  }
+
+  async skipToPrevious(): Promise<void> {
+    const previous = this.engine.previousIndex;
+    if (previous !== undefined) await this.engine.seek(0, previous);
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index >= this.queue.value.length) return;
+    const engine = this.engine;
+    await engine.seek(0, engine.shuffleModeEnabled ? (engine.shuffleIndices[index] ?? index) : index);
+  }
+
+  setSpeed(speed: number): Promise<void> {
+    return this.engine.setSpeed(speed);
+  }
+
+  setRepeatMode(mode: RepeatMode): Promise<void> {
+    return this.engine.setRepeatMode(TO_ENGINE_REPEAT[mode]);
+  }
+
+  fastForward(): Promise<void> {
+    this.#skipBy(SKIP_INTERVAL_MS);
+    return Promise.resolve();
+  }
+
+  rewind(): Promise<void> {
+    this.#skipBy(-SKIP_INTERVAL_MS);
+    return Promise.resolve();
+  }
+
+  #skipBy(offsetMs: number): void {
+    const end = this.engine.duration ?? 0;
+    const target = Math.min(Math.max(this.engine.position + offsetMs, 0), end);
+    void this.engine.seek(target).catch(() => undefined);
+  }
+
+  async stop(): Promise<void> {
+    this.activeRoute.set(STOPPED_ROUTE);
+    if (this.engine.playing) await this.engine.pause();
+    await this.engine.seek(0);
+    await this.engine.stop();
+    await this.#standardStop();
+  }
+
+  /** Publishes idle; the media service takes the notification away. */
+  #standardStop(): Promise<void> {
+    if (this.playbackState.value.processingState !== 'idle') {
+      this.playbackState.next({ ...this.playbackState.value, processingState: 'idle' });
+    }
+    return Promise.resolve();
+  }
+
+  async customAction(name: string, extras: Readonly<Record<string, unknown>> = {}): Promise<void> {
+    switch (name) {
+      case 'dispose':
+        await this.engine.dispose();
+        for (const subscription of this.#subscriptions) subscription.unsubscribe();
+        this.#subscriptions = [];
+        void this.#standardStop();
+        return;
+      case 'loadBackgroundImage': {
+        const path = extras['path'];
+        if (typeof path !== 'string' || !isUriReference(path)) return;
+        this.#replaceCurrent((track) => track.copyWith({ artworkUri: path }));
+        return;
+      }
+      case 'updateTrackDuration': {
+        const duration = parseWholeNumber(extras['duration']);
+        if (duration === undefined) return;
+        this.#replaceCurrent((track) => track.copyWith({ durationMs: duration }));
+        return;
+      }
+      case 'handleError':
+        await this.#handleError(extras['error']);
+        return;
+      default:
+        return;
+    }
+  }
+
+  #replaceCurrent(change: (track: Track) => Track): void {
+    const index = this.engine.currentIndex;
+    const queue = this.queue.value;
+    if (index === undefined || queue.length === 0) return;
+    const current = queue[index];
+    if (!current) return;
+    const updated = change(current);
+    this.queue.next(queue.map((track, i) => (i === index ? updated : track)));
+    this.mediaItem.next(updated);
+  }
+
+  async #handleError(error: unknown): Promise<void> {
+    if (!isPlaybackFailure(error)) return;
+    const index = this.engine.currentIndex;
+    if (index !== undefined) {
+      const failed = this.queue.value[index];
+      await this.engine.removeAt(index);
+      // The engine's sequence may already have republished the queue without it.
+      const queue = this.queue.value;
+      if (queue[index] === failed) this.queue.next(queue.filter((_, i) => i !== index));
+    }
+    await this.pause();
+    await this.skipToQueueItem(0);
+    this.reportNextError = true;
+  }
+}
+
+/** Failures of a platform call, of the engine, or of a socket: the ones that drop a track. */
+export function isPlaybackFailure(error: unknown): boolean {
+  if (error instanceof PlaybackEngineError || error instanceof CapacitorException) return true;
+  return error instanceof DOMException && (error.name === 'NetworkError' || error.name === 'NotSupportedError');
+}
+
+/** Reads a whole number from its text ("5000", 5000); anything else is undefined. */
+export function parseWholeNumber(value: unknown): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  const text = (typeof value === 'number' || typeof value === 'string' || typeof value === 'bigint' ? String(value) : '').trim();
+  if (!/^[+-]?\d+$/.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+function isUriReference(text: string): boolean {
+  try {
+    new URL(text, 'file:///');
+    return true;
+  } catch {
+    return false;
+  }
+}
