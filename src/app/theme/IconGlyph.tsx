@@ -8,9 +8,24 @@ const ICON_FONTS: Readonly<Record<string, { family: string; weight: number }>> =
   MaterialIcons: { family: "'Material Icons'", weight: 400 },
 };
 
-// The toolkit's numbering of a few Material Icons differs from the web font's: "info" is
-// 0xE33D there and 0xE88E in the font we bundle.
-const MATERIAL_CODE_POINTS: Readonly<Record<number, number>> = { 0xe33d: 0xe88e };
+// The configuration names Material Icons by the toolkit's code points, which differ from those
+// of the web font we bundle; this table takes each one we use to the same glyph in the font.
+const MATERIAL_CODE_POINTS: Readonly<Record<number, number>> = {
+  0xe33d: 0xe88e, // info
+  0xe093: 0xe5e0, // arrow back ios
+  0xe567: 0xe8b6, // search
+  0xe4a2: 0xe0cd, // phone
+  0xe22a: 0xe0be, // e-mail
+  0xe4f0: 0xe80b, // public (website)
+  0xe3ab: 0xe0c8, // location on
+  0xe190: 0xe14d, // copy
+  0xe42f: 0xea46, // sleep timer, idle
+  0xe139: 0xe5c9, // cancel (sleep timer running)
+  0xee3b: 0xe0d1, // "Set as" menu
+  0xe4a9: 0xe61d, // ringtone
+  0xee78: 0xe7f4, // notification
+  0xe072: 0xe855, // alarm
+};
 
 function glyphOf(icon: IconRef): string {
   const codePoint =

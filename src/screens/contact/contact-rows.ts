@@ -1,16 +1,12 @@
 import type { ContactConfig } from '../../app/config/types';
 
-/**
- * Glyphs of the packaged Material Icons font for the rows' roles. The font numbers its glyphs
- * differently from the configuration's icon set (phone 0xE4A2, e-mail 0xE22A, website 0xE4F0,
- * location 0xE3AB, copy 0xE190 there), so the roles are mapped to this font's own code points.
- */
+/** Material Icons code points of the rows' roles (drawn through the theme's glyph table). */
 export const CONTACT_ICONS = {
-  phone: 0xe0cd,
-  email: 0xe0be,
-  website: 0xe80b,
-  location: 0xe0c8,
-  copy: 0xe14d,
+  phone: 0xe4a2,
+  email: 0xe22a,
+  website: 0xe4f0,
+  location: 0xe3ab,
+  copy: 0xe190,
 } as const;
 
 /** One action row: tapping opens `url`, long-pressing copies `title`. */
