@@ -1,0 +1,395 @@
+import { combineLatest, distinctUntilChanged, map } from 'rxjs';
+import {
+  publishDefaultArtwork,
+  readEmbeddedPicture,
+  startArtworkTracking,
+  type ArtworkDeps,
+  type ArtworkTarget,
+} from '../../../audio/artwork';
+import { PlayerError } from '../../../audio/player-error';
+import { Track } from '../../../audio/track';
+import { assetBundle } from '../../../app/config/asset-bundle';
+import type { StreamSource } from '../../../app/config/types';
+import { debugPrint } from '../../../app/reporting';
+import { appServices } from '../../../app/services';
+import type { ActivePlayerRoute } from '../../../app/state/active-player-route';
+import { StateHolder } from '../../../app/state/state-holder';
+import { tempFilesService } from '../../../platform/temp-files';
+import { startAudioService as startBackgroundService } from '../handler/start-audio-service';
+import type { AudioHandler } from '../handler/types';
+import { PlaylistTrackLoader } from '../tracks/playlist-track-loader';
+import type { TrackList } from '../tracks/track-list';
+import { ActivePlayerStatus, AudioPlayerType, LoopMode } from './enums';
+import { isEndOfQueue } from './end-of-queue';
+import { PlayerState, type PlayerStateChanges } from './player-state';
+import { appServiceHolder, type ServiceHolder } from './service-holder';
+import { SubscriptionSlot } from './subscription-slot';
+import { classifyTrackLoadError, NO_TRACKS_ERROR, SERVICE_START_ERROR, trackLoadError } from './track-load-error';
+
+/** Reads one screen's track list. */
+export interface TrackListReader {
+  readTrackList(): Promise<TrackList>;
+}
+export type TrackLoaderFactory = (source: StreamSource) => TrackListReader;
+
+/** Starts the background service with a new handler for the tracks. */
+export type StartAudioService = (
+  activeRoute: ActivePlayerRoute,
+  index: number,
+  tracks: readonly Track[],
+) => Promise<AudioHandler | undefined>;
+
+export interface AudioPlayerCubitOptions {
+  readonly activeRoute: ActivePlayerRoute;
+  /** The route of this screen. */
+  readonly route: string;
+  /** The application's holder by default. */
+  readonly serviceHolder?: ServiceHolder;
+  readonly trackLoaderFactory?: TrackLoaderFactory;
+  readonly startAudioService?: StartAudioService;
+  /** The temporary directory, the asset bundle and the picture reader by default. */
+  readonly artwork?: ArtworkDeps;
+  /** Where lines for developers go (never shown to the listener). */
+  readonly developerLog?: (line: string) => void;
+}
+
+/** The platform's artwork facilities of the running app. */
+export function defaultArtworkDeps(): ArtworkDeps {
+  return { tempFiles: appServices.get(tempFilesService), assets: assetBundle, readEmbeddedPicture };
+}
+
+const NO_HANDLER_LOG = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
+const SLOT_NAMES = ['activeRoute', 'serviceReports', 'playing', 'position', 'duration', 'handlerErrors', 'artwork'] as const;
+
+/**
+ * The state holder of one audio player screen: starts or re-attaches to the background
+ * service and turns everything it reports into a new `PlayerState`.
+ */
+export class AudioPlayerCubit extends StateHolder<PlayerState> {
+  readonly playerType = AudioPlayerType.regular;
+  readonly activeRoute: ActivePlayerRoute;
+  readonly route: string;
+
+  readonly #appServiceHolder: ServiceHolder;
+  readonly #trackLoaderFactory: TrackLoaderFactory;
+  readonly #startAudioService: StartAudioService;
+  readonly #artwork: ArtworkDeps;
+  readonly #developerLog: (line: string) => void;
+  readonly #emitted: { value: boolean };
+  /** Set once this holder has started or attached to the service. */
+  #serviceHolder: ServiceHolder | undefined;
+  #queueEnded = false;
+  readonly #slots = Object.fromEntries(SLOT_NAMES.map((name) => [name, new SubscriptionSlot()])) as Record<
+    (typeof SLOT_NAMES)[number],
+    SubscriptionSlot
+  >;
+
+  constructor(options: AudioPlayerCubitOptions) {
+    // A first emission is published even when it equals the initial state.
+    const emitted = { value: false };
+    super(PlayerState.initial(), (a, b) => emitted.value && a.equals(b));
+    this.#emitted = emitted;
+    this.activeRoute = options.activeRoute;
+    this.route = options.route;
+    this.#appServiceHolder = options.serviceHolder ?? appServiceHolder();
+    this.#trackLoaderFactory = options.trackLoaderFactory ?? ((source) => new PlaylistTrackLoader(source));
+    this.#artwork = options.artwork ?? defaultArtworkDeps();
+    const tempFiles = this.#artwork.tempFiles;
+    this.#startAudioService =
+      options.startAudioService ??
+      ((activeRoute, index, tracks) =>
+        startBackgroundService(activeRoute, index, tracks, { resolveArtworkUri: (uri) => tempFiles.resolveFileUri(uri) }));
+    this.#developerLog = options.developerLog ?? ((line) => console.info(line));
+
+    if (this.activeRoute.state === this.route) this.#run(this.attachToService());
+    this.#slots.activeRoute.hold(
+      this.activeRoute.subscribe(() => {
+        const value = this.activeRoute.state;
+        this.#update({ isActive: value !== undefined && value !== '' && value === this.route });
+      }),
+    );
+  }
+
+  /** True once this holder has started or attached to the service. */
+  get hasServiceHolder(): boolean {
+    return this.#serviceHolder !== undefined;
+  }
+
+  /** The handler of the running service, once this holder has started or attached to it. */
+  get handler(): AudioHandler | undefined {
+    return this.#serviceHolder?.handler;
+  }
+
+  get queueEnded(): boolean {
+    return this.#queueEnded;
+  }
+
+  // --- track list ------------------------------------------------------------------------
+
+  async loadTracks(source: StreamSource): Promise<void> {
+    this.#update({ tracksStatus: 'tracksLoading' });
+    let tracks: readonly Track[];
+    try {
+      tracks = (await this.#trackLoaderFactory(source).readTrackList()).tracks;
+    } catch (error) {
+      if (this.isClosed) return;
+      const failure = classifyTrackLoadError(error);
+      if (failure === 'other') debugPrint(`Audio Player Cubit error: ${String(error)}`);
+      this.#update({ tracksStatus: 'tracksError', error: trackLoadError(failure) });
+      return;
+    }
+    if (this.isClosed) return;
+    if (tracks.length === 0) {
+      this.#update({ tracksStatus: 'tracksEmpty', error: new PlayerError(...NO_TRACKS_ERROR) });
+      return;
+    }
+    this.#update({ tracksStatus: 'tracksLoaded', tracks, selectedTrack: tracks[0] });
+  }
+
+  // --- the service -----------------------------------------------------------------------
+
+  /** Makes the service play `tracks` from `index` for `route`; the only way it is started. */
+  async startPlaylist(route: string, index: number, tracks: readonly Track[]): Promise<void> {
+    const start = tracks[index];
+    if (!start) throw new RangeError(`No track at index ${index} of ${tracks.length}`);
+    this.activeRoute.set(route);
+    this.#slots.serviceReports.cancel();
+    this.#update({
+      queueIndex: index,
+      speed: 1.0,
+      queue: tracks,
+      currentTrack: new Track({
+        url: start.url,
+        title: start.title,
+        album: start.album,
+        artist: start.artist,
+        durationMs: 0,
+        playable: true,
+      }),
+    });
+
+    const previous = this.#serviceHolder?.handler;
+    if (previous) {
+      await previous.stop();
+      await previous.customAction('dispose');
+    }
+
+    let handler: AudioHandler | undefined;
+    try {
+      handler = await this.#startAudioService(this.activeRoute, index, tracks);
+    } catch (error) {
+      debugPrint(String(error));
+      if (!this.isClosed) this.#update({ playerStatus: 'error', error: new PlayerError(...SERVICE_START_ERROR) });
+      return;
+    }
+
+    const holder = this.#appServiceHolder;
+    this.#serviceHolder = holder;
+    await holder.replace(handler);
+    // The stops above have set the route to "stopped".
+    this.activeRoute.set(route);
+    if (!holder.handler) this.#developerLog(NO_HANDLER_LOG);
+    if (this.isClosed) {
+      // The screen went away while the service started: it plays on, as it would have.
+      const engine = holder.handler?.engine;
+      if (engine) this.#run(engine.play());
+      return;
+    }
+
+    this.#subscribeServiceReports();
+    this.#subscribePositionAndDuration();
+    this.#subscribeHandlerErrors();
+    this.play();
+    this.#subscribePlaying();
+    await this.#restartArtworkTracking();
+  }
+
+  /** Follows the service already held by the application's `ServiceHolder`. */
+  async attachToService(): Promise<void> {
+    this.#serviceHolder = this.#appServiceHolder;
+    this.#subscribeServiceReports();
+    this.#subscribePlaying();
+    await this.#restartArtworkTracking();
+    if (this.isClosed) return;
+    this.#subscribePositionAndDuration();
+    this.#update({ isActive: true });
+  }
+
+  // --- controls --------------------------------------------------------------------------
+
+  play(): void {
+    const handler = this.handler;
+    if (handler) this.#run(handler.engine.play());
+    this.pushTrackDuration();
+    this.#update({ isPlaying: true });
+  }
+
+  pause(): void {
+    const handler = this.handler;
+    if (handler) this.#run(handler.engine.pause());
+    this.#update({ isPlaying: false });
+  }
+
+  /** Milliseconds within the current item. */
+  seek(position: number): Promise<void> {
+    return this.handler?.engine.seek(position) ?? Promise.resolve();
+  }
+
+  setSpeed(speed: number): void {
+    const handler = this.handler;
+    if (handler) this.#run(handler.setSpeed(speed));
+    this.#update({ speed });
+  }
+
+  toggleRepeat(): void {
+    const handler = this.handler;
+    if (this.state.loopMode === LoopMode.off) {
+      if (handler) this.#run(handler.setRepeatMode('one'));
+      this.#update({ loopMode: LoopMode.one });
+    } else {
+      if (handler) this.#run(handler.setRepeatMode('none'));
+      this.#update({ loopMode: LoopMode.off });
+    }
+  }
+
+  selectTrack(index: number): void {
+    const track = this.state.tracks[index];
+    if (!track) return;
+    this.#update({ selectedTrack: track, selectedIndex: index });
+  }
+
+  async jumpToQueueItem(index: number): Promise<void> {
+    await this.handler?.skipToQueueItem(index);
+    if (!this.isClosed) this.play();
+  }
+
+  /** Tells the handler the current track's length, so the notification can show it. */
+  pushTrackDuration(): void {
+    const handler = this.handler;
+    const duration = this.state.duration;
+    if (!handler || duration === 0) return;
+    this.#run(handler.customAction('updateTrackDuration', { duration: Math.trunc(duration) }));
+  }
+
+  /** Cancels every subscription; the service keeps playing. */
+  override close(): void {
+    for (const slot of Object.values(this.#slots)) slot.close();
+    void super.close();
+  }
+
+  // --- subscriptions ---------------------------------------------------------------------
+
+  #subscribeServiceReports(): void {
+    const handler = this.handler;
+    this.#slots.serviceReports.hold(
+      handler &&
+        combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe(([item, queue, playback]) => {
+          if (!item) return;
+          const index = queue.findIndex((track) => track.equals(item));
+          if (index < 0) return;
+          this.#update({
+            processingState: playback.processingState,
+            queue,
+            currentTrack: item,
+            selectedTrack: item,
+            queueIndex: index,
+            selectedIndex: index,
+          });
+        }),
+    );
+  }
+
+  #subscribePlaying(): void {
+    const handler = this.handler;
+    this.#slots.playing.hold(
+      handler?.playbackState
+        .pipe(
+          map((playback) => playback.playing),
+          distinctUntilChanged(),
+        )
+        .subscribe((playing) => {
+          if (playing) this.#queueEnded = false;
+          this.#update({ isPlaying: playing });
+        }),
+    );
+  }
+
+  #subscribePositionAndDuration(): void {
+    const engine = this.handler?.engine;
+    this.#slots.position.hold(
+      engine?.position$.subscribe((position) => {
+        if (!this.#queueEnded) this.#checkEndOfQueue(position);
+        this.#update({ position });
+      }),
+    );
+    this.#slots.duration.hold(engine?.duration$.subscribe((duration) => this.#update({ duration: duration ?? 0 })));
+  }
+
+  #subscribeHandlerErrors(): void {
+    const handler = this.handler;
+    this.#slots.handlerErrors.hold(
+      handler?.errors.subscribe((error) => {
+        this.#run(handler.customAction('handleError', { error }));
+        this.#update({ playerStatus: 'error', error: handler.latestError ?? error });
+      }),
+    );
+  }
+
+  async #restartArtworkTracking(): Promise<void> {
+    this.#slots.artwork.cancel();
+    await publishDefaultArtwork(this.#artwork, this.handler);
+    if (this.isClosed) return;
+    const subscription = await startArtworkTracking(this.#artwork, this.#artworkTarget);
+    this.#slots.artwork.hold(subscription);
+  }
+
+  readonly #artworkTarget: ArtworkTarget = ((cubit: AudioPlayerCubit): ArtworkTarget => ({
+    get currentTrack() {
+      return cubit.state.currentTrack;
+    },
+    get service() {
+      return cubit.handler;
+    },
+    imageLoading: () => cubit.#updateIfOpen({ playerStatus: ActivePlayerStatus.imageLoading }),
+    imageChanged: (artwork) => cubit.#updateIfOpen({ playerStatus: ActivePlayerStatus.imageChanged, artwork }),
+    imageError: () => cubit.#updateIfOpen({ playerStatus: ActivePlayerStatus.imageError }),
+  }))(this);
+
+  // --- end of the queue ------------------------------------------------------------------
+
+  #checkEndOfQueue(position: number): void {
+    if (!isEndOfQueue(this.state, position)) return;
+    this.#queueEnded = true;
+    this.#slots.serviceReports.cancel();
+    this.#run(this.#resetAfterLastTrack());
+  }
+
+  /** Paused at the start of the first track, at normal speed. */
+  async #resetAfterLastTrack(): Promise<void> {
+    this.pause();
+    await this.handler?.skipToQueueItem(0);
+    if (this.isClosed) return;
+    this.setSpeed(1.0);
+    await this.attachToService();
+    if (this.isClosed) return;
+    const engine = this.handler?.engine;
+    if (engine) this.#run(engine.seek(0));
+  }
+
+  // --- emission --------------------------------------------------------------------------
+
+  #update(changes: PlayerStateChanges): void {
+    this.emit(this.state.copyWith(changes));
+    this.#emitted.value = true;
+  }
+
+  /** For work that finishes after the screen may have gone: nothing is emitted once closed. */
+  #updateIfOpen(changes: PlayerStateChanges): void {
+    if (!this.isClosed) this.#update(changes);
+  }
+
+  /** Runs a command not awaited; its failure is a diagnostic line, not an uncaught error. */
+  #run(work: Promise<unknown>): void {
+    void work.catch((error: unknown) => debugPrint(`Audio player command failed: ${String(error)}`));
+  }
+}
