@@ -56,6 +56,7 @@ export function startStaticServer(dir: string, port = 0, host = '127.0.0.1'): Pr
     }
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': statSync(file).size,
       'Cache-Control': 'no-store',
     });
     createReadStream(file).pipe(res);

@@ -1,3 +1,4 @@
+import { assetBundle } from '../../../app/config/asset-bundle';
 import { CapacitorException } from '@capacitor/core';
 import { BehaviorSubject, ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import { PlayerError } from '../../../audio/player-error';
@@ -17,6 +18,14 @@ import {
   type PlaybackEvent,
 } from '../../../platform/playback/types';
 import type { AudioHandler } from './types';
+
+const ASSET_SCHEME = 'asset:///';
+
+/** A packaged track ("asset:///" + its key) plays from where the asset bundle serves it. */
+export function sourceUri(url: string): URL {
+  if (!url.startsWith(ASSET_SCHEME)) return new URL(url);
+  return new URL(assetBundle.url(url.slice(ASSET_SCHEME.length)), globalThis.location?.href);
+}
 
 const SKIP_INTERVAL_MS = 10_000;
 /** After the start index, items 0 … 5 are tried in turn. */
@@ -89,7 +98,7 @@ export class PlayerAudioHandler implements AudioHandler {
   async #loadPlaylist(): Promise<boolean> {
     let sources: AudioSource<Track>[];
     try {
-      sources = this.queue.value.map((track) => ({ uri: new URL(track.url), tag: track }));
+      sources = this.queue.value.map((track) => ({ uri: sourceUri(track.url), tag: track }));
     } catch {
       this.#report(new PlayerError(...SOURCE_ERROR));
       return false;
