@@ -202,6 +202,8 @@ describe('the locale', () => {
       const about = (await dashboard.getByRole('button', { name: 'About' }).boundingBox())!;
       // The leading button is at the right edge, the actions at the left.
       expect(menuBox.x).toBeGreaterThan(about.x);
+      // The toolkit's own left/right styles are flipped too.
+      expect(await page.locator('style[data-emotion^="muirtl"]').count()).toBeGreaterThan(0);
     }),
   );
 });

@@ -22,11 +22,18 @@ import { ActivePlayerRoute } from './state/active-player-route';
 import { ActivePlayerRouteProvider } from './state/active-player-route-context';
 import { buildTheme, type ThemeDirection } from './theme/build-theme';
 import { ThemeDirectionContext } from './theme/direction';
+import { DirectionStyles } from './theme/DirectionStyles';
 import { appLifecycleService } from '../platform/app-lifecycle';
 import { orientationService } from '../platform/orientation';
 import { PageSearchScope } from '../search';
 
-const MUI_TEXTS: Readonly<Record<string, Localization>> = { ar: arEG, fa: faIR, he: heIL, ps: psAF, ur: urPK };
+const MUI_TEXTS: Readonly<Record<string, Localization>> = {
+  ar: arEG,
+  fa: faIR,
+  he: heIL,
+  ps: psAF,
+  ur: urPK,
+};
 
 /** The root: configuration, app-wide holders, services, locale, theme and the navigator. */
 export function AppRoot({
@@ -70,23 +77,25 @@ export function AppRoot({
           <ReportingErrorBoundary>
             <ThemeDirectionContext.Provider value={direction}>
               <ShellTextsContext.Provider value={shellTextsFor(locale.language)}>
-                <ThemeProvider theme={buildTheme(config.theme, direction)}>
-                  <CssBaseline />
-                  <SnackbarHost>
-                    <FrameSearchContext.Provider value={PageSearchScope}>
-                      <Suspense fallback={null}>
-                        <NavigatorHost
-                          app={config}
-                          registry={registry}
-                          initialRoute={config.initialRoute}
-                          observers={observers}
-                          history={browser}
-                          lifecycle={services.get(appLifecycleService)}
-                        />
-                      </Suspense>
-                    </FrameSearchContext.Provider>
-                  </SnackbarHost>
-                </ThemeProvider>
+                <DirectionStyles direction={locale.direction}>
+                  <ThemeProvider theme={buildTheme(config.theme, direction)}>
+                    <CssBaseline />
+                    <SnackbarHost>
+                      <FrameSearchContext.Provider value={PageSearchScope}>
+                        <Suspense fallback={null}>
+                          <NavigatorHost
+                            app={config}
+                            registry={registry}
+                            initialRoute={config.initialRoute}
+                            observers={observers}
+                            history={browser}
+                            lifecycle={services.get(appLifecycleService)}
+                          />
+                        </Suspense>
+                      </FrameSearchContext.Provider>
+                    </SnackbarHost>
+                  </ThemeProvider>
+                </DirectionStyles>
               </ShellTextsContext.Provider>
             </ThemeDirectionContext.Provider>
           </ReportingErrorBoundary>
