@@ -32,7 +32,7 @@ function SearchButton({ onOpen }: { onOpen: () => void }) {
   );
 }
 
-/** The actions in the order the bar shows them. */
+/** The actions in the order the bar shows them: the page's own (the player's "Set as") first. */
 export function appBarActions(
   config: ActivityConfig,
   pageActions: readonly ScreenAction[],
@@ -40,8 +40,8 @@ export function appBarActions(
 ): ScreenAction[] {
   return [
     ...(search ? [search] : []),
-    ...config.appBarActions.map(configuredAction),
     ...pageActions,
+    ...config.appBarActions.map(configuredAction),
     ...(config.route === '/about' ? [] : [AboutAction]),
   ];
 }

@@ -91,3 +91,23 @@ describe('ScreenAppBar', () => {
     expect(log).toEqual(['push /about', 'drawer']);
   });
 });
+
+describe('the order of the actions', () => {
+  it('puts the page actions first, then the configured ones, then About', async () => {
+    const { appBarActions } = await import('./ScreenAppBar');
+    const { AboutAction } = await import('./ScreenAction');
+    const named = (name: string): ScreenAction => ({ icon: name, menuEntry: name, onSelect: () => {} });
+    const player = app.activities[0]!.config;
+    const configured = {
+      ...player,
+      appBarActions: [{ icon: player.icon, label: 'configured', url: 'https://example.org' }],
+    } as ActivityConfig;
+    const search = named('search');
+    const setAs = named('set as');
+
+    const actions = appBarActions(configured, [setAs], search);
+
+    expect(actions).toHaveLength(4);
+    expect([actions[0], actions[1], actions[3]]).toEqual([search, setAs, AboutAction]);
+  });
+});

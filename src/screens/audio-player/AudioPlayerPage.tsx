@@ -1,6 +1,74 @@
+import { useEffect, useMemo, useState } from 'react';
 import type { AudioPlayerConfig } from '../../app/config/types';
 import { ScreenFrame } from '../../app/frame/ScreenFrame';
+import { useSnackbar } from '../../app/frame/SnackbarHost';
+import { useActivePlayerRoute } from '../../app/state/active-player-route-context';
+import { useSelector } from '../../app/state/state-holder';
+import { useSetAsActions } from '../../audio/sound-setting';
+import { ActivePlayerStatus, TracksStatus } from './state/enums';
+import type { PlayerState } from './state/player-state';
+import { AudioPlayerCubit } from './state/AudioPlayerCubit';
+import { AnimationController } from './page/animation-controller';
+import { PanelControllerContext, PANEL_DURATION_MS } from './page/panel-context';
+import { useCommitCount, usePositionReportCount } from './page/part-profiler';
+import { PlayerBody } from './page/PlayerBody';
+import { PlayerScopeContext, sameFields, type PlayerScope } from './page/player-context';
+import type { PlayerHolder } from './page/player-holder';
+import { usePlayerHolder } from './page/use-player-holder';
 
-export function AudioPlayerPage({ config }: { config: AudioPlayerConfig }) {
-  return <ScreenFrame config={config}>{null}</ScreenFrame>;
+interface ListenerSlice {
+  readonly playerStatus: ActivePlayerStatus;
+  readonly tracksStatus: TracksStatus;
+  readonly message: string;
+}
+
+const selectListener = (s: PlayerState): ListenerSlice => ({
+  playerStatus: s.playerStatus,
+  tracksStatus: s.tracksStatus,
+  message: s.error.message,
+});
+const listenerEquals = sameFields<ListenerSlice>('playerStatus', 'tracksStatus');
+
+/** The screen of an audio player: its track list, then the full player once it plays. */
+export function AudioPlayerPage({
+  config,
+  createHolder,
+}: {
+  config: AudioPlayerConfig;
+  /** Makes the page's state holder; the screen's own by default. */
+  createHolder?: (scope: { activeRoute: ReturnType<typeof useActivePlayerRoute>; route: string }) => PlayerHolder;
+}) {
+  const activeRoute = useActivePlayerRoute();
+  const route = config.route;
+  const holder = usePlayerHolder(config.streamSource, () =>
+    createHolder ? createHolder({ activeRoute, route }) : new AudioPlayerCubit({ activeRoute, route }),
+  );
+  const [panel] = useState(() => new AnimationController(PANEL_DURATION_MS));
+  useEffect(() => () => panel.dispose(), [panel]);
+
+  const scope = useMemo<PlayerScope>(() => ({ holder, route }), [holder, route]);
+  const listener = useSelector(holder, selectListener, listenerEquals);
+  const tracksReady = listener.tracksStatus === TracksStatus.tracksLoaded;
+  const snackbar = useSnackbar();
+
+  useEffect(() => {
+    if (listener.playerStatus === ActivePlayerStatus.error) {
+      snackbar.show(listener.message, { tone: 'error', replace: true });
+    }
+  }, [listener, snackbar]);
+
+  const setAs = useSetAsActions(config, () => holder.state);
+  useCommitCount('AudioPlayerPage');
+  usePositionReportCount(holder);
+
+  return (
+    <PlayerScopeContext.Provider value={scope}>
+      <PanelControllerContext.Provider value={panel}>
+        <ScreenFrame config={config} actions={tracksReady ? setAs.actions : undefined}>
+          <PlayerBody source={config.streamSource} activeRoute={activeRoute} />
+          {setAs.menu}
+        </ScreenFrame>
+      </PanelControllerContext.Provider>
+    </PlayerScopeContext.Provider>
+  );
 }

@@ -1,0 +1,110 @@
+// The listener's usual road: the Dashboard, the player tile, the stream starting by itself,
+// leaving and coming back, Stop from the notification, and the stream dying under them.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from '../support/browser';
+import { startIcecast, type Icecast } from '../support/icecast';
+import {
+  asx,
+  bodyKind,
+  bottomMessages,
+  currentPage,
+  DASHBOARD,
+  mediaSessionState,
+  openPlayerApp,
+  player,
+  PLAYER_TILE,
+  playPauseName,
+  pressMediaAction,
+  recordBottomMessages,
+  recordPlayerStates,
+  ring,
+  usageEvents,
+} from './player-driver';
+
+const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
+
+let browser: Browser;
+let icecast: Icecast;
+
+beforeAll(async () => {
+  [browser, icecast] = await Promise.all([
+    launchChromium(),
+    startIcecast({ cors: true, mounts: { '/live.mp3': 'mp3' } }),
+  ]);
+});
+
+afterAll(async () => {
+  await Promise.allSettled([browser?.close(), icecast?.stop()]);
+});
+
+describe('opening the radio from the Dashboard', () => {
+  it('starts the stream by itself, keeps it across pages and survives Stop and a dead stream', async () => {
+    const app = await openPlayerApp(browser, asx([{ title: 'Sonavera Ao Vivo', url: icecast.url('/live.mp3') }]));
+    const { page } = app;
+    try {
+      // 1-2. The tile: a navigation event, the spinner, the track, then the automatic start.
+      const states = await recordPlayerStates(page);
+      const messages = await recordBottomMessages(page);
+      await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
+      await player(page).waitFor();
+      await expect.poll(() => bodyKind(page), { timeout: 20_000 }).toBe('full');
+      expect((await usageEvents(page)).filter((e) => e.name === 'v3-navigation').map((e) => e.params.to)).toContain(
+        'AudioPlayerConfig',
+      );
+
+      // 3. The full player: ring spinning while buffering, full while playing.
+      await expect.poll(() => mediaSessionState(page).then((s) => s.playbackState), { timeout: 20_000 }).toBe('playing');
+      await expect.poll(() => ring(page), { timeout: 20_000 }).toBe('full');
+      const seen = await states();
+      expect(seen.indexOf('spinner')).toBeGreaterThanOrEqual(0);
+      expect(seen.indexOf('ring:spinning')).toBeGreaterThan(seen.indexOf('spinner'));
+      expect(seen.indexOf('ring:full')).toBeGreaterThan(seen.indexOf('ring:spinning'));
+      expect(await playPauseName(page)).toBe('Pause');
+      const controls = player(page).getByRole('group', { name: 'Playback controls' });
+      expect(await controls.getByRole('button', { name: 'Previous' }).isDisabled()).toBe(true);
+      expect(await controls.getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);
+      expect(await player(page).locator('[data-part="artwork-placeholder"]').isVisible()).toBe(true);
+      expect(await player(page).getByRole('img', { name: 'Artwork' }).count()).toBe(0);
+      expect(await player(page).locator('[data-part="title-block"] h2').textContent()).toBe('Sonavera Ao Vivo');
+
+      // 4. Back to the Dashboard: the stream goes on.
+      await page.goBack();
+      await currentPage(page, DASHBOARD).waitFor();
+      await page.waitForTimeout(1500);
+      expect((await mediaSessionState(page)).playbackState).toBe('playing');
+      expect(await icecast.listeners('/live.mp3')).toBe(1);
+
+      // 5. Again from the drawer: the new page re-attaches and shows the full player.
+      await currentPage(page, DASHBOARD).getByRole('button', { name: 'Open navigation menu' }).click();
+      await page.getByRole('dialog').getByText('Sonavera Live', { exact: true }).click();
+      await player(page).waitFor();
+      await expect.poll(() => bodyKind(page), { timeout: 10_000 }).toBe('full');
+      expect(await playPauseName(page)).toBe('Pause');
+      expect(await icecast.listeners('/live.mp3')).toBe(1);
+
+      // 6. Stop from the notification: the track list, and a tap plays again.
+      await pressMediaAction(page, 'stop');
+      await expect.poll(() => bodyKind(page), { timeout: 10_000 }).toBe('list');
+      await page.waitForTimeout(500);
+      expect(await bodyKind(page)).toBe('list');
+      await player(page).getByRole('list', { name: 'Tracks' }).getByRole('button', { name: 'Sonavera Ao Vivo' }).click();
+      await expect.poll(() => bodyKind(page), { timeout: 10_000 }).toBe('full');
+      await expect.poll(() => mediaSessionState(page).then((s) => s.playbackState), { timeout: 20_000 }).toBe('playing');
+
+      // 7. The stream dies: one message; once the button offers play, it starts over.
+      icecast.killSource('/live.mp3');
+      await expect.poll(() => bottomMessages(page), { timeout: 20_000 }).toEqual([TRACK_ERROR]);
+      await expect.poll(() => playPauseName(page), { timeout: 20_000 }).toBe('Play');
+      await icecast.restartSource('/live.mp3');
+      expect(await bottomMessages(page)).toEqual([TRACK_ERROR]);
+      await player(page).getByRole('button', { name: 'Play', exact: true }).click();
+      await expect.poll(() => playPauseName(page), { timeout: 20_000 }).toBe('Pause');
+      await expect.poll(() => icecast.listeners('/live.mp3'), { timeout: 20_000 }).toBe(1);
+      await expect.poll(() => ring(page), { timeout: 20_000 }).toBe('full');
+      expect(await messages()).toEqual([TRACK_ERROR]);
+    } finally {
+      await app.close();
+    }
+  });
+});

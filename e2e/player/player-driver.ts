@@ -1,0 +1,193 @@
+// Drives the app the way a listener meets the player: opens it with a chosen playlist (the
+// packaged ASX asset is answered by the test), reads what is on screen, and presses the media
+// session's buttons as the system would.
+import type { Browser, Page } from 'playwright-core';
+import { appUrl, phoneContext } from '../support/browser';
+
+export const DASHBOARD = 'Dashboard page';
+export const PLAYER = 'Audio player page';
+export const PLAYER_TILE = /Sonavera Live/;
+
+export interface AsxEntry {
+  readonly title: string;
+  readonly author?: string;
+  readonly url: string;
+}
+
+export function asx(entries: readonly AsxEntry[]): string {
+  const items = entries
+    .map(
+      (e) =>
+        `<entry><title>${e.title}</title>${e.author ? `<author>${e.author}</author>` : ''}<ref href="${e.url}" /></entry>`,
+    )
+    .join('\n');
+  return `<asx version="3.0"><title>Test</title>\n${items}\n</asx>`;
+}
+
+/** How the packaged playlist is answered: a playlist text, or a missing file. */
+export type PlaylistAnswer = string | { missing: true };
+
+const CAPTURE = () => {
+  const w = window as unknown as {
+    mediaActions: Record<string, ((details: object) => void) | null>;
+    usageEvents: { name: string; params: Record<string, string> }[];
+  };
+  w.mediaActions = {};
+  w.usageEvents = [];
+  window.addEventListener('flurry-event', (e) =>
+    w.usageEvents.push((e as CustomEvent<{ name: string; params: Record<string, string> }>).detail),
+  );
+  const session = navigator.mediaSession;
+  const original = session.setActionHandler.bind(session);
+  session.setActionHandler = (action, handler) => {
+    w.mediaActions[action] = handler ? (details: object) => handler({ action, ...details }) : null;
+    original(action, handler);
+  };
+};
+
+export interface PlayerApp {
+  readonly page: Page;
+  /** Changes how later reads of the playlist are answered. */
+  answerPlaylist(answer: PlaylistAnswer): void;
+  close(): Promise<void>;
+}
+
+/** Opens the app on the Dashboard in a phone-sized page; `answer` stands in for the ASX file. */
+export async function openPlayerApp(browser: Browser, answer: PlaylistAnswer, station = 'sonavera'): Promise<PlayerApp> {
+  const context = await phoneContext(browser);
+  let current = answer;
+  await context.addInitScript(CAPTURE);
+  await context.route('**/*.asx', (route) =>
+    typeof current === 'string'
+      ? route.fulfill({ status: 200, contentType: 'video/x-ms-asf', body: current })
+      : route.fulfill({ status: 404, body: 'not found' }),
+  );
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error));
+  await page.goto(appUrl(station));
+  await currentPage(page, DASHBOARD).waitFor();
+  return {
+    page,
+    answerPlaylist: (next) => {
+      current = next;
+    },
+    close: () => context.close(),
+  };
+}
+
+/** The page the listener sees (pages beneath are hidden from accessibility). */
+export function currentPage(page: Page, label: string) {
+  return page.getByRole('region', { name: label });
+}
+
+export function player(page: Page) {
+  return currentPage(page, PLAYER);
+}
+
+export function pressMediaAction(page: Page, action: string) {
+  return page.evaluate((a) => {
+    const actions = (window as unknown as { mediaActions: Record<string, ((d: object) => void) | null> }).mediaActions;
+    const handler = actions[a];
+    if (!handler) throw new Error(`No media session handler for ${a}`);
+    handler({});
+  }, action);
+}
+
+export function mediaSessionState(page: Page) {
+  return page.evaluate(() => ({
+    playbackState: navigator.mediaSession.playbackState,
+    title: navigator.mediaSession.metadata?.title ?? null,
+  }));
+}
+
+export function usageEvents(page: Page) {
+  return page.evaluate(
+    () => (window as unknown as { usageEvents: { name: string; params: Record<string, string> }[] }).usageEvents,
+  );
+}
+
+/** The ring around play/pause: "spinning" or "full". */
+export function ring(page: Page) {
+  return player(page).locator('[data-ring]').getAttribute('data-ring');
+}
+
+/** The name of the play/pause button, "Play" or "Pause". */
+export async function playPauseName(page: Page): Promise<string | null> {
+  return player(page).getByRole('group', { name: 'Playback controls' }).locator('button').nth(2).getAttribute('aria-label');
+}
+
+/** What the page shows under the app bar. */
+export async function bodyKind(page: Page): Promise<'full' | 'list' | 'error' | 'spinner' | 'none'> {
+  return player(page).evaluate((root) => {
+    if (root.querySelector('[data-part="full-player"]')) return 'full';
+    if (root.querySelector('[role="alert"]')) return 'error';
+    if (root.querySelector('[aria-label="Tracks"]')) return 'list';
+    if (root.querySelector('[aria-label="Loading tracks"]')) return 'spinner';
+    return 'none';
+  });
+}
+
+/** Starts noting every message that appears at the bottom; the result lists them in order. */
+export async function recordBottomMessages(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    const noted = new WeakSet<Element>();
+    (window as unknown as { bottomMessages: string[] }).bottomMessages = seen;
+    const scan = () => {
+      for (const element of document.querySelectorAll('.MuiSnackbar-root [role="status"]')) {
+        if (!noted.has(element)) {
+          noted.add(element);
+          seen.push(element.textContent ?? '');
+        }
+      }
+    };
+    new MutationObserver(scan).observe(document.body, { childList: true, subtree: true });
+    scan();
+  });
+  return () => page.evaluate(() => (window as unknown as { bottomMessages: string[] }).bottomMessages);
+}
+
+/** Drags the message at the bottom down with a finger, the way a listener dismisses it. */
+export async function swipeDownMessage(page: Page): Promise<void> {
+  const box = await page.locator('.MuiSnackbar-root [role="status"]').first().boundingBox();
+  if (!box) throw new Error('No message at the bottom');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 30, { steps: 3 });
+  await page.mouse.move(x, y + 70, { steps: 3 });
+  await page.mouse.up();
+  await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached' });
+}
+
+/** Messages at the bottom of the screen, as shown now. */
+export function bottomMessages(page: Page) {
+  return page.locator('.MuiSnackbar-root [role="status"]').allTextContents();
+}
+
+/**
+ * Starts recording, in the page, every body kind and ring state seen on each animation frame,
+ * so that short-lived states (the spinner, the buffering ring) are not missed.
+ */
+export async function recordPlayerStates(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { playerStates: string[] }).playerStates = seen;
+    const note = (s: string) => {
+      if (seen[seen.length - 1] !== s) seen.push(s);
+    };
+    const sample = () => {
+      const root = document.querySelector('[role="region"][aria-label="Audio player page"]');
+      if (root) {
+        if (root.querySelector('[aria-label="Loading tracks"]')) note('spinner');
+        else if (root.querySelector('[aria-label="Tracks"]') && !root.querySelector('[data-part="full-player"]')) note('list');
+        const ringState = root.querySelector('[data-ring]')?.getAttribute('data-ring');
+        if (ringState) note(`ring:${ringState}`);
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  return () => page.evaluate(() => (window as unknown as { playerStates: string[] }).playerStates);
+}

@@ -1,0 +1,131 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { memo, useCallback } from 'react';
+import { argbToCss, IconGlyph, materialIcon, withOpacity } from '../../../app/theme';
+import { SeekBar } from '../../../audio/seek-bar';
+import { SleepTimer } from '../../../audio/sleep-timer';
+import type { Track } from '../../../audio/track';
+import type { PlayerState } from '../state/player-state';
+import { ArtworkView } from './ArtworkView';
+import { PanelToggleButton } from './PanelToggleButton';
+import { PartProfiler, useCommitCount } from './part-profiler';
+import { fireAndForget, sameFields, usePlayerScope, usePlayerSlice } from './player-context';
+import { PlayPauseButton } from './PlayPauseButton';
+import { RepeatButton } from './RepeatButton';
+import { SkipButton } from './SkipButton';
+import { SpeedButton } from './SpeedButton';
+import { TitleBlock } from './TitleBlock';
+import { TrackPanel } from './TrackPanel';
+
+const PLACEHOLDER_ICON = materialIcon(0xe405);
+
+/** Artwork, title, seek bar, transport controls, speed and sleep timer. */
+export const FullPlayer = memo(function FullPlayer() {
+  const { holder } = usePlayerScope();
+  // The track list as it was when the control row was drawn.
+  const tracks = holder.state.tracks;
+  useCommitCount('FullPlayer');
+  return (
+    <Box data-part="full-player" sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <ArtworkArea />
+      <PartProfiler id="TitleBlock">
+        <TitleBlock />
+      </PartProfiler>
+      <PlayerSeekBar />
+      <ControlRow tracks={tracks} />
+      <BottomRow />
+    </Box>
+  );
+});
+
+function ArtworkArea() {
+  const theme = useTheme();
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
+      <Box data-part="artwork-placeholder" sx={{ gridArea: '1 / 1' }}>
+        <IconGlyph
+          icon={PLACEHOLDER_ICON}
+          size={100}
+          color={argbToCss(withOpacity(theme.shell.scheme.onBackground, 0.54))}
+        />
+      </Box>
+      <Box sx={{ gridArea: '1 / 1', display: 'grid', placeItems: 'center', width: '100%', height: '100%', maxWidth: 'calc(100vw / 1.3)' }}>
+        <PartProfiler id="ArtworkView">
+          <ArtworkView />
+        </PartProfiler>
+      </Box>
+      <PartProfiler id="TrackPanel">
+        <TrackPanel />
+      </PartProfiler>
+    </Box>
+  );
+}
+
+interface SeekSlice {
+  readonly currentTrack: Track | undefined;
+  readonly duration: number;
+  readonly position: number;
+  readonly isActive: boolean;
+}
+
+const seekEquals = sameFields<SeekSlice>('currentTrack', 'duration', 'position', 'isActive');
+const selectSeek = (s: PlayerState): SeekSlice => ({
+  currentTrack: s.currentTrack,
+  duration: s.duration,
+  position: s.position,
+  isActive: s.isActive,
+});
+
+function PlayerSeekBar() {
+  const { holder } = usePlayerScope();
+  const { duration, position, isActive } = usePlayerSlice(selectSeek, seekEquals);
+  const onSeek = useCallback((ms: number) => fireAndForget(holder.seek(ms), 'seek'), [holder]);
+  return (
+    <PartProfiler id="SeekBar">
+      <SeekBar duration={isActive ? duration : 0} position={isActive ? position : 0} onSeek={onSeek} />
+    </PartProfiler>
+  );
+}
+
+function ControlRow({ tracks }: { tracks: readonly Track[] }) {
+  return (
+    <Box
+      role="group"
+      aria-label="Playback controls"
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', px: 1 }}
+    >
+      <PartProfiler id="RepeatButton">
+        <RepeatButton />
+      </PartProfiler>
+      <PartProfiler id="PreviousButton">
+        <SkipButton direction="previous" />
+      </PartProfiler>
+      <PartProfiler id="PlayPauseButton">
+        <PlayPauseButton tracks={tracks} />
+      </PartProfiler>
+      <PartProfiler id="NextButton">
+        <SkipButton direction="next" />
+      </PartProfiler>
+      <PartProfiler id="PanelToggleButton">
+        <PanelToggleButton />
+      </PartProfiler>
+    </Box>
+  );
+}
+
+function BottomRow() {
+  const { holder } = usePlayerScope();
+  const isActive = usePlayerSlice((s) => s.isActive, Object.is);
+  const onExpire = useCallback(() => fireAndForget(holder.pause(), 'pause'), [holder]);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1.5 }}>
+      <PartProfiler id="SpeedButton">
+        <SpeedButton />
+      </PartProfiler>
+      <PartProfiler id="SleepTimer">
+        <SleepTimer active={isActive} onExpire={onExpire} />
+      </PartProfiler>
+      <Box sx={{ width: 48 }} />
+    </Box>
+  );
+}

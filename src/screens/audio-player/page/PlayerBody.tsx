@@ -1,0 +1,59 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { memo, useEffect, type ReactNode } from 'react';
+import type { StreamSource } from '../../../app/config/types';
+import type { ActivePlayerRoute } from '../../../app/state/active-player-route';
+import { STOPPED_ROUTE } from '../../../app/state/active-player-route';
+import { TracksStatus } from '../state/enums';
+import type { PlayerState } from '../state/player-state';
+import { FullPlayer } from './FullPlayer';
+import { useCommitCount } from './part-profiler';
+import { fireAndForget, sameFields, usePlayerScope, usePlayerSlice } from './player-context';
+import { TrackListView } from './TrackListView';
+import { TracksErrorCard } from './TracksErrorCard';
+
+interface Slice {
+  readonly isActive: boolean;
+  readonly tracksStatus: TracksStatus;
+}
+
+const select = (s: PlayerState): Slice => ({ isActive: s.isActive, tracksStatus: s.tracksStatus });
+const equals = sameFields<Slice>('isActive', 'tracksStatus');
+
+function centred(child: ReactNode) {
+  return <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>{child}</Box>;
+}
+
+/** The part of the page under the app bar, by how far the tracks and the service have got. */
+export const PlayerBody = memo(function PlayerBody({
+  source,
+  activeRoute,
+}: {
+  source: StreamSource;
+  activeRoute: ActivePlayerRoute;
+}) {
+  const { holder, route } = usePlayerScope();
+  const slice = usePlayerSlice(select, equals);
+  const { isActive, tracksStatus } = slice;
+  useCommitCount('PlayerBody');
+  const listShown = tracksStatus === TracksStatus.tracksLoaded && !isActive;
+
+  // Nothing plays, or another screen's playlist does: this screen starts its own. Never after
+  // the listener pressed Stop, until the page changes.
+  useEffect(() => {
+    if (!listShown) return;
+    const playing = activeRoute.state;
+    if (playing === route || playing === STOPPED_ROUTE) return;
+    fireAndForget(holder.startPlaylist(route, 0, holder.state.tracks), 'startPlaylist');
+  }, [slice, listShown, activeRoute, holder, route]);
+
+  switch (tracksStatus) {
+    case TracksStatus.tracksLoaded:
+      return isActive ? <FullPlayer /> : <TrackListView tracks={holder.state.tracks} />;
+    case TracksStatus.tracksError:
+    case TracksStatus.tracksEmpty:
+      return centred(<TracksErrorCard error={holder.state.error} source={source} />);
+    default:
+      return centred(<CircularProgress aria-label="Loading tracks" thickness={(4 * 44) / 40} />);
+  }
+});

@@ -1,0 +1,34 @@
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import { argbToCss, IconGlyph, materialIcon, withOpacity } from '../../../app/theme';
+import { LoopMode } from '../state/enums';
+import { fireAndForget, sameFields, usePlayerScope, usePlayerSlice } from './player-context';
+
+const REPEAT_ICON = materialIcon(0xe040);
+
+interface Slice {
+  readonly isActive: boolean;
+  readonly loopMode: LoopMode;
+}
+
+const equals = sameFields<Slice>('isActive', 'loopMode');
+
+export function RepeatButton() {
+  const { holder } = usePlayerScope();
+  const theme = useTheme();
+  const { isActive, loopMode } = usePlayerSlice((s): Slice => ({ isActive: s.isActive, loopMode: s.loopMode }), equals);
+  const repeating = loopMode !== LoopMode.off;
+  const color = repeating
+    ? argbToCss(theme.shell.scheme.primary)
+    : argbToCss(withOpacity(theme.shell.scheme.onBackground, 0.7));
+  return (
+    <IconButton
+      aria-label="Repeat"
+      aria-pressed={repeating}
+      disabled={!isActive}
+      onClick={() => fireAndForget(holder.toggleRepeat(), 'toggleRepeat')}
+    >
+      <IconGlyph icon={REPEAT_ICON} color={color} style={isActive ? undefined : { opacity: 0.38 }} />
+    </IconButton>
+  );
+}

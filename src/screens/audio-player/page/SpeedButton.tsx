@@ -1,0 +1,67 @@
+import Button from '@mui/material/Button';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import { useState } from 'react';
+import { usePopupEntry } from '../../../app/navigation/use-popup-entry';
+import { fireAndForget, sameFields, usePlayerScope, usePlayerSlice } from './player-context';
+
+export const SPEEDS: readonly { label: string; speed: number }[] = [
+  { label: '0.25x', speed: 0.25 },
+  { label: '0.5x', speed: 0.5 },
+  { label: '0.75x', speed: 0.75 },
+  { label: '1.0x', speed: 1.0 },
+  { label: '1.25x', speed: 1.25 },
+  { label: '1.5x', speed: 1.5 },
+  { label: '1.75x', speed: 1.75 },
+  { label: '2x', speed: 2.0 },
+];
+
+/** A speed as the button shows it: whole numbers keep one decimal (1.0x, 2.0x). */
+export function speedText(speed: number): string {
+  return `${Number.isInteger(speed) ? speed.toFixed(1) : String(speed)}x`;
+}
+
+interface Slice {
+  readonly speed: number;
+  readonly isActive: boolean;
+}
+
+const equals = sameFields<Slice>('speed', 'isActive');
+
+export function SpeedButton() {
+  const { holder } = usePlayerScope();
+  const { speed, isActive } = usePlayerSlice((s): Slice => ({ speed: s.speed, isActive: s.isActive }), equals);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const close = usePopupEntry(anchor !== null, () => setAnchor(null));
+
+  return (
+    <>
+      <Tooltip title="Change playback speed">
+        <Button
+          color="inherit"
+          aria-haspopup="menu"
+          onClick={(event) => setAnchor(event.currentTarget)}
+          sx={{ minWidth: 48, textTransform: 'none' }}
+        >
+          {speedText(speed)}
+        </Button>
+      </Tooltip>
+      <Menu open={anchor !== null} anchorEl={anchor} onClose={close}>
+        {SPEEDS.map((entry) => (
+          <MenuItem
+            key={entry.label}
+            disabled={!isActive}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              close();
+              fireAndForget(holder.setSpeed(entry.speed), 'setSpeed');
+            }}
+          >
+            {entry.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,26 @@
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActions from '@mui/material/CardActions';
+import CardContent from '@mui/material/CardContent';
+import Typography from '@mui/material/Typography';
+import type { StreamSource } from '../../../app/config/types';
+import type { PlayerError } from '../../../audio/player-error';
+import { fireAndForget, usePlayerScope } from './player-context';
+
+/** Why the track list is not there, and a way to read it again. */
+export function TracksErrorCard({ error, source }: { error: PlayerError; source: StreamSource }) {
+  const { holder } = usePlayerScope();
+  return (
+    <Card role="alert" aria-labelledby="tracks-error-title" sx={{ maxWidth: 360, mx: 3 }}>
+      <CardContent>
+        <Typography id="tracks-error-title" variant="h5" component="h2" gutterBottom>
+          {error.title}
+        </Typography>
+        <Typography variant="body2">{error.message}</Typography>
+      </CardContent>
+      <CardActions sx={{ justifyContent: 'flex-end' }}>
+        <Button onClick={() => fireAndForget(holder.loadTracks(source), 'loadTracks')}>Try again</Button>
+      </CardActions>
+    </Card>
+  );
+}
