@@ -58,10 +58,9 @@ station_sonavera() {
   draw "$contact/file_1701112533086.jpg" 720x1280 "'#fbf7e4'-'#d2d599'" 72 \
     "$(waves 80 1150 60 50 5 "'#0e5a6530'" 5)"
 
-  # Drawer header.
+  # Drawer header: no lettering, the drawer writes its title and subtitle over the lower left.
   draw "$d/file_1701112854645.png" 608x320 "'#1b85e4'-'#0b4b54'" 90 \
-    "$(waves 470 150 40 36 5 "'#ffffff66'" 5)" "$(mic 470 150 52 "'#ffffffdd'")" \
-    "$(label $BOLD 56 '#ffffff' 32 210 Sonavera)" "$(label $BOOK 24 '#e0f2ff' 36 252 'rádio online')"
+    "$(waves 470 120 40 36 5 "'#ffffff66'" 5)" "$(mic 470 120 52 "'#ffffffdd'")"
   # Shrink the PNG: a small palette is plenty for flat colour.
   $IM "$d/file_1701112854645.png" -colors 64 "$d/file_1701112854645.png"
 
