@@ -166,3 +166,50 @@ describe('faults', () => {
     }
   });
 });
+
+describe('loads interrupted while the stream request is on its way', () => {
+  function probe(page: Page) {
+    return page.evaluate(() => {
+      const w = window as unknown as { probe: { engine: InstanceType<Window['harness']['WebPlaybackEngine']>; errors: string[] } };
+      return { position: w.probe.engine.position, processingState: w.probe.engine.processingState, errors: [...w.probe.errors] };
+    });
+  }
+
+  it.each([
+    { name: 'stopped, then played: the stream plays', action: 'stop', fed: ['audio/mpeg'], closed: undefined },
+    {
+      name: 'replaced by another stream: the other plays and the first request is closed',
+      action: 'replace',
+      fed: ['audio/aac'],
+      closed: '/live.mp3',
+    },
+  ])('$name', async ({ action, fed, closed }) => {
+    const page = await opened();
+    try {
+      await page.evaluate(
+        async ([a, mp3, aac]) => {
+          const engine = new window.harness.WebPlaybackEngine();
+          const errors: string[] = [];
+          engine.errors$.subscribe((e) => errors.push(e.kind));
+          (window as unknown as { probe: object }).probe = { engine, errors };
+          const loading = engine.load([{ uri: new URL(mp3) }]);
+          if (a === 'stop') {
+            await engine.stop();
+            await loading;
+          } else {
+            loading.catch(() => undefined);
+            await engine.load([{ uri: new URL(aac) }]);
+          }
+          await engine.play();
+        },
+        [action, cors.url('/live.mp3'), cors.url('/live.aac')] as const,
+      );
+      await expect.poll(async () => (await probe(page)).position, { timeout: 20_000 }).toBeGreaterThan(500);
+      expect(await probe(page)).toMatchObject({ processingState: 'ready', errors: [] });
+      expect((await snapshot(page)).fedTypes).toEqual(fed);
+      if (closed) await expect.poll(() => cors.listeners(closed), { timeout: 10_000 }).toBe(0);
+    } finally {
+      await page.context().close();
+    }
+  });
+});

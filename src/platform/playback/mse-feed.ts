@@ -16,46 +16,54 @@ export interface FeedHooks {
 export class MseFeed {
   readonly #element: HTMLMediaElement;
   readonly #url: URL;
-  readonly #mime: string;
   readonly #hooks: FeedHooks;
   readonly #mediaSource = new MediaSource();
   readonly #objectUrl: string;
+  readonly #opened: Promise<void>;
   #buffer: SourceBuffer | undefined;
   #pending: Uint8Array[] = [];
   #controller: AbortController | undefined;
   #released = false;
   #ended = false;
+  #startAligned = false;
   /** Set when the fetch stopped on purpose (pause); the next append starts a new segment. */
   #suspended = false;
   #needsReset = false;
   #wantsData = true;
 
-  constructor(element: HTMLMediaElement, url: URL, mime: string, hooks: FeedHooks) {
+  /** Attaches a MediaSource to the element at once, so it opens while the request is on its way. */
+  constructor(element: HTMLMediaElement, url: URL, hooks: FeedHooks) {
     this.#element = element;
     this.#url = url;
-    this.#mime = mime;
     this.#hooks = hooks;
     this.#objectUrl = URL.createObjectURL(this.#mediaSource);
-  }
-
-  /** Attaches to the element and starts feeding the first response. */
-  async start(response: Response, controller: AbortController): Promise<void> {
-    this.#controller = controller;
-    const opened = new Promise<void>((resolve) =>
+    this.#opened = new Promise<void>((resolve) =>
       this.#mediaSource.addEventListener('sourceopen', () => resolve(), { once: true }),
     );
-    this.#element.src = this.#objectUrl;
-    await opened;
+    element.src = this.#objectUrl;
+  }
+
+  /** Starts feeding the first response of type `mime`. */
+  async start(response: Response, mime: string, controller: AbortController): Promise<void> {
+    this.#controller = controller;
+    if (this.#released) {
+      controller.abort();
+      return;
+    }
+    await this.#opened;
     if (this.#released) return;
     URL.revokeObjectURL(this.#objectUrl);
     try {
-      this.#buffer = this.#mediaSource.addSourceBuffer(this.#mime);
+      this.#buffer = this.#mediaSource.addSourceBuffer(mime);
       this.#buffer.mode = 'sequence';
     } catch (cause) {
       controller.abort();
-      throw new PlaybackEngineError('format', `This browser cannot feed ${this.#mime}`, { cause });
+      throw new PlaybackEngineError('format', `This browser cannot feed ${mime}`, { cause });
     }
-    this.#buffer.addEventListener('updateend', () => this.#flush());
+    this.#buffer.addEventListener('updateend', () => {
+      this.#alignStart();
+      this.#flush();
+    });
     void this.#pump(response, controller);
   }
 
@@ -164,6 +172,14 @@ export class MseFeed {
     if (now - start < (hard ? keep + 0.5 : TRIM_AT_S)) return false;
     buffer.remove(start, now - keep);
     return true;
+  }
+
+  /** A buffer that does not begin at zero would leave the element waiting at zero. */
+  #alignStart(): void {
+    const ranges = this.#buffer?.buffered;
+    if (this.#startAligned || !ranges || ranges.length === 0) return;
+    this.#startAligned = true;
+    if (this.#element.currentTime < ranges.start(0)) this.#element.currentTime = ranges.start(0);
   }
 
   #limitAhead(buffer: SourceBuffer): void {

@@ -19,6 +19,9 @@ import {
 /** Ten seconds without data while playing is a stall, not a slow network. */
 export const DEFAULT_STALL_TIMEOUT_MS = 10_000;
 export const DEFAULT_LOAD_TIMEOUT_MS = 15_000;
+/** The element reports its position only every 250 ms; its first movement is looked for sooner. */
+const START_WATCH_STEP_MS = 5;
+const START_WATCH_STEPS = 60;
 
 /** How the current item is attached to the element. */
 interface Attachment {
@@ -26,6 +29,13 @@ interface Attachment {
   suspend?(): void;
   resume?(): void;
   release(): void;
+}
+
+interface PendingFeed {
+  readonly feed: MseFeed;
+  readonly attachment: Attachment;
+  /** Set once the load waits for `canplay`: a feed failure then fails the load. */
+  failLoad?: (e: PlaybackEngineError) => void;
 }
 
 export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
@@ -44,6 +54,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   #lastDataAt = 0;
   #lastTime = -1;
   #watchdog: ReturnType<typeof setInterval> | undefined;
+  #startWatch: ReturnType<typeof setTimeout> | undefined;
   #disposed = false;
   /** Position to apply once the item has loaded (ms). */
   #pendingPosition = 0;
@@ -294,8 +305,20 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   /** Attaches the URL and resolves when the element can play it. */
   async #open(url: URL, signal: AbortSignal): Promise<void> {
     if (!isHlsUrl(url)) {
+      // The MediaSource opens while the request waits for the stream's headers.
+      let feed = mayFeed(url) ? this.#attachFeed(url) : undefined;
       const route = await probeProgressive(url, canFeed, signal);
-      if (route.kind === 'feed') return this.#openFeed(url, route, signal);
+      if (signal.aborted) {
+        if (route.kind === 'feed') route.controller.abort();
+        throw new PlaybackEngineError('aborted', 'The load was replaced');
+      }
+      const stillAttached = feed !== undefined && this.#attachment === feed.attachment;
+      if (route.kind === 'feed') {
+        // A stop while the request was on its way released the early attachment.
+        if (!feed || !stillAttached) feed = this.#attachFeed(url);
+        return this.#startFeed(feed, route, signal);
+      }
+      if (stillAttached) this.#detach();
       return this.#openElement(url, signal);
     }
     // hls.js wherever it runs (MediaSource present): Chromium's own HLS answers "maybe",
@@ -315,16 +338,16 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     return canPlay;
   }
 
-  async #openFeed(url: URL, route: Extract<PlayRoute, { kind: 'feed' }>, signal: AbortSignal): Promise<void> {
-    const canPlay = this.#whenPlayable(signal);
-    canPlay.catch(() => undefined);
-    const feed = new MseFeed(this.#element, url, route.mime, {
+  /** Attaches a feed before its response is known; it is released with the attachment. */
+  #attachFeed(url: URL): PendingFeed {
+    const pending: { failLoad?: PendingFeed['failLoad'] } = {};
+    const feed = new MseFeed(this.#element, url, {
       onData: () => {
         this.#lastDataAt = Date.now();
       },
       onError: (e) => {
         if (this.#attachment !== attachment) return;
-        if (this.#processing === 'loading') canPlay.fail(e);
+        if (this.#processing === 'loading' && pending.failLoad) pending.failLoad(e);
         else this.#fail(e);
       },
     });
@@ -335,7 +358,14 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       release: () => feed.release(),
     };
     this.#attachment = attachment;
-    await feed.start(route.response, route.controller);
+    return Object.assign(pending, { feed, attachment });
+  }
+
+  async #startFeed(pending: PendingFeed, route: Extract<PlayRoute, { kind: 'feed' }>, signal: AbortSignal): Promise<void> {
+    const canPlay = this.#whenPlayable(signal);
+    canPlay.catch(() => undefined);
+    pending.failLoad = (e) => canPlay.fail(e);
+    await pending.feed.start(route.response, route.mime, route.controller);
     this.#playEarly();
     return canPlay;
   }
@@ -409,6 +439,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   }
 
   #detach(): void {
+    this.#stopStartWatch();
     const attachment = this.#attachment;
     this.#attachment = undefined;
     if (!attachment) return;
@@ -455,7 +486,9 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       if (this.#attachment && this.#processing === 'ready') this.#setProcessing('buffering');
     });
     on('playing', () => {
-      if (this.#attachment) this.#setProcessing('ready');
+      if (!this.#attachment) return;
+      this.#setProcessing('ready');
+      this.#watchStart();
     });
     on('canplay', () => {
       if (this.#attachment && this.#processing === 'buffering') this.#setProcessing('ready');
@@ -464,11 +497,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       this.#lastDataAt = Date.now();
     });
     on('timeupdate', () => {
-      if (!this.#attachment) return;
-      const now = element.currentTime;
-      if (now !== this.#lastTime && !this.#feedsItself()) this.#lastDataAt = Date.now();
-      this.#lastTime = now;
-      this.#position$.next(Math.round(now * 1000));
+      if (this.#attachment) this.#notePosition();
     });
     on('durationchange', () => this.#updateDuration());
     on('ended', () => this.#onEnded());
@@ -476,6 +505,36 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       // Before `canplay` the load's own wait reports it.
       if (this.#attachment && this.#processing !== 'loading') this.#fail(elementError(element));
     });
+  }
+
+  #notePosition(): void {
+    const now = this.#element.currentTime;
+    if (now !== this.#lastTime && !this.#feedsItself()) this.#lastDataAt = Date.now();
+    this.#lastTime = now;
+    this.#position$.next(Math.round(now * 1000));
+  }
+
+  /** Publishes the position as soon as playback moves, not at the element's next report. */
+  #watchStart(): void {
+    this.#stopStartWatch();
+    const element = this.#element;
+    const from = element.currentTime;
+    let steps = 0;
+    const step = () => {
+      this.#startWatch = undefined;
+      if (!this.#attachment || element.paused) return;
+      if (element.currentTime !== from) {
+        this.#notePosition();
+        return;
+      }
+      if (++steps < START_WATCH_STEPS) this.#startWatch = setTimeout(step, START_WATCH_STEP_MS);
+    };
+    this.#startWatch = setTimeout(step, START_WATCH_STEP_MS);
+  }
+
+  #stopStartWatch(): void {
+    clearTimeout(this.#startWatch);
+    this.#startWatch = undefined;
   }
 
   /** True when data arrival is tracked by the feed, not by the element's playback. */
@@ -574,6 +633,11 @@ async function hlsJsSupported(): Promise<boolean> {
   if (typeof MediaSource === 'undefined') return false;
   const { default: Hls } = await import('hls.js');
   return Hls.isSupported();
+}
+
+/** Whether the URL could turn out to be a stream this engine feeds itself. */
+function mayFeed(url: URL): boolean {
+  return typeof MediaSource !== 'undefined' && (url.protocol === 'http:' || url.protocol === 'https:');
 }
 
 function canFeed(mime: string): boolean {

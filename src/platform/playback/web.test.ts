@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebPlaybackEngine } from './web';
+
+/** An audio element whose clock the test moves; jsdom's cannot play. */
+function controlledElement() {
+  const element = document.createElement('audio');
+  const clock = { time: 0, paused: true };
+  Object.defineProperties(element, {
+    currentTime: { get: () => clock.time, set: (t: number) => (clock.time = t) },
+    paused: { get: () => clock.paused },
+    duration: { get: () => Infinity },
+  });
+  // A loaded source can play at once.
+  element.load = () => queueMicrotask(() => element.dispatchEvent(new Event('canplay')));
+  element.play = () => {
+    clock.paused = false;
+    return Promise.resolve();
+  };
+  element.pause = () => {
+    clock.paused = true;
+  };
+  return { element, clock };
+}
+
+async function playingEngine() {
+  const { element, clock } = controlledElement();
+  const engine = new WebPlaybackEngine({}, element);
+  const positions: number[] = [];
+  engine.position$.subscribe((p) => positions.push(p));
+  await engine.load([{ uri: new URL('file:///station/live.mp3') }]);
+  await engine.play();
+  element.dispatchEvent(new Event('playing'));
+  return { engine, element, clock, positions };
+}
+
+describe('position at the start of playback', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('is reported as soon as the audio moves, without waiting for the element to report it', async () => {
+    const { engine, clock, positions } = await playingEngine();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(positions).toEqual([0]);
+    clock.time = 0.004;
+    await vi.advanceTimersByTimeAsync(5);
+    expect(positions).toEqual([0, 4]);
+    clock.time = 0.1;
+    await vi.advanceTimersByTimeAsync(100);
+    // After the first movement the element's own reports take over.
+    expect(positions).toEqual([0, 4]);
+    await engine.dispose();
+  });
+
+  it.each([
+    {
+      name: 'paused before the audio moved',
+      between: async (engine: WebPlaybackEngine) => engine.pause(),
+    },
+    {
+      name: 'stopped before the audio moved',
+      between: async (engine: WebPlaybackEngine) => engine.stop(),
+    },
+    {
+      name: 'still not moving long after playing began',
+      between: () => vi.advanceTimersByTimeAsync(1000),
+    },
+  ])('is left to the element once $name', async ({ between }) => {
+    const { engine, element, clock, positions } = await playingEngine();
+    await between(engine);
+    clock.time = 0.5;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(positions).toEqual([0]);
+    if (engine.processingState !== 'idle') {
+      element.dispatchEvent(new Event('timeupdate'));
+      expect(positions).toEqual([0, 500]);
+    }
+    await engine.dispose();
+  });
+});
