@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebPlaybackEngine } from './web';
 
 /** An audio element whose clock the test moves; jsdom's cannot play. */
-function controlledElement() {
+function controlledElement(durationS = Infinity) {
   const element = document.createElement('audio');
   const clock = { time: 0, paused: true };
   Object.defineProperties(element, {
     currentTime: { get: () => clock.time, set: (t: number) => (clock.time = t) },
     paused: { get: () => clock.paused },
-    duration: { get: () => Infinity },
+    duration: { get: () => durationS },
   });
   // A loaded source can play at once.
   element.load = () => queueMicrotask(() => element.dispatchEvent(new Event('canplay')));
@@ -74,6 +74,35 @@ describe('position at the start of playback', () => {
       element.dispatchEvent(new Event('timeupdate'));
       expect(positions).toEqual([0, 500]);
     }
+    await engine.dispose();
+  });
+});
+
+describe('position of a file', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('is reported every 100 ms while it plays, so the last fraction of a second is seen', async () => {
+    const { element, clock } = controlledElement(3);
+    const engine = new WebPlaybackEngine({}, element);
+    const positions: number[] = [];
+    engine.position$.subscribe((p) => positions.push(p));
+    await engine.load([{ uri: new URL('file:///station/jingle.mp3') }]);
+    element.dispatchEvent(new Event('durationchange'));
+    await engine.play();
+    element.dispatchEvent(new Event('playing'));
+    positions.length = 0;
+    for (const t of [2.7, 2.8, 2.9]) {
+      clock.time = t;
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(positions).toContain(2900);
+
+    await engine.pause();
+    const reported = positions.length;
+    clock.time = 2.95;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(positions).toHaveLength(reported);
     await engine.dispose();
   });
 });

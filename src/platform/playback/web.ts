@@ -20,6 +20,7 @@ import {
 export const DEFAULT_STALL_TIMEOUT_MS = 10_000;
 export const DEFAULT_LOAD_TIMEOUT_MS = 15_000;
 /** The element reports its position only every 250 ms; its first movement is looked for sooner. */
+const POSITION_TICK_MS = 100;
 const START_WATCH_STEP_MS = 5;
 const START_WATCH_STEPS = 60;
 
@@ -54,6 +55,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   #lastDataAt = 0;
   #lastTime = -1;
   #watchdog: ReturnType<typeof setInterval> | undefined;
+  #positionTicker: ReturnType<typeof setInterval> | undefined;
   #startWatch: ReturnType<typeof setTimeout> | undefined;
   #disposed = false;
   /** Position to apply once the item has loaded (ms). */
@@ -581,6 +583,11 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   // --- watchdog and publishing -----------------------------------------------------------
 
   #startWatchdog(): void {
+    // Files report their position more often than the element's 250 ms `timeupdate`, so that a
+    // listener of the position sees the last fraction of a second before the end.
+    this.#positionTicker ??= setInterval(() => {
+      if (this.#attachment && !this.#attachment.live() && !this.#element.paused) this.#notePosition();
+    }, POSITION_TICK_MS);
     if (this.#watchdog !== undefined) return;
     this.#watchdog = setInterval(() => {
       if (!this.#playing || !this.#attachment || this.#processing === 'loading' || this.#processing === 'completed') {
@@ -596,6 +603,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   #stopWatchdog(): void {
     clearInterval(this.#watchdog);
     this.#watchdog = undefined;
+    clearInterval(this.#positionTicker);
+    this.#positionTicker = undefined;
   }
 
   #setIndex(index: number | undefined): void {
