@@ -139,7 +139,7 @@ function build(spec: ThemeSpec, dir: ThemeDirection): Theme {
 
 const cache = new WeakMap<ThemeSpec, WeakMap<ThemeDirection, Theme>>();
 
-/** The theme of a spec; built once per spec (and direction) and then shared. */
+/** The theme of a ThemeSpec; built once per record (and direction) and then shared. */
 export function buildTheme(spec: ThemeSpec, dir: ThemeDirection = LTR): Theme {
   let byDirection = cache.get(spec);
   if (!byDirection) cache.set(spec, (byDirection = new WeakMap()));

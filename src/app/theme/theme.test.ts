@@ -68,7 +68,7 @@ describe('the application theme', () => {
     expect(translucent.components?.MuiAppBar?.defaultProps?.elevation).toBe(0);
   });
 
-  it('is built once per spec and direction', () => {
+  it('is built once per theme record and direction', () => {
     expect(buildTheme(app.theme)).toBe(theme);
     const rtl = { direction: 'rtl' as const };
     expect(buildTheme(app.theme, rtl)).toBe(buildTheme(app.theme, rtl));
