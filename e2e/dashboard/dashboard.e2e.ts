@@ -177,6 +177,27 @@ describe('scrolling the Dashboard', () => {
     });
   });
 
+  it('starts a second Dashboard pushed over the first at its own top, and keeps the first in place', async () => {
+    await withDashboard(phone, 'dashboard-edge', async (page) => {
+      const layers = page.locator('[data-route="/dashboard_1701111987_b900f752e4"]');
+      const scrollerOf = (i: number) => layers.nth(i).locator(SCROLLER);
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      // The first Dashboard scrolls on under the open drawer.
+      await scrollerOf(0).evaluate((e) => e.scrollTo(0, 300));
+      await expect.poll(() => scrollerOf(0).evaluate((e) => e.scrollTop)).toBe(300);
+      await page.getByLabel('Sonavera', { exact: true }).getByText('Início').click();
+      await expect.poll(() => layers.count()).toBe(2);
+      await scrollerOf(1).locator('[role="listitem"][data-built="true"]').first().waitFor();
+      expect(await scrollerOf(1).evaluate((e) => e.scrollTop)).toBe(0);
+
+      await scrollerOf(1).evaluate((e) => e.scrollTo(0, 120));
+      await expect.poll(() => scrollerOf(1).evaluate((e) => e.scrollTop)).toBe(120);
+      await page.goBack();
+      await expect.poll(() => layers.count()).toBe(1);
+      expect(await scrollerOf(0).evaluate((e) => e.scrollTop)).toBe(300);
+    });
+  });
+
   it('springs back at once when the listener asks for reduced motion', async () => {
     await withDashboard(
       phone,

@@ -1,9 +1,12 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import { keyframes } from '@mui/material/styles';
-import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppConfig } from '../config/types';
+import { ReportingErrorBoundary } from '../reporting/ReportingErrorBoundary';
 import type { AppLifecycle } from '../../platform/app-lifecycle/types';
-import { NavigatorContext, PageRouteContext, type PageRoute } from './context';
+import { PageStorageBucket, PageStorageContext } from './page-storage';
+import { NavigatorContext, PageRouteContext, useNavigator, usePageRoute, type PageRoute } from './context';
 import type { HistoryPort } from './history-port';
 import type { ScreenRegistry } from './screen-registry';
 import { StackNavigator, type StackEntry } from './stack-navigator';
@@ -24,6 +27,8 @@ const PageLayer = memo(function PageLayer({
   animate: boolean;
   children: ReactNode;
 }) {
+  // Each page keeps its own stored values: a page pushed twice never starts where the other is.
+  const [storage] = useState(() => new PageStorageBucket());
   // Pages beneath stay mounted and keep their state and scroll offsets, hidden and inert.
   return (
     <PageRouteContext.Provider value={route}>
@@ -39,11 +44,34 @@ const PageLayer = memo(function PageLayer({
           animation: animate ? `${fadeRise} 300ms cubic-bezier(0.4, 0, 0.2, 1)` : undefined,
         }}
       >
-        {children}
+        <PageStorageContext.Provider value={storage}>{children}</PageStorageContext.Provider>
       </Box>
     </PageRouteContext.Provider>
   );
 });
+
+/** A page that failed to draw: the rest of the stack stays, and back leaves it. */
+function FailedPage() {
+  const navigator = useNavigator();
+  const { canPop } = usePageRoute();
+  return (
+    <Box role="alert" sx={{ p: 3, fontFamily: 'sans-serif', bgcolor: 'background.default', height: '100%' }}>
+      {canPop ? 'Something went wrong.' : 'Something went wrong. Please restart the app.'}
+      {canPop && (
+        <Box sx={{ mt: 2 }}>
+          <Button variant="contained" onClick={() => navigator.pop()}>
+            Back
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** Fills the page in the app's background colour while its code loads. */
+function LoadingPage() {
+  return <Box data-page-loading="" sx={{ height: '100%', bgcolor: 'background.default' }} />;
+}
 
 function usePageRoutes(entries: readonly StackEntry[]): Map<number, PageRoute> {
   const pages = entries.filter((entry) => entry.isPage);
@@ -104,7 +132,12 @@ export function NavigatorHost({
             stable.set(entry.key, route);
             return (
               <PageLayer key={entry.key} route={route} animate={entry.key !== firstKey}>
-                <PageContent app={app} registry={registry} name={entry.name!} />
+                {/* Per page, so that a page whose code or drawing fails takes only itself down. */}
+                <ReportingErrorBoundary fallback={<FailedPage />}>
+                  <Suspense fallback={<LoadingPage />}>
+                    <PageContent app={app} registry={registry} name={entry.name!} />
+                  </Suspense>
+                </ReportingErrorBoundary>
               </PageLayer>
             );
           })}

@@ -9,3 +9,4 @@ export { ScreenRegistry, pageBuilderOf, type PageBuilder, type PageComponents } 
 export { NavigatorContext, PageRouteContext, useNavigator, usePageRoute, type PageRoute } from './context';
 export { usePopupEntry } from './use-popup-entry';
 export { NavigatorHost } from './NavigatorHost';
+export { PageStorageBucket, PageStorageContext, usePageStorage } from './page-storage';

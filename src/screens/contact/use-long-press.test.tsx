@@ -46,4 +46,14 @@ describe('useLongPress', () => {
     fireEvent.click(row);
     expect([onTap.mock.calls.length, onLongPress.mock.calls.length]).toEqual([1, 1]);
   });
+
+  it('taps from the keyboard after a long press that ended without a click', () => {
+    const { onTap, onLongPress, row } = setup();
+    fireEvent.pointerDown(row, at(0, 0));
+    act(() => void vi.advanceTimersByTime(600));
+    fireEvent.pointerLeave(row, at(0, 0));
+    fireEvent.keyDown(row, { key: 'Enter' });
+    fireEvent.click(row);
+    expect([onTap.mock.calls.length, onLongPress.mock.calls.length]).toEqual([1, 1]);
+  });
 });

@@ -39,6 +39,10 @@ export function useLongPress(onTap: () => void, onLongPress: () => void) {
     onPointerUp: cancel,
     onPointerCancel: cancel,
     onPointerLeave: cancel,
+    // A long press need not end in a click; a later key press must still tap.
+    onKeyDown() {
+      fired.current = false;
+    },
     onContextMenu(event: MouseEvent) {
       event.preventDefault();
     },
