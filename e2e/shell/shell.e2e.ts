@@ -207,3 +207,17 @@ describe('the locale', () => {
     }),
   );
 });
+
+describe('a screen that cannot be drawn', () => {
+  it('takes only itself down (its code fails to load offline); back returns to the Dashboard', () =>
+    withApp({}, async (page) => {
+      await page.context().route(/\/assets\/AboutPage[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+      await currentPage(page, DASHBOARD).getByRole('button', { name: 'About' }).click();
+      await expect.poll(() => page.getByRole('alert').textContent()).toBe('Something went wrong.Back');
+      await page.getByRole('alert').getByRole('button', { name: 'Back' }).click();
+      const dashboard = currentPage(page, DASHBOARD);
+      await dashboard.waitFor();
+      expect(await dashboard.getByRole('heading', { level: 1 }).first().textContent()).toBe('Início');
+      expect(await page.locator('[data-route]').count()).toBe(1);
+    }));
+});

@@ -144,6 +144,11 @@ describe('a broken configuration is rejected with the path of each problem', () 
       ],
     ],
     [
+      'a font family the app does not bundle',
+      (json) => (json.theme.appBarTitleStyle.fontFamily = 'Comic Sans'),
+      ['theme.appBarTitleStyle.fontFamily: names no bundled font family ("Comic Sans")'],
+    ],
+    [
       'generated keys of the wrong form',
       (json) => {
         json.flurryAndroidApiKey = 'abc';

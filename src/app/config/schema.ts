@@ -2,6 +2,7 @@
 // `npm run check-config`). The app itself never bundles this module: the build hands it the
 // validated, normalised JSON (colours and code points as numbers).
 import { z } from 'zod';
+import { isKnownFontFamily } from '../theme/font-families';
 
 const HEX = /^0x[0-9a-fA-F]+$/;
 
@@ -37,7 +38,11 @@ const icon = z.strictObject({
 });
 
 const textStyle = z.strictObject({
-  fontFamily: z.string().min(1, 'must name a font family'),
+  // A family the app does not bundle would fail the first screen that draws it.
+  fontFamily: z
+    .string()
+    .min(1, 'must name a font family')
+    .refine(isKnownFontFamily, { error: (issue) => `names no bundled font family (${JSON.stringify(issue.input)})` }),
   fontSize: z.number().positive(),
   fontWeight: z.number().int().min(100).max(900),
   fontStyle: z.enum(['normal', 'italic']),

@@ -5,6 +5,7 @@ import '@fontsource/lato/400-italic.css';
 import '@fontsource/lato/700.css';
 import '@fontsource/lato/700-italic.css';
 import './fonts.css';
+import { FONT_FAMILIES, isKnownFontFamily } from './font-families';
 
 export interface FontStyle {
   readonly fontWeight: number;
@@ -17,13 +18,8 @@ export interface ResolvedFont extends FontStyle {
   readonly fontFamily: string;
 }
 
-const FAMILIES: Readonly<Record<string, string>> = {
-  Roboto: "Roboto, 'Helvetica Neue', Arial, sans-serif",
-  Lato: "Lato, 'Helvetica Neue', Arial, sans-serif",
-};
-
 export function resolveFont(family: string, style: FontStyle): ResolvedFont {
-  const stack = Object.hasOwn(FAMILIES, family) ? FAMILIES[family] : undefined;
+  const stack = isKnownFontFamily(family) ? FONT_FAMILIES[family] : undefined;
   if (stack === undefined) throw new Error("No font family by name '" + family + "' was found.");
   return { fontFamily: stack, fontWeight: style.fontWeight, fontStyle: style.fontStyle };
 }
