@@ -157,6 +157,8 @@ describe('the build of the second station', () => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     expect(html).toContain('<title>Exemplo FM</title>');
     expect(html).toContain('rel="manifest"');
+    // The browser chrome takes the station's colour, not Sonavera's.
+    expect(html).toContain('<meta name="theme-color" content="#6A4C93" />');
     const script = /src="\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
     expect(script && existsSync(join(outDir, script))).toBe(true);
 

@@ -245,12 +245,24 @@ export function stationPlugin(): Plugin {
           throw new Error(message);
         });
         return {
-          html: html.replace(
-            /<title>[^<]*<\/title>/,
-            `<title>${escapeHtml(station.config.displayName)}</title>`,
-          ),
+          html: html
+            .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(station.config.displayName)}</title>`)
+            .replace(
+              /<meta name="theme-color"[^>]*>/,
+              `<meta name="theme-color" content="${String(webManifest(station).theme_color)}" />`,
+            ),
           tags: [
             { tag: 'link', attrs: { rel: 'manifest', href: MANIFEST_FILE }, injectTo: 'head' },
+            ...station.icons.map((icon) => ({
+              tag: 'link',
+              attrs: { rel: 'icon', type: 'image/png', sizes: `${icon.size}x${icon.size}`, href: `/${icon.fileName}` },
+              injectTo: 'head' as const,
+            })),
+            ...station.icons.slice(0, 1).map((icon) => ({
+              tag: 'link',
+              attrs: { rel: 'apple-touch-icon', href: `/${icon.fileName}` },
+              injectTo: 'head' as const,
+            })),
           ],
         };
       },

@@ -4,6 +4,9 @@ import type { ScreenActionConfig } from '../config/types';
 import { useNavigator } from '../navigation/context';
 import type { Navigator } from '../navigation/types';
 import { IconGlyph, materialIcon } from '../theme/IconGlyph';
+import { openExternalUrl } from '../actions/open-external-url';
+import { appServices } from '../services';
+import { urlLauncherService } from '../../platform/url-launcher';
 
 /** One app-bar action: a button in the bar, or an entry of the overflow menu. */
 export interface ScreenAction {
@@ -42,7 +45,8 @@ function ConfiguredButton({ config }: { config: ScreenActionConfig }) {
 
 function runConfigured(config: ScreenActionConfig, navigator: Navigator): void {
   if (config.route !== undefined) navigator.push(config.route);
-  else if (config.url !== undefined) window.open(config.url, '_blank', 'noopener,noreferrer');
+  // Like every other external link: only launchable schemes, and a failure reaches crash reporting.
+  else if (config.url !== undefined) void openExternalUrl(config.url, appServices.get(urlLauncherService));
 }
 
 /** A screen's configured actions as app-bar actions. */
