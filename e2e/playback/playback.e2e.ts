@@ -176,7 +176,12 @@ describe('loads interrupted while the stream request is on its way', () => {
   }
 
   it.each([
-    { name: 'stopped, then played: the stream plays', action: 'stop', fed: ['audio/mpeg'], closed: undefined },
+    {
+      name: 'stopped, then played: the stop ends the request, and play opens the stream again',
+      action: 'stop',
+      fed: ['audio/mpeg'],
+      closed: undefined,
+    },
     {
       name: 'replaced by another stream: the other plays and the first request is closed',
       action: 'replace',
@@ -195,14 +200,22 @@ describe('loads interrupted while the stream request is on its way', () => {
           const loading = engine.load([{ uri: new URL(mp3) }]);
           if (a === 'stop') {
             await engine.stop();
-            await loading;
+            // The load ends with the stop; nothing is attached behind the listener's back.
+            const kind = await loading.then(
+              () => 'loaded',
+              (e: { kind: string }) => e.kind,
+            );
+            if (kind !== 'aborted') throw new Error(`The load went on after the stop: ${kind}`);
           } else {
             loading.catch(() => undefined);
             await engine.load([{ uri: new URL(aac) }]);
           }
-          await engine.play();
         },
         [action, cors.url('/live.mp3'), cors.url('/live.aac')] as const,
+      );
+      if (action === 'stop') await expect.poll(() => cors.listeners('/live.mp3'), { timeout: 10_000 }).toBe(0);
+      await page.evaluate(() =>
+        (window as unknown as { probe: { engine: { play(): Promise<void> } } }).probe.engine.play(),
       );
       await expect.poll(async () => (await probe(page)).position, { timeout: 20_000 }).toBeGreaterThan(500);
       expect(await probe(page)).toMatchObject({ processingState: 'ready', errors: [] });

@@ -102,6 +102,12 @@ describe('the track panel', () => {
       const queue = player(page).getByRole('list', { name: 'Queue' });
       expect(await queue.getByRole('button').allTextContents()).toEqual(['Manhã - Ana Luz', 'Noite - Rui Mar']);
       expect(await queue.locator('[aria-current="true"]').textContent()).toBe('Manhã - Ana Luz');
+      // The marked row's text takes the on-primary colour of its row, not the style's own.
+      const marked = await queue.locator('[aria-current="true"]').evaluate((row) => ({
+        row: getComputedStyle(row).color,
+        text: getComputedStyle(row.firstElementChild!).color,
+      }));
+      expect(marked.text).toBe(marked.row);
 
       await queue.getByRole('button', { name: 'Noite - Rui Mar' }).click();
       await expect.poll(() => queue.locator('[aria-current="true"]').textContent(), { timeout: 20_000 }).toBe(

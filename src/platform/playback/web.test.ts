@@ -106,3 +106,27 @@ describe('position of a file', () => {
     await engine.dispose();
   });
 });
+
+describe('a stop while an item is loading', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    { name: 'stop', end: (engine: WebPlaybackEngine) => engine.stop() },
+    { name: 'dispose', end: (engine: WebPlaybackEngine) => engine.dispose() },
+    { name: 'removal of the item', end: (engine: WebPlaybackEngine) => engine.removeAt(0) },
+  ])('ends the load at $name: nothing is attached once the server answers', async ({ end }) => {
+    let answer: (response: Response) => void = () => undefined;
+    vi.stubGlobal('fetch', () => new Promise<Response>((resolve) => (answer = resolve)));
+    const { element } = controlledElement();
+    const engine = new WebPlaybackEngine({}, element);
+    const load = engine.load([{ uri: new URL('http://127.0.0.1:1/live.mp3') }]);
+    load.catch(() => undefined);
+    await end(engine);
+    answer(new Response('ID3', { headers: { 'content-type': 'audio/mpeg', 'content-length': '3' } }));
+
+    await expect(load).rejects.toMatchObject({ kind: 'aborted' });
+    expect(element.getAttribute('src')).toBeNull();
+    expect(engine.processingState).toBe('idle');
+    await engine.dispose();
+  });
+});

@@ -213,6 +213,9 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
 
   async stop(): Promise<void> {
     if (this.#disposed) return;
+    // A load still on its way would attach the item again after the stop.
+    this.#loadController?.abort();
+    this.#loadController = undefined;
     this.#playing = false;
     this.#stopWatchdog();
     this.#pendingPosition = this.position;
@@ -254,6 +257,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     if (index < current) {
       this.#setIndex(current - 1);
     } else if (index === current) {
+      this.#loadController?.abort();
+      this.#loadController = undefined;
       this.#detach();
       this.#pendingPosition = 0;
       this.#setProcessing('idle');
@@ -316,7 +321,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       }
       const stillAttached = feed !== undefined && this.#attachment === feed.attachment;
       if (route.kind === 'feed') {
-        // A stop while the request was on its way released the early attachment.
+        // Something else released the early attachment while the request was on its way.
         if (!feed || !stillAttached) feed = this.#attachFeed(url);
         return this.#startFeed(feed, route, signal);
       }

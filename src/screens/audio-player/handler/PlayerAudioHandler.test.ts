@@ -60,6 +60,22 @@ describe('PlayerAudioHandler start', () => {
     expect(engine.currentIndex).toBe(index);
   });
 
+  it('makes no further try and reports nothing when the load was ended by a stop', async () => {
+    class StoppedWhileLoading extends FakePlaybackEngine<Track> {
+      override load(...args: Parameters<FakePlaybackEngine<Track>['load']>) {
+        void super.load(...args);
+        return Promise.reject(new PlaybackEngineError('aborted', 'The load was replaced'));
+      }
+    }
+    const engine = new StoppedWhileLoading();
+    const handler = new PlayerAudioHandler(new ActivePlayerRoute(), 1, tracks, engine);
+    const errors: PlayerError[] = [];
+    handler.errors.subscribe((e) => errors.push(e));
+    await handler.ready;
+    expect(engine.calls.filter((c) => c.op === 'load')).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
   it('stops trying after item 5 of a long playlist', async () => {
     const many = Array.from({ length: 9 }, (_, i) => new Track({ url: `https://radio.example/m${i}.mp3`, title: `${i}` }));
     const engine = new FakePlaybackEngine<Track>();

@@ -94,7 +94,7 @@ export class PlayerAudioHandler implements AudioHandler {
     if (loadFailure) this.#onEngineError();
   }
 
-  /** Loads the playlist; resolves true when every try failed. */
+  /** Loads the playlist; resolves true when every try failed (an ended load is no failure). */
   async #loadPlaylist(): Promise<boolean> {
     let sources: AudioSource<Track>[];
     try {
@@ -112,8 +112,10 @@ export class PlayerAudioHandler implements AudioHandler {
       try {
         await this.engine.load(sources, { initialIndex: index, initialPosition: 0 });
         return false;
-      } catch {
-        // The next try; the engine reports the failure itself.
+      } catch (error) {
+        // Stopped, disposed or replaced by a skip: another try would undo that.
+        if (error instanceof PlaybackEngineError && error.kind === 'aborted') return false;
+        // Otherwise the next try; the engine reports the failure itself.
       }
     }
     return true;

@@ -38,7 +38,8 @@ export function TrackRows({
                 },
               }}
             >
-              <Typography variant="subtitle1" noWrap color="inherit">
+              {/* The text styles carry their own colour; the row's must win. */}
+              <Typography variant="subtitle1" noWrap sx={{ color: 'inherit' }}>
                 {trackLabel(track)}
               </Typography>
             </ListItemButton>
