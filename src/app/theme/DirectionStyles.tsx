@@ -1,14 +1,12 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { lazy, Suspense, type ReactNode } from 'react';
+import { prefixer } from 'stylis';
 
 // Right-to-left layouts flip the toolkit's left/right styles (margins, paddings, positions).
-// The flipping plugin is loaded only for those locales.
+// The flipping plugin is loaded only for those locales (stylis itself comes with emotion).
 const RtlStyles = lazy(async () => {
-  const [{ default: rtlPlugin }, { prefixer }] = await Promise.all([
-    import('stylis-plugin-rtl'),
-    import('stylis'),
-  ]);
+  const { default: rtlPlugin } = await import('stylis-plugin-rtl');
   const cache = createCache({
     key: 'muirtl',
     stylisPlugins: [prefixer, rtlPlugin],
