@@ -10,36 +10,12 @@ import { usePopupEntry } from '../navigation/use-popup-entry';
 import { argbToCss } from '../theme/color';
 import { useBuiltTheme } from '../theme/direction';
 import { BannerSlot } from './BannerSlot';
+import { CrossFade } from './CrossFade';
 import { FrameContext, type FrameState } from './frame-context';
 import type { ScreenAction } from './ScreenAction';
 import { ScreenAppBar } from './ScreenAppBar';
 import { useSearchScope, type FrameSearchView } from './search-seam';
 import { ShellDrawer } from './ShellDrawer';
-
-/** Content first, the search panel second, cross-faded over 200 ms. */
-function CrossFadeSlot({ content, panel, panelShown }: { content: ReactNode; panel: ReactNode; panelShown: boolean }) {
-  const layer = (shown: boolean) => ({
-    gridArea: '1 / 1',
-    minHeight: 0,
-    overflow: 'auto',
-    opacity: shown ? 1 : 0,
-    visibility: shown ? ('visible' as const) : ('hidden' as const),
-    // Fades out before it hides, so the cross-fade shows both halves.
-    transition: shown ? 'opacity 200ms, visibility 0s' : 'opacity 200ms, visibility 0s 200ms',
-  });
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'grid', gridTemplate: '100% / 100%' }}>
-      <Box data-frame-content="" inert={panelShown} sx={layer(!panelShown)}>
-        {content}
-      </Box>
-      {panel !== undefined && (
-        <Box data-search-panel="" inert={!panelShown} sx={layer(panelShown)}>
-          {panel}
-        </Box>
-      )}
-    </Box>
-  );
-}
 
 /** Theme, background, drawer and banner slot around a body. */
 function FrameShell({
@@ -58,7 +34,10 @@ function FrameShell({
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = usePopupEntry(drawerOpen, () => setDrawerOpen(false));
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
-  const frame = useMemo<FrameState>(() => ({ hasDrawer, openDrawer, search }), [hasDrawer, openDrawer, search]);
+  const frame = useMemo<FrameState>(
+    () => ({ hasDrawer, openDrawer, search }),
+    [hasDrawer, openDrawer, search],
+  );
 
   return (
     <ThemeProvider theme={theme}>
@@ -68,7 +47,12 @@ function FrameShell({
           {config.showBannerSlot && <BannerSlot />}
         </FrameBackground>
         {hasDrawer && (
-          <ShellDrawer drawer={app.drawer} open={drawerOpen} close={closeDrawer} onAbout={() => navigator.push('/about')} />
+          <ShellDrawer
+            drawer={app.drawer}
+            open={drawerOpen}
+            close={closeDrawer}
+            onAbout={() => navigator.push('/about')}
+          />
         )}
       </FrameContext.Provider>
     </ThemeProvider>
@@ -88,7 +72,9 @@ function FrameBackground({ config, children }: { config: ActivityConfig; childre
         flexDirection: 'column',
         bgcolor: argbToCss(theme.shell.scheme.background),
         // A picture that fails to load leaves the colour showing.
-        backgroundImage: config.backgroundImage ? `url("${assetBundle.url(config.backgroundImage)}")` : undefined,
+        backgroundImage: config.backgroundImage
+          ? `url("${assetBundle.url(config.backgroundImage)}")`
+          : undefined,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         backgroundRepeat: 'no-repeat',
@@ -115,7 +101,14 @@ export function ScreenFrame({
     children: (search: FrameSearchView) => (
       <FrameShell config={config} search={search}>
         <ScreenAppBar config={config} actions={actions} />
-        <CrossFadeSlot content={children} panel={search.panel} panelShown={search.panelShown} />
+        <CrossFade
+          fill
+          showSecond={search.panelShown}
+          first={children}
+          second={search.panel}
+          firstAttributes={{ 'data-frame-content': '' }}
+          secondAttributes={{ 'data-search-panel': '' }}
+        />
       </FrameShell>
     ),
   });
@@ -127,7 +120,9 @@ export function FramePage({ config, children }: { config: ActivityConfig; childr
     config,
     children: (search: FrameSearchView) => (
       <FrameShell config={config} search={search}>
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {children}
+        </Box>
       </FrameShell>
     ),
   });

@@ -1,6 +1,5 @@
 import { useAppConfig, type DashboardConfig } from '../../app/config';
-import { FramePage, ScreenAppBar, useFrameSearch } from '../../app/frame';
-import { CrossFade } from './CrossFade';
+import { CrossFade, FramePage, ScreenAppBar, useFrameSearch } from '../../app/frame';
 import { DashboardGrid } from './DashboardGrid';
 import { DashboardScrollView } from './DashboardScrollView';
 import { resolvedBlocks } from './resolve-link';
