@@ -41,7 +41,10 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'react-hooks/refs': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }],
       '@typescript-eslint/consistent-type-imports': 'error',
       'import-x/no-cycle': 'error',
@@ -61,8 +64,16 @@ export default tseslint.config(
       ],
       'no-restricted-properties': [
         'error',
-        { object: 'navigator', property: 'mediaSession', message: 'The media session belongs to src/platform/.' },
-        { object: 'navigator', property: 'clipboard', message: 'The clipboard belongs to src/platform/.' },
+        {
+          object: 'navigator',
+          property: 'mediaSession',
+          message: 'The media session belongs to src/platform/.',
+        },
+        {
+          object: 'navigator',
+          property: 'clipboard',
+          message: 'The clipboard belongs to src/platform/.',
+        },
       ],
     },
   },

@@ -10,7 +10,15 @@ import { openHarness, startHarnessServer } from '../e2e/playback/harness-server'
 
 const RUNS = 5;
 
-const PHASES = ['response headers', 'source buffer added', 'first bytes', 'first append done', 'canplay', 'playing', 'first position'] as const;
+const PHASES = [
+  'response headers',
+  'source buffer added',
+  'first bytes',
+  'first append done',
+  'canplay',
+  'playing',
+  'first position',
+] as const;
 type Phases = Partial<Record<(typeof PHASES)[number], number>>;
 
 function median(values: number[]): number {
@@ -21,7 +29,11 @@ function median(values: number[]): number {
 /** Records, per engine run, when each phase first happened (ms after `benchStart`). */
 function instrument(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const w = window as unknown as { benchStart: number; benchPhases: Record<string, number>; benchNote(phase: string): void };
+    const w = window as unknown as {
+      benchStart: number;
+      benchPhases: Record<string, number>;
+      benchNote(phase: string): void;
+    };
     w.benchPhases = {};
     w.benchNote = (phase) => {
       w.benchPhases[phase] ??= performance.now() - w.benchStart;
@@ -33,7 +45,9 @@ function instrument(page: Page): Promise<void> {
         return response;
       });
     const read = ReadableStreamDefaultReader.prototype.read;
-    ReadableStreamDefaultReader.prototype.read = function (this: ReadableStreamDefaultReader<unknown>) {
+    ReadableStreamDefaultReader.prototype.read = function (
+      this: ReadableStreamDefaultReader<unknown>,
+    ) {
       return read.call(this).then((result) => {
         if (result.value) w.benchNote('first bytes');
         return result;
@@ -56,7 +70,11 @@ function engineRun(page: Page, url: string): Promise<{ ms: number; phases: Phase
     const engine = new window.harness.WebPlaybackEngine({}, element);
     w.benchPhases = {};
     for (const type of ['canplay', 'playing']) {
-      element.addEventListener(type, () => (w.benchPhases[type] ??= performance.now() - w.benchStart), { once: true });
+      element.addEventListener(
+        type,
+        () => (w.benchPhases[type] ??= performance.now() - w.benchStart),
+        { once: true },
+      );
     }
     const started = performance.now();
     w.benchStart = started;
@@ -115,7 +133,14 @@ export default async () => {
   try {
     const page = await openHarness(browser, harness.url);
     await instrument(page);
-    const rows: { mount: string; engine: number; bare: number; ratio: string; 'bare, polled': number; 'ratio, polled': string }[] = [];
+    const rows: {
+      mount: string;
+      engine: number;
+      bare: number;
+      ratio: string;
+      'bare, polled': number;
+      'ratio, polled': string;
+    }[] = [];
     const phaseRows: Record<string, Record<string, number | string>> = {};
     for (const mount of ['/live.mp3', '/live.aac']) {
       const engine: number[] = [];

@@ -49,7 +49,11 @@ export default async function playerCommits(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 800 },
+      isMobile: true,
+      hasTouch: true,
+    });
     const playlist = `<asx version="3.0"><entry><title>Sonavera Ao Vivo</title><ref href="${icecast.url('/live.mp3')}" /></entry></asx>`;
     await context.route('**/*.asx', (route) => route.fulfill({ status: 200, body: playlist }));
     await context.route(
@@ -60,7 +64,11 @@ export default async function playerCommits(): Promise<void> {
     await page.goto(server.url);
     await page.getByRole('button', { name: /Sonavera Live/ }).click();
     await page.locator('[data-part="full-player"]').waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing', undefined, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => navigator.mediaSession.playbackState === 'playing',
+      undefined,
+      { timeout: 30_000 },
+    );
     // Let the start settle (buffering, artwork status), then count from zero.
     await page.waitForTimeout(2000);
     await page.evaluate(() => {
@@ -71,8 +79,20 @@ export default async function playerCommits(): Promise<void> {
 
     const reports = commits[POSITION_REPORTS] ?? 0;
     const parts = [
-      'AudioPlayerPage', 'PlayerBody', 'FullPlayer', 'ArtworkView', 'TrackPanel', 'TitleBlock', 'SeekBar',
-      'RepeatButton', 'PreviousButton', 'PlayPauseButton', 'NextButton', 'PanelToggleButton', 'SpeedButton', 'SleepTimer',
+      'AudioPlayerPage',
+      'PlayerBody',
+      'FullPlayer',
+      'ArtworkView',
+      'TrackPanel',
+      'TitleBlock',
+      'SeekBar',
+      'RepeatButton',
+      'PreviousButton',
+      'PlayPauseButton',
+      'NextButton',
+      'PanelToggleButton',
+      'SpeedButton',
+      'SleepTimer',
     ];
     console.log(`${reports} position reports in ${MEASURE_MS / 1000} s of a live MP3 stream`);
     console.log('| part | commits | per position report |');

@@ -3,7 +3,13 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { getAppConfig } from './app/config';
 import { navigationService } from './app/navigation/navigation-service';
-import { captureException, debugPrint, startCrashReporting, startFirebase, startFlurry } from './app/reporting';
+import {
+  captureException,
+  debugPrint,
+  startCrashReporting,
+  startFirebase,
+  startFlurry,
+} from './app/reporting';
 import { setPrintHook } from './app/reporting/print-hook';
 import { appServices } from './app/services';
 import { LanguageConfigContext } from './app/startup/language-config';
@@ -24,7 +30,11 @@ void startApp({
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element.');
     createRoot(container).render(
-      createElement(LanguageConfigContext.Provider, { value: config.languageConfig }, createElement(AppRoot, { config })),
+      createElement(
+        LanguageConfigContext.Provider,
+        { value: config.languageConfig },
+        createElement(AppRoot, { config }),
+      ),
     );
   },
   startFlurry,

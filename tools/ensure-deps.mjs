@@ -39,7 +39,10 @@ if (!upToDate()) {
     if (!upToDate()) {
       console.log('Installing npm dependencies from package-lock.json ...');
       const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-      const result = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+      const result = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], {
+        cwd: root,
+        stdio: 'inherit',
+      });
       if (result.status !== 0) {
         console.error('npm ci failed; see the output above.');
         process.exitCode = result.status ?? 1;

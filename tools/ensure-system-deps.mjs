@@ -25,7 +25,9 @@ export function ensureSystemDeps() {
   if (missing.length === 0) return;
   const line = `apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y ${missing.join(' ')}`;
   if (process.getuid?.() !== 0) {
-    console.error(`Missing Debian packages: ${missing.join(', ')}.\nInstall them as root:\n  sudo sh -c '${line}'`);
+    console.error(
+      `Missing Debian packages: ${missing.join(', ')}.\nInstall them as root:\n  sudo sh -c '${line}'`,
+    );
     process.exit(1);
   }
   console.log(`Installing Debian packages: ${missing.join(', ')} ...`);

@@ -32,7 +32,11 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export function startStaticServer(dir: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
+export function startStaticServer(
+  dir: string,
+  port = 0,
+  host = '127.0.0.1',
+): Promise<StaticServer> {
   const root = resolve(dir);
   const server = createServer((req, res) => {
     let path: string;

@@ -246,7 +246,10 @@ export function stationPlugin(): Plugin {
         });
         return {
           html: html
-            .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(station.config.displayName)}</title>`)
+            .replace(
+              /<title>[^<]*<\/title>/,
+              `<title>${escapeHtml(station.config.displayName)}</title>`,
+            )
             .replace(
               /<meta name="theme-color"[^>]*>/,
               `<meta name="theme-color" content="${String(webManifest(station).theme_color)}" />`,
@@ -255,7 +258,12 @@ export function stationPlugin(): Plugin {
             { tag: 'link', attrs: { rel: 'manifest', href: MANIFEST_FILE }, injectTo: 'head' },
             ...station.icons.map((icon) => ({
               tag: 'link',
-              attrs: { rel: 'icon', type: 'image/png', sizes: `${icon.size}x${icon.size}`, href: `/${icon.fileName}` },
+              attrs: {
+                rel: 'icon',
+                type: 'image/png',
+                sizes: `${icon.size}x${icon.size}`,
+                href: `/${icon.fileName}`,
+              },
               injectTo: 'head' as const,
             })),
             ...station.icons.slice(0, 1).map((icon) => ({

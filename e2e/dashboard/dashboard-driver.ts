@@ -44,13 +44,17 @@ export function translation(page: Page, selector: string, axis: 'x' | 'y' = 'y')
 }
 
 /** Starts recording the largest vertical offset `selector` reaches; the result reads it. */
-export async function recordLargestOffset(page: Page, selector: string): Promise<() => Promise<number>> {
+export async function recordLargestOffset(
+  page: Page,
+  selector: string,
+): Promise<() => Promise<number>> {
   await page.$eval(selector, (element) => {
     const w = window as unknown as { __largest: number };
     w.__largest = 0;
     const sample = () => {
       const t = getComputedStyle(element).transform;
-      if (t && t !== 'none') w.__largest = Math.max(w.__largest, Math.abs(new DOMMatrixReadOnly(t).m42));
+      if (t && t !== 'none')
+        w.__largest = Math.max(w.__largest, Math.abs(new DOMMatrixReadOnly(t).m42));
       requestAnimationFrame(sample);
     };
     requestAnimationFrame(sample);
@@ -70,7 +74,10 @@ export class Finger {
   }
 
   async down(x: number, y: number): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y }],
+    });
   }
 
   /** Moves in `steps` even steps from (fromX, fromY) to (x, y). */
@@ -78,7 +85,10 @@ export class Finger {
     for (let i = 1; i <= steps; i++) {
       const px = fromX + ((x - fromX) * i) / steps;
       const py = fromY + ((y - fromY) * i) / steps;
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: px, y: py }] });
+      await this.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: px, y: py }],
+      });
     }
   }
 

@@ -1,7 +1,17 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openApp, phoneContext } from '../support/browser';
-import { BLOCKS, BODY, blockKinds, box, Finger, recordLargestOffset, SCROLLER, scrollTop, translation } from './dashboard-driver';
+import {
+  BLOCKS,
+  BODY,
+  blockKinds,
+  box,
+  Finger,
+  recordLargestOffset,
+  SCROLLER,
+  scrollTop,
+  translation,
+} from './dashboard-driver';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -22,7 +32,9 @@ async function withDashboard(
     const page = await openApp(context, station);
     await page.getByLabel('Dashboard page').waitFor();
     // Every block of the column is built once it has been near the view.
-    await expect.poll(() => page.locator(`${BLOCKS}[data-built="true"]`).count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator(`${BLOCKS}[data-built="true"]`).count())
+      .toBeGreaterThan(0);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await run(page, context);
   } finally {
@@ -222,7 +234,9 @@ describe('scrolling the Dashboard', () => {
       await page.locator(`${empty} h1`, { hasText: 'Painel vazio' }).waitFor();
       expect(await page.locator(`${empty} [role="listitem"]`).count()).toBe(0);
       // Once the page has come in, its app bar is at the top.
-      await expect.poll(async () => (await box(page, `${empty} [data-part="dashboard-header"]`)).y).toBe(0);
+      await expect
+        .poll(async () => (await box(page, `${empty} [data-part="dashboard-header"]`)).y)
+        .toBe(0);
 
       const finger = await Finger.on(page);
       for (const [from, to, sign] of [
@@ -251,12 +265,18 @@ describe('scrolling the Dashboard', () => {
       const finger = await Finger.on(page);
       await finger.down(100, y);
       await finger.move(100, y, 300, y);
-      expect(await translation(page, `${BLOCKS} >> [data-part="strip-content"]`, 'x')).toBeGreaterThan(20);
+      expect(
+        await translation(page, `${BLOCKS} >> [data-part="strip-content"]`, 'x'),
+      ).toBeGreaterThan(20);
       await finger.up();
-      await expect.poll(() => translation(page, `${BLOCKS} >> [data-part="strip-content"]`, 'x')).toBe(0);
+      await expect
+        .poll(() => translation(page, `${BLOCKS} >> [data-part="strip-content"]`, 'x'))
+        .toBe(0);
 
       await finger.drag(300, y, 100, y);
-      await expect.poll(() => page.locator(STRIP).evaluate((e) => e.scrollLeft)).toBeGreaterThan(50);
+      await expect
+        .poll(() => page.locator(STRIP).evaluate((e) => e.scrollLeft))
+        .toBeGreaterThan(50);
     });
   });
 });
@@ -284,7 +304,9 @@ describe('blocks without optional parts', () => {
       expect(looks).toEqual({ fill: 'rgb(51, 102, 204)', picture: 'none' });
 
       // The same screen inside the group: only its picture shows.
-      const grouped = page.locator(`${BLOCKS} >> [data-part="strip"] >> [data-part="card"]`).first();
+      const grouped = page
+        .locator(`${BLOCKS} >> [data-part="strip"] >> [data-part="card"]`)
+        .first();
       const groupedLook = await grouped.evaluate((card) => ({
         fill: getComputedStyle(card).backgroundColor,
         caption: getComputedStyle(card.querySelector('[data-part="caption"]')!).backgroundColor,

@@ -51,10 +51,20 @@ export function snapshot(page: Page): Promise<Snapshot> {
   return page.evaluate(() => window.harness.snapshot());
 }
 
-export function start(page: Page, urls: string[], options: { index?: number; stallTimeoutMs?: number; loadTimeoutMs?: number } = {}) {
+export function start(
+  page: Page,
+  urls: string[],
+  options: { index?: number; stallTimeoutMs?: number; loadTimeoutMs?: number } = {},
+) {
   return page.evaluate(([u, o]) => window.harness.start(u, o), [urls, options] as const);
 }
 
 export function press(page: Page, action: string, details: object = {}) {
-  return page.evaluate(([a, d]) => (window as unknown as { mediaActions: Record<string, (d: object) => void> }).mediaActions[a]!(d), [action, details] as const);
+  return page.evaluate(
+    ([a, d]) =>
+      (window as unknown as { mediaActions: Record<string, (d: object) => void> }).mediaActions[a]!(
+        d,
+      ),
+    [action, details] as const,
+  );
 }

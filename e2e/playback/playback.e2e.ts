@@ -21,14 +21,23 @@ beforeAll(async () => {
   [browser, harness, cors, plain, faults] = await Promise.all([
     launchChromium(),
     startHarnessServer(),
-    startIcecast({ cors: true, mounts: { '/live.mp3': 'mp3', '/live.aac': 'aac', '/doomed.mp3': 'mp3' } }),
+    startIcecast({
+      cors: true,
+      mounts: { '/live.mp3': 'mp3', '/live.aac': 'aac', '/doomed.mp3': 'mp3' },
+    }),
     startIcecast({ cors: false, mounts: { '/live.mp3': 'mp3' } }),
     startFaultServer(),
   ]);
 });
 
 afterAll(async () => {
-  await Promise.allSettled([browser?.close(), harness?.server.close(), cors?.stop(), plain?.stop(), faults?.close()]);
+  await Promise.allSettled([
+    browser?.close(),
+    harness?.server.close(),
+    cors?.stop(),
+    plain?.stop(),
+    faults?.close(),
+  ]);
 });
 
 async function opened(): Promise<Page> {
@@ -36,7 +45,9 @@ async function opened(): Promise<Page> {
 }
 
 async function expectPlaying(page: Page) {
-  await expect.poll(async () => (await snapshot(page)).position, { timeout: 20_000 }).toBeGreaterThan(500);
+  await expect
+    .poll(async () => (await snapshot(page)).position, { timeout: 20_000 })
+    .toBeGreaterThan(500);
   const s = await snapshot(page);
   expect(s).toMatchObject({ processingState: 'ready', playing: true, errors: [] });
   return s;
@@ -44,9 +55,17 @@ async function expectPlaying(page: Page) {
 
 describe('live streams play', () => {
   it.each([
-    { name: 'MP3 with CORS, fed through a MediaSource', url: () => cors.url('/live.mp3'), fed: 'audio/mpeg' },
+    {
+      name: 'MP3 with CORS, fed through a MediaSource',
+      url: () => cors.url('/live.mp3'),
+      fed: 'audio/mpeg',
+    },
     { name: 'AAC with CORS', url: () => cors.url('/live.aac'), fed: 'audio/aac' },
-    { name: 'MP3 without CORS, through the element', url: () => plain.url('/live.mp3'), fed: undefined },
+    {
+      name: 'MP3 without CORS, through the element',
+      url: () => plain.url('/live.mp3'),
+      fed: undefined,
+    },
     { name: 'HLS written by ffmpeg', url: () => faults.url('/hls/live.m3u8'), fed: undefined },
     { name: 'a finite MP3 file', url: () => faults.url('/file.mp3'), fed: undefined },
   ])('$name', async ({ url, fed }) => {
@@ -56,7 +75,11 @@ describe('live streams play', () => {
       await page.evaluate(() => window.harness.play());
       const s = await expectPlaying(page);
       expect(s.controls).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
-      expect(s.session).toEqual({ title: 'Station 0', artist: 'Sonavera', playbackState: 'playing' });
+      expect(s.session).toEqual({
+        title: 'Station 0',
+        artist: 'Sonavera',
+        playbackState: 'playing',
+      });
       if (fed) expect(s.fedTypes).toContain(fed);
       else expect(s.fedTypes.filter((t) => !t.includes('mp4') && !t.includes('mp2t'))).toEqual([]);
       expect(s.duration === null).toBe(!url().endsWith('/file.mp3'));
@@ -75,7 +98,10 @@ describe('the media session drives the handler', () => {
       await expectPlaying(page);
       await press(page, 'pause');
       await expect.poll(async () => (await snapshot(page)).session.playbackState).toBe('paused');
-      expect(await snapshot(page)).toMatchObject({ playing: false, controls: ['Previous', 'Play', 'Stop', 'Next'] });
+      expect(await snapshot(page)).toMatchObject({
+        playing: false,
+        controls: ['Previous', 'Play', 'Stop', 'Next'],
+      });
       await press(page, 'play');
       await expect.poll(async () => (await snapshot(page)).session.playbackState).toBe('playing');
       await press(page, 'stop');
@@ -91,7 +117,10 @@ describe('the media session drives the handler', () => {
 
 describe('faults', () => {
   it.each([
-    { name: 'connection refused', url: async () => `http://127.0.0.1:${await freePort()}/live.mp3` },
+    {
+      name: 'connection refused',
+      url: async () => `http://127.0.0.1:${await freePort()}/live.mp3`,
+    },
     { name: '404', url: () => Promise.resolve(faults.url('/404')) },
     { name: '500', url: () => Promise.resolve(faults.url('/500')) },
     { name: 'a page instead of audio', url: () => Promise.resolve(faults.url('/page')) },
@@ -100,7 +129,9 @@ describe('faults', () => {
     try {
       await start(page, [await url()], { loadTimeoutMs: 8000 });
       await page.evaluate(() => window.harness.play());
-      await expect.poll(async () => (await snapshot(page)).errors, { timeout: 15_000 }).toEqual([TRACK_ERROR]);
+      await expect
+        .poll(async () => (await snapshot(page)).errors, { timeout: 15_000 })
+        .toEqual([TRACK_ERROR]);
       await expect.poll(async () => (await snapshot(page)).processingState).toBe('idle');
       expect((await snapshot(page)).playing).toBe(false);
     } finally {
@@ -113,7 +144,9 @@ describe('faults', () => {
     try {
       await start(page, [faults.url('/stall.mp3')], { stallTimeoutMs: 3000 });
       await page.evaluate(() => window.harness.play());
-      await expect.poll(async () => (await snapshot(page)).errors, { timeout: 30_000 }).toEqual([TRACK_ERROR]);
+      await expect
+        .poll(async () => (await snapshot(page)).errors, { timeout: 30_000 })
+        .toEqual([TRACK_ERROR]);
       expect(await snapshot(page)).toMatchObject({ processingState: 'idle', playing: false });
       await page.evaluate(() => window.harness.dispose());
       await expect.poll(() => faults.openConnections('/stall.mp3'), { timeout: 10_000 }).toBe(0);
@@ -129,7 +162,9 @@ describe('faults', () => {
       await page.evaluate(() => window.harness.play());
       await expectPlaying(page);
       cors.killSource('/doomed.mp3');
-      await expect.poll(async () => (await snapshot(page)).errors, { timeout: 20_000 }).toEqual([TRACK_ERROR]);
+      await expect
+        .poll(async () => (await snapshot(page)).errors, { timeout: 20_000 })
+        .toEqual([TRACK_ERROR]);
       const s = await snapshot(page);
       expect(s).toMatchObject({ processingState: 'idle', playing: false });
       expect(s.states).not.toContain('completed');
@@ -159,7 +194,9 @@ describe('faults', () => {
       const before = await cors.listeners('/live.mp3');
       expect(before).toBeGreaterThan(0);
       await page.evaluate(() => window.harness.dispose());
-      await expect.poll(() => cors.listeners('/live.mp3'), { timeout: 10_000 }).toBeLessThan(before);
+      await expect
+        .poll(() => cors.listeners('/live.mp3'), { timeout: 10_000 })
+        .toBeLessThan(before);
       expect((await snapshot(page)).processingState).toBe('idle');
     } finally {
       await page.context().close();
@@ -170,8 +207,14 @@ describe('faults', () => {
 describe('loads interrupted while the stream request is on its way', () => {
   function probe(page: Page) {
     return page.evaluate(() => {
-      const w = window as unknown as { probe: { engine: InstanceType<Window['harness']['WebPlaybackEngine']>; errors: string[] } };
-      return { position: w.probe.engine.position, processingState: w.probe.engine.processingState, errors: [...w.probe.errors] };
+      const w = window as unknown as {
+        probe: { engine: InstanceType<Window['harness']['WebPlaybackEngine']>; errors: string[] };
+      };
+      return {
+        position: w.probe.engine.position,
+        processingState: w.probe.engine.processingState,
+        errors: [...w.probe.errors],
+      };
     });
   }
 
@@ -213,11 +256,14 @@ describe('loads interrupted while the stream request is on its way', () => {
         },
         [action, cors.url('/live.mp3'), cors.url('/live.aac')] as const,
       );
-      if (action === 'stop') await expect.poll(() => cors.listeners('/live.mp3'), { timeout: 10_000 }).toBe(0);
+      if (action === 'stop')
+        await expect.poll(() => cors.listeners('/live.mp3'), { timeout: 10_000 }).toBe(0);
       await page.evaluate(() =>
         (window as unknown as { probe: { engine: { play(): Promise<void> } } }).probe.engine.play(),
       );
-      await expect.poll(async () => (await probe(page)).position, { timeout: 20_000 }).toBeGreaterThan(500);
+      await expect
+        .poll(async () => (await probe(page)).position, { timeout: 20_000 })
+        .toBeGreaterThan(500);
       expect(await probe(page)).toMatchObject({ processingState: 'ready', errors: [] });
       expect((await snapshot(page)).fedTypes).toEqual(fed);
       if (closed) await expect.poll(() => cors.listeners(closed), { timeout: 10_000 }).toBe(0);

@@ -80,18 +80,28 @@ function snapshot(page: Page, id: number): Promise<Snapshot> {
 }
 
 /** Polls the holder's snapshot until `check` holds; fails with the last snapshot. */
-async function until(page: Page, id: number, check: (s: Snapshot) => boolean, timeoutMs = 20_000): Promise<Snapshot> {
+async function until(
+  page: Page,
+  id: number,
+  check: (s: Snapshot) => boolean,
+  timeoutMs = 20_000,
+): Promise<Snapshot> {
   const deadline = Date.now() + timeoutMs;
   let last = await snapshot(page, id);
   while (!check(last)) {
-    if (Date.now() > deadline) throw new Error(`Condition not met; last snapshot: ${JSON.stringify(last)}`);
+    if (Date.now() > deadline)
+      throw new Error(`Condition not met; last snapshot: ${JSON.stringify(last)}`);
     await new Promise((r) => setTimeout(r, 100));
     last = await snapshot(page, id);
   }
   return last;
 }
 
-const playing = (s: Snapshot) => s.state.isActive && s.state.isPlaying && s.state.processingState === 'ready' && s.state.position > 0;
+const playing = (s: Snapshot) =>
+  s.state.isActive &&
+  s.state.isPlaying &&
+  s.state.processingState === 'ready' &&
+  s.state.position > 0;
 
 describe('a live stream', () => {
   it('plays on when its holder closes, a new holder re-attaches, and Stop in the session deactivates it', async () => {
@@ -101,7 +111,11 @@ describe('a live stream', () => {
       await until(page, first, (s) => s.state.tracksStatus === 'tracksLoaded');
       await page.evaluate((id) => window.playerHarness.startPlaylist(id, 0), first);
       const started = await until(page, first, playing);
-      expect(started.state).toMatchObject({ current: 'Sonavera Ao Vivo', duration: 0, playerStatus: 'imageError' });
+      expect(started.state).toMatchObject({
+        current: 'Sonavera Ao Vivo',
+        duration: 0,
+        playerStatus: 'imageError',
+      });
       expect(started.session.title).toBe('Sonavera Ao Vivo');
       // The stream has no artwork of its own: the notification keeps the music icon.
       expect(started.session.artwork).toEqual(ICON);
@@ -117,7 +131,11 @@ describe('a live stream', () => {
       expect(attached.queueEnded).toBe(false);
 
       await page.evaluate(() => window.playerHarness.pressInSession('stop'));
-      const stopped = await until(page, second, (s) => !s.state.isActive && s.state.processingState === 'idle');
+      const stopped = await until(
+        page,
+        second,
+        (s) => !s.state.isActive && s.state.processingState === 'idle',
+      );
       expect(stopped.route).toBe('stopped');
       expect(stopped.engine!.playing).toBe(false);
 
@@ -156,17 +174,39 @@ describe('packaged tracks', () => {
   it('show their embedded cover in the state and the session; the last one ends paused at the start of item 0', async () => {
     const page = await openHarness();
     try {
-      const id = await page.evaluate(([a, b]) => window.playerHarness.create([a!, b!]), [INTRO, OUTRO]);
+      const id = await page.evaluate(
+        ([a, b]) => window.playerHarness.create([a!, b!]),
+        [INTRO, OUTRO],
+      );
       await until(page, id, (s) => s.state.tracksStatus === 'tracksLoaded');
       await page.evaluate((i) => window.playerHarness.startPlaylist(i, 1), id);
-      const shown = await until(page, id, (s) => s.state.playerStatus === 'imageChanged' && s.session.artwork !== null && s.session.artwork.length === COVER.length);
+      const shown = await until(
+        page,
+        id,
+        (s) =>
+          s.state.playerStatus === 'imageChanged' &&
+          s.session.artwork !== null &&
+          s.session.artwork.length === COVER.length,
+      );
       expect(shown.state.artwork).toEqual(COVER);
       expect(shown.session.artwork).toEqual(COVER);
       expect(shown.state.current).toBe('Outro');
       await page.evaluate((i) => window.playerHarness.setSpeed(i, 1.5), id);
 
-      const ended = await until(page, id, (s) => s.queueEnded && s.state.queueIndex === 0 && s.engine!.currentIndex === 0 && !s.state.isPlaying);
-      const settled = await until(page, id, (s) => s.engine!.position === 0 && s.state.position === 0 && s.state.speed === 1);
+      const ended = await until(
+        page,
+        id,
+        (s) =>
+          s.queueEnded &&
+          s.state.queueIndex === 0 &&
+          s.engine!.currentIndex === 0 &&
+          !s.state.isPlaying,
+      );
+      const settled = await until(
+        page,
+        id,
+        (s) => s.engine!.position === 0 && s.state.position === 0 && s.state.speed === 1,
+      );
       expect(ended.state.isActive).toBe(true);
       expect(settled.engine).toMatchObject({ playing: false, currentIndex: 0, speed: 1 });
       expect(settled.state).toMatchObject({ isPlaying: false, current: 'Intro', speed: 1 });
@@ -181,15 +221,31 @@ describe('packaged tracks', () => {
   it('with repeat one the last track just starts again', async () => {
     const page = await openHarness();
     try {
-      const id = await page.evaluate(([a, b]) => window.playerHarness.create([a!, b!]), [INTRO, OUTRO]);
+      const id = await page.evaluate(
+        ([a, b]) => window.playerHarness.create([a!, b!]),
+        [INTRO, OUTRO],
+      );
       await until(page, id, (s) => s.state.tracksStatus === 'tracksLoaded');
       await page.evaluate((i) => window.playerHarness.startPlaylist(i, 1), id);
       await page.evaluate((i) => window.playerHarness.toggleRepeat(i), id);
-      await until(page, id, (s) => s.state.isPlaying && s.state.duration > 0 && s.state.position > 2000);
+      await until(
+        page,
+        id,
+        (s) => s.state.isPlaying && s.state.duration > 0 && s.state.position > 2000,
+      );
       // Past the end of the three-second track, and back near its start.
-      const restarted = await until(page, id, (s) => s.state.position > 0 && s.state.position < 1500 && s.engine!.playing);
+      const restarted = await until(
+        page,
+        id,
+        (s) => s.state.position > 0 && s.state.position < 1500 && s.engine!.playing,
+      );
       expect(restarted.queueEnded).toBe(false);
-      expect(restarted.state).toMatchObject({ queueIndex: 1, isPlaying: true, current: 'Outro', loopMode: 'one' });
+      expect(restarted.state).toMatchObject({
+        queueIndex: 1,
+        isPlaying: true,
+        current: 'Outro',
+        loopMode: 'one',
+      });
     } finally {
       await page.context().close();
     }

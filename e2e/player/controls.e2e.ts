@@ -42,7 +42,10 @@ const twoStreams = () =>
     { title: 'Noite', author: 'Rui Mar', url: icecast.url('/two.mp3') },
   ]);
 
-async function withPlayer(answer: PlaylistAnswer, run: (page: Page, app: PlayerApp) => Promise<void>) {
+async function withPlayer(
+  answer: PlaylistAnswer,
+  run: (page: Page, app: PlayerApp) => Promise<void>,
+) {
   const app = await openPlayerApp(browser, answer);
   try {
     await currentPage(app.page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
@@ -55,10 +58,13 @@ async function withPlayer(answer: PlaylistAnswer, run: (page: Page, app: PlayerA
 
 async function untilPlaying(page: Page) {
   await expect.poll(() => bodyKind(page), { timeout: 20_000 }).toBe('full');
-  await expect.poll(() => mediaSessionState(page).then((s) => s.playbackState), { timeout: 20_000 }).toBe('playing');
+  await expect
+    .poll(() => mediaSessionState(page).then((s) => s.playbackState), { timeout: 20_000 })
+    .toBe('playing');
 }
 
-const speedButton = (page: Page) => player(page).getByRole('button', { name: 'Change playback speed' });
+const speedButton = (page: Page) =>
+  player(page).getByRole('button', { name: 'Change playback speed' });
 
 describe('the speed menu', () => {
   it('offers eight speeds and shows the one chosen on its button', () =>
@@ -66,10 +72,21 @@ describe('the speed menu', () => {
       await untilPlaying(page);
       expect(await speedButton(page).textContent()).toBe('1.0x');
       await speedButton(page).hover();
-      await expect.poll(() => page.getByRole('tooltip').textContent()).toBe('Change playback speed');
+      await expect
+        .poll(() => page.getByRole('tooltip').textContent())
+        .toBe('Change playback speed');
       await speedButton(page).click();
       const entries = page.getByRole('menu').getByRole('menuitem');
-      expect(await entries.allTextContents()).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
+      expect(await entries.allTextContents()).toEqual([
+        '0.25x',
+        '0.5x',
+        '0.75x',
+        '1.0x',
+        '1.25x',
+        '1.5x',
+        '1.75x',
+        '2x',
+      ]);
       for (const entry of await entries.all()) expect(await entry.isDisabled()).toBe(false);
       await entries.filter({ hasText: /^2x$/ }).click();
       await expect.poll(() => speedButton(page).textContent()).toBe('2.0x');
@@ -81,7 +98,10 @@ describe('the speed menu', () => {
 function panelShare(page: Page) {
   return player(page)
     .locator('[data-part="track-panel"]')
-    .evaluate((panel) => panel.getBoundingClientRect().height / panel.parentElement!.getBoundingClientRect().height);
+    .evaluate(
+      (panel) =>
+        panel.getBoundingClientRect().height / panel.parentElement!.getBoundingClientRect().height,
+    );
 }
 
 describe('the track panel', () => {
@@ -100,7 +120,10 @@ describe('the track panel', () => {
       await expect.poll(() => panelShare(page)).toBeCloseTo(1, 2);
       expect(await toggle.getAttribute('aria-expanded')).toBe('true');
       const queue = player(page).getByRole('list', { name: 'Queue' });
-      expect(await queue.getByRole('button').allTextContents()).toEqual(['Manhã - Ana Luz', 'Noite - Rui Mar']);
+      expect(await queue.getByRole('button').allTextContents()).toEqual([
+        'Manhã - Ana Luz',
+        'Noite - Rui Mar',
+      ]);
       expect(await queue.locator('[aria-current="true"]').textContent()).toBe('Manhã - Ana Luz');
       // The marked row's text takes the on-primary colour of its row, not the style's own.
       const marked = await queue.locator('[aria-current="true"]').evaluate((row) => ({
@@ -110,9 +133,9 @@ describe('the track panel', () => {
       expect(marked.text).toBe(marked.row);
 
       await queue.getByRole('button', { name: 'Noite - Rui Mar' }).click();
-      await expect.poll(() => queue.locator('[aria-current="true"]').textContent(), { timeout: 20_000 }).toBe(
-        'Noite - Rui Mar',
-      );
+      await expect
+        .poll(() => queue.locator('[aria-current="true"]').textContent(), { timeout: 20_000 })
+        .toBe('Noite - Rui Mar');
       await expect.poll(() => title.locator('h2').textContent()).toBe('Noite');
       expect(await title.locator('h2 + *').textContent()).toBe('Rui Mar');
       await expect.poll(() => icecast.listeners('/two.mp3'), { timeout: 20_000 }).toBe(1);
@@ -158,7 +181,9 @@ describe('the track list', () => {
       const card = player(page).getByRole('alert');
       await card.waitFor();
       expect(await card.getByRole('heading').textContent()).toBe('Error');
-      expect(await card.textContent()).toContain('There was an error while trying to open audio tracks.');
+      expect(await card.textContent()).toContain(
+        'There was an error while trying to open audio tracks.',
+      );
       expect(await page.getByRole('button', { name: 'Set as...' }).count()).toBe(0);
 
       app.answerPlaylist(twoStreams());
@@ -182,10 +207,16 @@ describe('the sleep timer', () => {
       await sheet.getByLabel('sec').getByText('5', { exact: true }).click();
       await expect.poll(() => sheet.getByLabel('sec').getByText('5 sec').count()).toBe(1);
       await page.getByRole('button', { name: 'Ok' }).click();
-      await expect.poll(() => player(page).getByRole('button', { name: /min : \d+ sec/ }).textContent()).toMatch(
-        /0 min : [0-5] sec/,
-      );
-      await expect.poll(() => mediaSessionState(page).then((s) => s.playbackState), { timeout: 15_000 }).toBe('paused');
+      await expect
+        .poll(() =>
+          player(page)
+            .getByRole('button', { name: /min : \d+ sec/ })
+            .textContent(),
+        )
+        .toMatch(/0 min : [0-5] sec/);
+      await expect
+        .poll(() => mediaSessionState(page).then((s) => s.playbackState), { timeout: 15_000 })
+        .toBe('paused');
       expect(await playPauseName(page)).toBe('Play');
       expect(await player(page).getByRole('button', { name: 'Sleep timer' }).count()).toBe(1);
     }));

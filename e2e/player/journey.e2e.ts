@@ -40,7 +40,10 @@ afterAll(async () => {
 
 describe('opening the radio from the Dashboard', () => {
   it('starts the stream by itself, keeps it across pages and survives Stop and a dead stream', async () => {
-    const app = await openPlayerApp(browser, asx([{ title: 'Sonavera Ao Vivo', url: icecast.url('/live.mp3') }]));
+    const app = await openPlayerApp(
+      browser,
+      asx([{ title: 'Sonavera Ao Vivo', url: icecast.url('/live.mp3') }]),
+    );
     const { page } = app;
     try {
       // 1-2. The tile: a navigation event, the spinner, the track, then the automatic start.
@@ -49,12 +52,14 @@ describe('opening the radio from the Dashboard', () => {
       await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
       await player(page).waitFor();
       await expect.poll(() => bodyKind(page), { timeout: 20_000 }).toBe('full');
-      expect((await usageEvents(page)).filter((e) => e.name === 'v3-navigation').map((e) => e.params.to)).toContain(
-        'AudioPlayerConfig',
-      );
+      expect(
+        (await usageEvents(page)).filter((e) => e.name === 'v3-navigation').map((e) => e.params.to),
+      ).toContain('AudioPlayerConfig');
 
       // 3. The full player: ring spinning while buffering, full while playing.
-      await expect.poll(() => mediaSessionState(page).then((s) => s.playbackState), { timeout: 20_000 }).toBe('playing');
+      await expect
+        .poll(() => mediaSessionState(page).then((s) => s.playbackState), { timeout: 20_000 })
+        .toBe('playing');
       await expect.poll(() => ring(page), { timeout: 20_000 }).toBe('full');
       const seen = await states();
       expect(seen.indexOf('spinner')).toBeGreaterThanOrEqual(0);
@@ -64,9 +69,13 @@ describe('opening the radio from the Dashboard', () => {
       const controls = player(page).getByRole('group', { name: 'Playback controls' });
       expect(await controls.getByRole('button', { name: 'Previous' }).isDisabled()).toBe(true);
       expect(await controls.getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);
-      expect(await player(page).locator('[data-part="artwork-placeholder"]').isVisible()).toBe(true);
+      expect(await player(page).locator('[data-part="artwork-placeholder"]').isVisible()).toBe(
+        true,
+      );
       expect(await player(page).getByRole('img', { name: 'Artwork' }).count()).toBe(0);
-      expect(await player(page).locator('[data-part="title-block"] h2').textContent()).toBe('Sonavera Ao Vivo');
+      expect(await player(page).locator('[data-part="title-block"] h2').textContent()).toBe(
+        'Sonavera Ao Vivo',
+      );
 
       // 4. Back to the Dashboard: the stream goes on.
       await page.goBack();
@@ -76,7 +85,9 @@ describe('opening the radio from the Dashboard', () => {
       expect(await icecast.listeners('/live.mp3')).toBe(1);
 
       // 5. Again from the drawer: the new page re-attaches and shows the full player.
-      await currentPage(page, DASHBOARD).getByRole('button', { name: 'Open navigation menu' }).click();
+      await currentPage(page, DASHBOARD)
+        .getByRole('button', { name: 'Open navigation menu' })
+        .click();
       await page.getByRole('dialog').getByText('Sonavera Live', { exact: true }).click();
       await player(page).waitFor();
       await expect.poll(() => bodyKind(page), { timeout: 10_000 }).toBe('full');
@@ -88,9 +99,14 @@ describe('opening the radio from the Dashboard', () => {
       await expect.poll(() => bodyKind(page), { timeout: 10_000 }).toBe('list');
       await page.waitForTimeout(500);
       expect(await bodyKind(page)).toBe('list');
-      await player(page).getByRole('list', { name: 'Tracks' }).getByRole('button', { name: 'Sonavera Ao Vivo' }).click();
+      await player(page)
+        .getByRole('list', { name: 'Tracks' })
+        .getByRole('button', { name: 'Sonavera Ao Vivo' })
+        .click();
       await expect.poll(() => bodyKind(page), { timeout: 10_000 }).toBe('full');
-      await expect.poll(() => mediaSessionState(page).then((s) => s.playbackState), { timeout: 20_000 }).toBe('playing');
+      await expect
+        .poll(() => mediaSessionState(page).then((s) => s.playbackState), { timeout: 20_000 })
+        .toBe('playing');
 
       // 7. The stream dies: one message; once the button offers play, it starts over.
       icecast.killSource('/live.mp3');

@@ -53,7 +53,11 @@ export interface PlayerApp {
 }
 
 /** Opens the app on the Dashboard in a phone-sized page; `answer` stands in for the ASX file. */
-export async function openPlayerApp(browser: Browser, answer: PlaylistAnswer, station = 'sonavera'): Promise<PlayerApp> {
+export async function openPlayerApp(
+  browser: Browser,
+  answer: PlaylistAnswer,
+  station = 'sonavera',
+): Promise<PlayerApp> {
   const context = await phoneContext(browser);
   let current = answer;
   await context.addInitScript(CAPTURE);
@@ -86,7 +90,9 @@ export function player(page: Page) {
 
 export function pressMediaAction(page: Page, action: string) {
   return page.evaluate((a) => {
-    const actions = (window as unknown as { mediaActions: Record<string, ((d: object) => void) | null> }).mediaActions;
+    const actions = (
+      window as unknown as { mediaActions: Record<string, ((d: object) => void) | null> }
+    ).mediaActions;
     const handler = actions[a];
     if (!handler) throw new Error(`No media session handler for ${a}`);
     handler({});
@@ -102,7 +108,9 @@ export function mediaSessionState(page: Page) {
 
 export function usageEvents(page: Page) {
   return page.evaluate(
-    () => (window as unknown as { usageEvents: { name: string; params: Record<string, string> }[] }).usageEvents,
+    () =>
+      (window as unknown as { usageEvents: { name: string; params: Record<string, string> }[] })
+        .usageEvents,
   );
 }
 
@@ -113,11 +121,17 @@ export function ring(page: Page) {
 
 /** The name of the play/pause button, "Play" or "Pause". */
 export async function playPauseName(page: Page): Promise<string | null> {
-  return player(page).getByRole('group', { name: 'Playback controls' }).locator('button').nth(2).getAttribute('aria-label');
+  return player(page)
+    .getByRole('group', { name: 'Playback controls' })
+    .locator('button')
+    .nth(2)
+    .getAttribute('aria-label');
 }
 
 /** What the page shows under the app bar. */
-export async function bodyKind(page: Page): Promise<'full' | 'list' | 'error' | 'spinner' | 'none'> {
+export async function bodyKind(
+  page: Page,
+): Promise<'full' | 'list' | 'error' | 'spinner' | 'none'> {
   return player(page).evaluate((root) => {
     if (root.querySelector('[data-part="full-player"]')) return 'full';
     if (root.querySelector('[role="alert"]')) return 'error';
@@ -144,7 +158,8 @@ export async function recordBottomMessages(page: Page): Promise<() => Promise<st
     new MutationObserver(scan).observe(document.body, { childList: true, subtree: true });
     scan();
   });
-  return () => page.evaluate(() => (window as unknown as { bottomMessages: string[] }).bottomMessages);
+  return () =>
+    page.evaluate(() => (window as unknown as { bottomMessages: string[] }).bottomMessages);
 }
 
 /** Drags the message at the bottom down with a finger, the way a listener dismisses it. */
@@ -181,7 +196,11 @@ export async function recordPlayerStates(page: Page): Promise<() => Promise<stri
       const root = document.querySelector('[role="region"][aria-label="Audio player page"]');
       if (root) {
         if (root.querySelector('[aria-label="Loading tracks"]')) note('spinner');
-        else if (root.querySelector('[aria-label="Tracks"]') && !root.querySelector('[data-part="full-player"]')) note('list');
+        else if (
+          root.querySelector('[aria-label="Tracks"]') &&
+          !root.querySelector('[data-part="full-player"]')
+        )
+          note('list');
         const ringState = root.querySelector('[data-ring]')?.getAttribute('data-ring');
         if (ringState) note(`ring:${ringState}`);
       }

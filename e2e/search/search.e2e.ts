@@ -80,7 +80,9 @@ describe('search with the switch on', () => {
     withApp('search-on', async (page) => {
       const input = await openSearch(page, DASHBOARD);
       await input.pressSequentially('musica');
-      const row = screen(page, DASHBOARD).getByRole('list', { name: 'Search results' }).getByRole('button', { name: /Sonavera Live/ });
+      const row = screen(page, DASHBOARD)
+        .getByRole('list', { name: 'Search results' })
+        .getByRole('button', { name: /Sonavera Live/ });
       await row.click();
       await screen(page, PLAYER).waitFor();
 
@@ -91,7 +93,11 @@ describe('search with the switch on', () => {
       await page.goBack();
       await expect.poll(() => field(page, DASHBOARD).count()).toBe(0);
       expect(page.url()).toBe(appUrl('search-on').replace(/\/?$/, '/'));
-      await expect.poll(() => screen(page, DASHBOARD).getByRole('list', { name: 'Dashboard blocks' }).isVisible()).toBe(true);
+      await expect
+        .poll(() =>
+          screen(page, DASHBOARD).getByRole('list', { name: 'Dashboard blocks' }).isVisible(),
+        )
+        .toBe(true);
 
       // Reopened, the field is empty; a second back with it closed leaves the app.
       expect(await (await openSearch(page, DASHBOARD)).inputValue()).toBe('');
@@ -103,13 +109,17 @@ describe('search with the switch on', () => {
 
   it('replaces an ordinary screen body too, and tells when nothing matches', () =>
     withApp('search-on', async (page) => {
-      await screen(page, DASHBOARD).getByRole('button', { name: /Sonavera Live/ }).click();
+      await screen(page, DASHBOARD)
+        .getByRole('button', { name: /Sonavera Live/ })
+        .click();
       await screen(page, PLAYER).waitFor();
       const content = screen(page, PLAYER).locator('[data-frame-content]');
       const input = await openSearch(page, PLAYER);
 
       await input.pressSequentially('rock');
-      await expect.poll(() => screen(page, PLAYER).getByRole('status').textContent()).toBe('No matches found');
+      await expect
+        .poll(() => screen(page, PLAYER).getByRole('status').textContent())
+        .toBe('No matches found');
       await expect.poll(() => content.isVisible()).toBe(false);
 
       // A keyword and a word of a description, each by its start.

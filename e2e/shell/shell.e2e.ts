@@ -44,7 +44,10 @@ function navigationEvents(page: Page): Promise<string[]> {
   );
 }
 
-async function withApp(options: Parameters<typeof phoneContext>[1], run: (page: Page) => Promise<void>) {
+async function withApp(
+  options: Parameters<typeof phoneContext>[1],
+  run: (page: Page) => Promise<void>,
+) {
   const context = await phoneContext(browser, options);
   try {
     await run(await start(context));
@@ -57,11 +60,17 @@ describe('the first screen', () => {
   it('is the Dashboard in its frame: title, background, drawer button and About action', () =>
     withApp({}, async (page) => {
       const dashboard = currentPage(page, DASHBOARD);
-      await expect.poll(() => dashboard.getByRole('heading', { level: 1 }).first().textContent()).toBe('Início');
+      await expect
+        .poll(() => dashboard.getByRole('heading', { level: 1 }).first().textContent())
+        .toBe('Início');
       expect(await page.title()).toBe('Sonavera');
       const background = await dashboard.evaluate((el) => {
         const style = getComputedStyle(el);
-        return { color: style.backgroundColor, image: style.backgroundImage, size: style.backgroundSize };
+        return {
+          color: style.backgroundColor,
+          image: style.backgroundImage,
+          size: style.backgroundSize,
+        };
       });
       expect(background).toEqual({
         color: 'rgb(210, 213, 153)',
@@ -84,19 +93,28 @@ describe('the first screen', () => {
 describe('the drawer', () => {
   it('lists its links, the section title and About', () =>
     withApp({}, async (page) => {
-      await currentPage(page, DASHBOARD).getByRole('button', { name: 'Open navigation menu' }).click();
+      await currentPage(page, DASHBOARD)
+        .getByRole('button', { name: 'Open navigation menu' })
+        .click();
       const drawer = page.getByRole('dialog');
       await drawer.getByText('About', { exact: true }).waitFor();
       const rows = await drawer.locator('[role="button"], [role="heading"]').allTextContents();
       // Icons are glyphs of the icon fonts' private-use area.
-      expect(rows.map((row) => row.replace(/[\uE000-\uF8FF]/g, ''))).toEqual(['Início', 'Ouça e participe', 'Sonavera Live', 'Contato', 'About']);
+      expect(rows.map((row) => row.replace(/[\uE000-\uF8FF]/g, ''))).toEqual([
+        'Início',
+        'Ouça e participe',
+        'Sonavera Live',
+        'Contato',
+        'About',
+      ]);
       expect(await drawer.getByText('Rádio online, 24 horas no ar').count()).toBe(1);
     }));
 
   it('is closed by back without leaving the page, and keeps its scroll position', () =>
     // A short screen, so that the list scrolls.
     withApp({ viewport: { width: 360, height: 380 } }, async (page) => {
-      const open = () => currentPage(page, DASHBOARD).getByRole('button', { name: 'Open navigation menu' }).click();
+      const open = () =>
+        currentPage(page, DASHBOARD).getByRole('button', { name: 'Open navigation menu' }).click();
       const items = page.locator('[data-drawer-items]');
       await open();
       await items.waitFor();
@@ -119,7 +137,9 @@ describe('the drawer', () => {
         const first = document.querySelector('[data-route]')!;
         first.setAttribute('data-first', '');
       });
-      await currentPage(page, DASHBOARD).getByRole('button', { name: 'Open navigation menu' }).click();
+      await currentPage(page, DASHBOARD)
+        .getByRole('button', { name: 'Open navigation menu' })
+        .click();
       await page.getByRole('dialog').getByText('Início').click();
       await expect.poll(() => page.locator('[data-route]').count()).toBe(2);
       expect(await page.locator('[data-first]').getAttribute('aria-hidden')).toBe('true');
@@ -153,7 +173,9 @@ describe('About', () => {
 
   it('opens from the drawer, which closes first', () =>
     withApp({}, async (page) => {
-      await currentPage(page, DASHBOARD).getByRole('button', { name: 'Open navigation menu' }).click();
+      await currentPage(page, DASHBOARD)
+        .getByRole('button', { name: 'Open navigation menu' })
+        .click();
       await page.getByRole('dialog').getByText('About', { exact: true }).click();
       await currentPage(page, 'About page').waitFor();
       await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
@@ -166,7 +188,9 @@ describe('About', () => {
 describe('navigation events', () => {
   it('records a drawer link, its return, and nothing for the drawer itself', () =>
     withApp({}, async (page) => {
-      const menu = currentPage(page, DASHBOARD).getByRole('button', { name: 'Open navigation menu' });
+      const menu = currentPage(page, DASHBOARD).getByRole('button', {
+        name: 'Open navigation menu',
+      });
       await menu.click();
       await page.getByRole('dialog').waitFor();
       await page.goBack();
@@ -192,10 +216,9 @@ describe('navigation events', () => {
 describe('the locale', () => {
   it.each(['he-IL', 'iw-IL'])('%s lays the shell out right to left with its own texts', (locale) =>
     withApp({ locale }, async (page) => {
-      expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual([
-        'rtl',
-        'he-IL',
-      ]);
+      expect(
+        await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang]),
+      ).toEqual(['rtl', 'he-IL']);
       const dashboard = currentPage(page, DASHBOARD);
       const menu = dashboard.getByRole('button', { name: 'פתיחת תפריט הניווט' });
       const menuBox = (await menu.boundingBox())!;
@@ -211,13 +234,19 @@ describe('the locale', () => {
 describe('a screen that cannot be drawn', () => {
   it('takes only itself down (its code fails to load offline); back returns to the Dashboard', () =>
     withApp({}, async (page) => {
-      await page.context().route(/\/assets\/AboutPage[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+      await page
+        .context()
+        .route(/\/assets\/AboutPage[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
       await currentPage(page, DASHBOARD).getByRole('button', { name: 'About' }).click();
-      await expect.poll(() => page.getByRole('alert').textContent()).toBe('Something went wrong.Back');
+      await expect
+        .poll(() => page.getByRole('alert').textContent())
+        .toBe('Something went wrong.Back');
       await page.getByRole('alert').getByRole('button', { name: 'Back' }).click();
       const dashboard = currentPage(page, DASHBOARD);
       await dashboard.waitFor();
-      expect(await dashboard.getByRole('heading', { level: 1 }).first().textContent()).toBe('Início');
+      expect(await dashboard.getByRole('heading', { level: 1 }).first().textContent()).toBe(
+        'Início',
+      );
       expect(await page.locator('[data-route]').count()).toBe(1);
     }));
 });

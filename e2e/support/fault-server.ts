@@ -22,14 +22,67 @@ const CORS = { 'Access-Control-Allow-Origin': '*' };
 /** An MP3 of `seconds` of tone, written by ffmpeg. */
 export function makeMp3(seconds: number, dir: string): string {
   const file = join(dir, `tone-${seconds}s.mp3`);
-  execFileSync('ffmpeg', ['-nostdin', '-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `sine=frequency=330:sample_rate=44100:duration=${seconds}`, '-ac', '2', '-c:a', 'libmp3lame', '-b:a', '128k', file]);
+  execFileSync('ffmpeg', [
+    '-nostdin',
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=330:sample_rate=44100:duration=${seconds}`,
+    '-ac',
+    '2',
+    '-c:a',
+    'libmp3lame',
+    '-b:a',
+    '128k',
+    file,
+  ]);
   return file;
 }
 
 /** Starts ffmpeg writing a live HLS stream into `dir`/live.m3u8; resolves once it is listed. */
 export async function startHlsWriter(dir: string): Promise<ChildProcess> {
-  const child = spawn('ffmpeg', ['-nostdin', '-hide_banner', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', 'sine=frequency=550:sample_rate=44100', '-ac', '2', '-c:a', 'aac', '-b:a', '96k', '-f', 'hls', '-hls_time', '1', '-hls_list_size', '6', '-hls_flags', 'delete_segments', join(dir, 'live.m3u8')], { stdio: 'ignore' });
-  await waitFor(() => Promise.resolve(existsSync(join(dir, 'live.m3u8')) && readFileSync(join(dir, 'live.m3u8'), 'utf8').split('.ts').length > 3), 'the HLS playlist');
+  const child = spawn(
+    'ffmpeg',
+    [
+      '-nostdin',
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-re',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=frequency=550:sample_rate=44100',
+      '-ac',
+      '2',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '96k',
+      '-f',
+      'hls',
+      '-hls_time',
+      '1',
+      '-hls_list_size',
+      '6',
+      '-hls_flags',
+      'delete_segments',
+      join(dir, 'live.m3u8'),
+    ],
+    { stdio: 'ignore' },
+  );
+  await waitFor(
+    () =>
+      Promise.resolve(
+        existsSync(join(dir, 'live.m3u8')) &&
+          readFileSync(join(dir, 'live.m3u8'), 'utf8').split('.ts').length > 3,
+      ),
+    'the HLS playlist',
+  );
   return child;
 }
 
@@ -53,7 +106,9 @@ export async function startFaultServer(): Promise<FaultServer> {
         res.writeHead(500, { ...CORS, 'Content-Type': 'text/plain' }).end('Internal error');
         return;
       case '/page':
-        res.writeHead(200, { ...CORS, 'Content-Type': 'text/html' }).end('<!doctype html><title>Radio</title><p>Listen live!</p>');
+        res
+          .writeHead(200, { ...CORS, 'Content-Type': 'text/html' })
+          .end('<!doctype html><title>Radio</title><p>Listen live!</p>');
         return;
       case '/stall.mp3':
         // A live stream that sends a few seconds and then nothing, with the connection open.
@@ -62,7 +117,12 @@ export async function startFaultServer(): Promise<FaultServer> {
         held.add(res);
         return;
       case '/file.mp3':
-        res.writeHead(200, { ...CORS, 'Content-Type': 'audio/mpeg', 'Content-Length': String(readFileSync(file).length), 'Accept-Ranges': 'none' });
+        res.writeHead(200, {
+          ...CORS,
+          'Content-Type': 'audio/mpeg',
+          'Content-Length': String(readFileSync(file).length),
+          'Accept-Ranges': 'none',
+        });
         createReadStream(file).pipe(res);
         return;
     }
@@ -74,7 +134,9 @@ export async function startFaultServer(): Promise<FaultServer> {
         return;
       }
       const type = extname(name) === '.m3u8' ? 'application/vnd.apple.mpegurl' : 'video/mp2t';
-      res.writeHead(200, { ...CORS, 'Content-Type': type, 'Cache-Control': 'no-store' }).end(readFileSync(target));
+      res
+        .writeHead(200, { ...CORS, 'Content-Type': type, 'Cache-Control': 'no-store' })
+        .end(readFileSync(target));
       return;
     }
     res.writeHead(404, CORS).end();
@@ -88,7 +150,9 @@ export async function startFaultServer(): Promise<FaultServer> {
 
   return {
     url: (path) => `http://127.0.0.1:${port}${path}`,
-    openConnections: (path) => [...sockets.entries()].filter(([s, p]) => !s.destroyed && (path === undefined || p === path)).length,
+    openConnections: (path) =>
+      [...sockets.entries()].filter(([s, p]) => !s.destroyed && (path === undefined || p === path))
+        .length,
     async close() {
       for (const res of held) res.destroy();
       for (const socket of sockets.keys()) socket.destroy();

@@ -64,7 +64,19 @@ function config(port: number, dir: string, options: IcecastOptions): string {
 }
 
 function feedArgs(format: MountFormat, target: string): string[] {
-  const input = ['-nostdin', '-hide_banner', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100', '-ac', '2'];
+  const input = [
+    '-nostdin',
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-re',
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=frequency=440:sample_rate=44100',
+    '-ac',
+    '2',
+  ];
   const codec =
     format === 'mp3'
       ? ['-c:a', 'libmp3lame', '-b:a', '128k', '-content_type', 'audio/mpeg', '-f', 'mp3']
@@ -73,7 +85,8 @@ function feedArgs(format: MountFormat, target: string): string[] {
 }
 
 export function kill(child: ChildProcess | undefined): Promise<void> {
-  if (!child || child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return Promise.resolve();
+  if (!child || child.exitCode !== null || child.signalCode !== null || child.pid === undefined)
+    return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
       try {
@@ -105,15 +118,23 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
   const file = join(dir, 'icecast.xml');
   writeFileSync(file, config(port, dir, options));
   chmodSync(file, 0o644);
-  const server = spawn('setpriv', ['--reuid=icecast2', '--regid=icecast', '--clear-groups', '--', 'icecast2', '-c', file], {
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
+  const server = spawn(
+    'setpriv',
+    ['--reuid=icecast2', '--regid=icecast', '--clear-groups', '--', 'icecast2', '-c', file],
+    {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
+  );
   const feeds = new Map<string, ChildProcess>();
   const base = `http://127.0.0.1:${port}`;
   const feed = (mount: string, format: MountFormat) => {
-    const child = spawn('ffmpeg', feedArgs(format, `icecast://source:${PASSWORD}@127.0.0.1:${port}${mount}`), {
-      stdio: ['ignore', 'ignore', 'ignore'],
-    });
+    const child = spawn(
+      'ffmpeg',
+      feedArgs(format, `icecast://source:${PASSWORD}@127.0.0.1:${port}${mount}`),
+      {
+        stdio: ['ignore', 'ignore', 'ignore'],
+      },
+    );
     feeds.set(mount, child);
   };
   const stop = async () => {
@@ -156,14 +177,21 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
 
 async function mounts(base: string): Promise<Map<string, number>> {
   const status = (await (await fetch(`${base}/status-json.xsl`)).json()) as {
-    icestats?: { source?: { listenurl: string; listeners?: number } | { listenurl: string; listeners?: number }[] };
+    icestats?: {
+      source?:
+        { listenurl: string; listeners?: number } | { listenurl: string; listeners?: number }[];
+    };
   };
   const raw = status.icestats?.source;
   const list = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];
   return new Map(list.map((s) => [new URL(s.listenurl).pathname, s.listeners ?? 0]));
 }
 
-export async function waitFor(check: () => Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
+export async function waitFor(
+  check: () => Promise<boolean>,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {

@@ -77,20 +77,27 @@ describe('SearchField', () => {
       close: () => fireEvent.click(screen.getByRole('button', { name: 'Search' })),
       reported: ['son', 'son', ''],
     },
-    { how: 'a close request', close: (bar: SearchBarHolder) => act(() => bar.requestClose()), reported: ['son', ''] },
-  ])('closed by $how: empties the field, reports the empty query and leaves the back stack', ({ close, reported }) => {
-    const { open, type, queries, bar, popups, input } = renderField();
-    open();
-    type('son');
-    expect(popups).toHaveLength(1);
-    close(bar);
-    expect(bar.state.kind).toBe('closed');
-    expect(screen.queryByRole('search')).toBeNull();
-    expect(queries).toEqual(reported);
-    expect(popups).toHaveLength(0);
-    open();
-    expect(input()).toHaveValue('');
-  });
+    {
+      how: 'a close request',
+      close: (bar: SearchBarHolder) => act(() => bar.requestClose()),
+      reported: ['son', ''],
+    },
+  ])(
+    'closed by $how: empties the field, reports the empty query and leaves the back stack',
+    ({ close, reported }) => {
+      const { open, type, queries, bar, popups, input } = renderField();
+      open();
+      type('son');
+      expect(popups).toHaveLength(1);
+      close(bar);
+      expect(bar.state.kind).toBe('closed');
+      expect(screen.queryByRole('search')).toBeNull();
+      expect(queries).toEqual(reported);
+      expect(popups).toHaveLength(0);
+      open();
+      expect(input()).toHaveValue('');
+    },
+  );
 
   it('closes on back while open and consumes that back', () => {
     const { open, type, queries, bar, navigator, popups } = renderField();

@@ -124,7 +124,10 @@ function SearchBar({
           borderRadius: '4px',
           bgcolor: argbToCss(scheme.background),
           color: argbToCss(scheme.onBackground),
-          '& input::placeholder': { color: argbToCss(withOpacity(scheme.onBackground, 0.7)), opacity: 1 },
+          '& input::placeholder': {
+            color: argbToCss(withOpacity(scheme.onBackground, 0.7)),
+            opacity: 1,
+          },
           // The back arrow is the one way to clear and close.
           '& input::-webkit-search-cancel-button': { display: 'none' },
         }}

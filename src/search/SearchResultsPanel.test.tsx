@@ -18,7 +18,8 @@ const about = { route: '/about', title: 'About', searchKeywords: [] } as unknown
 
 /** A holder whose searches the test answers. */
 function holderWithAnswers() {
-  let settle: { resolve: (c: readonly ActivityConfig[]) => void; reject: (e: Error) => void } | undefined;
+  let settle:
+    { resolve: (c: readonly ActivityConfig[]) => void; reject: (e: Error) => void } | undefined;
   const holder = new SearchResultsHolder({
     search: () => new Promise((resolve, reject) => (settle = { resolve, reject })),
   });
@@ -41,7 +42,12 @@ function renderPanel(holder: SearchResultsHolder, layout: SearchPanelLayout = 'f
   const onBackgroundTap = vi.fn();
   const view = render(
     <ThemeProvider theme={buildTheme(getAppConfig().theme)}>
-      <SearchResultsPanel holder={holder} layout={layout} onOpen={onOpen} onBackgroundTap={onBackgroundTap} />
+      <SearchResultsPanel
+        holder={holder}
+        layout={layout}
+        onOpen={onOpen}
+        onBackgroundTap={onBackgroundTap}
+      />
     </ThemeProvider>,
   );
   return { onOpen, onBackgroundTap, view };
@@ -81,7 +87,10 @@ describe('SearchResultsPanel states', () => {
 
     query('so');
     expect(rows()).toHaveLength(2);
-    expect(screen.getByRole('list', { name: 'Search results' })).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByRole('list', { name: 'Search results' })).toHaveAttribute(
+      'aria-busy',
+      'true',
+    );
     expect(screen.getByRole('progressbar', { hidden: true })).toHaveClass('MuiLinearProgress-root');
   });
 
@@ -105,7 +114,11 @@ describe('SearchResultsPanel rows', () => {
     await answer([player, about]);
     const aboutRow = screen.getByRole('button', { name: 'About' });
     expect(aboutRow.querySelector('.MuiListItemText-secondary')).toBeNull();
-    expect(within(screen.getByRole('button', { name: /Sonavera Live/ })).getByText('A transmissão ao vivo')).toBeInTheDocument();
+    expect(
+      within(screen.getByRole('button', { name: /Sonavera Live/ })).getByText(
+        'A transmissão ao vivo',
+      ),
+    ).toBeInTheDocument();
 
     fireEvent.click(aboutRow);
     expect(onOpen).toHaveBeenCalledExactlyOnceWith(about);
@@ -122,7 +135,7 @@ describe('SearchResultsPanel rows', () => {
     expect(onOpen).not.toHaveBeenCalled();
   });
 
-  it('gives every Dashboard item, the progress bar\'s included, 80 pixels and a 1-pixel bar', async () => {
+  it("gives every Dashboard item, the progress bar's included, 80 pixels and a 1-pixel bar", async () => {
     const { holder, query, answer } = holderWithAnswers();
     const { view } = renderPanel(holder, 'dashboard');
     query('a');
@@ -131,7 +144,9 @@ describe('SearchResultsPanel rows', () => {
     const items = view.container.querySelectorAll('ul > li');
     expect(items).toHaveLength(2);
     for (const item of items) expect(item).toHaveStyle({ height: '80px' });
-    expect(getComputedStyle(items[0]!.querySelector('.MuiLinearProgress-root')!).height).toBe('1px');
+    expect(getComputedStyle(items[0]!.querySelector('.MuiLinearProgress-root')!).height).toBe(
+      '1px',
+    );
     await answer([player]);
     expect(view.container.querySelectorAll('ul > li')).toHaveLength(1);
   });
@@ -157,8 +172,16 @@ describe('resultTitle', () => {
     // 35 emoji are 70 UTF-16 code units.
     { name: 'counted in UTF-16 code units', title: '🎵'.repeat(35), shown: '🎵'.repeat(35) },
     // The 69th unit starts an emoji: the emoji is left out rather than split.
-    { name: 'a cut never splits a character', title: '🎵'.repeat(36), shown: '🎵'.repeat(34) + '...' },
-    { name: 'a cut after a whole emoji', title: 'x' + '🎵'.repeat(35), shown: 'x' + '🎵'.repeat(34) + '...' },
+    {
+      name: 'a cut never splits a character',
+      title: '🎵'.repeat(36),
+      shown: '🎵'.repeat(34) + '...',
+    },
+    {
+      name: 'a cut after a whole emoji',
+      title: 'x' + '🎵'.repeat(35),
+      shown: 'x' + '🎵'.repeat(34) + '...',
+    },
   ])('$name', ({ title, shown }) => {
     expect(resultTitle(title)).toBe(shown);
   });

@@ -23,7 +23,16 @@ export type SearchPanelLayout = 'frame' | 'dashboard';
 
 function Centred({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}>
+    <Box
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 2,
+        textAlign: 'center',
+      }}
+    >
       {children}
     </Box>
   );
@@ -51,8 +60,16 @@ function ResultRow({
 }) {
   const theme = useTheme();
   return (
-    <li data-result-row="" style={layout === 'dashboard' ? { height: DASHBOARD_ITEM_HEIGHT, overflow: 'hidden' } : undefined}>
-      <ListItemButton onClick={() => onOpen(config)} sx={{ height: layout === 'dashboard' ? '100%' : undefined, px: 2 }}>
+    <li
+      data-result-row=""
+      style={
+        layout === 'dashboard' ? { height: DASHBOARD_ITEM_HEIGHT, overflow: 'hidden' } : undefined
+      }
+    >
+      <ListItemButton
+        onClick={() => onOpen(config)}
+        sx={{ height: layout === 'dashboard' ? '100%' : undefined, px: 2 }}
+      >
         <ListItemText
           primary={resultTitle(config.title)}
           secondary={config.description || undefined}
@@ -135,18 +152,28 @@ export function SearchResultsPanel({
   let body: ReactNode;
   if (state.kind === 'error') body = <Message text={SEARCH_ERROR_TEXT} />;
   else if (state.results.length > 0)
-    body = <ResultList results={state.results} loading={state.loading} layout={layout} onOpen={onOpen} />;
+    body = (
+      <ResultList results={state.results} loading={state.loading} layout={layout} onOpen={onOpen} />
+    );
   else if (state.loading)
     body = (
       <Centred>
-        <CircularProgress aria-label="Searching" size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} />
+        <CircularProgress
+          aria-label="Searching"
+          size={SPINNER_SIZE}
+          thickness={SPINNER_THICKNESS}
+        />
       </Centred>
     );
   else if (state.kind === 'results') body = <Message text={NO_MATCHES_TEXT} />;
   else body = null;
 
   return (
-    <Box data-search-results={state.kind} onClick={tapped} sx={{ height: '100%', minHeight: '100%' }}>
+    <Box
+      data-search-results={state.kind}
+      onClick={tapped}
+      sx={{ height: '100%', minHeight: '100%' }}
+    >
       {body}
     </Box>
   );

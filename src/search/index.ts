@@ -10,5 +10,10 @@ export {
 } from './search-results-state';
 export { matchScreens, foldText, type SearchIndexEntry } from './match-screens';
 export { SearchField } from './SearchField';
-export { SearchResultsPanel, SEARCH_ERROR_TEXT, NO_MATCHES_TEXT, type SearchPanelLayout } from './SearchResultsPanel';
+export {
+  SearchResultsPanel,
+  SEARCH_ERROR_TEXT,
+  NO_MATCHES_TEXT,
+  type SearchPanelLayout,
+} from './SearchResultsPanel';
 export { resultTitle } from './result-title';

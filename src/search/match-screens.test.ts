@@ -5,8 +5,19 @@ import type { ActivityConfig } from '../app/config/types';
 import { matchScreens, type SearchIndexEntry } from './match-screens';
 import { screenIndex } from './SearchScope';
 
-function screen(route: string, title: string, searchKeywords: string[] = [], description?: string): SearchIndexEntry {
-  const config = { kind: 'contact', route, title, description, searchKeywords } as unknown as ActivityConfig;
+function screen(
+  route: string,
+  title: string,
+  searchKeywords: string[] = [],
+  description?: string,
+): SearchIndexEntry {
+  const config = {
+    kind: 'contact',
+    route,
+    title,
+    description,
+    searchKeywords,
+  } as unknown as ActivityConfig;
   return { config };
 }
 
@@ -23,7 +34,11 @@ describe('matching the generated screens', () => {
     { query: 'INÍCIO', found: ['Início'], why: 'case is ignored' },
     { query: 'tele', found: ['Contato'], why: 'the start of a word of the description' },
     { query: 'ive', found: [], why: 'the inside of a word is no match' },
-    { query: 'sonavera', found: ['Sonavera Live', 'Início'], why: 'a title match before a description match' },
+    {
+      query: 'sonavera',
+      found: ['Sonavera Live', 'Início'],
+      why: 'a title match before a description match',
+    },
     { query: 'vivo sonavera', found: ['Sonavera Live'], why: 'every word is found' },
     { query: 'radio vivo', found: [], why: 'one word missing is no match' },
     { query: '  ', found: [], why: 'a blank query finds nothing' },
@@ -42,19 +57,27 @@ describe('ranking', () => {
   ];
 
   it('puts title matches first, then keywords, then descriptions, keeping index order within a rank', () => {
-    expect(routes(matchScreens('news', index))).toEqual(['/by-title', '/by-keyword', '/by-description', '/across']);
+    expect(routes(matchScreens('news', index))).toEqual([
+      '/by-title',
+      '/by-keyword',
+      '/by-description',
+      '/across',
+    ]);
   });
 
   it('takes an entry whose words are found only across its fields last', () => {
     expect(routes(matchScreens('evening news', index))).toEqual(['/across']);
-    expect(routes(matchScreens('beta news', [...index, screen('/title-and-more', 'Beta news')]))).toEqual([
-      '/title-and-more',
-      '/by-keyword',
-    ]);
+    expect(
+      routes(matchScreens('beta news', [...index, screen('/title-and-more', 'Beta news')])),
+    ).toEqual(['/title-and-more', '/by-keyword']);
   });
 
   it('lists a screen once, even when its route appears twice in the index', () => {
-    const twice = [screen('/same', 'Radio one'), screen('/same', 'Radio two'), screen('/other', 'Radio three')];
+    const twice = [
+      screen('/same', 'Radio one'),
+      screen('/same', 'Radio two'),
+      screen('/other', 'Radio three'),
+    ];
     expect(matchScreens('radio', twice).map((c) => c.title)).toEqual(['Radio one', 'Radio three']);
     // The first entry of a route is the screen, even when only a later one would match.
     expect(matchScreens('two', twice)).toEqual([]);

@@ -3,14 +3,30 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig } from '../app/config/types';
 import type { SearchIndexEntry } from './match-screens';
 import { SearchBarHolder } from './search-bar-state';
-import { INITIAL_RESULTS, SearchResultsHolder, searchIndex, type SearchResultsState } from './search-results-state';
+import {
+  INITIAL_RESULTS,
+  SearchResultsHolder,
+  searchIndex,
+  type SearchResultsState,
+} from './search-results-state';
 
-const player = { route: '/player', title: 'Player', searchKeywords: ['online'] } as unknown as ActivityConfig;
-const contact = { route: '/contact', title: 'Contact', searchKeywords: [] } as unknown as ActivityConfig;
+const player = {
+  route: '/player',
+  title: 'Player',
+  searchKeywords: ['online'],
+} as unknown as ActivityConfig;
+const contact = {
+  route: '/contact',
+  title: 'Contact',
+  searchKeywords: [],
+} as unknown as ActivityConfig;
 
 /** A search whose answers the test gives, one per query, in any order. */
 function manualSearch() {
-  const pending = new Map<string, { resolve: (c: ActivityConfig[]) => void; reject: (e: Error) => void }>();
+  const pending = new Map<
+    string,
+    { resolve: (c: ActivityConfig[]) => void; reject: (e: Error) => void }
+  >();
   const search = vi.fn(
     (query: string) =>
       new Promise<readonly ActivityConfig[]>((resolve, reject) => {
@@ -80,7 +96,10 @@ describe('SearchResultsHolder', () => {
     await fail('x');
     expect(holder.state).toEqual({ kind: 'error' });
     expect(onError).toHaveBeenCalledTimes(1);
-    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'index unreadable' }), 'x');
+    expect(onError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'index unreadable' }),
+      'x',
+    );
 
     holder.onQueryChanged('xy');
     expect(shown(holder.state)).toEqual({ loading: true, routes: [] });
@@ -133,7 +152,9 @@ describe('SearchResultsHolder', () => {
     holder.replaceIndex([{ config: contact }, { config: player }]);
     holder.onQueryChanged('ONLINE');
     expect(shown(holder.state)).toEqual({ loading: true, routes: [] });
-    await vi.waitFor(() => expect(shown(holder.state)).toEqual({ loading: false, routes: ['/player'] }));
+    await vi.waitFor(() =>
+      expect(shown(holder.state)).toEqual({ loading: false, routes: ['/player'] }),
+    );
   });
 });
 

@@ -9,7 +9,11 @@ export interface SearchResult {
 
 export type SearchResultsState =
   | { readonly kind: 'initial'; readonly results: readonly []; readonly loading: false }
-  | { readonly kind: 'results'; readonly results: readonly SearchResult[]; readonly loading: boolean }
+  | {
+      readonly kind: 'results';
+      readonly results: readonly SearchResult[];
+      readonly loading: boolean;
+    }
   | { readonly kind: 'error' };
 
 export const INITIAL_RESULTS: SearchResultsState = { kind: 'initial', results: [], loading: false };
@@ -25,7 +29,10 @@ function sameResults(a: SearchResultsState, b: SearchResultsState): boolean {
 }
 
 /** Turns a query into the screens it finds. */
-export type ScreenSearch = (query: string, index: readonly SearchIndexEntry[]) => Promise<readonly ActivityConfig[]>;
+export type ScreenSearch = (
+  query: string,
+  index: readonly SearchIndexEntry[],
+) => Promise<readonly ActivityConfig[]>;
 
 /** The built-in search: runs after the loading state has been shown. */
 export const searchIndex: ScreenSearch = (query, index) =>
@@ -88,7 +95,12 @@ export class SearchResultsHolder extends StateHolder<SearchResultsState> {
     }
     answer.then(
       (configs) => {
-        if (this.#isCurrent(ticket)) this.emit({ kind: 'results', results: configs.map((config) => ({ config })), loading: false });
+        if (this.#isCurrent(ticket))
+          this.emit({
+            kind: 'results',
+            results: configs.map((config) => ({ config })),
+            loading: false,
+          });
       },
       (error: unknown) => {
         if (!this.#isCurrent(ticket)) return;

@@ -23,13 +23,18 @@ const engineErrors: string[] = [];
 
 const harness = {
   WebPlaybackEngine,
-  async start(urls: string[], options: { index?: number; stallTimeoutMs?: number; loadTimeoutMs?: number } = {}) {
+  async start(
+    urls: string[],
+    options: { index?: number; stallTimeoutMs?: number; loadTimeoutMs?: number } = {},
+  ) {
     errors.length = 0;
     engineErrors.length = 0;
     states.length = 0;
     route = new ActivePlayerRoute();
     route.set('/audio_player_1700000000_0123456789');
-    const tracks = urls.map((url, i) => new Track({ url, title: `Station ${i}`, artist: 'Sonavera' }));
+    const tracks = urls.map(
+      (url, i) => new Track({ url, title: `Station ${i}`, artist: 'Sonavera' }),
+    );
     handler = await startAudioService(route, options.index ?? 0, tracks, {
       audioService: service,
       createEngine: () => new WebPlaybackEngine(options),

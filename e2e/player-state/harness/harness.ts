@@ -19,7 +19,10 @@ export const ROUTE = '/audioplayeronline_1701112232_fb461c5ba0';
 /** The browser's media session, with the buttons' handlers kept so tests can press them. */
 class PressableSession implements MediaSessionBackend {
   readonly #inner = new WebMediaSession();
-  readonly handlers = new Map<SessionAction, Parameters<MediaSessionBackend['setActionHandler']>[1]>();
+  readonly handlers = new Map<
+    SessionAction,
+    Parameters<MediaSessionBackend['setActionHandler']>[1]
+  >();
   setMetadata(metadata: Parameters<MediaSessionBackend['setMetadata']>[0]) {
     this.#inner.setMetadata(metadata);
   }
@@ -29,7 +32,10 @@ class PressableSession implements MediaSessionBackend {
   setPositionState(state: Parameters<MediaSessionBackend['setPositionState']>[0]) {
     this.#inner.setPositionState(state);
   }
-  setActionHandler(action: SessionAction, handler: Parameters<MediaSessionBackend['setActionHandler']>[1]) {
+  setActionHandler(
+    action: SessionAction,
+    handler: Parameters<MediaSessionBackend['setActionHandler']>[1],
+  ) {
     this.handlers.set(action, handler);
     this.#inner.setActionHandler(action, handler);
   }
@@ -43,21 +49,35 @@ function packagedAware(engine: WebPlaybackEngine<Track>): PlaybackEngine<Track> 
     if (!copies.has(key)) {
       copies.set(
         key,
-        assetBundle.bytes(key).then((bytes) => new URL(URL.createObjectURL(new Blob([bytes.slice()], { type: 'audio/mpeg' })))),
+        assetBundle
+          .bytes(key)
+          .then(
+            (bytes) =>
+              new URL(URL.createObjectURL(new Blob([bytes.slice()], { type: 'audio/mpeg' }))),
+          ),
       );
     }
     return copies.get(key)!;
   };
-  const load = async (sources: readonly AudioSource<Track>[], options?: Parameters<PlaybackEngine['load']>[1]) =>
+  const load = async (
+    sources: readonly AudioSource<Track>[],
+    options?: Parameters<PlaybackEngine['load']>[1],
+  ) =>
     engine.load(
-      await Promise.all(sources.map(async (s) => (s.uri.protocol === 'asset:' ? { ...s, uri: await copyOf(s.uri) } : s))),
+      await Promise.all(
+        sources.map(async (s) =>
+          s.uri.protocol === 'asset:' ? { ...s, uri: await copyOf(s.uri) } : s,
+        ),
+      ),
       options,
     );
   return new Proxy(engine, {
     get(target, prop) {
       if (prop === 'load') return load;
       const value: unknown = Reflect.get(target, prop, target);
-      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      return typeof value === 'function'
+        ? (value as (...args: unknown[]) => unknown).bind(target)
+        : value;
     },
   });
 }
@@ -87,7 +107,8 @@ const harness = {
       route: ROUTE,
       serviceHolder,
       trackLoaderFactory: () => ({
-        readTrackList: () => Promise.resolve({ tracks: tracks.map((t) => new Track({ ...t, artist: 'Sonavera' })) }),
+        readTrackList: () =>
+          Promise.resolve({ tracks: tracks.map((t) => new Track({ ...t, artist: 'Sonavera' })) }),
       }),
       startAudioService: (route, index, list) =>
         startAudioService(route, index, list, {
@@ -120,7 +141,8 @@ const harness = {
   /** The handler publishes the same playback report twice. */
   reportTwice(processingState: 'buffering' | 'ready') {
     const handler = serviceHolder.handler!;
-    for (let i = 0; i < 2; i++) handler.playbackState.next({ ...handler.playbackState.value, processingState });
+    for (let i = 0; i < 2; i++)
+      handler.playbackState.next({ ...handler.playbackState.value, processingState });
   },
   async snapshot(id: number) {
     const { cubit, notifications } = cubitAt(id);

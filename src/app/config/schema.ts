@@ -42,7 +42,9 @@ const textStyle = z.strictObject({
   fontFamily: z
     .string()
     .min(1, 'must name a font family')
-    .refine(isKnownFontFamily, { error: (issue) => `names no bundled font family (${JSON.stringify(issue.input)})` }),
+    .refine(isKnownFontFamily, {
+      error: (issue) => `names no bundled font family (${JSON.stringify(issue.input)})`,
+    }),
   fontSize: z.number().positive(),
   fontWeight: z.number().int().min(100).max(900),
   fontStyle: z.enum(['normal', 'italic']),

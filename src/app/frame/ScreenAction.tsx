@@ -37,7 +37,11 @@ export const AboutAction: ScreenAction = {
 function ConfiguredButton({ config }: { config: ScreenActionConfig }) {
   const navigator = useNavigator();
   return (
-    <IconButton color="inherit" aria-label={config.label} onClick={() => runConfigured(config, navigator)}>
+    <IconButton
+      color="inherit"
+      aria-label={config.label}
+      onClick={() => runConfigured(config, navigator)}
+    >
       <IconGlyph icon={config.icon} />
     </IconButton>
   );
@@ -46,7 +50,8 @@ function ConfiguredButton({ config }: { config: ScreenActionConfig }) {
 function runConfigured(config: ScreenActionConfig, navigator: Navigator): void {
   if (config.route !== undefined) navigator.push(config.route);
   // Like every other external link: only launchable schemes, and a failure reaches crash reporting.
-  else if (config.url !== undefined) void openExternalUrl(config.url, appServices.get(urlLauncherService));
+  else if (config.url !== undefined)
+    void openExternalUrl(config.url, appServices.get(urlLauncherService));
 }
 
 /** A screen's configured actions as app-bar actions. */

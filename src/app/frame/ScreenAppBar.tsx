@@ -54,7 +54,12 @@ function OverflowMenu({ actions }: { actions: readonly ScreenAction[] }) {
   const dismiss = usePopupEntry(anchor !== null, () => setAnchor(null));
   return (
     <>
-      <IconButton color="inherit" aria-label={texts.showMenu} aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton
+        color="inherit"
+        aria-label={texts.showMenu}
+        aria-haspopup="menu"
+        onClick={(e) => setAnchor(e.currentTarget)}
+      >
         <IconGlyph icon={MORE_ICON} />
       </IconButton>
       <Menu
@@ -64,7 +69,9 @@ function OverflowMenu({ actions }: { actions: readonly ScreenAction[] }) {
         anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
         // Opens below the button rather than over it.
-        slotProps={{ paper: { sx: { mt: '50px', bgcolor: argbToCss(theme.shell.scheme.background) } } }}
+        slotProps={{
+          paper: { sx: { mt: '50px', bgcolor: argbToCss(theme.shell.scheme.background) } },
+        }}
       >
         {actions.map((action, index) => (
           <MenuItem
@@ -137,11 +144,23 @@ export function ScreenAppBar({
           position="static"
           sx={{ pt: STATUS_INSET, height: `calc(56px + ${STATUS_INSET})`, boxSizing: 'border-box' }}
         >
-          <Toolbar disableGutters sx={{ minHeight: '56px !important', height: 56, px: '4px', gap: '4px' }}>
+          <Toolbar
+            disableGutters
+            sx={{ minHeight: '56px !important', height: 56, px: '4px', gap: '4px' }}
+          >
             <Leading config={config} />
             <Box
               component="h1"
-              sx={{ ...bar.titleStyle, m: 0, px: '12px', flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+              sx={{
+                ...bar.titleStyle,
+                m: 0,
+                px: '12px',
+                flex: 1,
+                minWidth: 0,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
             >
               {title ?? config.title}
             </Box>
@@ -154,7 +173,14 @@ export function ScreenAppBar({
       </IconThemeContext.Provider>
       {frame.search.overlay && (
         <Box
-          sx={{ position: 'absolute', top: STATUS_INSET, insetInline: 0, height: 56, pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}
+          sx={{
+            position: 'absolute',
+            top: STATUS_INSET,
+            insetInline: 0,
+            height: 56,
+            pointerEvents: 'none',
+            '& > *': { pointerEvents: 'auto' },
+          }}
         >
           {frame.search.overlay}
         </Box>

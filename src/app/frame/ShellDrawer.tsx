@@ -49,7 +49,11 @@ function Item({ item, close }: { item: DrawerItem; close: () => void }) {
       );
     case 'sectionTitle':
       return (
-        <Box role="heading" aria-level={2} sx={{ ...theme.shell.textTheme.titleSmall, px: 2, py: 1.5 }}>
+        <Box
+          role="heading"
+          aria-level={2}
+          sx={{ ...theme.shell.textTheme.titleSmall, px: 2, py: 1.5 }}
+        >
           {item.text}
         </Box>
       );
@@ -120,7 +124,13 @@ export function ShellDrawer({
       slotProps={{
         paper: {
           'aria-label': drawer.drawerTitle,
-          sx: { width: 304, maxWidth: 'calc(100% - 56px)', bgcolor: argbToCss(scheme.background), display: 'flex', flexDirection: 'column' },
+          sx: {
+            width: 304,
+            maxWidth: 'calc(100% - 56px)',
+            bgcolor: argbToCss(scheme.background),
+            display: 'flex',
+            flexDirection: 'column',
+          },
         },
       }}
     >
@@ -149,7 +159,10 @@ export function ShellDrawer({
         <Box sx={primaryTextTheme.titleMedium}>{drawer.drawerSubtitle}</Box>
       </Box>
       <DrawerItems drawer={drawer} close={close} />
-      <Box role="separator" sx={{ height: '0.4px', flexShrink: 0, bgcolor: argbToCss(scheme.onBackground) }} />
+      <Box
+        role="separator"
+        sx={{ height: '0.4px', flexShrink: 0, bgcolor: argbToCss(scheme.onBackground) }}
+      />
       <List disablePadding sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}>
         <Row
           icon={<IconGlyph icon={INFO_ICON} color={argbToCss(scheme.primaryContainer)} />}

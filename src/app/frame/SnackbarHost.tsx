@@ -1,7 +1,16 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 
 export type SnackbarTone = 'default' | 'error';
 
@@ -68,7 +77,9 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   const show = useCallback((text: string, options?: { tone?: SnackbarTone; replace?: boolean }) => {
     const message = { key: nextKey.current++, text, tone: options?.tone ?? 'default' };
     // Replacing hides the message shown now and drops the waiting ones.
-    setQueue((q) => (options?.replace && q[0] ? [{ ...q[0], hidden: true }, message] : [...q, message]));
+    setQueue((q) =>
+      options?.replace && q[0] ? [{ ...q[0], hidden: true }, message] : [...q, message],
+    );
   }, []);
   const api = useMemo(() => ({ show }), [show]);
   const dismiss = useCallback(() => setOpen(false), []);
@@ -104,7 +115,9 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
               touchAction: 'none',
               transform: swipe.offset ? `translateY(${swipe.offset}px)` : undefined,
               width: '100%',
-              ...(error ? { bgcolor: theme.palette.error.main, color: theme.palette.error.contrastText } : {}),
+              ...(error
+                ? { bgcolor: theme.palette.error.main, color: theme.palette.error.contrastText }
+                : {}),
             }}
           />
         </Snackbar>

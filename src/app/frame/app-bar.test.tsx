@@ -25,7 +25,11 @@ function fakeNavigator(log: string[]): Navigator {
 
 function renderBar(
   config: ActivityConfig,
-  { actions = [], hasDrawer = false, canPop = false }: { actions?: ScreenAction[]; hasDrawer?: boolean; canPop?: boolean },
+  {
+    actions = [],
+    hasDrawer = false,
+    canPop = false,
+  }: { actions?: ScreenAction[]; hasDrawer?: boolean; canPop?: boolean },
 ) {
   const log: string[] = [];
   const wrap = (children: ReactNode) => (
@@ -33,7 +37,13 @@ function renderBar(
       <ThemeProvider theme={buildTheme(app.theme)}>
         <NavigatorContext.Provider value={fakeNavigator(log)}>
           <PageRouteContext.Provider value={{ name: config.route, canPop, isCurrent: true }}>
-            <FrameContext.Provider value={{ hasDrawer, openDrawer: () => log.push('drawer'), search: { panelShown: false } }}>
+            <FrameContext.Provider
+              value={{
+                hasDrawer,
+                openDrawer: () => log.push('drawer'),
+                search: { panelShown: false },
+              }}
+            >
               {children}
             </FrameContext.Provider>
           </PageRouteContext.Provider>
@@ -45,22 +55,43 @@ function renderBar(
   return log;
 }
 
-const byKind = (kind: ActivityConfig['kind']) => app.activities.find((e) => e.config.kind === kind)!.config;
+const byKind = (kind: ActivityConfig['kind']) =>
+  app.activities.find((e) => e.config.kind === kind)!.config;
 const withPlacement = (navPlacement: NavPlacement) => ({ ...byKind('contact'), navPlacement });
 
 function action(name: string, log?: string[]): ScreenAction {
-  return { icon: <button type="button">{name}</button>, menuEntry: `${name} entry`, onSelect: () => log?.push(name) };
+  return {
+    icon: <button type="button">{name}</button>,
+    menuEntry: `${name} entry`,
+    onSelect: () => log?.push(name),
+  };
 }
 
-const buttons = () => screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
+const buttons = () =>
+  screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
 
 describe('ScreenAppBar', () => {
   it.each<[string, ActivityConfig, { hasDrawer?: boolean; canPop?: boolean }, (string | null)[]]>([
     ['About: a back button and no About action', byKind('about'), { canPop: true }, ['Back']],
-    ['Contact ("backButton"): back and About', byKind('contact'), { canPop: true }, ['Back', 'About']],
+    [
+      'Contact ("backButton"): back and About',
+      byKind('contact'),
+      { canPop: true },
+      ['Back', 'About'],
+    ],
     ['the first page: nothing leads', byKind('contact'), { canPop: false }, ['About']],
-    ['a drawer screen leads with the menu button even above another page', byKind('dashboard'), { hasDrawer: true, canPop: true }, ['Open navigation menu', 'About']],
-    ['"none": no leading button even when a page lies beneath', withPlacement('none'), { canPop: true }, ['About']],
+    [
+      'a drawer screen leads with the menu button even above another page',
+      byKind('dashboard'),
+      { hasDrawer: true, canPop: true },
+      ['Open navigation menu', 'About'],
+    ],
+    [
+      '"none": no leading button even when a page lies beneath',
+      withPlacement('none'),
+      { canPop: true },
+      ['About'],
+    ],
     ['"null" behaves as the default', withPlacement('null'), { canPop: true }, ['Back', 'About']],
   ])('%s', (_name, config, frame, expected) => {
     renderBar(config, frame);
@@ -74,11 +105,17 @@ describe('ScreenAppBar', () => {
   });
 
   it('four actions: two icons, then a menu of the rest and About, opening below its button', () => {
-    const log = renderBar(byKind('contact'), { actions: [action('a'), action('b'), action('c', []), action('d')] });
+    const log = renderBar(byKind('contact'), {
+      actions: [action('a'), action('b'), action('c', []), action('d')],
+    });
     expect(buttons()).toEqual(['a', 'b', 'Show menu']);
     fireEvent.click(screen.getByRole('button', { name: 'Show menu' }));
     const menu = screen.getByRole('menu');
-    expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['c entry', 'd entry', 'About']);
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.textContent),
+    ).toEqual(['c entry', 'd entry', 'About']);
     expect(getComputedStyle(menu.parentElement!).marginTop).toBe('50px');
     fireEvent.click(within(menu).getByText('About'));
     expect(log).toEqual(['push /about']);
@@ -96,7 +133,11 @@ describe('the order of the actions', () => {
   it('puts the page actions first, then the configured ones, then About', async () => {
     const { appBarActions } = await import('./ScreenAppBar');
     const { AboutAction } = await import('./ScreenAction');
-    const named = (name: string): ScreenAction => ({ icon: name, menuEntry: name, onSelect: () => {} });
+    const named = (name: string): ScreenAction => ({
+      icon: name,
+      menuEntry: name,
+      onSelect: () => {},
+    });
     const player = app.activities[0]!.config;
     const configured = {
       ...player,

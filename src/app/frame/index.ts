@@ -4,7 +4,13 @@ export { AboutAction, configuredAction, type ScreenAction } from './ScreenAction
 export { BannerSlot } from './BannerSlot';
 export { CrossFade } from './CrossFade';
 export { ShellDrawer } from './ShellDrawer';
-export { SnackbarHost, useSnackbar, SNACKBAR_DURATION_MS, type SnackbarApi, type SnackbarTone } from './SnackbarHost';
+export {
+  SnackbarHost,
+  useSnackbar,
+  SNACKBAR_DURATION_MS,
+  type SnackbarApi,
+  type SnackbarTone,
+} from './SnackbarHost';
 export { FrameSearchContext, type FrameSearchView, type SearchScope } from './search-seam';
 export { useFrame, useFrameSearch, type FrameState } from './frame-context';
 export { ShellTextsContext, shellTextsFor, useShellTexts, type ShellTexts } from './shell-texts';

@@ -8,16 +8,46 @@ export interface ShellTexts {
   readonly search: string;
 }
 
-const EN: ShellTexts = { openNavigationMenu: 'Open navigation menu', back: 'Back', showMenu: 'Show menu', search: 'Search' };
+const EN: ShellTexts = {
+  openNavigationMenu: 'Open navigation menu',
+  back: 'Back',
+  showMenu: 'Show menu',
+  search: 'Search',
+};
 
 // Only the right-to-left languages follow the device; every other language gets English.
 const BY_LANGUAGE: Readonly<Record<string, ShellTexts>> = {
   en: EN,
-  he: { openNavigationMenu: 'פתיחת תפריט הניווט', back: 'הקודם', showMenu: 'הצגת התפריט', search: 'חיפוש' },
-  ar: { openNavigationMenu: 'فتح قائمة التنقل', back: 'رجوع', showMenu: 'عرض القائمة', search: 'بحث' },
-  fa: { openNavigationMenu: 'باز کردن منوی پیمایش', back: 'برگشت', showMenu: 'نمایش منو', search: 'جستجو' },
-  ur: { openNavigationMenu: 'نیویگیشن مینیو کھولیں', back: 'پیچھے', showMenu: 'مینیو دکھائیں', search: 'تلاش' },
-  ps: { openNavigationMenu: 'د نیویگیشن مینو پرانیزئ', back: 'شاته', showMenu: 'مینو ښکاره کړئ', search: 'لټون' },
+  he: {
+    openNavigationMenu: 'פתיחת תפריט הניווט',
+    back: 'הקודם',
+    showMenu: 'הצגת התפריט',
+    search: 'חיפוש',
+  },
+  ar: {
+    openNavigationMenu: 'فتح قائمة التنقل',
+    back: 'رجوع',
+    showMenu: 'عرض القائمة',
+    search: 'بحث',
+  },
+  fa: {
+    openNavigationMenu: 'باز کردن منوی پیمایش',
+    back: 'برگشت',
+    showMenu: 'نمایش منو',
+    search: 'جستجو',
+  },
+  ur: {
+    openNavigationMenu: 'نیویگیشن مینیو کھولیں',
+    back: 'پیچھے',
+    showMenu: 'مینیو دکھائیں',
+    search: 'تلاش',
+  },
+  ps: {
+    openNavigationMenu: 'د نیویگیشن مینو پرانیزئ',
+    back: 'شاته',
+    showMenu: 'مینو ښکاره کړئ',
+    search: 'لټون',
+  },
 };
 
 export function shellTextsFor(language: string): ShellTexts {

@@ -1,12 +1,26 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { keyframes } from '@mui/material/styles';
-import { memo, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { AppConfig } from '../config/types';
 import { ReportingErrorBoundary } from '../reporting/ReportingErrorBoundary';
 import type { AppLifecycle } from '../../platform/app-lifecycle/types';
 import { PageStorageBucket, PageStorageContext } from './page-storage';
-import { NavigatorContext, PageRouteContext, useNavigator, usePageRoute, type PageRoute } from './context';
+import {
+  NavigatorContext,
+  PageRouteContext,
+  useNavigator,
+  usePageRoute,
+  type PageRoute,
+} from './context';
 import type { HistoryPort } from './history-port';
 import type { ScreenRegistry } from './screen-registry';
 import { StackNavigator, type StackEntry } from './stack-navigator';
@@ -55,7 +69,10 @@ function FailedPage() {
   const navigator = useNavigator();
   const { canPop } = usePageRoute();
   return (
-    <Box role="alert" sx={{ p: 3, fontFamily: 'sans-serif', bgcolor: 'background.default', height: '100%' }}>
+    <Box
+      role="alert"
+      sx={{ p: 3, fontFamily: 'sans-serif', bgcolor: 'background.default', height: '100%' }}
+    >
       {canPop ? 'Something went wrong.' : 'Something went wrong. Please restart the app.'}
       {canPop && (
         <Box sx={{ mt: 2 }}>
@@ -103,7 +120,14 @@ export function NavigatorHost({
   onNavigator?: (navigator: StackNavigator) => void;
 }) {
   const [navigator] = useState(
-    () => new StackNavigator({ initialRoute, hasRoute: (r) => registry.has(r), observers, history, lifecycle }),
+    () =>
+      new StackNavigator({
+        initialRoute,
+        hasRoute: (r) => registry.has(r),
+        observers,
+        history,
+        lifecycle,
+      }),
   );
   useEffect(() => {
     onNavigator?.(navigator);
@@ -128,7 +152,10 @@ export function NavigatorHost({
           .map((entry) => {
             const next = routes.get(entry.key)!;
             const last = stable.get(entry.key);
-            const route = last && last.isCurrent === next.isCurrent && last.canPop === next.canPop ? last : next;
+            const route =
+              last && last.isCurrent === next.isCurrent && last.canPop === next.canPop
+                ? last
+                : next;
             stable.set(entry.key, route);
             return (
               <PageLayer key={entry.key} route={route} animate={entry.key !== firstKey}>

@@ -12,7 +12,11 @@ export interface PageRoute {
   readonly isCurrent: boolean;
 }
 
-export const PageRouteContext = createContext<PageRoute>({ name: undefined, canPop: false, isCurrent: true });
+export const PageRouteContext = createContext<PageRoute>({
+  name: undefined,
+  canPop: false,
+  isCurrent: true,
+});
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);

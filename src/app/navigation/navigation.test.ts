@@ -12,7 +12,10 @@ function screen(kind: ActivityConfig['kind'], route: string): ActivityConfig {
   return { kind, route, title: route } as ActivityConfig;
 }
 
-const player = screen('audioPlayer', '/audioplayeronline_1701112232_fb461c5ba0') as AudioPlayerConfig;
+const player = screen(
+  'audioPlayer',
+  '/audioplayeronline_1701112232_fb461c5ba0',
+) as AudioPlayerConfig;
 const about = screen('about', '/about');
 
 function harness(listeners: NavigationListener[], push: (route: string) => void = () => {}) {
@@ -60,7 +63,14 @@ describe('NavigationService.openScreen', () => {
     {
       name: 'listeners answering false are asked, then told, in order',
       answers: [false, false],
-      expected: ['ask a', 'ask b', 'event v3-navigation AudioPlayerConfig', 'told a', 'told b', `push ${player.route}`],
+      expected: [
+        'ask a',
+        'ask b',
+        'event v3-navigation AudioPlayerConfig',
+        'told a',
+        'told b',
+        `push ${player.route}`,
+      ],
     },
     {
       name: 'an interceptor stops it, after every listener was asked',
@@ -70,7 +80,14 @@ describe('NavigationService.openScreen', () => {
     {
       name: 'a throwing listener: the report is awaited, then one retry of the navigation',
       answers: [new Error('boom'), false],
-      expected: ['ask a', `capture Error: boom ${hint}`, 'event v3-navigation AudioPlayerConfig', 'told a', 'told b', `push ${player.route}`],
+      expected: [
+        'ask a',
+        `capture Error: boom ${hint}`,
+        'event v3-navigation AudioPlayerConfig',
+        'told a',
+        'told b',
+        `push ${player.route}`,
+      ],
     },
   ])('$name', async ({ answers, expected }) => {
     const names = ['a', 'b'];
@@ -88,7 +105,9 @@ describe('NavigationService.openScreen', () => {
       throw new Error(`push ${pushes} failed`);
     });
     await expect(h.service.openScreen(player, h.navigator)).rejects.toThrow('push 2 failed');
-    expect(h.log.filter((line) => line.startsWith('capture'))).toEqual([`capture Error: push 1 failed ${hint}`]);
+    expect(h.log.filter((line) => line.startsWith('capture'))).toEqual([
+      `capture Error: push 1 failed ${hint}`,
+    ]);
     expect(h.log.filter((line) => line.startsWith('event'))).toHaveLength(2);
   });
 
@@ -105,7 +124,10 @@ describe('ScreenRouteObserver', () => {
 
   function observer() {
     const reported: ActivityConfig[] = [];
-    const o = new ScreenRouteObserver({ reportNavigation: (t) => (reported.push(t), Promise.resolve()) }, screensByRoute(entries));
+    const o = new ScreenRouteObserver(
+      { reportNavigation: (t) => (reported.push(t), Promise.resolve()) },
+      screensByRoute(entries),
+    );
     return { o, reported };
   }
   const page = (name?: string) => (name === undefined ? { isPage: true } : { name, isPage: true });
@@ -138,7 +160,9 @@ describe('ScreenRouteObserver', () => {
 
   it('a later entry with the same route replaces the earlier one', () => {
     const twin = screen('contact', player.route);
-    expect(screensByRoute([...entries, { config: twin } as ActivityEntry]).get(player.route)).toBe(twin);
+    expect(screensByRoute([...entries, { config: twin } as ActivityEntry]).get(player.route)).toBe(
+      twin,
+    );
   });
 });
 
@@ -151,7 +175,10 @@ describe('OrientationRouteObserver', () => {
     ['/contact_1701112468_05017a1bef', 'all'],
   ])('%s allows %s', (route, expected) => {
     const orientation = new FakeOrientation();
-    new OrientationRouteObserver(new ActivePlayerRoute(), orientation).didPush({ name: route, isPage: true });
+    new OrientationRouteObserver(new ActivePlayerRoute(), orientation).didPush({
+      name: route,
+      isPage: true,
+    });
     expect(orientation.calls).toEqual([expected]);
   });
 
@@ -171,7 +198,10 @@ describe('OrientationRouteObserver', () => {
   ])('ActivePlayerRoute %s becomes %s on a page change', (before, after) => {
     const active = new ActivePlayerRoute();
     active.set(before);
-    new OrientationRouteObserver(active, new FakeOrientation()).didPush({ name: '/about', isPage: true });
+    new OrientationRouteObserver(active, new FakeOrientation()).didPush({
+      name: '/about',
+      isPage: true,
+    });
     expect(active.state).toBe(after);
   });
 });

@@ -25,7 +25,8 @@ function renderPage(config: ActivityConfig, pages: PageComponents): ReactNode {
 
 /** The page of an entry's kind, for the first entry with its route (else the entry itself). */
 export function pageBuilderOf(entry: ActivityEntry, pages: PageComponents): PageBuilder {
-  return (app) => renderPage((findEntryByRoute(app.activities, entry.config.route) ?? entry).config, pages);
+  return (app) =>
+    renderPage((findEntryByRoute(app.activities, entry.config.route) ?? entry).config, pages);
 }
 
 /** The route table: each entry's route to its page builder; later equal routes replace. */
@@ -33,7 +34,8 @@ export class ScreenRegistry {
   readonly #builders = new Map<string, PageBuilder>();
 
   constructor(activities: readonly ActivityEntry[], pages: PageComponents) {
-    for (const entry of activities) this.#builders.set(entry.config.route, pageBuilderOf(entry, pages));
+    for (const entry of activities)
+      this.#builders.set(entry.config.route, pageBuilderOf(entry, pages));
   }
 
   has(route: string): boolean {

@@ -3,7 +3,9 @@ import type { NavigationService } from './navigation-service';
 import type { NavigatorObserver, RouteInfo } from './types';
 
 /** Each entry's route to its screen; a later equal route replaces an earlier one. */
-export function screensByRoute(activities: readonly ActivityEntry[]): ReadonlyMap<string, ActivityConfig> {
+export function screensByRoute(
+  activities: readonly ActivityEntry[],
+): ReadonlyMap<string, ActivityConfig> {
   return new Map(activities.map((entry) => [entry.config.route, entry.config]));
 }
 
@@ -22,7 +24,10 @@ export class ScreenRouteObserver implements NavigatorObserver {
 
   didPop(route: RouteInfo, previous: RouteInfo | undefined): void {
     if (route.name !== undefined) this.currentRouteName = route.name;
-    const screen = this.currentRouteName === undefined ? undefined : this.screensByRoute.get(this.currentRouteName);
+    const screen =
+      this.currentRouteName === undefined
+        ? undefined
+        : this.screensByRoute.get(this.currentRouteName);
     if (previous && screen && route.isPage) void this.service.reportNavigation(screen);
   }
 }

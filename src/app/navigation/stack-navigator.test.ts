@@ -30,7 +30,8 @@ class FakeHistory implements HistoryPort {
     const next = this.index + delta;
     if (next < 0 || next >= this.stack.length) return;
     this.index = next;
-    if (next === 0) this.left = true; // the page before the app
+    if (next === 0)
+      this.left = true; // the page before the app
     else for (const listener of this.#listeners) listener(this.state);
   }
   listen(listener: (state: unknown) => void): () => void {
@@ -76,7 +77,12 @@ describe('StackNavigator', () => {
     await settle();
     expect(names()).toEqual(['/home', '/about']);
     expect(history.depth).toBe(1);
-    expect(log).toEqual(['push /home over -', 'push /about over /home', 'push /player over /about', 'pop /player to /about']);
+    expect(log).toEqual([
+      'push /home over -',
+      'push /about over /home',
+      'push /player over /about',
+      'pop /player to /about',
+    ]);
   });
 
   it('closing a popup and pushing in the same tap leaves the history in step', async () => {

@@ -31,7 +31,9 @@ interface HistoryMark {
 
 function info(entry: StackEntry | undefined): RouteInfo | undefined {
   if (!entry) return undefined;
-  return entry.name === undefined ? { isPage: entry.isPage } : { name: entry.name, isPage: entry.isPage };
+  return entry.name === undefined
+    ? { isPage: entry.isPage }
+    : { name: entry.name, isPage: entry.isPage };
 }
 
 let sessions = 0;
@@ -78,7 +80,8 @@ export class StackNavigator implements Navigator {
       stops.push(history.listen((state) => this.#onTraversal(state)));
     }
     if (lifecycle) stops.push(lifecycle.onBackButton(() => this.pop()));
-    for (const observer of this.#options.observers ?? []) observer.didPush?.(info(this.#entries[0])!, undefined);
+    for (const observer of this.#options.observers ?? [])
+      observer.didPush?.(info(this.#entries[0])!, undefined);
     this.#stop = () => {
       for (const stop of stops) stop();
       this.#stop = undefined;
@@ -110,7 +113,8 @@ export class StackNavigator implements Navigator {
     const previous = this.#entries.at(-1);
     this.#entries = [...this.#entries, entry];
     this.#changed();
-    for (const observer of this.#options.observers ?? []) observer.didPush?.(info(entry)!, info(previous));
+    for (const observer of this.#options.observers ?? [])
+      observer.didPush?.(info(entry)!, info(previous));
     this.#syncHistory();
   }
 
@@ -118,7 +122,8 @@ export class StackNavigator implements Navigator {
     const popped = this.#entries.at(-1)!;
     this.#entries = this.#entries.slice(0, -1);
     this.#changed();
-    for (const observer of this.#options.observers ?? []) observer.didPop?.(info(popped)!, info(this.#entries.at(-1)));
+    for (const observer of this.#options.observers ?? [])
+      observer.didPop?.(info(popped)!, info(this.#entries.at(-1)));
     if (close) popped.onClose?.();
     this.#syncHistory();
   }

@@ -26,16 +26,23 @@ export async function runAdProviderStep(
       if (info.platform === 'android') throw new Error('The Android SDK level could not be read.');
       return; // no Android here (a browser): no ad networks
     }
-    if (!Number.isFinite(sdk)) throw new Error(`The Android SDK level could not be read: ${String(sdk)}`);
+    if (!Number.isFinite(sdk))
+      throw new Error(`The Android SDK level could not be read: ${String(sdk)}`);
     if (sdk < MIN_SDK_LEVEL) return;
-    const lists = [config.startupAdProviders, config.navigationAdProviders, config.bannerAdProviders];
+    const lists = [
+      config.startupAdProviders,
+      config.navigationAdProviders,
+      config.bannerAdProviders,
+    ];
     if (lists.some((list) => list.length > 0)) {
       // No ad network is built into this app; a configuration naming one is reported, not run.
       throw new Error('Ad providers are configured, but no ad network is available.');
     }
   } catch (error) {
     const text = String(error);
-    void reporting.captureException(error, { 'Exception in ads initialization: ': text }).catch(() => {});
+    void reporting
+      .captureException(error, { 'Exception in ads initialization: ': text })
+      .catch(() => {});
     reporting.debugPrint(text);
   }
 }

@@ -7,7 +7,11 @@ import { runAdProviderStep } from './ad-provider-step';
 import { resolveShellLocale } from './locale';
 import { startApp, type StartUpSteps } from './start-app';
 
-const config = { navigationAdProviders: [], bannerAdProviders: [], startupAdProviders: [] } as unknown as AppConfig;
+const config = {
+  navigationAdProviders: [],
+  bannerAdProviders: [],
+  startupAdProviders: [],
+} as unknown as AppConfig;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function steps(device: FakeDevice, log: string[]): StartUpSteps {
@@ -26,7 +30,10 @@ function steps(device: FakeDevice, log: string[]): StartUpSteps {
     },
     device,
     reporting: {
-      captureException: (error, hint) => (log.push(`capture ${String(error)} ${JSON.stringify(hint)}`), Promise.resolve()),
+      captureException: (error, hint) => (
+        log.push(`capture ${String(error)} ${JSON.stringify(hint)}`),
+        Promise.resolve()
+      ),
       debugPrint: (line) => log.push(`print ${line}`),
     },
     startFirebase: () => log.push('firebase'),
@@ -41,12 +48,19 @@ describe('start-up', () => {
   const after = ['firebase', 'root', 'flurry'];
   it.each<[string, DeviceInfo | Error, string[]]>([
     ['a browser (no SDK level): no report', { platform: 'web' }, []],
-    ['Android SDK 19: ends after the device answer', { platform: 'android', androidSdkVersion: 19 }, []],
+    [
+      'Android SDK 19: ends after the device answer',
+      { platform: 'android', androidSdkVersion: 19 },
+      [],
+    ],
     ['Android SDK 34, no providers', { platform: 'android', androidSdkVersion: 34 }, []],
     [
       'the device call fails: reported and printed, the app still starts',
       new Error('no device'),
-      ['capture Error: no device {"Exception in ads initialization: ":"Error: no device"}', 'print Error: no device'],
+      [
+        'capture Error: no device {"Exception in ads initialization: ":"Error: no device"}',
+        'print Error: no device',
+      ],
     ],
     [
       'an SDK level that cannot be read',
@@ -79,7 +93,11 @@ describe('start-up', () => {
   it('configured ad providers without an ad network are reported, not half-started', async () => {
     const log: string[] = [];
     const withAds = { ...config, startupAdProviders: [{}] } as unknown as AppConfig;
-    await runAdProviderStep(withAds, new FakeDevice({ platform: 'android', androidSdkVersion: 30 }), steps(new FakeDevice(), log).reporting);
+    await runAdProviderStep(
+      withAds,
+      new FakeDevice({ platform: 'android', androidSdkVersion: 30 }),
+      steps(new FakeDevice(), log).reporting,
+    );
     expect(log).toHaveLength(2);
   });
 });

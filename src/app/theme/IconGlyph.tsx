@@ -29,7 +29,9 @@ const MATERIAL_CODE_POINTS: Readonly<Record<number, number>> = {
 
 function glyphOf(icon: IconRef): string {
   const codePoint =
-    icon.fontFamily === 'MaterialIcons' ? (MATERIAL_CODE_POINTS[icon.codePoint] ?? icon.codePoint) : icon.codePoint;
+    icon.fontFamily === 'MaterialIcons'
+      ? (MATERIAL_CODE_POINTS[icon.codePoint] ?? icon.codePoint)
+      : icon.codePoint;
   return String.fromCodePoint(codePoint);
 }
 

@@ -101,7 +101,11 @@ function build(spec: ThemeSpec, dir: ThemeDirection): Theme {
       shell,
       palette: {
         mode: scheme.brightness,
-        primary: { main: primary, contrastText: argbToCss(scheme.onPrimary), dark: argbToCss(scheme.primaryContainer) },
+        primary: {
+          main: primary,
+          contrastText: argbToCss(scheme.onPrimary),
+          dark: argbToCss(scheme.primaryContainer),
+        },
         secondary: {
           main: argbToCss(scheme.secondary),
           contrastText: argbToCss(scheme.onSecondary),

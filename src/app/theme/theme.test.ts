@@ -20,17 +20,27 @@ describe('font service', () => {
       fontWeight: 700,
       fontStyle: 'italic',
     });
-    expect(resolveFont('Roboto', { fontWeight: 300, fontStyle: 'normal' }).fontFamily).toMatch(/^Roboto,/);
+    expect(resolveFont('Roboto', { fontWeight: 300, fontStyle: 'normal' }).fontFamily).toMatch(
+      /^Roboto,/,
+    );
     expect(() => resolveFont('Comic Sans', { fontWeight: 400, fontStyle: 'normal' })).toThrow(
       "No font family by name 'Comic Sans' was found.",
     );
-    expect(() => resolveFont('toString', { fontWeight: 400, fontStyle: 'normal' })).toThrow(/toString/);
+    expect(() => resolveFont('toString', { fontWeight: 400, fontStyle: 'normal' })).toThrow(
+      /toString/,
+    );
   });
 
   it('a text style with an unknown family fails to build', () => {
-    expect(() => textStyleToCss({ fontFamily: 'Nope', fontSize: 12, fontWeight: 400, fontStyle: 'normal', color: 0 })).toThrow(
-      "No font family by name 'Nope' was found.",
-    );
+    expect(() =>
+      textStyleToCss({
+        fontFamily: 'Nope',
+        fontSize: 12,
+        fontWeight: 400,
+        fontStyle: 'normal',
+        color: 0,
+      }),
+    ).toThrow("No font family by name 'Nope' was found.");
   });
 });
 
@@ -40,7 +50,11 @@ describe('the application theme', () => {
 
   it('recolours the generated text styles: on background, and on primary for the primary text theme', () => {
     // Generated as cyan; on screen it is the scheme's on-colours.
-    expect(theme.shell.textTheme.titleMedium).toMatchObject({ color: '#000000', fontSize: '16px', fontWeight: 300 });
+    expect(theme.shell.textTheme.titleMedium).toMatchObject({
+      color: '#000000',
+      fontSize: '16px',
+      fontWeight: 300,
+    });
     expect(theme.shell.primaryTextTheme.titleMedium.color).toBe('#ffffff');
     expect(theme.typography.subtitle1.color).toBe('#000000');
     expect(theme.typography.h1).toMatchObject({ fontSize: '96px', color: '#000000' });
@@ -55,7 +69,12 @@ describe('the application theme', () => {
       titleStyle: { fontSize: '20px', fontWeight: 700, color: '#ffffff' },
     });
     expect(theme.shell.appBar.titleStyle.fontFamily).toMatch(/^Lato,/);
-    expect(theme.shell.card).toEqual({ color: '#b5daea', radius: 5, borderColor: '#15473a', borderWidth: 1 });
+    expect(theme.shell.card).toEqual({
+      color: '#b5daea',
+      radius: 5,
+      borderColor: '#15473a',
+      borderWidth: 1,
+    });
     expect(theme.shell.iconTheme).toEqual({ size: 20, color: '#000000', opacity: 1 });
     expect(theme.palette.background.default).toBe('#d2d599');
     expect(theme.palette.primary.main).toBe('#63500b');

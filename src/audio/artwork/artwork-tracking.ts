@@ -9,7 +9,10 @@ import type { ArtworkDeps, ArtworkTarget } from './types';
  * Publishes the default artwork, then resolves the artwork of every new current item, one
  * resolution at a time. Resolves with the subscription; the caller owns it.
  */
-export async function startArtworkTracking(deps: ArtworkDeps, target: ArtworkTarget): Promise<Subscription | undefined> {
+export async function startArtworkTracking(
+  deps: ArtworkDeps,
+  target: ArtworkTarget,
+): Promise<Subscription | undefined> {
   await publishDefaultArtwork(deps, target.service);
   const service = target.service;
   if (!service) return undefined;

@@ -11,7 +11,9 @@ import type { ArtworkDeps, ArtworkService, ArtworkTarget } from './types';
 const ICON = new Uint8Array([1, 1, 1]);
 const COVER = new Uint8Array([7, 7, 7]);
 
-function setup(options: { current?: Track; picture?: Uint8Array; pictureGate?: Promise<void> } = {}) {
+function setup(
+  options: { current?: Track; picture?: Uint8Array; pictureGate?: Promise<void> } = {},
+) {
   const log: string[] = [];
   const tempFiles = new FakeTempFiles();
   const mediaItem = new BehaviorSubject<Track | undefined>(undefined);
@@ -81,7 +83,9 @@ describe('resolveTrackArtwork', () => {
   });
 
   it('an upper-case HTTP scheme counts as packaged; a file without a picture ends in imageError', async () => {
-    const { log, deps, target } = setup({ current: new Track({ url: 'HTTP://x/a.mp3', title: 'A' }) });
+    const { log, deps, target } = setup({
+      current: new Track({ url: 'HTTP://x/a.mp3', title: 'A' }),
+    });
     await resolveTrackArtwork(deps, target);
     expect(log).toEqual([
       'asset packages/audio_utilities/assets/music-icon.png',
@@ -110,7 +114,11 @@ describe('startArtworkTracking', () => {
   it('runs one resolution at a time, the next with the track current when it starts', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const { log, deps, target, mediaItem } = setup({ current: packaged, picture: COVER, pictureGate: gate });
+    const { log, deps, target, mediaItem } = setup({
+      current: packaged,
+      picture: COVER,
+      pictureGate: gate,
+    });
     mediaItem.next(packaged);
     const subscription = await startArtworkTracking(deps, target);
     const live = new Track({ url: 'https://radio.example/live.mp3', title: 'Live' });
@@ -121,12 +129,19 @@ describe('startArtworkTracking', () => {
     release();
     await new Promise((resolve) => setTimeout(resolve, 0));
     // The first resolution finishes (with the new track's title), then the stream's runs.
-    expect(log.slice(-3)).toEqual(['loadBackgroundImage file:////tmp-test/imageLive.jpg', 'imageChanged', 'imageError']);
+    expect(log.slice(-3)).toEqual([
+      'loadBackgroundImage file:////tmp-test/imageLive.jpg',
+      'imageChanged',
+      'imageError',
+    ]);
     subscription!.unsubscribe();
   });
 
   it('a failing resolution ends in imageError and later changes still resolve', async () => {
-    const { log, deps, target, mediaItem, tempFiles } = setup({ current: packaged, picture: COVER });
+    const { log, deps, target, mediaItem, tempFiles } = setup({
+      current: packaged,
+      picture: COVER,
+    });
     mediaItem.next(packaged);
     const subscription = await startArtworkTracking(deps, target);
     await new Promise((resolve) => setTimeout(resolve, 0));

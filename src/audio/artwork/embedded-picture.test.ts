@@ -4,12 +4,17 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { id3v2Version, pickEmbeddedPicture } from './embedded-picture';
 
-const fixture = (name: string) => new Uint8Array(readFileSync(join(import.meta.dirname, 'fixtures', name)));
+const fixture = (name: string) =>
+  new Uint8Array(readFileSync(join(import.meta.dirname, 'fixtures', name)));
 
 describe('pickEmbeddedPicture', () => {
   it.each([
     ['v23-front-cover.mp3', 'red.png', 'an ID3v2.3 front cover'],
-    ['v24-repeated-type.mp3', 'blue.png', 'the later picture of the first type met (Other, Cover, Other)'],
+    [
+      'v24-repeated-type.mp3',
+      'blue.png',
+      'the later picture of the first type met (Other, Cover, Other)',
+    ],
     ['v22-front-cover.mp3', undefined, 'an ID3v2.2 tag, which is not read'],
     ['id3v1-only.mp3', undefined, 'an ID3v1 tag alone'],
     ['no-tag.mp3', undefined, 'no tag at all'],
@@ -28,7 +33,9 @@ describe('pickEmbeddedPicture', () => {
 
   it('gives none for bytes that are not audio at all', async () => {
     await expect(pickEmbeddedPicture(new Uint8Array(0))).resolves.toBeUndefined();
-    await expect(pickEmbeddedPicture(new TextEncoder().encode('ID3 but nothing else'))).resolves.toBeUndefined();
+    await expect(
+      pickEmbeddedPicture(new TextEncoder().encode('ID3 but nothing else')),
+    ).resolves.toBeUndefined();
   });
 });
 

@@ -22,7 +22,11 @@ export async function pickEmbeddedPicture(bytes: Uint8Array): Promise<Uint8Array
   try {
     const version = id3v2Version(bytes);
     if (version !== 3 && version !== 4) return undefined;
-    const metadata = await parseBuffer(bytes, { mimeType: 'audio/mpeg' }, { skipPostHeaders: true, duration: false });
+    const metadata = await parseBuffer(
+      bytes,
+      { mimeType: 'audio/mpeg' },
+      { skipPostHeaders: true, duration: false },
+    );
     const frames = metadata.native[`ID3v2.${version}`] ?? [];
     const byType = new Map<string, Uint8Array>();
     for (const frame of frames) {

@@ -1,4 +1,10 @@
-import { DEFAULT_ARTWORK_ASSET, DEFAULT_ARTWORK_FILE, LOAD_BACKGROUND_IMAGE, type ArtworkDeps, type ArtworkService } from './types';
+import {
+  DEFAULT_ARTWORK_ASSET,
+  DEFAULT_ARTWORK_FILE,
+  LOAD_BACKGROUND_IMAGE,
+  type ArtworkDeps,
+  type ArtworkService,
+} from './types';
 
 /** The URI the background service is given for a file: "file:///" + its absolute path as is. */
 export function fileUri(absolutePath: string): string {
@@ -17,7 +23,10 @@ export async function sendBackgroundImage(
 }
 
 /** Copies the packaged music icon to "music.png" and shows it in the notification. */
-export async function publishDefaultArtwork(deps: ArtworkDeps, service: ArtworkService | undefined): Promise<void> {
+export async function publishDefaultArtwork(
+  deps: ArtworkDeps,
+  service: ArtworkService | undefined,
+): Promise<void> {
   const bytes = await deps.assets.bytes(DEFAULT_ARTWORK_ASSET);
   await sendBackgroundImage(deps, service, DEFAULT_ARTWORK_FILE, bytes);
 }

@@ -6,7 +6,9 @@ export function readEmbeddedPicture(audio: Uint8Array): Promise<Uint8Array | und
   return new Promise((resolve) => {
     let worker: Worker;
     try {
-      worker = new Worker(new URL('./embedded-picture.worker.ts', import.meta.url), { type: 'module' });
+      worker = new Worker(new URL('./embedded-picture.worker.ts', import.meta.url), {
+        type: 'module',
+      });
     } catch {
       resolve(undefined);
       return;

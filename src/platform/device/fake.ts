@@ -7,6 +7,8 @@ export class FakeDevice implements DeviceService {
 
   getInfo(): Promise<DeviceInfo> {
     this.calls += 1;
-    return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
+    return this.answer instanceof Error
+      ? Promise.reject(this.answer)
+      : Promise.resolve(this.answer);
   }
 }

@@ -7,7 +7,9 @@ export class NativeDevice implements DeviceService {
     const info = (await Device.getInfo()) ?? {};
     return {
       platform: info.platform ?? 'android',
-      ...(info.androidSDKVersion === undefined ? {} : { androidSdkVersion: info.androidSDKVersion }),
+      ...(info.androidSDKVersion === undefined
+        ? {}
+        : { androidSdkVersion: info.androidSDKVersion }),
     };
   }
 }

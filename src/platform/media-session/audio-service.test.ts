@@ -3,9 +3,17 @@ import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { BackgroundAudioService } from './audio-service';
 import { FakeMediaSession } from './fake';
-import { initialPlaybackState, type AudioServiceSettings, type MediaHandler, type MediaItem, type MediaPlaybackState } from './types';
+import {
+  initialPlaybackState,
+  type AudioServiceSettings,
+  type MediaHandler,
+  type MediaItem,
+  type MediaPlaybackState,
+} from './types';
 
-const settings = { resolveArtworkUri: (uri: string) => uri.replace('file:///tmp/', 'http://page/tmp/') } as AudioServiceSettings;
+const settings = {
+  resolveArtworkUri: (uri: string) => uri.replace('file:///tmp/', 'http://page/tmp/'),
+} as AudioServiceSettings;
 
 function fakeHandler(duration: number | undefined) {
   const calls: string[] = [];
@@ -29,17 +37,32 @@ function fakeHandler(duration: number | undefined) {
   return { handler, calls };
 }
 
-const playing = (updatePosition: number): MediaPlaybackState => ({ ...initialPlaybackState, processingState: 'ready', playing: true, updatePosition });
+const playing = (updatePosition: number): MediaPlaybackState => ({
+  ...initialPlaybackState,
+  processingState: 'ready',
+  playing: true,
+  updatePosition,
+});
 
 describe('BackgroundAudioService', () => {
   it('shows the item with resolved artwork, the state and a live position', async () => {
     const session = new FakeMediaSession();
     const { handler } = fakeHandler(undefined);
     await new BackgroundAudioService(session).init(() => handler, settings);
-    handler.mediaItem.next({ url: 'http://x/live', title: 'Live', artist: 'Sonavera', artworkUri: 'file:///tmp/music.png' });
+    handler.mediaItem.next({
+      url: 'http://x/live',
+      title: 'Live',
+      artist: 'Sonavera',
+      artworkUri: 'file:///tmp/music.png',
+    });
     handler.playbackState.next(playing(90_000));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(session.metadata).toEqual({ title: 'Live', artist: 'Sonavera', album: '', artwork: [{ src: 'http://page/tmp/music.png' }] });
+    expect(session.metadata).toEqual({
+      title: 'Live',
+      artist: 'Sonavera',
+      album: '',
+      artwork: [{ src: 'http://page/tmp/music.png' }],
+    });
     expect(session.playbackState).toBe('playing');
     expect(session.positionState).toEqual({ duration: Infinity, position: 90, playbackRate: 1 });
   });
@@ -56,11 +79,28 @@ describe('BackgroundAudioService', () => {
     const session = new FakeMediaSession();
     const { handler, calls } = fakeHandler(60_000);
     await new BackgroundAudioService(session).init(() => handler, settings);
-    for (const action of ['previoustrack', 'play', 'pause', 'stop', 'nexttrack', 'seekforward', 'seekbackward'] as const) {
+    for (const action of [
+      'previoustrack',
+      'play',
+      'pause',
+      'stop',
+      'nexttrack',
+      'seekforward',
+      'seekbackward',
+    ] as const) {
       session.trigger(action);
     }
     session.trigger('seekto', { seekTime: 12.5 });
-    expect(calls).toEqual(['previous', 'play', 'pause', 'stop', 'next', 'fastForward', 'rewind', 'seek 12500']);
+    expect(calls).toEqual([
+      'previous',
+      'play',
+      'pause',
+      'stop',
+      'next',
+      'fastForward',
+      'rewind',
+      'seek 12500',
+    ]);
   });
 
   it('clears the session when the handler turns idle, and releases a replaced handler', async () => {
@@ -70,7 +110,11 @@ describe('BackgroundAudioService', () => {
     await service.init(() => first.handler, settings);
     first.handler.mediaItem.next({ url: 'http://x/a', title: 'A' });
     first.handler.playbackState.next(playing(0));
-    first.handler.playbackState.next({ ...first.handler.playbackState.value, processingState: 'idle', playing: false });
+    first.handler.playbackState.next({
+      ...first.handler.playbackState.value,
+      processingState: 'idle',
+      playing: false,
+    });
     expect([session.metadata, session.playbackState]).toEqual([null, 'none']);
 
     const second = fakeHandler(undefined);

@@ -37,8 +37,8 @@ export class BackgroundAudioService implements AudioService {
     this.#handler = handler;
     this.#settings = settings;
     this.#routeActions(handler);
-    this.#subscription = combineLatest([handler.mediaItem, handler.playbackState]).subscribe(([item, state]) =>
-      this.#publish(handler, item, state),
+    this.#subscription = combineLatest([handler.mediaItem, handler.playbackState]).subscribe(
+      ([item, state]) => this.#publish(handler, item, state),
     );
     return Promise.resolve(handler);
   }
@@ -79,7 +79,11 @@ export class BackgroundAudioService implements AudioService {
     const duration = durationMs === undefined || durationMs <= 0 ? Infinity : durationMs / 1000;
     const position = Math.min(Math.max(state.updatePosition / 1000, 0), duration);
     this.#guard(() =>
-      this.#session.setPositionState({ duration, position, playbackRate: state.speed > 0 ? state.speed : 1 }),
+      this.#session.setPositionState({
+        duration,
+        position,
+        playbackRate: state.speed > 0 ? state.speed : 1,
+      }),
     );
   }
 
@@ -107,7 +111,9 @@ export class BackgroundAudioService implements AudioService {
 
   #routeActions(handler: MediaHandler): void {
     const run = (name: string, command: () => Promise<void>) => () => {
-      command().catch((error: unknown) => debugPrint(`Media action ${name} failed: ${String(error)}`));
+      command().catch((error: unknown) =>
+        debugPrint(`Media action ${name} failed: ${String(error)}`),
+      );
     };
     const routes: Record<SessionAction, (details: { seekTime?: number | null }) => void> = {
       previoustrack: run('previous', () => handler.skipToPrevious()),

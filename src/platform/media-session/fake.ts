@@ -5,7 +5,10 @@ export class FakeMediaSession implements MediaSessionBackend {
   metadata: Parameters<MediaSessionBackend['setMetadata']>[0] = null;
   playbackState: 'none' | 'paused' | 'playing' = 'none';
   positionState: Parameters<MediaSessionBackend['setPositionState']>[0] = null;
-  readonly handlers = new Map<SessionAction, (details: { seekTime?: number | null; seekOffset?: number | null }) => void>();
+  readonly handlers = new Map<
+    SessionAction,
+    (details: { seekTime?: number | null; seekOffset?: number | null }) => void
+  >();
 
   setMetadata(metadata: Parameters<MediaSessionBackend['setMetadata']>[0]): void {
     this.metadata = metadata;
@@ -14,10 +17,14 @@ export class FakeMediaSession implements MediaSessionBackend {
     this.playbackState = state;
   }
   setPositionState(state: Parameters<MediaSessionBackend['setPositionState']>[0]): void {
-    if (state && state.position > state.duration) throw new TypeError('position is greater than duration');
+    if (state && state.position > state.duration)
+      throw new TypeError('position is greater than duration');
     this.positionState = state;
   }
-  setActionHandler(action: SessionAction, handler: Parameters<MediaSessionBackend['setActionHandler']>[1]): void {
+  setActionHandler(
+    action: SessionAction,
+    handler: Parameters<MediaSessionBackend['setActionHandler']>[1],
+  ): void {
     if (handler) this.handlers.set(action, handler);
     else this.handlers.delete(action);
   }

@@ -10,5 +10,8 @@ export { BackgroundAudioService } from './audio-service';
 
 export const mediaSessionService = defineService<AudioService>(
   'mediaSession',
-  () => new BackgroundAudioService(isNativePlatform() ? new NativeMediaSession() : new WebMediaSession()),
+  () =>
+    new BackgroundAudioService(
+      isNativePlatform() ? new NativeMediaSession() : new WebMediaSession(),
+    ),
 );

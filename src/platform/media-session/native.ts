@@ -17,7 +17,13 @@ export class NativeMediaSession implements MediaSessionBackend {
     void MediaSession.setPositionState(options).catch(() => undefined);
   }
 
-  setActionHandler(action: SessionAction, handler: Parameters<MediaSessionBackend['setActionHandler']>[1]): void {
-    void MediaSession.setActionHandler({ action }, handler ? (details) => handler(details) : null).catch(() => undefined);
+  setActionHandler(
+    action: SessionAction,
+    handler: Parameters<MediaSessionBackend['setActionHandler']>[1],
+  ): void {
+    void MediaSession.setActionHandler(
+      { action },
+      handler ? (details) => handler(details) : null,
+    ).catch(() => undefined);
   }
 }

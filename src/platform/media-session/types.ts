@@ -87,14 +87,34 @@ export interface AudioServiceSettings {
 
 /** The small part of a platform media session the service needs (web or plugin). */
 export interface MediaSessionBackend {
-  setMetadata(metadata: { title: string; artist?: string; album?: string; artwork?: { src: string }[] } | null): void;
+  setMetadata(
+    metadata: {
+      title: string;
+      artist?: string;
+      album?: string;
+      artwork?: { src: string }[];
+    } | null,
+  ): void;
   setPlaybackState(state: 'none' | 'paused' | 'playing'): void;
   /** Duration in seconds (Infinity when live). */
-  setPositionState(state: { duration: number; position: number; playbackRate: number } | null): void;
-  setActionHandler(action: SessionAction, handler: ((details: { seekTime?: number | null; seekOffset?: number | null }) => void) | null): void;
+  setPositionState(
+    state: { duration: number; position: number; playbackRate: number } | null,
+  ): void;
+  setActionHandler(
+    action: SessionAction,
+    handler: ((details: { seekTime?: number | null; seekOffset?: number | null }) => void) | null,
+  ): void;
 }
 
-export type SessionAction = 'previoustrack' | 'play' | 'pause' | 'stop' | 'nexttrack' | 'seekto' | 'seekforward' | 'seekbackward';
+export type SessionAction =
+  | 'previoustrack'
+  | 'play'
+  | 'pause'
+  | 'stop'
+  | 'nexttrack'
+  | 'seekto'
+  | 'seekforward'
+  | 'seekbackward';
 
 /** The running background media service. */
 export interface AudioService {

@@ -2,11 +2,13 @@ import type { MediaSessionBackend, SessionAction } from './types';
 
 /** The browser's own media session (lock screen and media keys in Chromium). */
 export class WebMediaSession implements MediaSessionBackend {
-  readonly #session: MediaSession | undefined = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
+  readonly #session: MediaSession | undefined =
+    typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
 
   setMetadata(metadata: Parameters<MediaSessionBackend['setMetadata']>[0]): void {
     if (!this.#session) return;
-    this.#session.metadata = metadata && typeof MediaMetadata !== 'undefined' ? new MediaMetadata(metadata) : null;
+    this.#session.metadata =
+      metadata && typeof MediaMetadata !== 'undefined' ? new MediaMetadata(metadata) : null;
   }
 
   setPlaybackState(state: 'none' | 'paused' | 'playing'): void {
@@ -18,7 +20,10 @@ export class WebMediaSession implements MediaSessionBackend {
     this.#session.setPositionState(state ?? undefined);
   }
 
-  setActionHandler(action: SessionAction, handler: Parameters<MediaSessionBackend['setActionHandler']>[1]): void {
+  setActionHandler(
+    action: SessionAction,
+    handler: Parameters<MediaSessionBackend['setActionHandler']>[1],
+  ): void {
     if (!this.#session) return;
     try {
       this.#session.setActionHandler(action, handler ? (details) => handler(details) : null);

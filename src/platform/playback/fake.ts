@@ -29,7 +29,13 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   loadGate: Promise<void> | undefined;
 
   #sources: AudioSource<T>[] = [];
-  #state: { processing: ProcessingState; playing: boolean; position: number; speed: number; index: number | undefined } = {
+  #state: {
+    processing: ProcessingState;
+    playing: boolean;
+    position: number;
+    speed: number;
+    index: number | undefined;
+  } = {
     processing: 'idle',
     playing: false,
     position: 0,
@@ -152,7 +158,8 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     const current = this.#state.index;
     if (current !== undefined && index <= current) {
       const length = this.#sources.length;
-      const next = index < current ? current - 1 : length === 0 ? undefined : Math.min(current, length - 1);
+      const next =
+        index < current ? current - 1 : length === 0 ? undefined : Math.min(current, length - 1);
       this.#state.index = next;
       this.index.next(next);
     }
@@ -160,7 +167,14 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   }
 
   /** Test helpers: move the engine as a real one would. */
-  set(changes: Partial<{ processing: ProcessingState; playing: boolean; position: number; speed: number }>): void {
+  set(
+    changes: Partial<{
+      processing: ProcessingState;
+      playing: boolean;
+      position: number;
+      speed: number;
+    }>,
+  ): void {
     Object.assign(this.#state, changes);
     this.events.next(this.#snapshot());
   }
@@ -170,7 +184,9 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.events.next(this.#snapshot());
   }
   emitError(kind: PlaybackEngineError['kind'] = 'network'): void {
-    this.errorSubject.next(new PlaybackEngineError(kind, `fake ${kind}`, { index: this.#state.index }));
+    this.errorSubject.next(
+      new PlaybackEngineError(kind, `fake ${kind}`, { index: this.#state.index }),
+    );
   }
 
   #open(index: number, position: number): Promise<number | undefined> {
@@ -180,7 +196,10 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.set({ processing: 'loading' });
     if (this.failingIndices.has(index) || index >= this.#sources.length) {
       this.set({ processing: 'idle' });
-      const error = new PlaybackEngineError('http', `fake failure of item ${index}`, { index, status: 404 });
+      const error = new PlaybackEngineError('http', `fake failure of item ${index}`, {
+        index,
+        status: 404,
+      });
       this.errorSubject.next(error);
       return Promise.reject(error);
     }
@@ -190,7 +209,20 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   }
 
   #snapshot(): PlaybackEvent {
-    const s = this.#state ?? { processing: 'idle', playing: false, position: 0, speed: 1, index: undefined };
-    return { processingState: s.processing, playing: s.playing, position: s.position, bufferedPosition: s.position, speed: s.speed, currentIndex: s.index };
+    const s = this.#state ?? {
+      processing: 'idle',
+      playing: false,
+      position: 0,
+      speed: 1,
+      index: undefined,
+    };
+    return {
+      processingState: s.processing,
+      playing: s.playing,
+      position: s.position,
+      bufferedPosition: s.position,
+      speed: s.speed,
+      currentIndex: s.index,
+    };
   }
 }

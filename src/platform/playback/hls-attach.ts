@@ -25,7 +25,11 @@ export async function attachHls(
     if (!data.fatal || released) return;
     const status = data.response?.code;
     const kind =
-      data.type === Hls.ErrorTypes.MEDIA_ERROR ? 'format' : status && status >= 400 ? 'http' : 'network';
+      data.type === Hls.ErrorTypes.MEDIA_ERROR
+        ? 'format'
+        : status && status >= 400
+          ? 'http'
+          : 'network';
     hooks.onError(
       new PlaybackEngineError(kind, `The HLS stream failed: ${data.details}`, {
         status: status && status >= 400 ? status : undefined,

@@ -91,13 +91,19 @@ export class MseFeed {
       .then((response) => {
         if (!response.ok || !response.body) {
           controller.abort();
-          throw new PlaybackEngineError('http', `The stream server answered ${response.status}`, { status: response.status });
+          throw new PlaybackEngineError('http', `The stream server answered ${response.status}`, {
+            status: response.status,
+          });
         }
         return this.#pump(response, controller);
       })
       .catch((cause: unknown) => {
         if (controller.signal.aborted && this.#controller !== controller) return;
-        this.#fail(cause instanceof PlaybackEngineError ? cause : new PlaybackEngineError('network', 'The stream could not be reached', { cause }));
+        this.#fail(
+          cause instanceof PlaybackEngineError
+            ? cause
+            : new PlaybackEngineError('network', 'The stream could not be reached', { cause }),
+        );
       });
   }
 
@@ -136,7 +142,8 @@ export class MseFeed {
 
   #flush(): void {
     const buffer = this.#buffer;
-    if (this.#released || !buffer || buffer.updating || this.#mediaSource.readyState !== 'open') return;
+    if (this.#released || !buffer || buffer.updating || this.#mediaSource.readyState !== 'open')
+      return;
     if (this.#needsReset) {
       // The first bytes of a new connection start mid-frame; drop the parser's half frame.
       buffer.abort();

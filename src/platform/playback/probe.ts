@@ -4,7 +4,12 @@ import { PlaybackEngineError } from './types';
 export type PlayRoute =
   | { readonly kind: 'hls' }
   /** Fetched here and fed to a MediaSource: the fast start for live streams. */
-  | { readonly kind: 'feed'; readonly response: Response; readonly mime: string; readonly controller: AbortController }
+  | {
+      readonly kind: 'feed';
+      readonly response: Response;
+      readonly mime: string;
+      readonly controller: AbortController;
+    }
   /** The element loads it itself: files, refused fetches, types MediaSource cannot take. */
   | { readonly kind: 'element' };
 
@@ -27,7 +32,12 @@ export function baseMime(contentType: string | null): string {
 
 /** A body that is a page or a document, not a stream. */
 export function isNotAudio(mime: string): boolean {
-  return mime.startsWith('text/') || mime === 'application/json' || mime === 'application/xml' || mime.endsWith('+xml');
+  return (
+    mime.startsWith('text/') ||
+    mime === 'application/json' ||
+    mime === 'application/xml' ||
+    mime.endsWith('+xml')
+  );
 }
 
 /**
@@ -45,10 +55,15 @@ export async function probeProgressive(
   signal.addEventListener('abort', abort, { once: true });
   let response: Response;
   try {
-    response = await fetch(url, { signal: controller.signal, cache: 'no-store', credentials: 'omit' });
+    response = await fetch(url, {
+      signal: controller.signal,
+      cache: 'no-store',
+      credentials: 'omit',
+    });
   } catch (cause) {
     signal.removeEventListener('abort', abort);
-    if (signal.aborted) throw new PlaybackEngineError('aborted', 'The load was replaced', { cause });
+    if (signal.aborted)
+      throw new PlaybackEngineError('aborted', 'The load was replaced', { cause });
     return { kind: 'element' };
   }
   signal.removeEventListener('abort', abort);
@@ -57,7 +72,9 @@ export async function probeProgressive(
   };
   if (!response.ok) {
     release();
-    throw new PlaybackEngineError('http', `The stream server answered ${response.status}`, { status: response.status });
+    throw new PlaybackEngineError('http', `The stream server answered ${response.status}`, {
+      status: response.status,
+    });
   }
   const mime = baseMime(response.headers.get('content-type'));
   if (isNotAudio(mime)) {

@@ -38,7 +38,11 @@ export class PlaybackEngineError extends Error {
   readonly index: number | undefined;
   readonly status: number | undefined;
 
-  constructor(kind: PlaybackErrorKind, message: string, options: { index?: number; status?: number; cause?: unknown } = {}) {
+  constructor(
+    kind: PlaybackErrorKind,
+    message: string,
+    options: { index?: number; status?: number; cause?: unknown } = {},
+  ) {
     super(message, { cause: options.cause });
     this.kind = kind;
     this.index = options.index;

@@ -122,7 +122,9 @@ describe('a stop while an item is loading', () => {
     const load = engine.load([{ uri: new URL('http://127.0.0.1:1/live.mp3') }]);
     load.catch(() => undefined);
     await end(engine);
-    answer(new Response('ID3', { headers: { 'content-type': 'audio/mpeg', 'content-length': '3' } }));
+    answer(
+      new Response('ID3', { headers: { 'content-type': 'audio/mpeg', 'content-length': '3' } }),
+    );
 
     await expect(load).rejects.toMatchObject({ kind: 'aborted' });
     expect(element.getAttribute('src')).toBeNull();

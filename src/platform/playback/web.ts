@@ -77,7 +77,10 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   readonly playing$: Observable<boolean>;
   readonly errors$: Observable<PlaybackEngineError>;
 
-  constructor(settings: EngineSettings = {}, element: HTMLAudioElement = document.createElement('audio')) {
+  constructor(
+    settings: EngineSettings = {},
+    element: HTMLAudioElement = document.createElement('audio'),
+  ) {
     this.#element = element;
     element.preload = 'auto';
     this.#stallTimeoutMs = settings.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
@@ -109,7 +112,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     const ranges = this.#element.buffered;
     const now = this.#element.currentTime;
     for (let i = 0; i < ranges.length; i++) {
-      if (ranges.start(i) <= now + 0.1 && now <= ranges.end(i)) return Math.round(ranges.end(i) * 1000);
+      if (ranges.start(i) <= now + 0.1 && now <= ranges.end(i))
+        return Math.round(ranges.end(i) * 1000);
     }
     return this.position;
   }
@@ -147,7 +151,10 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     return this.previousIndex !== undefined;
   }
 
-  async load(sources: readonly AudioSource<T>[], options: LoadOptions = {}): Promise<number | undefined> {
+  async load(
+    sources: readonly AudioSource<T>[],
+    options: LoadOptions = {},
+  ): Promise<number | undefined> {
     this.#assertUsable();
     this.#sources = [...sources];
     this.#sequence$.next(this.#sources);
@@ -229,7 +236,14 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     await this.stop();
     this.#disposed = true;
     for (const undo of this.#teardown) undo();
-    for (const subject of [this.#events, this.#index$, this.#sequence$, this.#position$, this.#duration$, this.#errors$]) {
+    for (const subject of [
+      this.#events,
+      this.#index$,
+      this.#sequence$,
+      this.#position$,
+      this.#duration$,
+      this.#errors$,
+    ]) {
       subject.complete();
     }
   }
@@ -262,7 +276,9 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       this.#detach();
       this.#pendingPosition = 0;
       this.#setProcessing('idle');
-      this.#setIndex(this.#sources.length === 0 ? undefined : Math.min(current, this.#sources.length - 1));
+      this.#setIndex(
+        this.#sources.length === 0 ? undefined : Math.min(current, this.#sources.length - 1),
+      );
     }
     this.#publish();
     return Promise.resolve();
@@ -284,14 +300,23 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(
-        () => reject(new PlaybackEngineError('timeout', `The item did not load within ${this.#loadTimeoutMs} ms`, { index })),
+        () =>
+          reject(
+            new PlaybackEngineError(
+              'timeout',
+              `The item did not load within ${this.#loadTimeoutMs} ms`,
+              { index },
+            ),
+          ),
         this.#loadTimeoutMs,
       );
     });
     try {
       await Promise.race([this.#open(source.uri, controller.signal), timeout]);
-      if (controller.signal.aborted) throw new PlaybackEngineError('aborted', 'The load was replaced', { index });
-      if (positionMs > 0 && !this.#attachment?.live()) this.#element.currentTime = positionMs / 1000;
+      if (controller.signal.aborted)
+        throw new PlaybackEngineError('aborted', 'The load was replaced', { index });
+      if (positionMs > 0 && !this.#attachment?.live())
+        this.#element.currentTime = positionMs / 1000;
       if (this.#processing === 'loading') this.#setProcessing('ready');
       this.#updateDuration();
       if (this.#playing) void this.#startElement();
@@ -368,7 +393,11 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     return Object.assign(pending, { feed, attachment });
   }
 
-  async #startFeed(pending: PendingFeed, route: Extract<PlayRoute, { kind: 'feed' }>, signal: AbortSignal): Promise<void> {
+  async #startFeed(
+    pending: PendingFeed,
+    route: Extract<PlayRoute, { kind: 'feed' }>,
+    signal: AbortSignal,
+  ): Promise<void> {
     const canPlay = this.#whenPlayable(signal);
     canPlay.catch(() => undefined);
     pending.failLoad = (e) => canPlay.fail(e);
@@ -463,16 +492,23 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     } catch (cause) {
       // An AbortError means a newer load or pause took over; element errors arrive as events.
       if (cause instanceof DOMException && cause.name === 'NotAllowedError') {
-        this.#fail(new PlaybackEngineError('aborted', 'The browser did not allow playback', { cause }));
+        this.#fail(
+          new PlaybackEngineError('aborted', 'The browser did not allow playback', { cause }),
+        );
       }
     }
   }
 
   #fail(error: PlaybackEngineError): void {
     if (this.#disposed) return;
-    const withIndex = error.index === undefined && this.#index !== undefined
-      ? new PlaybackEngineError(error.kind, error.message, { index: this.#index, status: error.status, cause: error.cause })
-      : error;
+    const withIndex =
+      error.index === undefined && this.#index !== undefined
+        ? new PlaybackEngineError(error.kind, error.message, {
+            index: this.#index,
+            status: error.status,
+            cause: error.cause,
+          })
+        : error;
     this.#loadController?.abort();
     this.#playing = false;
     this.#stopWatchdog();
@@ -572,7 +608,9 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   #updateDuration(): void {
     const d = this.#element.duration;
     const live = this.#attachment?.live() ?? false;
-    this.#duration$.next(live || !Number.isFinite(d) || !this.#attachment ? undefined : Math.round(d * 1000));
+    this.#duration$.next(
+      live || !Number.isFinite(d) || !this.#attachment ? undefined : Math.round(d * 1000),
+    );
   }
 
   #clampSeek(seconds: number): number {
@@ -591,18 +629,32 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     // Files report their position more often than the element's 250 ms `timeupdate`, so that a
     // listener of the position sees the last fraction of a second before the end.
     this.#positionTicker ??= setInterval(() => {
-      if (this.#attachment && !this.#attachment.live() && !this.#element.paused) this.#notePosition();
+      if (this.#attachment && !this.#attachment.live() && !this.#element.paused)
+        this.#notePosition();
     }, POSITION_TICK_MS);
     if (this.#watchdog !== undefined) return;
-    this.#watchdog = setInterval(() => {
-      if (!this.#playing || !this.#attachment || this.#processing === 'loading' || this.#processing === 'completed') {
-        this.#lastDataAt = Date.now();
-        return;
-      }
-      if (Date.now() - this.#lastDataAt > this.#stallTimeoutMs) {
-        this.#fail(new PlaybackEngineError('stalled', `No stream data for ${Math.round(this.#stallTimeoutMs / 1000)} s`));
-      }
-    }, Math.min(1000, this.#stallTimeoutMs / 4));
+    this.#watchdog = setInterval(
+      () => {
+        if (
+          !this.#playing ||
+          !this.#attachment ||
+          this.#processing === 'loading' ||
+          this.#processing === 'completed'
+        ) {
+          this.#lastDataAt = Date.now();
+          return;
+        }
+        if (Date.now() - this.#lastDataAt > this.#stallTimeoutMs) {
+          this.#fail(
+            new PlaybackEngineError(
+              'stalled',
+              `No stream data for ${Math.round(this.#stallTimeoutMs / 1000)} s`,
+            ),
+          );
+        }
+      },
+      Math.min(1000, this.#stallTimeoutMs / 4),
+    );
   }
 
   #stopWatchdog(): void {
@@ -651,7 +703,9 @@ async function hlsJsSupported(): Promise<boolean> {
 
 /** Whether the URL could turn out to be a stream this engine feeds itself. */
 function mayFeed(url: URL): boolean {
-  return typeof MediaSource !== 'undefined' && (url.protocol === 'http:' || url.protocol === 'https:');
+  return (
+    typeof MediaSource !== 'undefined' && (url.protocol === 'http:' || url.protocol === 'https:')
+  );
 }
 
 function canFeed(mime: string): boolean {
@@ -661,8 +715,10 @@ function canFeed(mime: string): boolean {
 function elementError(element: HTMLMediaElement): PlaybackEngineError {
   const code = element.error?.code;
   const detail = element.error?.message ? `: ${element.error.message}` : '';
-  if (code === MediaError.MEDIA_ERR_NETWORK) return new PlaybackEngineError('network', `The stream connection failed${detail}`);
-  if (code === MediaError.MEDIA_ERR_DECODE) return new PlaybackEngineError('format', `The stream data cannot be decoded${detail}`);
+  if (code === MediaError.MEDIA_ERR_NETWORK)
+    return new PlaybackEngineError('network', `The stream connection failed${detail}`);
+  if (code === MediaError.MEDIA_ERR_DECODE)
+    return new PlaybackEngineError('format', `The stream data cannot be decoded${detail}`);
   // Code 4: refused connection, an error status or an unplayable body look the same here.
   return new PlaybackEngineError('format', `The stream could not be opened${detail}`);
 }

@@ -21,6 +21,8 @@ export class FakeTempFiles implements TempFiles {
 
   resolveFileUri(uri: string): Promise<string | undefined> {
     const path = fileUriPath(uri);
-    return Promise.resolve(path && this.files.has(path.replace(/^\/*tmp-test\//, '')) ? `memory:${path}` : undefined);
+    return Promise.resolve(
+      path && this.files.has(path.replace(/^\/*tmp-test\//, '')) ? `memory:${path}` : undefined,
+    );
   }
 }

@@ -31,7 +31,9 @@ export class NativeTempFiles implements TempFiles {
 
   async read(path: string): Promise<Uint8Array | undefined> {
     try {
-      const { data } = await Filesystem.readFile({ path: `file://${'/' + path.replace(/^\/+/, '')}` });
+      const { data } = await Filesystem.readFile({
+        path: `file://${'/' + path.replace(/^\/+/, '')}`,
+      });
       return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
     } catch {
       return undefined;
@@ -50,7 +52,8 @@ export class NativeTempFiles implements TempFiles {
 
 function toBase64(bytes: Uint8Array): string {
   let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
 }
 

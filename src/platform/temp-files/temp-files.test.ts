@@ -4,13 +4,19 @@ import { checkFileName, fileUriPath } from './types';
 import { WebTempFiles } from './web';
 
 describe('temporary file names and URIs', () => {
-  it.each(['music.png', 'imageIntro.jpg', 'image.jpg', 'imageMr. Blue.jpg'])('%j stays inside the directory', (name) => {
-    expect(checkFileName(name)).toBe(name);
-  });
+  it.each(['music.png', 'imageIntro.jpg', 'image.jpg', 'imageMr. Blue.jpg'])(
+    '%j stays inside the directory',
+    (name) => {
+      expect(checkFileName(name)).toBe(name);
+    },
+  );
 
-  it.each(['', '.', '..', '../x.png', 'a/b.png', 'a\\b.png', 'nul\u0000.png'])('%j is refused', (name) => {
-    expect(() => checkFileName(name)).toThrow();
-  });
+  it.each(['', '.', '..', '../x.png', 'a/b.png', 'a\\b.png', 'nul\u0000.png'])(
+    '%j is refused',
+    (name) => {
+      expect(() => checkFileName(name)).toThrow();
+    },
+  );
 
   it.each([
     ['file:////temporary/music.png', '/temporary/music.png'],

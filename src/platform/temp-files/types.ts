@@ -15,7 +15,13 @@ export const TEMP_DIRECTORY_ERROR = 'Unable to get temporary directory';
 
 /** A name that stays inside the temporary directory: no separators, not "." or "..". */
 export function checkFileName(name: string): string {
-  if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name) || name.includes('\u0000')) {
+  if (
+    name === '' ||
+    name === '.' ||
+    name === '..' ||
+    /[/\\]/.test(name) ||
+    name.includes('\u0000')
+  ) {
     throw new Error(`Not a file name of the temporary directory: ${JSON.stringify(name)}`);
   }
   return name;

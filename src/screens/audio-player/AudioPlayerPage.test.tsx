@@ -28,7 +28,15 @@ const navigator: Navigator = {
 
 const tracks = [track(1), track(2)];
 
-function Surroundings({ activeRoute, children, onSnackbar }: { activeRoute: ActivePlayerRoute; children: ReactNode; onSnackbar?: (api: SnackbarApi) => void }) {
+function Surroundings({
+  activeRoute,
+  children,
+  onSnackbar,
+}: {
+  activeRoute: ActivePlayerRoute;
+  children: ReactNode;
+  onSnackbar?: (api: SnackbarApi) => void;
+}) {
   const registry = new ServiceRegistry()
     .override(ringtoneService, new FakeRingtoneService())
     .override(permissionService, new FakePermissionService());
@@ -77,7 +85,13 @@ function renderPage({ route = undefined as string | undefined, config = playerCo
     </Surroundings>
   );
   const view = render(page(config));
-  return { made, activeRoute, snackbar, rerender: (c: AudioPlayerConfig) => view.rerender(page(c)), unmount: view.unmount };
+  return {
+    made,
+    activeRoute,
+    snackbar,
+    rerender: (c: AudioPlayerConfig) => view.rerender(page(c)),
+    unmount: view.unmount,
+  };
 }
 
 const bodyKind = () =>
@@ -94,14 +108,62 @@ const bodyKind = () =>
 describe('the page body', () => {
   it.each<[string, string | undefined, Parameters<FakePlayerHolder['set']>[0], string, string[]]>([
     ['loading', undefined, { tracksStatus: 'tracksLoading' }, 'spinner', []],
-    ['loaded while nothing plays: starts at the first track', undefined, { tracksStatus: 'tracksLoaded', tracks }, 'track list', ['startPlaylist 0']],
-    ['loaded after the page-change reset', '', { tracksStatus: 'tracksLoaded', tracks }, 'track list', ['startPlaylist 0']],
-    ['loaded while another screen plays: takes over', '/audioplayer_other', { tracksStatus: 'tracksLoaded', tracks }, 'track list', ['startPlaylist 0']],
-    ['loaded after Stop: waits for a tap', STOPPED_ROUTE, { tracksStatus: 'tracksLoaded', tracks }, 'track list', []],
-    ['loaded while its own playlist plays: waits to re-attach', ROUTE, { tracksStatus: 'tracksLoaded', tracks }, 'track list', []],
-    ['loaded and active', ROUTE, { tracksStatus: 'tracksLoaded', tracks, isActive: true }, 'full player', []],
-    ['empty', undefined, { tracksStatus: 'tracksEmpty', error: new PlayerError('No audio tracks found', 'None yet.') }, 'error card', []],
-    ['failed', undefined, { tracksStatus: 'tracksError', error: new PlayerError('Error', 'Could not read.') }, 'error card', []],
+    [
+      'loaded while nothing plays: starts at the first track',
+      undefined,
+      { tracksStatus: 'tracksLoaded', tracks },
+      'track list',
+      ['startPlaylist 0'],
+    ],
+    [
+      'loaded after the page-change reset',
+      '',
+      { tracksStatus: 'tracksLoaded', tracks },
+      'track list',
+      ['startPlaylist 0'],
+    ],
+    [
+      'loaded while another screen plays: takes over',
+      '/audioplayer_other',
+      { tracksStatus: 'tracksLoaded', tracks },
+      'track list',
+      ['startPlaylist 0'],
+    ],
+    [
+      'loaded after Stop: waits for a tap',
+      STOPPED_ROUTE,
+      { tracksStatus: 'tracksLoaded', tracks },
+      'track list',
+      [],
+    ],
+    [
+      'loaded while its own playlist plays: waits to re-attach',
+      ROUTE,
+      { tracksStatus: 'tracksLoaded', tracks },
+      'track list',
+      [],
+    ],
+    [
+      'loaded and active',
+      ROUTE,
+      { tracksStatus: 'tracksLoaded', tracks, isActive: true },
+      'full player',
+      [],
+    ],
+    [
+      'empty',
+      undefined,
+      { tracksStatus: 'tracksEmpty', error: new PlayerError('No audio tracks found', 'None yet.') },
+      'error card',
+      [],
+    ],
+    [
+      'failed',
+      undefined,
+      { tracksStatus: 'tracksError', error: new PlayerError('Error', 'Could not read.') },
+      'error card',
+      [],
+    ],
   ])('%s', (_name, route, state, kind, starts) => {
     const { made } = renderPage({ route });
     const holder = made[0]!;
@@ -127,7 +189,12 @@ describe('the page body', () => {
   it('the error card shows the error and "Try again" reads the tracks again', () => {
     const { made } = renderPage();
     const holder = made[0]!;
-    act(() => holder.set({ tracksStatus: 'tracksError', error: new PlayerError('Network error', 'Is the device online?.') }));
+    act(() =>
+      holder.set({
+        tracksStatus: 'tracksError',
+        error: new PlayerError('Network error', 'Is the device online?.'),
+      }),
+    );
     const card = screen.getByRole('alert');
     expect(card).toHaveTextContent('Network error');
     expect(card).toHaveTextContent('Is the device online?.');
@@ -170,7 +237,10 @@ describe('the frame and the bottom messages', () => {
     act(() => snackbar.api!.show('Copied to Clipboard'));
     expect(screen.getByRole('status')).toHaveTextContent('Copied to Clipboard');
 
-    const failure = new PlayerError('Track Error', 'An error has occurred while trying to play audio tack');
+    const failure = new PlayerError(
+      'Track Error',
+      'An error has occurred while trying to play audio tack',
+    );
     act(() => holder.set({ playerStatus: 'error', error: failure }));
     // The earlier message leaves first; the error follows it.
     const shown = () => screen.queryAllByRole('status').map((s) => s.textContent);
@@ -189,10 +259,20 @@ describe('what the page itself redraws', () => {
     try {
       const { made } = renderPage({ route: ROUTE });
       const holder = made[0]!;
-      act(() => holder.set({ tracksStatus: 'tracksLoaded', tracks, queue: tracks, currentTrack: tracks[0], isActive: true }));
+      act(() =>
+        holder.set({
+          tracksStatus: 'tracksLoaded',
+          tracks,
+          queue: tracks,
+          currentTrack: tracks[0],
+          isActive: true,
+        }),
+      );
       expect(bodyKind()).toBe('full player');
       window.__playerCommits = {};
-      act(() => holder.set({ playerStatus: 'error', error: new PlayerError('Track Error', 'Gone') }));
+      act(() =>
+        holder.set({ playerStatus: 'error', error: new PlayerError('Track Error', 'Gone') }),
+      );
       expect(Object.keys(window.__playerCommits)).toEqual(['AudioPlayerPage']);
     } finally {
       vi.unstubAllEnvs();

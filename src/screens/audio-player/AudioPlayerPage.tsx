@@ -36,12 +36,17 @@ export function AudioPlayerPage({
 }: {
   config: AudioPlayerConfig;
   /** Makes the page's state holder; the screen's own by default. */
-  createHolder?: (scope: { activeRoute: ReturnType<typeof useActivePlayerRoute>; route: string }) => PlayerHolder;
+  createHolder?: (scope: {
+    activeRoute: ReturnType<typeof useActivePlayerRoute>;
+    route: string;
+  }) => PlayerHolder;
 }) {
   const activeRoute = useActivePlayerRoute();
   const route = config.route;
   const holder = usePlayerHolder(config.streamSource, () =>
-    createHolder ? createHolder({ activeRoute, route }) : new AudioPlayerCubit({ activeRoute, route }),
+    createHolder
+      ? createHolder({ activeRoute, route })
+      : new AudioPlayerCubit({ activeRoute, route }),
   );
   const [panel] = useState(() => new AnimationController(PANEL_DURATION_MS));
   useEffect(() => () => panel.dispose(), [panel]);

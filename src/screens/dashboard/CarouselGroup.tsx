@@ -1,5 +1,9 @@
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { ActivityEntry, CarouselGroupConfig, DashboardBlockConfig } from '../../app/config/types';
+import type {
+  ActivityEntry,
+  CarouselGroupConfig,
+  DashboardBlockConfig,
+} from '../../app/config/types';
 import { useBounce } from './bounce';
 import { resolveLinks } from './resolve-link';
 import { blockKey, tileSpan } from './span';

@@ -14,7 +14,10 @@ export function ScreenTile({ tile }: { tile: ScreenTileConfig }) {
   return (
     <div
       data-block="screenTile"
-      style={{ position: 'absolute', inset: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px` }}
+      style={{
+        position: 'absolute',
+        inset: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px`,
+      }}
     >
       <div
         data-part="card"
@@ -59,12 +62,22 @@ export function ScreenTile({ tile }: { tile: ScreenTileConfig }) {
               alignItems: 'flex-start',
             }}
           >
-            <span data-part="title" style={{ ...textStyleToCss(tile.titleStyle), lineHeight: 'normal', display: 'block' }}>
+            <span
+              data-part="title"
+              style={{ ...textStyleToCss(tile.titleStyle), lineHeight: 'normal', display: 'block' }}
+            >
               {tile.title}
             </span>
             <span data-part="gap" style={{ display: 'block', height: 2.5, flex: 'none' }} />
             {tile.subtitle !== undefined && tile.subtitle !== '' && (
-              <span data-part="subtitle" style={{ ...textStyleToCss(tile.subtitleStyle), lineHeight: 'normal', display: 'block' }}>
+              <span
+                data-part="subtitle"
+                style={{
+                  ...textStyleToCss(tile.subtitleStyle),
+                  lineHeight: 'normal',
+                  display: 'block',
+                }}
+              >
                 {tile.subtitle}
               </span>
             )}

@@ -23,7 +23,10 @@ class FakeIntersectionObserver {
     for (const observer of FakeIntersectionObserver.all) {
       const target = [...observer.targets].find((t) => (t as HTMLElement).dataset.gridKey === key);
       if (target) {
-        observer.callback([{ target, isIntersecting } as IntersectionObserverEntry], observer as unknown as IntersectionObserver);
+        observer.callback(
+          [{ target, isIntersecting } as IntersectionObserverEntry],
+          observer as unknown as IntersectionObserver,
+        );
       }
     }
   }
@@ -43,7 +46,14 @@ function Grid({ items }: { items: GridItem[] }) {
   const root = useRef<HTMLDivElement>(null);
   return (
     <div ref={root}>
-      <StaggeredGrid items={items} axis="y" crossAxisCount={1} crossLength={360} scrollRootRef={root} label="blocks" />
+      <StaggeredGrid
+        items={items}
+        axis="y"
+        crossAxisCount={1}
+        crossLength={360}
+        scrollRootRef={root}
+        label="blocks"
+      />
     </div>
   );
 }
@@ -57,7 +67,11 @@ describe('StaggeredGrid', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('builds a block only once it comes near the view, and keeps it built', () => {
-    const items = [item('a', { crossAxisCells: 2 }), item('b', { crossAxisCells: 1, mainAxisCells: 1 }), item('c', { crossAxisCells: 2 })];
+    const items = [
+      item('a', { crossAxisCells: 2 }),
+      item('b', { crossAxisCells: 1, mainAxisCells: 1 }),
+      item('c', { crossAxisCells: 2 }),
+    ];
     render(<Grid items={items} />);
     expect(screen.queryByText(/^block/)).toBeNull();
 
@@ -80,9 +94,17 @@ describe('StaggeredGrid', () => {
 
   it('keeps the list order whatever the spans', () => {
     vi.stubGlobal('IntersectionObserver', undefined);
-    const items = [item('z', { crossAxisCells: 1, mainAxisExtent: 10 }), item('a', { crossAxisCells: 3 }), item('m', { crossAxisCells: 0, mainAxisCells: 2 })];
+    const items = [
+      item('z', { crossAxisCells: 1, mainAxisExtent: 10 }),
+      item('a', { crossAxisCells: 3 }),
+      item('m', { crossAxisCells: 0, mainAxisCells: 2 }),
+    ];
     render(<Grid items={items} />);
-    expect(screen.getAllByText(/^block/).map((e) => e.textContent)).toEqual(['block z', 'block a', 'block m']);
+    expect(screen.getAllByText(/^block/).map((e) => e.textContent)).toEqual([
+      'block z',
+      'block a',
+      'block m',
+    ]);
     const tops = screen.getAllByRole('listitem').map((s) => parseFloat(s.style.top));
     expect(tops).toEqual([...tops].sort((x, y) => x - y));
   });

@@ -1,4 +1,13 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { TileSpan } from '../../app/config/types';
 import type { ScrollAxis } from './bounce';
 import { normalizeSpan, placeBlocks } from './span';
@@ -89,7 +98,10 @@ export function StaggeredGrid({
           .filter((entry) => entry.isIntersecting)
           .map((entry) => (entry.target as HTMLElement).dataset.gridKey)
           .filter((key): key is string => key !== undefined);
-        if (keys.length > 0) setBuilt((previous) => (keys.every((k) => previous.has(k)) ? previous : new Set([...previous, ...keys])));
+        if (keys.length > 0)
+          setBuilt((previous) =>
+            keys.every((k) => previous.has(k)) ? previous : new Set([...previous, ...keys]),
+          );
       },
       { root: scrollRootRef.current, rootMargin: BUILD_AHEAD },
     );
@@ -98,10 +110,16 @@ export function StaggeredGrid({
   }, [items, scrollRootRef, crossLength, canObserve]);
 
   const isBuilt = (key: string) => !canObserve || built.has(key);
-  const spans = useMemo(() => items.map((item) => normalizeSpan(item.span, columns, cellSize)), [items, columns, cellSize]);
+  const spans = useMemo(
+    () => items.map((item) => normalizeSpan(item.span, columns, cellSize)),
+    [items, columns, cellSize],
+  );
   const { placements, extent } = placeBlocks(
     spans,
-    items.map((item) => (isBuilt(item.key) ? lengths.get(item.key) : undefined) ?? item.estimate(crossLength)),
+    items.map(
+      (item) =>
+        (isBuilt(item.key) ? lengths.get(item.key) : undefined) ?? item.estimate(crossLength),
+    ),
     columns,
     cellSize,
   );
@@ -125,8 +143,18 @@ export function StaggeredGrid({
             contain: 'layout paint',
             willChange: 'transform',
             ...(vertical
-              ? { left: place.cross, top: place.main, width: place.crossLength, height: fit && shown ? undefined : place.mainLength }
-              : { top: place.cross, left: place.main, height: place.crossLength, width: fit && shown ? undefined : place.mainLength }),
+              ? {
+                  left: place.cross,
+                  top: place.main,
+                  width: place.crossLength,
+                  height: fit && shown ? undefined : place.mainLength,
+                }
+              : {
+                  top: place.cross,
+                  left: place.main,
+                  height: place.crossLength,
+                  width: fit && shown ? undefined : place.mainLength,
+                }),
           };
           return (
             <div

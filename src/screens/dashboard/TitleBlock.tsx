@@ -14,11 +14,19 @@ export function TitleBlock({ block }: { block: TitleBlockConfig }) {
         padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
       }}
     >
-      <div role="heading" aria-level={2} data-part="title" style={{ ...textStyleToCss(block.titleStyle), lineHeight: 'normal', margin: 0 }}>
+      <div
+        role="heading"
+        aria-level={2}
+        data-part="title"
+        style={{ ...textStyleToCss(block.titleStyle), lineHeight: 'normal', margin: 0 }}
+      >
         {block.title}
       </div>
       {block.subtitle !== '' && (
-        <div data-part="subtitle" style={{ ...textStyleToCss(block.subtitleStyle), lineHeight: 'normal', marginTop: 4 }}>
+        <div
+          data-part="subtitle"
+          style={{ ...textStyleToCss(block.subtitleStyle), lineHeight: 'normal', marginTop: 4 }}
+        >
           {block.subtitle}
         </div>
       )}

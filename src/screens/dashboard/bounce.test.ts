@@ -6,20 +6,28 @@ import { overscrollFor, rubberBand } from './bounce';
 describe('rubber band', () => {
   it('moves less than the pull, in its direction, and never as far as the view is long', () => {
     fc.assert(
-      fc.property(fc.double({ min: -5000, max: 5000, noNaN: true }), fc.double({ min: 100, max: 2000, noNaN: true }), (pull, view) => {
-        const moved = rubberBand(pull, view);
-        expect(Math.abs(moved)).toBeLessThanOrEqual(Math.abs(pull));
-        expect(Math.abs(moved)).toBeLessThan(view);
-        if (Math.abs(pull) >= 1e-3) expect(Math.sign(moved)).toBe(Math.sign(pull));
-      }),
+      fc.property(
+        fc.double({ min: -5000, max: 5000, noNaN: true }),
+        fc.double({ min: 100, max: 2000, noNaN: true }),
+        (pull, view) => {
+          const moved = rubberBand(pull, view);
+          expect(Math.abs(moved)).toBeLessThanOrEqual(Math.abs(pull));
+          expect(Math.abs(moved)).toBeLessThan(view);
+          if (Math.abs(pull) >= 1e-3) expect(Math.sign(moved)).toBe(Math.sign(pull));
+        },
+      ),
     );
   });
 
   it('gives back the pull of content caught mid-bounce, so it does not jump', () => {
     fc.assert(
-      fc.property(fc.double({ min: -3000, max: 3000, noNaN: true }), fc.double({ min: 100, max: 2000, noNaN: true }), (pull, view) => {
-        expect(overscrollFor(rubberBand(pull, view), view)).toBeCloseTo(pull, 6);
-      }),
+      fc.property(
+        fc.double({ min: -3000, max: 3000, noNaN: true }),
+        fc.double({ min: 100, max: 2000, noNaN: true }),
+        (pull, view) => {
+          expect(overscrollFor(rubberBand(pull, view), view)).toBeCloseTo(pull, 6);
+        },
+      ),
     );
   });
 

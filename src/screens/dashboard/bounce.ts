@@ -63,7 +63,11 @@ export function useBounce(
       const offset = rubberBand(pull, dimension());
       content.style.transition = animate && !reducedMotion?.matches ? RETURN : 'none';
       content.style.transform =
-        offset === 0 ? '' : axis === 'y' ? `translate3d(0, ${offset}px, 0)` : `translate3d(${offset}px, 0, 0)`;
+        offset === 0
+          ? ''
+          : axis === 'y'
+            ? `translate3d(0, ${offset}px, 0)`
+            : `translate3d(${offset}px, 0, 0)`;
     };
     const release = () => {
       if (pull === 0) return;

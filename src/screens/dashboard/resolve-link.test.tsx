@@ -12,7 +12,13 @@ import type {
 import { CarouselGroup } from './CarouselGroup';
 import { resolvedBlocks, resolveLink, resolveLinks } from './resolve-link';
 
-const style = { fontFamily: 'Lato', fontSize: 20, fontWeight: 400, fontStyle: 'normal', color: 0xff000000 } as const;
+const style = {
+  fontFamily: 'Lato',
+  fontSize: 20,
+  fontWeight: 400,
+  fontStyle: 'normal',
+  color: 0xff000000,
+} as const;
 
 function title(text: string): TitleBlockConfig {
   return {
@@ -31,10 +37,19 @@ function screen(route: string): ActivityConfig {
 }
 
 function dashboard(blockLinks: ScreenLink[]): DashboardConfig {
-  return { kind: 'dashboard', route: '/dashboard_1', blockLinks, columnCount: 1, toolbarHeight: 56 } as unknown as DashboardConfig;
+  return {
+    kind: 'dashboard',
+    route: '/dashboard_1',
+    blockLinks,
+    columnCount: 1,
+    toolbarHeight: 56,
+  } as unknown as DashboardConfig;
 }
 
-function entry(config: ActivityConfig, blocks: Record<string, DashboardBlockConfig>): ActivityEntry {
+function entry(
+  config: ActivityConfig,
+  blocks: Record<string, DashboardBlockConfig>,
+): ActivityEntry {
   return { config, blocks: new Map(Object.entries(blocks)) };
 }
 
@@ -63,7 +78,11 @@ describe('resolveLink', () => {
   it.each<[string, ScreenLink, DashboardBlockConfig | undefined]>([
     ['finds a block by route and key', { screenRoute: '/a', blockKey: '/dashboard_1' }, heading],
     ['takes the first entry with a route', { screenRoute: '/a', blockKey: 'key' }, earlier],
-    ['does not look further than the first entry', { screenRoute: '/a', blockKey: 'only' }, undefined],
+    [
+      'does not look further than the first entry',
+      { screenRoute: '/a', blockKey: 'only' },
+      undefined,
+    ],
     ['compares routes exactly', { screenRoute: '/A', blockKey: 'key' }, undefined],
     ['gives nothing for a missing key', { screenRoute: '/b', blockKey: 'nope' }, undefined],
     ['gives nothing for a missing screen', { screenRoute: '/c', blockKey: 'key' }, undefined],
@@ -129,7 +148,9 @@ describe('CarouselGroup', () => {
   it('resolves its links once for as long as the element lives', () => {
     const { list, counter } = counted(activities);
     const renderBlock = () => null;
-    const view = render(<CarouselGroup group={group} activities={list} renderBlock={renderBlock} />);
+    const view = render(
+      <CarouselGroup group={group} activities={list} renderBlock={renderBlock} />,
+    );
     view.rerender(<CarouselGroup group={group} activities={list} renderBlock={renderBlock} />);
     view.rerender(<CarouselGroup group={group} activities={list} renderBlock={() => null} />);
     expect(counter.finds).toBe(2);

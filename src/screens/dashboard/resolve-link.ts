@@ -1,4 +1,10 @@
-import { findEntryByRoute, type ActivityEntry, type DashboardBlockConfig, type DashboardConfig, type ScreenLink } from '../../app/config';
+import {
+  findEntryByRoute,
+  type ActivityEntry,
+  type DashboardBlockConfig,
+  type DashboardConfig,
+  type ScreenLink,
+} from '../../app/config';
 import { debugPrint } from '../../app/reporting';
 
 /** The block a link names: the first entry with the link's route, then its key. */

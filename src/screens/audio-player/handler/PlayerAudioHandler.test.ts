@@ -8,10 +8,23 @@ import { FakePlaybackEngine } from '../../../platform/playback/fake';
 import { PlaybackEngineError } from '../../../platform/playback/types';
 import { PlayerAudioHandler } from './PlayerAudioHandler';
 
-const live = new Track({ url: 'https://radio.example/live.mp3', title: 'Live', artist: 'Sonavera' });
-const tracks = [0, 1, 2].map((i) => new Track({ url: `https://radio.example/${i}.mp3`, title: `Track ${i}` }));
+const live = new Track({
+  url: 'https://radio.example/live.mp3',
+  title: 'Live',
+  artist: 'Sonavera',
+});
+const tracks = [0, 1, 2].map(
+  (i) => new Track({ url: `https://radio.example/${i}.mp3`, title: `Track ${i}` }),
+);
 
-async function started(options: { list?: readonly Track[]; start?: number; failing?: number[]; durations?: [number, number][] } = {}) {
+async function started(
+  options: {
+    list?: readonly Track[];
+    start?: number;
+    failing?: number[];
+    durations?: [number, number][];
+  } = {},
+) {
   const engine = new FakePlaybackEngine<Track>();
   for (const i of options.failing ?? []) engine.failingIndices.add(i);
   for (const [i, d] of options.durations ?? []) engine.durations.set(i, d);
@@ -35,7 +48,13 @@ describe('PlayerAudioHandler start', () => {
     expect(state.controls.map((c) => c.label)).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
     expect(state.androidCompactActionIndices).toEqual([0, 1, 3]);
     expect(state.systemActions).toEqual(['seek']);
-    expect(state).toMatchObject({ processingState: 'ready', playing: true, queueIndex: 0, repeatMode: 'none', shuffleMode: 'none' });
+    expect(state).toMatchObject({
+      processingState: 'ready',
+      playing: true,
+      queueIndex: 0,
+      repeatMode: 'none',
+      shuffleMode: 'none',
+    });
     await handler.pause();
     expect(handler.playbackState.value.controls[1]!.label).toBe('Play');
     // Repeat off, one live item: previous and next do nothing.
@@ -45,20 +64,46 @@ describe('PlayerAudioHandler start', () => {
   });
 
   it.each([
-    { name: 'first URL fails, second plays', start: 0, failing: [0], loads: [0, 0, 1], errors: 0, index: 1 },
-    { name: 'start index fails, falls back to 0', start: 2, failing: [2], loads: [2, 0], errors: 0, index: 0 },
-    { name: 'nothing loads', start: 1, failing: [0, 1, 2], loads: [1, 0, 1, 2], errors: 1, index: 2 },
-  ])('loads with fallback tries: $name', async ({ start, failing, loads, errors: count, index }) => {
-    const engine = new FakePlaybackEngine<Track>();
-    for (const i of failing) engine.failingIndices.add(i);
-    const handler = new PlayerAudioHandler(new ActivePlayerRoute(), start, tracks, engine);
-    const errors: PlayerError[] = [];
-    handler.errors.subscribe((e) => errors.push(e));
-    await handler.ready;
-    expect(engine.calls.filter((c) => c.op === 'load').map((c) => (c as { index: number }).index)).toEqual(loads);
-    expect(errors).toHaveLength(count);
-    expect(engine.currentIndex).toBe(index);
-  });
+    {
+      name: 'first URL fails, second plays',
+      start: 0,
+      failing: [0],
+      loads: [0, 0, 1],
+      errors: 0,
+      index: 1,
+    },
+    {
+      name: 'start index fails, falls back to 0',
+      start: 2,
+      failing: [2],
+      loads: [2, 0],
+      errors: 0,
+      index: 0,
+    },
+    {
+      name: 'nothing loads',
+      start: 1,
+      failing: [0, 1, 2],
+      loads: [1, 0, 1, 2],
+      errors: 1,
+      index: 2,
+    },
+  ])(
+    'loads with fallback tries: $name',
+    async ({ start, failing, loads, errors: count, index }) => {
+      const engine = new FakePlaybackEngine<Track>();
+      for (const i of failing) engine.failingIndices.add(i);
+      const handler = new PlayerAudioHandler(new ActivePlayerRoute(), start, tracks, engine);
+      const errors: PlayerError[] = [];
+      handler.errors.subscribe((e) => errors.push(e));
+      await handler.ready;
+      expect(
+        engine.calls.filter((c) => c.op === 'load').map((c) => (c as { index: number }).index),
+      ).toEqual(loads);
+      expect(errors).toHaveLength(count);
+      expect(engine.currentIndex).toBe(index);
+    },
+  );
 
   it('makes no further try and reports nothing when the load was ended by a stop', async () => {
     class StoppedWhileLoading extends FakePlaybackEngine<Track> {
@@ -77,7 +122,10 @@ describe('PlayerAudioHandler start', () => {
   });
 
   it('stops trying after item 5 of a long playlist', async () => {
-    const many = Array.from({ length: 9 }, (_, i) => new Track({ url: `https://radio.example/m${i}.mp3`, title: `${i}` }));
+    const many = Array.from(
+      { length: 9 },
+      (_, i) => new Track({ url: `https://radio.example/m${i}.mp3`, title: `${i}` }),
+    );
     const engine = new FakePlaybackEngine<Track>();
     for (let i = 0; i < 9; i++) engine.failingIndices.add(i);
     const handler = new PlayerAudioHandler(new ActivePlayerRoute(), 7, many, engine);
@@ -87,10 +135,18 @@ describe('PlayerAudioHandler start', () => {
 
   it('reports "Player Error" when a URL cannot be parsed, and loads nothing', async () => {
     const engine = new FakePlaybackEngine<Track>();
-    const handler = new PlayerAudioHandler(new ActivePlayerRoute(), 0, [new Track({ url: 'not a url', title: 'x' })], engine);
+    const handler = new PlayerAudioHandler(
+      new ActivePlayerRoute(),
+      0,
+      [new Track({ url: 'not a url', title: 'x' })],
+      engine,
+    );
     await handler.ready;
     const error = await firstValueFrom(handler.errors);
-    expect([error.title, error.message]).toEqual(['Player Error', 'An error has occurred while trying to set Audios Source...']);
+    expect([error.title, error.message]).toEqual([
+      'Player Error',
+      'An error has occurred while trying to set Audios Source...',
+    ]);
     expect(engine.calls).toEqual([]);
   });
 });
@@ -100,7 +156,9 @@ describe('PlayerAudioHandler errors', () => {
     const { handler, engine, errors } = await started();
     engine.emitError();
     engine.emitError();
-    expect(errors.map((e) => [e.title, e.message])).toEqual([['Track Error', 'An error has occurred while trying to play audio tack']]);
+    expect(errors.map((e) => [e.title, e.message])).toEqual([
+      ['Track Error', 'An error has occurred while trying to play audio tack'],
+    ]);
     expect(handler.latestError).toBe(errors[0]);
 
     // The holder forwards the record itself: not a failure of the engine, nothing happens.
@@ -111,7 +169,9 @@ describe('PlayerAudioHandler errors', () => {
 
     await engine.seek(0, 1);
     await engine.play();
-    await handler.customAction('handleError', { error: new PlaybackEngineError('network', 'gone') });
+    await handler.customAction('handleError', {
+      error: new PlaybackEngineError('network', 'gone'),
+    });
     expect(handler.queue.value).toEqual([tracks[0], tracks[2]]);
     expect(engine.playing).toBe(false);
     expect(engine.currentIndex).toBe(0);
@@ -122,12 +182,29 @@ describe('PlayerAudioHandler errors', () => {
 
 describe('PlayerAudioHandler commands', () => {
   type Setup = Awaited<ReturnType<typeof started>>;
-  const cases: { name: string; durations?: [number, number][]; act: (s: Setup) => Promise<unknown>; calls: unknown[] }[] = [
+  const cases: {
+    name: string;
+    durations?: [number, number][];
+    act: (s: Setup) => Promise<unknown>;
+    calls: unknown[];
+  }[] = [
     { name: 'play', act: ({ handler }) => handler.play(), calls: [{ op: 'play' }] },
     { name: 'pause', act: ({ handler }) => handler.pause(), calls: [{ op: 'pause' }] },
-    { name: 'seek', act: ({ handler }) => handler.seek(1234), calls: [{ op: 'seek', position: 1234, index: undefined }] },
-    { name: 'next', act: ({ handler }) => handler.skipToNext(), calls: [{ op: 'seek', position: 0, index: 1 }] },
-    { name: 'previous at the first item', act: ({ handler }) => handler.skipToPrevious(), calls: [] },
+    {
+      name: 'seek',
+      act: ({ handler }) => handler.seek(1234),
+      calls: [{ op: 'seek', position: 1234, index: undefined }],
+    },
+    {
+      name: 'next',
+      act: ({ handler }) => handler.skipToNext(),
+      calls: [{ op: 'seek', position: 0, index: 1 }],
+    },
+    {
+      name: 'previous at the first item',
+      act: ({ handler }) => handler.skipToPrevious(),
+      calls: [],
+    },
     {
       name: 'next with repeat one restarts the item',
       act: async ({ handler, engine }) => {
@@ -147,12 +224,32 @@ describe('PlayerAudioHandler commands', () => {
       },
       calls: [{ op: 'seek', position: 0, index: 2 }],
     },
-    { name: 'skipToQueueItem(2)', act: ({ handler }) => handler.skipToQueueItem(2), calls: [{ op: 'seek', position: 0, index: 2 }] },
-    { name: 'skipToQueueItem at the queue length', act: ({ handler }) => handler.skipToQueueItem(3), calls: [] },
+    {
+      name: 'skipToQueueItem(2)',
+      act: ({ handler }) => handler.skipToQueueItem(2),
+      calls: [{ op: 'seek', position: 0, index: 2 }],
+    },
+    {
+      name: 'skipToQueueItem at the queue length',
+      act: ({ handler }) => handler.skipToQueueItem(3),
+      calls: [],
+    },
     { name: 'skipToQueueItem(-1)', act: ({ handler }) => handler.skipToQueueItem(-1), calls: [] },
-    { name: 'setSpeed', act: ({ handler }) => handler.setSpeed(1.5), calls: [{ op: 'setSpeed', speed: 1.5 }] },
-    { name: 'repeat group', act: ({ handler }) => handler.setRepeatMode('group'), calls: [{ op: 'setRepeatMode', mode: 'all' }] },
-    { name: 'repeat none', act: ({ handler }) => handler.setRepeatMode('none'), calls: [{ op: 'setRepeatMode', mode: 'off' }] },
+    {
+      name: 'setSpeed',
+      act: ({ handler }) => handler.setSpeed(1.5),
+      calls: [{ op: 'setSpeed', speed: 1.5 }],
+    },
+    {
+      name: 'repeat group',
+      act: ({ handler }) => handler.setRepeatMode('group'),
+      calls: [{ op: 'setRepeatMode', mode: 'all' }],
+    },
+    {
+      name: 'repeat none',
+      act: ({ handler }) => handler.setRepeatMode('none'),
+      calls: [{ op: 'setRepeatMode', mode: 'off' }],
+    },
     {
       name: 'rewind 4 s in seeks to zero',
       durations: [[0, 60_000]],
@@ -170,7 +267,11 @@ describe('PlayerAudioHandler commands', () => {
       act: ({ handler, engine }) => (engine.setPosition(42_000), handler.fastForward()),
       calls: [{ op: 'seek', position: 0, index: undefined }],
     },
-    { name: 'an unknown custom action', act: ({ handler }) => handler.customAction('shuffle'), calls: [] },
+    {
+      name: 'an unknown custom action',
+      act: ({ handler }) => handler.customAction('shuffle'),
+      calls: [],
+    },
   ];
 
   it.each(cases)('$name', async ({ durations, act, calls }) => {
@@ -204,22 +305,40 @@ describe('PlayerAudioHandler commands', () => {
 
 describe('PlayerAudioHandler custom actions on the current item', () => {
   it.each([
-    { name: 'duration 5000', action: 'updateTrackDuration', extras: { duration: 5000 }, expected: { durationMs: 5000 } },
-    { name: 'duration as text', action: 'updateTrackDuration', extras: { duration: '7000' }, expected: { durationMs: 7000 } },
-    { name: 'artwork path', action: 'loadBackgroundImage', extras: { path: 'file:///tmp/art.png' }, expected: { artworkUri: 'file:///tmp/art.png' } },
-  ])('$name republishes the queue and the item, still the same track', async ({ action, extras, expected }) => {
-    const { handler, engine } = await started();
-    await engine.seek(0, 1);
-    const seen: (Track | undefined)[] = [];
-    handler.mediaItem.subscribe((t) => seen.push(t));
-    await handler.customAction(action, extras);
-    const item = handler.mediaItem.value!;
-    expect(item).toMatchObject({ ...expected, url: tracks[1]!.url });
-    expect(item.equals(tracks[1])).toBe(true);
-    expect(handler.queue.value[1]).toBe(item);
-    expect(handler.queue.value[0]).toBe(tracks[0]);
-    expect(seen.length).toBe(2);
-  });
+    {
+      name: 'duration 5000',
+      action: 'updateTrackDuration',
+      extras: { duration: 5000 },
+      expected: { durationMs: 5000 },
+    },
+    {
+      name: 'duration as text',
+      action: 'updateTrackDuration',
+      extras: { duration: '7000' },
+      expected: { durationMs: 7000 },
+    },
+    {
+      name: 'artwork path',
+      action: 'loadBackgroundImage',
+      extras: { path: 'file:///tmp/art.png' },
+      expected: { artworkUri: 'file:///tmp/art.png' },
+    },
+  ])(
+    '$name republishes the queue and the item, still the same track',
+    async ({ action, extras, expected }) => {
+      const { handler, engine } = await started();
+      await engine.seek(0, 1);
+      const seen: (Track | undefined)[] = [];
+      handler.mediaItem.subscribe((t) => seen.push(t));
+      await handler.customAction(action, extras);
+      const item = handler.mediaItem.value!;
+      expect(item).toMatchObject({ ...expected, url: tracks[1]!.url });
+      expect(item.equals(tracks[1])).toBe(true);
+      expect(handler.queue.value[1]).toBe(item);
+      expect(handler.queue.value[0]).toBe(tracks[0]);
+      expect(seen.length).toBe(2);
+    },
+  );
 
   it.each([
     { name: 'a non-number duration', action: 'updateTrackDuration', extras: { duration: 'soon' } },

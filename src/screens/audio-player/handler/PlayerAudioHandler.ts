@@ -31,8 +31,14 @@ const SKIP_INTERVAL_MS = 10_000;
 /** After the start index, items 0 … 5 are tried in turn. */
 const LAST_FALLBACK_INDEX = 5;
 
-export const TRACK_ERROR = ['Track Error', 'An error has occurred while trying to play audio tack'] as const;
-export const SOURCE_ERROR = ['Player Error', 'An error has occurred while trying to set Audios Source...'] as const;
+export const TRACK_ERROR = [
+  'Track Error',
+  'An error has occurred while trying to play audio tack',
+] as const;
+export const SOURCE_ERROR = [
+  'Player Error',
+  'An error has occurred while trying to set Audios Source...',
+] as const;
 
 const CONTROLS = {
   previous: { action: 'skipToPrevious', label: 'Previous' },
@@ -42,8 +48,17 @@ const CONTROLS = {
   next: { action: 'skipToNext', label: 'Next' },
 } as const satisfies Record<string, MediaControl>;
 
-const TO_ENGINE_REPEAT: Record<RepeatMode, EngineRepeatMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
-const FROM_ENGINE_REPEAT: Record<EngineRepeatMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
+const TO_ENGINE_REPEAT: Record<RepeatMode, EngineRepeatMode> = {
+  none: 'off',
+  one: 'one',
+  all: 'all',
+  group: 'all',
+};
+const FROM_ENGINE_REPEAT: Record<EngineRepeatMode, RepeatMode> = {
+  off: 'none',
+  one: 'one',
+  all: 'all',
+};
 
 /** Plays the player's tracks in the background service and publishes what it plays. */
 export class PlayerAudioHandler implements AudioHandler {
@@ -64,7 +79,12 @@ export class PlayerAudioHandler implements AudioHandler {
 
   #subscriptions: Subscription[] = [];
 
-  constructor(activeRoute: ActivePlayerRoute, startIndex: number, tracks: readonly Track[], engine: PlaybackEngine<Track>) {
+  constructor(
+    activeRoute: ActivePlayerRoute,
+    startIndex: number,
+    tracks: readonly Track[],
+    engine: PlaybackEngine<Track>,
+  ) {
     this.engine = engine;
     this.tracks = tracks;
     this.startIndex = startIndex;
@@ -126,7 +146,12 @@ export class PlayerAudioHandler implements AudioHandler {
     const playing = engine.playing;
     this.playbackState.next({
       ...this.playbackState.value,
-      controls: [CONTROLS.previous, playing ? CONTROLS.pause : CONTROLS.play, CONTROLS.stop, CONTROLS.next],
+      controls: [
+        CONTROLS.previous,
+        playing ? CONTROLS.pause : CONTROLS.play,
+        CONTROLS.stop,
+        CONTROLS.next,
+      ],
       systemActions: ['seek'],
       androidCompactActionIndices: [0, 1, 3],
       processingState: event.processingState,
@@ -196,7 +221,10 @@ export class PlayerAudioHandler implements AudioHandler {
   async skipToQueueItem(index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= this.queue.value.length) return;
     const engine = this.engine;
-    await engine.seek(0, engine.shuffleModeEnabled ? (engine.shuffleIndices[index] ?? index) : index);
+    await engine.seek(
+      0,
+      engine.shuffleModeEnabled ? (engine.shuffleIndices[index] ?? index) : index,
+    );
   }
 
   setSpeed(speed: number): Promise<void> {
@@ -297,13 +325,20 @@ export class PlayerAudioHandler implements AudioHandler {
 /** Failures of a platform call, of the engine, or of a socket: the ones that drop a track. */
 export function isPlaybackFailure(error: unknown): boolean {
   if (error instanceof PlaybackEngineError || error instanceof CapacitorException) return true;
-  return error instanceof DOMException && (error.name === 'NetworkError' || error.name === 'NotSupportedError');
+  return (
+    error instanceof DOMException &&
+    (error.name === 'NetworkError' || error.name === 'NotSupportedError')
+  );
 }
 
 /** Reads a whole number from its text ("5000", 5000); anything else is undefined. */
 export function parseWholeNumber(value: unknown): number | undefined {
   if (value === null || value === undefined) return undefined;
-  const text = (typeof value === 'number' || typeof value === 'string' || typeof value === 'bigint' ? String(value) : '').trim();
+  const text = (
+    typeof value === 'number' || typeof value === 'string' || typeof value === 'bigint'
+      ? String(value)
+      : ''
+  ).trim();
   if (!/^[+-]?\d+$/.test(text)) return undefined;
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : undefined;

@@ -1,8 +1,16 @@
 import type { Track } from '../../../audio/track';
 import { appServices } from '../../../app/services';
 import type { ActivePlayerRoute } from '../../../app/state/active-player-route';
-import { mediaSessionService, type AudioService, type AudioServiceSettings } from '../../../platform/media-session';
-import { playbackEngineService, type PlaybackEngine, type PlaybackEngineFactory } from '../../../platform/playback';
+import {
+  mediaSessionService,
+  type AudioService,
+  type AudioServiceSettings,
+} from '../../../platform/media-session';
+import {
+  playbackEngineService,
+  type PlaybackEngine,
+  type PlaybackEngineFactory,
+} from '../../../platform/playback';
 import { PlayerAudioHandler } from './PlayerAudioHandler';
 
 /** The settings the service starts with; the web uses those that mean something there. */
@@ -43,9 +51,11 @@ export async function startAudioService(
 ): Promise<PlayerAudioHandler> {
   const audioService = platform.audioService ?? appServices.get(mediaSessionService);
   const createEngine = platform.createEngine ?? appServices.get(playbackEngineService);
-  const packageName = platform.packageName ?? (await import('../../../app/config')).getAppConfig().packageName;
+  const packageName =
+    platform.packageName ?? (await import('../../../app/config')).getAppConfig().packageName;
   return audioService.init(
-    () => new PlayerAudioHandler(activeRoute, index, tracks, createEngine() as PlaybackEngine<Track>),
+    () =>
+      new PlayerAudioHandler(activeRoute, index, tracks, createEngine() as PlaybackEngine<Track>),
     audioServiceSettings(packageName, platform.resolveArtworkUri),
   );
 }

@@ -1,13 +1,30 @@
 import type { BehaviorSubject, Observable } from 'rxjs';
 import type { PlayerError } from '../../../audio/player-error';
 import type { Track } from '../../../audio/track';
-import type { MediaHandler, MediaPlaybackState, RepeatMode } from '../../../platform/media-session/types';
+import type {
+  MediaHandler,
+  MediaPlaybackState,
+  RepeatMode,
+} from '../../../platform/media-session/types';
 import type { PlaybackEngine } from '../../../platform/playback/types';
 
-export type { MediaControl, MediaPlaybackState, RepeatMode } from '../../../platform/media-session/types';
-export type { PlaybackEngine, PlaybackEvent, ProcessingState } from '../../../platform/playback/types';
+export type {
+  MediaControl,
+  MediaPlaybackState,
+  RepeatMode,
+} from '../../../platform/media-session/types';
+export type {
+  PlaybackEngine,
+  PlaybackEvent,
+  ProcessingState,
+} from '../../../platform/playback/types';
 
-export const CUSTOM_ACTIONS = ['dispose', 'loadBackgroundImage', 'updateTrackDuration', 'handleError'] as const;
+export const CUSTOM_ACTIONS = [
+  'dispose',
+  'loadBackgroundImage',
+  'updateTrackDuration',
+  'handleError',
+] as const;
 export type CustomActionName = (typeof CUSTOM_ACTIONS)[number];
 
 /** Arguments of the custom actions, by name; keys are exact. */

@@ -47,7 +47,10 @@ export function ArtworkView() {
 
 /** Fades in once its first frame is ready; new bytes make a new picture (keyed). */
 function ArtworkPicture({ bytes }: { bytes: Uint8Array }) {
-  const url = useMemo(() => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])), [bytes]);
+  const url = useMemo(
+    () => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])),
+    [bytes],
+  );
   const [shown, setShown] = useState(false);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   return (

@@ -26,7 +26,10 @@ export const FullPlayer = memo(function FullPlayer() {
   const tracks = holder.state.tracks;
   useCommitCount('FullPlayer');
   return (
-    <Box data-part="full-player" sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box
+      data-part="full-player"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+    >
       <ArtworkArea />
       <PartProfiler id="TitleBlock">
         <TitleBlock />
@@ -41,7 +44,16 @@ export const FullPlayer = memo(function FullPlayer() {
 function ArtworkArea() {
   const theme = useTheme();
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        display: 'grid',
+        placeItems: 'center',
+        overflow: 'hidden',
+      }}
+    >
       <Box data-part="artwork-placeholder" sx={{ gridArea: '1 / 1' }}>
         <IconGlyph
           icon={PLACEHOLDER_ICON}
@@ -49,7 +61,16 @@ function ArtworkArea() {
           color={argbToCss(withOpacity(theme.shell.scheme.onBackground, 0.54))}
         />
       </Box>
-      <Box sx={{ gridArea: '1 / 1', display: 'grid', placeItems: 'center', width: '100%', height: '100%', maxWidth: 'calc(100vw / 1.3)' }}>
+      <Box
+        sx={{
+          gridArea: '1 / 1',
+          display: 'grid',
+          placeItems: 'center',
+          width: '100%',
+          height: '100%',
+          maxWidth: 'calc(100vw / 1.3)',
+        }}
+      >
         <PartProfiler id="ArtworkView">
           <ArtworkView />
         </PartProfiler>
@@ -82,7 +103,11 @@ function PlayerSeekBar() {
   const onSeek = useCallback((ms: number) => fireAndForget(holder.seek(ms), 'seek'), [holder]);
   return (
     <PartProfiler id="SeekBar">
-      <SeekBar duration={isActive ? duration : 0} position={isActive ? position : 0} onSeek={onSeek} />
+      <SeekBar
+        duration={isActive ? duration : 0}
+        position={isActive ? position : 0}
+        onSeek={onSeek}
+      />
     </PartProfiler>
   );
 }
@@ -118,7 +143,15 @@ function BottomRow() {
   const isActive = usePlayerSlice((s) => s.isActive, Object.is);
   const onExpire = useCallback(() => fireAndForget(holder.pause(), 'pause'), [holder]);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1.5 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        px: 2,
+        py: 1.5,
+      }}
+    >
       <PartProfiler id="SpeedButton">
         <SpeedButton />
       </PartProfiler>

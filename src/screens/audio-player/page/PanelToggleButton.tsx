@@ -11,7 +11,9 @@ export function PanelToggleButton() {
   const controller = usePanelController();
   const dismissed = usePanelDismissed(controller);
   return (
-    <Box sx={{ position: 'relative', display: 'grid', placeItems: 'center', width: 48, height: 48 }}>
+    <Box
+      sx={{ position: 'relative', display: 'grid', placeItems: 'center', width: 48, height: 48 }}
+    >
       <IconGlyph icon={LIST_ICON} size={SIZE} color="currentColor" />
       <IconButton
         aria-label="Track list"
@@ -23,7 +25,11 @@ export function PanelToggleButton() {
           width: SIZE + 8,
           height: SIZE + 8,
           borderRadius: '3px',
-          bgcolor: dismissed ? 'transparent' : theme.palette.mode === 'dark' ? 'rgba(204, 204, 204, 0.25)' : 'rgba(188, 188, 188, 0.4)',
+          bgcolor: dismissed
+            ? 'transparent'
+            : theme.palette.mode === 'dark'
+              ? 'rgba(204, 204, 204, 0.25)'
+              : 'rgba(188, 188, 188, 0.4)',
           '&:hover': { bgcolor: dismissed ? 'transparent' : undefined },
         })}
       />

@@ -43,7 +43,10 @@ export function PlayPauseButton({ tracks }: { tracks: readonly Track[] }) {
     if (showPause) {
       fireAndForget(holder.pause(), 'pause');
     } else if (!isActive) {
-      fireAndForget(holder.startPlaylist(route, holder.state.selectedIndex, tracks), 'startPlaylist');
+      fireAndForget(
+        holder.startPlaylist(route, holder.state.selectedIndex, tracks),
+        'startPlaylist',
+      );
     } else if (processingState === ProcessingState.idle) {
       // The service stopped or gave up on the stream: start over with a new handler.
       const { queueIndex, tracks: current } = holder.state;
@@ -54,7 +57,15 @@ export function PlayPauseButton({ tracks }: { tracks: readonly Track[] }) {
   };
 
   return (
-    <Box sx={{ position: 'relative', width: RING, height: RING, display: 'grid', placeItems: 'center' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        width: RING,
+        height: RING,
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
       <CircularProgress
         aria-hidden="true"
         data-ring={spinning ? 'spinning' : 'full'}
@@ -64,7 +75,12 @@ export function PlayPauseButton({ tracks }: { tracks: readonly Track[] }) {
         {...(spinning ? { variant: 'indeterminate' } : { variant: 'determinate', value: 100 })}
         sx={{ position: 'absolute', inset: 0 }}
       />
-      <IconButton color="inherit" aria-label={showPause ? 'Pause' : 'Play'} onClick={press} sx={{ p: 0.5 }}>
+      <IconButton
+        color="inherit"
+        aria-label={showPause ? 'Pause' : 'Play'}
+        onClick={press}
+        sx={{ p: 0.5 }}
+      >
         <PlayPauseIcon showPause={showPause} size={30} />
       </IconButton>
     </Box>

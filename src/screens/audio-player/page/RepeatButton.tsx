@@ -16,7 +16,10 @@ const equals = sameFields<Slice>('isActive', 'loopMode');
 export function RepeatButton() {
   const { holder } = usePlayerScope();
   const theme = useTheme();
-  const { isActive, loopMode } = usePlayerSlice((s): Slice => ({ isActive: s.isActive, loopMode: s.loopMode }), equals);
+  const { isActive, loopMode } = usePlayerSlice(
+    (s): Slice => ({ isActive: s.isActive, loopMode: s.loopMode }),
+    equals,
+  );
   const repeating = loopMode !== LoopMode.off;
   const color = repeating
     ? argbToCss(theme.shell.scheme.primary)
@@ -28,7 +31,11 @@ export function RepeatButton() {
       disabled={!isActive}
       onClick={() => fireAndForget(holder.toggleRepeat(), 'toggleRepeat')}
     >
-      <IconGlyph icon={REPEAT_ICON} color={color} style={isActive ? undefined : { opacity: 0.38 }} />
+      <IconGlyph
+        icon={REPEAT_ICON}
+        color={color}
+        style={isActive ? undefined : { opacity: 0.38 }}
+      />
     </IconButton>
   );
 }

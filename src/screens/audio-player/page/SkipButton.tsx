@@ -51,7 +51,10 @@ export function SkipButton({ direction }: { direction: 'previous' | 'next' }) {
       onClick={() => {
         const handler = holder.handler;
         if (!handler) return;
-        fireAndForget(direction === 'previous' ? handler.skipToPrevious() : handler.skipToNext(), direction);
+        fireAndForget(
+          direction === 'previous' ? handler.skipToPrevious() : handler.skipToNext(),
+          direction,
+        );
       }}
     >
       <IconGlyph icon={ICONS[direction]} size={26} color="currentColor" />

@@ -31,7 +31,10 @@ const equals = sameFields<Slice>('speed', 'isActive');
 
 export function SpeedButton() {
   const { holder } = usePlayerScope();
-  const { speed, isActive } = usePlayerSlice((s): Slice => ({ speed: s.speed, isActive: s.isActive }), equals);
+  const { speed, isActive } = usePlayerSlice(
+    (s): Slice => ({ speed: s.speed, isActive: s.isActive }),
+    equals,
+  );
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = usePopupEntry(anchor !== null, () => setAnchor(null));
 

@@ -28,7 +28,10 @@ const select = (s: PlayerState): Slice => ({
 
 // The queue counts as changed whenever it is another list object.
 const equals = (a: Slice, b: Slice) =>
-  a.queueIndex === b.queueIndex && a.selectedIndex === b.selectedIndex && a.queue === b.queue && a.isActive === b.isActive;
+  a.queueIndex === b.queueIndex &&
+  a.selectedIndex === b.selectedIndex &&
+  a.queue === b.queue &&
+  a.isActive === b.isActive;
 
 /** The queue over the artwork; grows open and shrinks closed with the panel controller. */
 export function TrackPanel() {
@@ -63,7 +66,14 @@ export function TrackPanel() {
       data-part="track-panel"
       elevation={0}
       square
-      sx={{ position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', bgcolor: 'background.default' }}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        overflow: 'hidden',
+        bgcolor: 'background.default',
+      }}
       style={{ height: 0, visibility: 'hidden' }}
     >
       <TrackRows

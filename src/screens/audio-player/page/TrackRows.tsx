@@ -21,7 +21,12 @@ export function TrackRows({
   listRef?: Ref<HTMLUListElement>;
 }) {
   return (
-    <List ref={listRef} aria-label={label} disablePadding sx={{ overflowY: 'auto', height: '100%' }}>
+    <List
+      ref={listRef}
+      aria-label={label}
+      disablePadding
+      sx={{ overflowY: 'auto', height: '100%' }}
+    >
       {tracks.map((track, index) => (
         <Fragment key={index}>
           {index > 0 && <Divider component="li" aria-hidden="true" sx={{ mx: 2 }} />}

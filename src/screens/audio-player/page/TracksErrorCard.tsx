@@ -19,7 +19,9 @@ export function TracksErrorCard({ error, source }: { error: PlayerError; source:
         <Typography variant="body2">{error.message}</Typography>
       </CardContent>
       <CardActions sx={{ justifyContent: 'flex-end' }}>
-        <Button onClick={() => fireAndForget(holder.loadTracks(source), 'loadTracks')}>Try again</Button>
+        <Button onClick={() => fireAndForget(holder.loadTracks(source), 'loadTracks')}>
+          Try again
+        </Button>
       </CardActions>
     </Card>
   );

@@ -85,7 +85,8 @@ export class ManualClock implements FrameClock {
 }
 
 export const app = getAppConfig();
-export const playerConfig = app.activities.find((e) => e.config.kind === 'audioPlayer')!.config as AudioPlayerConfig;
+export const playerConfig = app.activities.find((e) => e.config.kind === 'audioPlayer')!
+  .config as AudioPlayerConfig;
 
 /** The page's surroundings for one part: theme, holder and panel controller. */
 export function PartHarness({

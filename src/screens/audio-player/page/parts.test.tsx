@@ -49,10 +49,25 @@ describe('which parts of the full player redraw', () => {
     ['repeat switched on', { loopMode: 'one' }, ['RepeatButton']],
     ['buffering', { processingState: 'buffering' }, ['PlayPauseButton']],
     ['paused', { isPlaying: false }, ['PlayPauseButton']],
-    ['the service moving to the next item', { currentTrack: tracks[1], queueIndex: 1, selectedTrack: tracks[1], selectedIndex: 1 },
-      ['ArtworkView', 'NextButton', 'PlayPauseButton', 'PreviousButton', 'SeekBar', 'TitleBlock', 'TrackPanel']],
+    [
+      'the service moving to the next item',
+      { currentTrack: tracks[1], queueIndex: 1, selectedTrack: tracks[1], selectedIndex: 1 },
+      [
+        'ArtworkView',
+        'NextButton',
+        'PlayPauseButton',
+        'PreviousButton',
+        'SeekBar',
+        'TitleBlock',
+        'TrackPanel',
+      ],
+    ],
     ['artwork being looked for', { playerStatus: 'imageLoading' }, ['ArtworkView']],
-    ['a new queue list with the same tracks, with a position', { queue: [...tracks], position: 10 }, ['SeekBar', 'TrackPanel']],
+    [
+      'a new queue list with the same tracks, with a position',
+      { queue: [...tracks], position: 10 },
+      ['SeekBar', 'TrackPanel'],
+    ],
   ])('%s', (_name, change, expected) => {
     const holder = playing();
     render(
@@ -70,14 +85,24 @@ describe('Previous and Next', () => {
   const enabled = (name: string) => !screen.getByRole('button', { name }).hasAttribute('disabled');
 
   it.each<[string, PlayerStateChanges, boolean, boolean]>([
-    ['the only track is first and last', { queue: [tracks[0]!], currentTrack: tracks[0] }, false, false],
+    [
+      'the only track is first and last',
+      { queue: [tracks[0]!], currentTrack: tracks[0] },
+      false,
+      false,
+    ],
     ['first of three', { currentTrack: tracks[0] }, false, true],
     ['middle of three', { currentTrack: tracks[1] }, true, true],
     ['last of three', { currentTrack: tracks[2] }, true, false],
     ['not the playing screen', { currentTrack: tracks[1], isActive: false }, false, false],
     ['an empty queue', { queue: [], currentTrack: tracks[1] }, false, false],
     // A republished copy of the item (new duration) is still the same track.
-    ['a copy of the last track', { currentTrack: tracks[2]!.copyWith({ durationMs: 5000 }) }, true, false],
+    [
+      'a copy of the last track',
+      { currentTrack: tracks[2]!.copyWith({ durationMs: 5000 }) },
+      true,
+      false,
+    ],
   ])('%s', (_name, changes, previous, next) => {
     render(
       <PartHarness holder={playing(changes)}>
@@ -130,8 +155,18 @@ describe('PlayPauseButton', () => {
   it.each<[string, PlayerStateChanges, string, string]>([
     ['playing: pause', {}, 'Pause', 'pause'],
     ['paused while ready: play', { isPlaying: false }, 'Play', 'play'],
-    ['active but idle (the service gave up): start again at the queue index', { isPlaying: false, processingState: 'idle', queueIndex: 2 }, 'Play', 'startPlaylist 2'],
-    ['not the playing screen: start at the selected track', { isActive: false, selectedIndex: 1, queueIndex: 2 }, 'Play', 'startPlaylist 1'],
+    [
+      'active but idle (the service gave up): start again at the queue index',
+      { isPlaying: false, processingState: 'idle', queueIndex: 2 },
+      'Play',
+      'startPlaylist 2',
+    ],
+    [
+      'not the playing screen: start at the selected track',
+      { isActive: false, selectedIndex: 1, queueIndex: 2 },
+      'Play',
+      'startPlaylist 1',
+    ],
   ])('%s', (_name, changes, label, call) => {
     const holder = playing(changes);
     render(
@@ -140,10 +175,17 @@ describe('PlayPauseButton', () => {
       </PartHarness>,
     );
     const button = screen.getByRole('button', { name: label });
-    expect(button.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(label.toLowerCase());
+    expect(button.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(
+      label.toLowerCase(),
+    );
     fireEvent.click(button);
     expect(holder.calls).toEqual([call]);
-    if (call.startsWith('startPlaylist')) expect(holder.startCalls[0]).toEqual({ route: ROUTE, index: Number(call.split(' ')[1]), tracks });
+    if (call.startsWith('startPlaylist'))
+      expect(holder.startCalls[0]).toEqual({
+        route: ROUTE,
+        index: Number(call.split(' ')[1]),
+        tracks,
+      });
   });
 });
 
@@ -169,7 +211,9 @@ describe('SpeedButton', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'Change playback speed' }));
     const entries = within(screen.getByRole('menu')).getAllByRole('menuitem');
-    expect(entries.map((e) => e.getAttribute('aria-disabled') === 'true')).toEqual(Array(8).fill(disabled));
+    expect(entries.map((e) => e.getAttribute('aria-disabled') === 'true')).toEqual(
+      Array(8).fill(disabled),
+    );
     if (!disabled) {
       fireEvent.click(within(screen.getByRole('menu')).getByText('2x'));
       expect(holder.calls).toEqual(['setSpeed 2']);
@@ -179,10 +223,20 @@ describe('SpeedButton', () => {
 
 describe('the track panel', () => {
   it.each<[string, PlayerStateChanges, string[], string, string]>([
-    ['active: the queue, its current item, taps jump', { queue: [tracks[2]!, tracks[0]!], queueIndex: 1, selectedIndex: 0 },
-      ['Track 3 - Rui', 'Track 1 - Ana'], 'Track 1 - Ana', 'jumpToQueueItem 0'],
-    ['not active: the tracks, the selected one, taps select', { isActive: false, queue: [], queueIndex: 0, selectedIndex: 2 },
-      ['Track 1 - Ana', 'Track 2', 'Track 3 - Rui'], 'Track 3 - Rui', 'selectTrack 0'],
+    [
+      'active: the queue, its current item, taps jump',
+      { queue: [tracks[2]!, tracks[0]!], queueIndex: 1, selectedIndex: 0 },
+      ['Track 3 - Rui', 'Track 1 - Ana'],
+      'Track 1 - Ana',
+      'jumpToQueueItem 0',
+    ],
+    [
+      'not active: the tracks, the selected one, taps select',
+      { isActive: false, queue: [], queueIndex: 0, selectedIndex: 2 },
+      ['Track 1 - Ana', 'Track 2', 'Track 3 - Rui'],
+      'Track 3 - Rui',
+      'selectTrack 0',
+    ],
   ])('%s', (_name, changes, rows, selected, tap) => {
     const holder = playing(changes);
     render(
@@ -194,7 +248,9 @@ describe('the track panel', () => {
     const list = document.querySelector<HTMLElement>('[aria-label="Queue"]')!;
     const buttons = within(list).getAllByRole('button', { hidden: true });
     expect(buttons.map((b) => b.textContent)).toEqual(rows);
-    expect(buttons.filter((b) => b.getAttribute('aria-current') === 'true').map((b) => b.textContent)).toEqual([selected]);
+    expect(
+      buttons.filter((b) => b.getAttribute('aria-current') === 'true').map((b) => b.textContent),
+    ).toEqual([selected]);
     fireEvent.click(buttons[0]!);
     expect(holder.calls).toEqual([tap]);
   });
@@ -210,7 +266,8 @@ describe('the track panel', () => {
     );
     const toggle = screen.getByRole('button', { name: 'Track list' });
     const press = () => act(() => void fireEvent.click(toggle));
-    const height = () => (document.querySelector('[data-part="track-panel"]') as HTMLElement).style.height;
+    const height = () =>
+      (document.querySelector('[data-part="track-panel"]') as HTMLElement).style.height;
     const run = (ms: number) => act(() => clock.run(ms));
     return { toggle, press, height, run, panel };
   }
@@ -259,9 +316,30 @@ describe('the track panel', () => {
 
 describe('the title block', () => {
   it.each<[string, PlayerStateChanges, string, string]>([
-    ['the playing track and its author', { currentTrack: tracks[0], selectedTrack: tracks[1] }, 'Track 1', 'Ana'],
-    ['not playing here: the selected track', { isActive: false, currentTrack: tracks[0], selectedTrack: tracks[2] }, 'Track 3', 'Rui'],
-    ['no author: the stream subtitle', { currentTrack: new Track({ url: 'https://radio.example/live', title: 'Live', displaySubtitle: 'Now: Song' }) }, 'Live', 'Now: Song'],
+    [
+      'the playing track and its author',
+      { currentTrack: tracks[0], selectedTrack: tracks[1] },
+      'Track 1',
+      'Ana',
+    ],
+    [
+      'not playing here: the selected track',
+      { isActive: false, currentTrack: tracks[0], selectedTrack: tracks[2] },
+      'Track 3',
+      'Rui',
+    ],
+    [
+      'no author: the stream subtitle',
+      {
+        currentTrack: new Track({
+          url: 'https://radio.example/live',
+          title: 'Live',
+          displaySubtitle: 'Now: Song',
+        }),
+      },
+      'Live',
+      'Now: Song',
+    ],
     ['nothing yet', { isActive: false, currentTrack: undefined, selectedTrack: undefined }, '', ''],
   ])('%s', (_name, changes, first, second) => {
     const holder = playing(changes);
@@ -278,9 +356,17 @@ describe('the title block', () => {
 describe('the artwork view', () => {
   it.each<[string, PlayerStateChanges, string]>([
     ['looking for a picture', { playerStatus: 'imageLoading' }, 'spinner'],
-    ['a picture found', { playerStatus: 'imageChanged', artwork: new Uint8Array([1, 2, 3]) }, 'picture'],
+    [
+      'a picture found',
+      { playerStatus: 'imageChanged', artwork: new Uint8Array([1, 2, 3]) },
+      'picture',
+    ],
     ['a network stream', { playerStatus: 'imageError' }, 'nothing'],
-    ['a picture for a screen not playing', { isActive: false, playerStatus: 'imageChanged', artwork: new Uint8Array([1]) }, 'nothing'],
+    [
+      'a picture for a screen not playing',
+      { isActive: false, playerStatus: 'imageChanged', artwork: new Uint8Array([1]) },
+      'nothing',
+    ],
   ])('%s: %s', (_name, changes, shown) => {
     URL.createObjectURL ??= () => 'blob:test';
     URL.revokeObjectURL ??= () => {};

@@ -9,16 +9,29 @@ import { FakePlaybackEngine } from '../../../platform/playback/fake';
 import { FakeTempFiles } from '../../../platform/temp-files/fake';
 import { PlayerAudioHandler } from '../handler/PlayerAudioHandler';
 import { TrackList } from '../tracks/track-list';
-import { AudioPlayerCubit, type AudioPlayerCubitOptions, type TrackListReader } from './AudioPlayerCubit';
+import {
+  AudioPlayerCubit,
+  type AudioPlayerCubitOptions,
+  type TrackListReader,
+} from './AudioPlayerCubit';
 import { isEndOfQueue } from './end-of-queue';
 import { ServiceHolder } from './service-holder';
 import { classifyTrackLoadError } from './track-load-error';
 
 const ROUTE = '/audioplayeronline_1701112232_fb461c5ba0';
 const OTHER_ROUTE = '/audioplayeronline_1701112299_0000000000';
-const SOURCE: PlaylistAssetSource = { kind: 'playlistAsset', assetPath: 'downloaded_assets/radio.asx' };
-const live = new Track({ url: 'https://radio.example/live.mp3', title: 'Live', artist: 'Sonavera' });
-const files = [0, 1, 2, 3, 4].map((i) => new Track({ url: `https://radio.example/${i}.mp3`, title: `Track ${i}` }));
+const SOURCE: PlaylistAssetSource = {
+  kind: 'playlistAsset',
+  assetPath: 'downloaded_assets/radio.asx',
+};
+const live = new Track({
+  url: 'https://radio.example/live.mp3',
+  title: 'Live',
+  artist: 'Sonavera',
+});
+const files = [0, 1, 2, 3, 4].map(
+  (i) => new Track({ url: `https://radio.example/${i}.mp3`, title: `Track ${i}` }),
+);
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -39,7 +52,9 @@ function reader(result: readonly Track[] | Error | Promise<readonly Track[]>): T
 }
 
 /** A holder over the real handler driving a fake engine. */
-function setup(options: Partial<AudioPlayerCubitOptions> & { durations?: [number, number][] } = {}) {
+function setup(
+  options: Partial<AudioPlayerCubitOptions> & { durations?: [number, number][] } = {},
+) {
   const activeRoute = options.activeRoute ?? new ActivePlayerRoute();
   const serviceHolder = options.serviceHolder ?? new ServiceHolder();
   const engines: FakePlaybackEngine<Track>[] = [];
@@ -74,7 +89,15 @@ function setup(options: Partial<AudioPlayerCubitOptions> & { durations?: [number
   });
   let notifications = 0;
   cubit.subscribe(() => notifications++);
-  return { cubit, activeRoute, serviceHolder, engines, handlers, actions, notifications: () => notifications };
+  return {
+    cubit,
+    activeRoute,
+    serviceHolder,
+    engines,
+    handlers,
+    actions,
+    notifications: () => notifications,
+  };
 }
 
 describe('classifyTrackLoadError', () => {
@@ -109,20 +132,52 @@ describe('loadTracks', () => {
     const loading = cubit.loadTracks(SOURCE);
     expect(cubit.state.tracksStatus).toBe('tracksLoading');
     await loading;
-    expect(cubit.state).toMatchObject({ tracksStatus: 'tracksLoaded', tracks: [live], selectedTrack: live, selectedIndex: 0, isActive: false });
+    expect(cubit.state).toMatchObject({
+      tracksStatus: 'tracksLoaded',
+      tracks: [live],
+      selectedTrack: live,
+      selectedIndex: 0,
+      isActive: false,
+    });
   });
 
   it.each([
-    [[], 'tracksEmpty', 'No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.', false],
-    [new DOMException('signal timed out', 'TimeoutError'), 'tracksError', 'Network error', 'Failed to get audio tracks. Is the device online?.', false],
-    [new TypeError('Failed to fetch'), 'tracksError', 'Network error', 'Failed to get audio track. Is the device online?.', false],
-    [new Error('Unable to load asset: "x.asx".'), 'tracksError', 'Error', 'There was an error while trying to open audio tracks.', true],
+    [
+      [],
+      'tracksEmpty',
+      'No audio tracks found',
+      'No audio tracks have been added yet. Please, contact the developer.',
+      false,
+    ],
+    [
+      new DOMException('signal timed out', 'TimeoutError'),
+      'tracksError',
+      'Network error',
+      'Failed to get audio tracks. Is the device online?.',
+      false,
+    ],
+    [
+      new TypeError('Failed to fetch'),
+      'tracksError',
+      'Network error',
+      'Failed to get audio track. Is the device online?.',
+      false,
+    ],
+    [
+      new Error('Unable to load asset: "x.asx".'),
+      'tracksError',
+      'Error',
+      'There was an error while trying to open audio tracks.',
+      true,
+    ],
   ] as const)('%s -> %s "%s" / "%s"', async (result, status, title, message, isPrinted) => {
     const { cubit } = setup({ trackLoaderFactory: () => reader(result) });
     await cubit.loadTracks(SOURCE);
     expect(cubit.state.tracksStatus).toBe(status);
     expect([cubit.state.error.title, cubit.state.error.message]).toEqual([title, message]);
-    expect(printed).toEqual(isPrinted ? ['Audio Player Cubit error: Error: Unable to load asset: "x.asx".'] : []);
+    expect(printed).toEqual(
+      isPrinted ? ['Audio Player Cubit error: Error: Unable to load asset: "x.asx".'] : [],
+    );
   });
 
   it('keeps the old list visible while reading again after an error', async () => {
@@ -147,7 +202,9 @@ describe('loadTracks', () => {
 
   it('a screen closed while reading neither emits nor fails', async () => {
     let finish!: (tracks: readonly Track[]) => void;
-    const { cubit } = setup({ trackLoaderFactory: () => reader(new Promise((resolve) => (finish = resolve))) });
+    const { cubit } = setup({
+      trackLoaderFactory: () => reader(new Promise((resolve) => (finish = resolve))),
+    });
     const loading = cubit.loadTracks(SOURCE);
     cubit.close();
     finish([live]);
@@ -204,10 +261,20 @@ describe('startPlaylist', () => {
     const starting = cubit.startPlaylist(ROUTE, 2, files);
     expect(activeRoute.state).toBe(ROUTE);
     expect(cubit.state).toMatchObject({ queueIndex: 2, speed: 1.0, queue: files, isActive: true });
-    expect(cubit.state.currentTrack).toMatchObject({ url: files[2]!.url, title: 'Track 2', durationMs: 0, playable: true });
+    expect(cubit.state.currentTrack).toMatchObject({
+      url: files[2]!.url,
+      title: 'Track 2',
+      durationMs: 0,
+      playable: true,
+    });
     release();
     await starting;
-    expect(cubit.state).toMatchObject({ queueIndex: 2, selectedIndex: 2, isPlaying: true, processingState: 'ready' });
+    expect(cubit.state).toMatchObject({
+      queueIndex: 2,
+      selectedIndex: 2,
+      isPlaying: true,
+      processingState: 'ready',
+    });
     await base.engines[0]!.seek(0, 3);
     expect(cubit.state).toMatchObject({ queueIndex: 3, selectedIndex: 3, selectedTrack: files[3] });
   });
@@ -226,7 +293,10 @@ describe('startPlaylist', () => {
     const { cubit } = setup({ startAudioService: () => Promise.reject(new Error('no service')) });
     await cubit.startPlaylist(ROUTE, 0, [live]);
     expect(cubit.state.playerStatus).toBe('error');
-    expect([cubit.state.error.title, cubit.state.error.message]).toEqual(['Error', 'An error has occurred while initializing audio handler.']);
+    expect([cubit.state.error.title, cubit.state.error.message]).toEqual([
+      'Error',
+      'An error has occurred while initializing audio handler.',
+    ]);
     expect(printed).toContain('Error: no service');
   });
 
@@ -243,7 +313,9 @@ describe('startPlaylist', () => {
     engines[0]!.emitError('network');
     expect(cubit.state.playerStatus).toBe('error');
     expect(cubit.state.error.message).toBe('An error has occurred while trying to play audio tack');
-    expect(actions.find(([name]) => name === 'handleError')?.[1]).toEqual({ error: cubit.state.error });
+    expect(actions.find(([name]) => name === 'handleError')?.[1]).toEqual({
+      error: cubit.state.error,
+    });
   });
 
   it('refuses an index outside the tracks', async () => {
@@ -339,7 +411,14 @@ describe('controls', () => {
 });
 
 describe('end of the queue', () => {
-  const state = (changes: Partial<{ loopMode: 'off' | 'one'; duration: number; queueIndex: number; length: number }>) => {
+  const state = (
+    changes: Partial<{
+      loopMode: 'off' | 'one';
+      duration: number;
+      queueIndex: number;
+      length: number;
+    }>,
+  ) => {
     const { loopMode = 'off', duration = 3000, queueIndex = 0, length = 1 } = changes;
     return { loopMode, duration, queueIndex, queue: files.slice(0, length) };
   };
@@ -362,7 +441,12 @@ describe('end of the queue', () => {
   });
 
   it('pauses at position zero of the first item at normal speed; repeat one leaves it playing', async () => {
-    const { cubit, engines } = setup({ durations: [[0, 3000], [1, 3000]] });
+    const { cubit, engines } = setup({
+      durations: [
+        [0, 3000],
+        [1, 3000],
+      ],
+    });
     await cubit.startPlaylist(ROUTE, 1, files.slice(0, 2));
     const engine = engines[0]!;
     cubit.setSpeed(1.5);
@@ -377,7 +461,13 @@ describe('end of the queue', () => {
     expect(engine.playing).toBe(false);
     expect(engine.currentIndex).toBe(0);
     expect(engine.position).toBe(0);
-    expect(cubit.state).toMatchObject({ isPlaying: false, queueIndex: 0, speed: 1.0, position: 0, isActive: true });
+    expect(cubit.state).toMatchObject({
+      isPlaying: false,
+      queueIndex: 0,
+      speed: 1.0,
+      position: 0,
+      isActive: true,
+    });
     // Playing again lets the check run for the next time the end comes.
     cubit.play();
     await tick();
@@ -427,15 +517,28 @@ describe('PlayerState', () => {
   });
 
   it.each([
-    ['a track copy with the same URL', { currentTrack: live.copyWith({ artworkUri: 'file:///a.png' }) }, true],
-    ['another subtitle of the current track', { currentTrack: new Track({ url: live.url, title: 'Live', displaySubtitle: 'Now: x' }) }, false],
+    [
+      'a track copy with the same URL',
+      { currentTrack: live.copyWith({ artworkUri: 'file:///a.png' }) },
+      true,
+    ],
+    [
+      'another subtitle of the current track',
+      { currentTrack: new Track({ url: live.url, title: 'Live', displaySubtitle: 'Now: x' }) },
+      false,
+    ],
     ['equal artwork bytes in another array', { artwork: new Uint8Array([1, 2]) }, true],
     ['other artwork bytes', { artwork: new Uint8Array([1, 3]) }, false],
     ['an equal but distinct error record', { error: new PlayerError('Error', 'x') }, false],
     ['a queue of the same URLs', { queue: [new Track({ url: live.url, title: 'renamed' })] }, true],
   ])('%s: equal = %s', (_what, changes, equal) => {
     const { cubit } = setup();
-    const base = cubit.state.copyWith({ currentTrack: live, artwork: new Uint8Array([1, 2]), error: new PlayerError('Error', 'x'), queue: [live] });
+    const base = cubit.state.copyWith({
+      currentTrack: live,
+      artwork: new Uint8Array([1, 2]),
+      error: new PlayerError('Error', 'x'),
+      queue: [live],
+    });
     expect(base.equals(base.copyWith(changes))).toBe(equal);
   });
 });

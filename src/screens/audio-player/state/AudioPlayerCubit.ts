@@ -24,7 +24,12 @@ import { isEndOfQueue } from './end-of-queue';
 import { PlayerState, type PlayerStateChanges } from './player-state';
 import { appServiceHolder, type ServiceHolder } from './service-holder';
 import { SubscriptionSlot } from './subscription-slot';
-import { classifyTrackLoadError, NO_TRACKS_ERROR, SERVICE_START_ERROR, trackLoadError } from './track-load-error';
+import {
+  classifyTrackLoadError,
+  NO_TRACKS_ERROR,
+  SERVICE_START_ERROR,
+  trackLoadError,
+} from './track-load-error';
 
 /** Reads one screen's track list. */
 export interface TrackListReader {
@@ -59,7 +64,15 @@ export function defaultArtworkDeps(): ArtworkDeps {
 }
 
 const NO_HANDLER_LOG = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
-const SLOT_NAMES = ['activeRoute', 'serviceReports', 'playing', 'position', 'duration', 'handlerErrors', 'artwork'] as const;
+const SLOT_NAMES = [
+  'activeRoute',
+  'serviceReports',
+  'playing',
+  'position',
+  'duration',
+  'handlerErrors',
+  'artwork',
+] as const;
 
 /**
  * The state holder of one audio player screen: starts or re-attaches to the background
@@ -79,10 +92,9 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
   /** Set once this holder has started or attached to the service. */
   #serviceHolder: ServiceHolder | undefined;
   #queueEnded = false;
-  readonly #slots = Object.fromEntries(SLOT_NAMES.map((name) => [name, new SubscriptionSlot()])) as Record<
-    (typeof SLOT_NAMES)[number],
-    SubscriptionSlot
-  >;
+  readonly #slots = Object.fromEntries(
+    SLOT_NAMES.map((name) => [name, new SubscriptionSlot()]),
+  ) as Record<(typeof SLOT_NAMES)[number], SubscriptionSlot>;
 
   constructor(options: AudioPlayerCubitOptions) {
     // A first emission is published even when it equals the initial state.
@@ -92,13 +104,16 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     this.activeRoute = options.activeRoute;
     this.route = options.route;
     this.#appServiceHolder = options.serviceHolder ?? appServiceHolder();
-    this.#trackLoaderFactory = options.trackLoaderFactory ?? ((source) => new PlaylistTrackLoader(source));
+    this.#trackLoaderFactory =
+      options.trackLoaderFactory ?? ((source) => new PlaylistTrackLoader(source));
     this.#artwork = options.artwork ?? defaultArtworkDeps();
     const tempFiles = this.#artwork.tempFiles;
     this.#startAudioService =
       options.startAudioService ??
       ((activeRoute, index, tracks) =>
-        startBackgroundService(activeRoute, index, tracks, { resolveArtworkUri: (uri) => tempFiles.resolveFileUri(uri) }));
+        startBackgroundService(activeRoute, index, tracks, {
+          resolveArtworkUri: (uri) => tempFiles.resolveFileUri(uri),
+        }));
     this.#developerLog = options.developerLog ?? ((line) => console.info(line));
 
     if (this.activeRoute.state === this.route) this.#run(this.attachToService());
@@ -179,7 +194,8 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
       handler = await this.#startAudioService(this.activeRoute, index, tracks);
     } catch (error) {
       debugPrint(String(error));
-      if (!this.isClosed) this.#update({ playerStatus: 'error', error: new PlayerError(...SERVICE_START_ERROR) });
+      if (!this.isClosed)
+        this.#update({ playerStatus: 'error', error: new PlayerError(...SERVICE_START_ERROR) });
       return;
     }
 
@@ -283,19 +299,21 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     const handler = this.handler;
     this.#slots.serviceReports.hold(
       handler &&
-        combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe(([item, queue, playback]) => {
-          if (!item) return;
-          const index = queue.findIndex((track) => track.equals(item));
-          if (index < 0) return;
-          this.#update({
-            processingState: playback.processingState,
-            queue,
-            currentTrack: item,
-            selectedTrack: item,
-            queueIndex: index,
-            selectedIndex: index,
-          });
-        }),
+        combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe(
+          ([item, queue, playback]) => {
+            if (!item) return;
+            const index = queue.findIndex((track) => track.equals(item));
+            if (index < 0) return;
+            this.#update({
+              processingState: playback.processingState,
+              queue,
+              currentTrack: item,
+              selectedTrack: item,
+              queueIndex: index,
+              selectedIndex: index,
+            });
+          },
+        ),
     );
   }
 
@@ -322,7 +340,9 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
         this.#update({ position });
       }),
     );
-    this.#slots.duration.hold(engine?.duration$.subscribe((duration) => this.#update({ duration: duration ?? 0 })));
+    this.#slots.duration.hold(
+      engine?.duration$.subscribe((duration) => this.#update({ duration: duration ?? 0 })),
+    );
   }
 
   #subscribeHandlerErrors(): void {
@@ -351,7 +371,8 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
       return cubit.handler;
     },
     imageLoading: () => cubit.#updateIfOpen({ playerStatus: ActivePlayerStatus.imageLoading }),
-    imageChanged: (artwork) => cubit.#updateIfOpen({ playerStatus: ActivePlayerStatus.imageChanged, artwork }),
+    imageChanged: (artwork) =>
+      cubit.#updateIfOpen({ playerStatus: ActivePlayerStatus.imageChanged, artwork }),
     imageError: () => cubit.#updateIfOpen({ playerStatus: ActivePlayerStatus.imageError }),
   }))(this);
 
@@ -390,6 +411,8 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
 
   /** Runs a command not awaited; its failure is a diagnostic line, not an uncaught error. */
   #run(work: Promise<unknown>): void {
-    void work.catch((error: unknown) => debugPrint(`Audio player command failed: ${String(error)}`));
+    void work.catch((error: unknown) =>
+      debugPrint(`Audio player command failed: ${String(error)}`),
+    );
   }
 }

@@ -1,5 +1,10 @@
 export * from './enums';
-export { PlayerState, NO_PLAYER_ERROR, type PlayerStateChanges, type PlayerStateFields } from './player-state';
+export {
+  PlayerState,
+  NO_PLAYER_ERROR,
+  type PlayerStateChanges,
+  type PlayerStateFields,
+} from './player-state';
 export { ServiceHolder, appServiceHolder } from './service-holder';
 export {
   AudioPlayerCubit,

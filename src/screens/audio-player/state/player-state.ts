@@ -29,7 +29,9 @@ export interface PlayerStateFields {
 }
 
 /** Fields given a value take it; a field cannot be set back to absent. */
-export type PlayerStateChanges = { readonly [K in keyof PlayerStateFields]?: PlayerStateFields[K] | undefined };
+export type PlayerStateChanges = {
+  readonly [K in keyof PlayerStateFields]?: PlayerStateFields[K] | undefined;
+};
 
 const INITIAL: PlayerStateFields = {
   loopMode: LoopMode.off,

@@ -25,14 +25,21 @@ export function classifyTrackLoadError(error: unknown): TrackLoadFailure {
   return 'other';
 }
 
-export const TRACK_LOAD_TEXTS: Record<TrackLoadFailure, readonly [title: string, message: string]> = {
-  timeout: ['Network error', 'Failed to get audio tracks. Is the device online?.'],
-  socket: ['Network error', 'Failed to get audio track. Is the device online?.'],
-  other: ['Error', 'There was an error while trying to open audio tracks.'],
-};
+export const TRACK_LOAD_TEXTS: Record<TrackLoadFailure, readonly [title: string, message: string]> =
+  {
+    timeout: ['Network error', 'Failed to get audio tracks. Is the device online?.'],
+    socket: ['Network error', 'Failed to get audio track. Is the device online?.'],
+    other: ['Error', 'There was an error while trying to open audio tracks.'],
+  };
 
-export const NO_TRACKS_ERROR = ['No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.'] as const;
-export const SERVICE_START_ERROR = ['Error', 'An error has occurred while initializing audio handler.'] as const;
+export const NO_TRACKS_ERROR = [
+  'No audio tracks found',
+  'No audio tracks have been added yet. Please, contact the developer.',
+] as const;
+export const SERVICE_START_ERROR = [
+  'Error',
+  'An error has occurred while initializing audio handler.',
+] as const;
 
 export function trackLoadError(failure: TrackLoadFailure): PlayerError {
   return new PlayerError(...TRACK_LOAD_TEXTS[failure]);
