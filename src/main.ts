@@ -13,6 +13,7 @@ import {
 import { setPrintHook } from './app/reporting/print-hook';
 import { appServices } from './app/services';
 import { LanguageConfigContext } from './app/startup/language-config';
+import { registerServiceWorker } from './app/startup/service-worker';
 import { startApp } from './app/startup/start-app';
 import { deviceService } from './platform/device';
 import { preferencesService } from './platform/preferences';
@@ -36,6 +37,7 @@ void startApp({
         createElement(AppRoot, { config }),
       ),
     );
+    registerServiceWorker();
   },
   startFlurry,
 });

@@ -3,9 +3,16 @@ import { build } from 'vite';
 import { resolve } from 'node:path';
 
 export async function buildApp(options: { configDir: string; outDir: string; mode?: string }) {
-  const previous = { config: process.env.STATION_CONFIG, out: process.env.BUILD_OUT_DIR };
+  // Test runners set NODE_ENV=test, which would give a development build of React and the app;
+  // browser tests and benchmarks must run what listeners get.
+  const previous = {
+    STATION_CONFIG: process.env.STATION_CONFIG,
+    BUILD_OUT_DIR: process.env.BUILD_OUT_DIR,
+    NODE_ENV: process.env.NODE_ENV,
+  };
   process.env.STATION_CONFIG = resolve(options.configDir);
   process.env.BUILD_OUT_DIR = resolve(options.outDir);
+  process.env.NODE_ENV = 'production';
   try {
     await build({
       configFile: resolve(import.meta.dirname, '..', 'vite.config.ts'),
@@ -13,12 +20,9 @@ export async function buildApp(options: { configDir: string; outDir: string; mod
       logLevel: 'warn',
     });
   } finally {
-    restore('STATION_CONFIG', previous.config);
-    restore('BUILD_OUT_DIR', previous.out);
+    for (const [name, value] of Object.entries(previous)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   }
-}
-
-function restore(name: string, value: string | undefined) {
-  if (value === undefined) delete process.env[name];
-  else process.env[name] = value;
 }

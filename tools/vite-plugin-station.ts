@@ -4,9 +4,10 @@
 // A directory's app.json may start from another one: {"$extends": "<dir>", ...overrides}.
 // Objects are merged key by key, arrays and plain values are replaced, and downloaded_assets/
 // and platform/ come from the base when the directory has none of its own.
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { SERVICE_WORKER_FILE, serviceWorkerSource } from './service-worker.ts';
 import {
   formatProblem,
   parseFirebaseOptions,
@@ -322,6 +323,14 @@ export function stationPlugin(): Plugin {
         fileName: MANIFEST_FILE,
         source: JSON.stringify(webManifest(station), null, 2),
       });
+    },
+    writeBundle(options, bundle) {
+      // Written last, so that it lists every file of the build, the page included.
+      const files = new Map<string, string | Uint8Array>();
+      for (const [name, output] of Object.entries(bundle)) {
+        files.set(name, output.type === 'chunk' ? output.code : output.source);
+      }
+      writeFileSync(join(options.dir ?? 'dist', SERVICE_WORKER_FILE), serviceWorkerSource(files));
     },
   };
 }

@@ -48,6 +48,8 @@ export function phoneContext(
     isMobile: true,
     hasTouch: true,
     locale: 'pt-BR',
+    // The app's service worker would answer requests that tests route; the offline test opts in.
+    serviceWorkers: 'block',
     ...options,
   });
 }
