@@ -41,7 +41,7 @@ try {
     stops.push(() => server.close());
     await server.listen();
     console.log(
-      `Sonavera (dev, hot reload): http://127.0.0.1:${port}/  (demo station ${station.url})`,
+      `Sonavera (dev, hot reload): http://127.0.0.1:${port}/  (the local demo station is on air)`,
     );
   } else {
     const { buildApp } = await import('./build-app.ts');
@@ -53,7 +53,7 @@ try {
     const { startStaticServer } = await import('./static-server.ts');
     const server = await startStaticServer(outDir, port);
     stops.push(() => server.close());
-    console.log(`Sonavera: ${server.url}  (demo station ${station.url}; Ctrl-C stops)`);
+    console.log(`Sonavera: ${server.url}  (the local demo station is on air; Ctrl-C stops both)`);
   }
 } catch (error) {
   const busy = error && typeof error === 'object' && error.code === 'EADDRINUSE';
