@@ -2,7 +2,7 @@
 // `npm run check-config`). The app itself never bundles this module: the build hands it the
 // validated, normalised JSON (colours and code points as numbers).
 import { z } from 'zod';
-import { isKnownFontFamily } from '../theme/font-families';
+import { isKnownFontFamily } from '../theme/font-families.ts';
 
 const HEX = /^0x[0-9a-fA-F]+$/;
 

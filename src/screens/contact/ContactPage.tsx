@@ -74,7 +74,9 @@ function ContactBody({ config }: { config: ContactConfig }) {
         <Box sx={primaryTextTheme.titleSmall}>{config.location}</Box>
       </Paper>
 
+      {/* Rows are buttons, and the notes follow them: a plain container, not a list. */}
       <List
+        component="div"
         data-testid="contact-actions"
         disablePadding
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: '50px', pb: '20px' }}
