@@ -340,6 +340,30 @@ describe('attaching and the active route', () => {
     expect(second.cubit.state.position).toBe(1234);
   });
 
+  it('a re-attached holder hears of the handler failing, but not of a failure already shown', async () => {
+    const first = setup();
+    await first.cubit.startPlaylist(ROUTE, 0, [live]);
+    first.cubit.close();
+    const second = setup({ activeRoute: first.activeRoute, serviceHolder: first.serviceHolder });
+    await tick();
+    expect(second.cubit.state.playerStatus).not.toBe('error');
+
+    first.engines[0]!.emitError('network');
+    expect(second.cubit.state.playerStatus).toBe('error');
+    expect(second.cubit.state.error.message).toBe(
+      'An error has occurred while trying to play audio tack',
+    );
+
+    const handled = () => first.actions.filter(([name]) => name === 'handleError').length;
+    expect(handled()).toBe(1);
+    second.cubit.close();
+    const third = setup({ activeRoute: first.activeRoute, serviceHolder: first.serviceHolder });
+    await tick();
+    // The failure the second screen showed is not taken up again.
+    expect(handled()).toBe(1);
+    expect(third.cubit.state.playerStatus).not.toBe('error');
+  });
+
   it.each([
     ['stopped', false],
     ['', false],

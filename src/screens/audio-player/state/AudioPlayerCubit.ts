@@ -1,4 +1,4 @@
-import { combineLatest, distinctUntilChanged, map } from 'rxjs';
+import { combineLatest, distinctUntilChanged, filter, map } from 'rxjs';
 import {
   publishDefaultArtwork,
   readEmbeddedPicture,
@@ -225,6 +225,9 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     this.#serviceHolder = this.#appServiceHolder;
     this.#subscribeServiceReports();
     this.#subscribePlaying();
+    // A screen opened again while the stream plays must still hear of its failures; the error
+    // the handler already reported (to the screen that was open then) is not shown again.
+    this.#subscribeHandlerErrors(this.handler?.latestError);
     await this.#restartArtworkTracking();
     if (this.isClosed) return;
     this.#subscribePositionAndDuration();
@@ -345,10 +348,10 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     );
   }
 
-  #subscribeHandlerErrors(): void {
+  #subscribeHandlerErrors(alreadyReported?: PlayerError): void {
     const handler = this.handler;
     this.#slots.handlerErrors.hold(
-      handler?.errors.subscribe((error) => {
+      handler?.errors.pipe(filter((error) => error !== alreadyReported)).subscribe((error) => {
         this.#run(handler.customAction('handleError', { error }));
         this.#update({ playerStatus: 'error', error: handler.latestError ?? error });
       }),
