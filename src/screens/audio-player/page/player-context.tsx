@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import { captureException } from '../../../app/reporting';
-import { useSelector, type Equality } from '../../../app/state/state-holder';
+import { stateEquals, useSelector, type Equality } from '../../../app/state/state-holder';
 import type { PlayerState } from '../state/player-state';
 import type { PlayerHolder } from './player-holder';
 
@@ -37,13 +37,5 @@ export function fireAndForget(result: unknown, operation: string): void {
 
 /** Equality of the listed fields of two slices. */
 export function sameFields<T extends object>(...keys: (keyof T)[]): Equality<T> {
-  return (a, b) => keys.every((key) => fieldEquals(a[key], b[key]));
-}
-
-function fieldEquals(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a === 'object' && a !== null && 'equals' in a && typeof a.equals === 'function') {
-    return (a.equals as (other: unknown) => boolean)(b);
-  }
-  return false;
+  return (a, b) => keys.every((key) => stateEquals(a[key], b[key]));
 }
