@@ -15,7 +15,7 @@ import { ScreenRegistry } from './navigation/screen-registry';
 import { ScreenRouteObserver, screensByRoute } from './navigation/screen-route-observer';
 import type { NavigatorObserver } from './navigation/types';
 import { crashReportingObserver, ReportingErrorBoundary } from './reporting';
-import { SCREEN_PAGES } from './screen-pages';
+import { SCREEN_PAGES } from './screen-kinds';
 import { appServices, ServicesProvider, type ServiceRegistry } from './services';
 import { resolveShellLocale } from './startup/locale';
 import { ActivePlayerRoute } from './state/active-player-route';

@@ -4,7 +4,7 @@ import { createElement, useCallback, useMemo, useState, type ReactNode } from 'r
 import { useAppConfig } from '../config/AppConfigProvider';
 import { assetBundle } from '../config/asset-bundle';
 import type { ActivityConfig } from '../config/types';
-import { pageLabelOf } from '../navigation/activity-kinds';
+import { pageLabelOf } from '../navigation/screen-kind';
 import { useNavigator } from '../navigation/context';
 import { usePopupEntry } from '../navigation/use-popup-entry';
 import { argbToCss } from '../theme/color';

@@ -5,7 +5,7 @@ export type {
   PopupHandle,
   RouteInfo,
 } from './types';
-export { ACTIVITY_KINDS, pageLabelOf, type ActivityKind } from './activity-kinds';
+export { ACTIVITY_KINDS, pageLabelOf, type ActivityKind } from './screen-kind';
 export { browserHistory, type HistoryPort } from './history-port';
 export {
   StackNavigator,
