@@ -3,16 +3,16 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { packagedFiles } from '../../../tools/vite-plugin-station';
+import { packagedFiles } from '../../tools/vite-plugin-station';
 import {
   formatPath,
   parseFirebaseOptions,
   parseStationConfig,
   StationConfigError,
   validateStationConfig,
-} from './schema';
+} from './config/schema';
 
-const root = resolve(import.meta.dirname, '../../..');
+const root = resolve(import.meta.dirname, '../..');
 const stationDir = resolve(root, 'configs/sonavera');
 const assetKeys = new Set(packagedFiles(root, stationDir).keys());
 
