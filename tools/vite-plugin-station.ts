@@ -12,19 +12,22 @@ import {
   formatProblem,
   parseFirebaseOptions,
   StationConfigError,
-  validateStationConfig,
   type FirebaseOptions,
-  type StationConfigJson,
 } from '../src/app/config/schema.ts';
+import {
+  SCREEN_PACKAGED_ASSETS,
+  validateStationConfig,
+  type StationJson,
+} from '../src/app/station-schema.ts';
 
 const CONFIG_ID = 'virtual:station-config';
 const PLATFORM_ID = 'virtual:station-platform';
 const MANIFEST_FILE = 'manifest.webmanifest';
 
-/** Packaged files of the screen packages, served under their asset keys. */
-export const PACKAGE_ASSET_DIRS: Readonly<Record<string, string>> = {
+/** Packaged files of the shared packages and the screen kinds, served under their asset keys. */
+const PACKAGE_ASSET_DIRS: Readonly<Record<string, string>> = {
   'packages/audio_utilities/assets': 'src/audio/assets',
-  'packages/about_activity/assets': 'src/screens/about/assets',
+  ...SCREEN_PACKAGED_ASSETS,
 };
 
 /** App icons a station may package in platform/, by size. */
@@ -134,7 +137,7 @@ export function packagedFiles(root: string, configDir: string): Map<string, stri
 /** Everything a build needs from one station directory, checked. */
 export interface LoadedStation {
   readonly source: StationSource;
-  readonly config: StationConfigJson;
+  readonly config: StationJson;
   readonly firebaseOptions: FirebaseOptions | null;
   readonly files: Map<string, string>;
   readonly icons: readonly {

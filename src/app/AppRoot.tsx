@@ -15,7 +15,7 @@ import { ScreenRegistry } from './navigation/screen-registry';
 import { ScreenRouteObserver, screensByRoute } from './navigation/screen-route-observer';
 import type { NavigatorObserver } from './navigation/types';
 import { crashReportingObserver, ReportingErrorBoundary } from './reporting';
-import { SCREEN_PAGES } from './screen-kinds';
+import { SCREEN_KINDS } from './screen-kinds';
 import { appServices, ServicesProvider, type ServiceRegistry } from './services';
 import { resolveShellLocale } from './startup/locale';
 import { ActivePlayerRoute } from './state/active-player-route';
@@ -54,7 +54,7 @@ export function AppRoot({
     ...(MUI_TEXTS[locale.language] ? { localization: MUI_TEXTS[locale.language] } : {}),
   }));
   const [browser] = useState(() => history ?? browserHistory());
-  const registry = useMemo(() => new ScreenRegistry(config.activities, SCREEN_PAGES), [config]);
+  const registry = useMemo(() => new ScreenRegistry(config.activities, SCREEN_KINDS), [config]);
   const observers = useMemo<NavigatorObserver[]>(
     () => [
       new OrientationRouteObserver(activePlayerRoute, services.get(orientationService)),

@@ -1,15 +1,15 @@
-import { lazy } from 'react';
-import type { PageComponents } from './navigation/screen-registry';
-import { DashboardPage } from '../screens/dashboard/DashboardPage';
+import type { ScreenRecord } from './config/types';
+import type { ScreenKinds } from './navigation/screen-kind';
+import type { SCREEN_SCHEMAS } from './station-schema';
+import { aboutScreen } from '../screens/about';
+import { audioPlayerScreen } from '../screens/audio-player';
+import { contactScreen } from '../screens/contact';
+import { dashboardScreen } from '../screens/dashboard';
 
-// The first screen is in the first bundle; the others load when first opened.
-export const SCREEN_PAGES: PageComponents = {
-  dashboard: DashboardPage,
-  audioPlayer: lazy(() =>
-    import('../screens/audio-player/AudioPlayerPage').then((m) => ({ default: m.AudioPlayerPage })),
-  ),
-  contact: lazy(() =>
-    import('../screens/contact/ContactPage').then((m) => ({ default: m.ContactPage })),
-  ),
-  about: lazy(() => import('../screens/about/AboutPage').then((m) => ({ default: m.AboutPage }))),
-};
+/** Every screen kind's manifest; station-schema.ts lists the same kinds' records. */
+export const SCREEN_KINDS = {
+  dashboard: dashboardScreen,
+  audioPlayer: audioPlayerScreen,
+  contact: contactScreen,
+  about: aboutScreen,
+} satisfies ScreenKinds<ScreenRecord<(typeof SCREEN_SCHEMAS)[number]>>;

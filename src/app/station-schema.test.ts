@@ -4,13 +4,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { packagedFiles } from '../../tools/vite-plugin-station';
-import {
-  formatPath,
-  parseFirebaseOptions,
-  parseStationConfig,
-  StationConfigError,
-  validateStationConfig,
-} from './config/schema';
+import { formatPath, parseFirebaseOptions, StationConfigError } from './config/schema';
+import { parseStationConfig, validateStationConfig } from './station-schema';
 
 const root = resolve(import.meta.dirname, '../..');
 const stationDir = resolve(root, 'configs/sonavera');

@@ -5,7 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import type { MouseEvent, ReactNode } from 'react';
-import type { ActivityConfig } from '../app/config/types';
+import type { ScreenConfig } from '../app/config/types';
 import { useSelector, type Readable } from '../app/state/state-holder';
 import { resultTitle } from './result-title';
 import type { SearchResult, SearchResultsState } from './search-results-state';
@@ -54,9 +54,9 @@ function ResultRow({
   layout,
   onOpen,
 }: {
-  config: ActivityConfig;
+  config: ScreenConfig;
   layout: SearchPanelLayout;
-  onOpen: (config: ActivityConfig) => void;
+  onOpen: (config: ScreenConfig) => void;
 }) {
   const theme = useTheme();
   return (
@@ -92,7 +92,7 @@ function ResultList({
   results: readonly SearchResult[];
   loading: boolean;
   layout: SearchPanelLayout;
-  onOpen: (config: ActivityConfig) => void;
+  onOpen: (config: ScreenConfig) => void;
 }) {
   const dashboard = layout === 'dashboard';
   const head = dashboard ? (
@@ -140,7 +140,7 @@ export function SearchResultsPanel({
 }: {
   holder: Readable<SearchResultsState>;
   layout?: SearchPanelLayout;
-  onOpen: (config: ActivityConfig) => void;
+  onOpen: (config: ScreenConfig) => void;
   /** A tap outside the rows (takes the keyboard away). */
   onBackgroundTap?: () => void;
 }) {

@@ -7,7 +7,7 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import { Fragment, useState, type ReactNode } from 'react';
 import { useAppConfig } from '../config/AppConfigProvider';
-import type { ActivityConfig } from '../config/types';
+import type { ScreenConfig } from '../config/types';
 import { usePageRoute, useNavigator } from '../navigation/context';
 import { usePopupEntry } from '../navigation/use-popup-entry';
 import { argbToCss } from '../theme/color';
@@ -34,7 +34,7 @@ function SearchButton({ onOpen }: { onOpen: () => void }) {
 
 /** The actions in the order the bar shows them: the page's own (the player's "Set as") first. */
 export function appBarActions(
-  config: ActivityConfig,
+  config: ScreenConfig,
   pageActions: readonly ScreenAction[],
   search: ScreenAction | undefined,
 ): ScreenAction[] {
@@ -90,7 +90,7 @@ function OverflowMenu({ actions }: { actions: readonly ScreenAction[] }) {
   );
 }
 
-function Leading({ config }: { config: ActivityConfig }) {
+function Leading({ config }: { config: ScreenConfig }) {
   const frame = useFrame();
   const route = usePageRoute();
   const navigator = useNavigator();
@@ -117,7 +117,7 @@ export function ScreenAppBar({
   actions = [],
   title,
 }: {
-  config: ActivityConfig;
+  config: ScreenConfig;
   actions?: readonly ScreenAction[];
   /** Replaces the title text (kept for a language selector; none is configured). */
   title?: ReactNode;

@@ -3,8 +3,8 @@ import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { createElement, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useAppConfig } from '../config/AppConfigProvider';
 import { assetBundle } from '../config/asset-bundle';
-import type { ActivityConfig } from '../config/types';
-import { pageLabelOf } from '../navigation/screen-kind';
+import type { ScreenConfig } from '../config/types';
+import { usePageLabel } from '../navigation/screen-kind';
 import { useNavigator } from '../navigation/context';
 import { usePopupEntry } from '../navigation/use-popup-entry';
 import { argbToCss } from '../theme/color';
@@ -23,7 +23,7 @@ function FrameShell({
   search,
   children,
 }: {
-  config: ActivityConfig;
+  config: ScreenConfig;
   search: FrameSearchView;
   children: ReactNode;
 }) {
@@ -59,12 +59,13 @@ function FrameShell({
   );
 }
 
-function FrameBackground({ config, children }: { config: ActivityConfig; children: ReactNode }) {
+function FrameBackground({ config, children }: { config: ScreenConfig; children: ReactNode }) {
   const theme = useTheme();
+  const pageLabel = usePageLabel();
   return (
     <Box
       role="region"
-      aria-label={pageLabelOf(config.kind)}
+      aria-label={pageLabel}
       sx={{
         position: 'absolute',
         inset: 0,
@@ -92,7 +93,7 @@ export function ScreenFrame({
   actions,
   children,
 }: {
-  config: ActivityConfig;
+  config: ScreenConfig;
   actions?: readonly ScreenAction[];
   children: ReactNode;
 }) {
@@ -115,7 +116,7 @@ export function ScreenFrame({
 }
 
 /** The frame without the app bar column: the page places `ScreenAppBar` itself. */
-export function FramePage({ config, children }: { config: ActivityConfig; children: ReactNode }) {
+export function FramePage({ config, children }: { config: ScreenConfig; children: ReactNode }) {
   return createElement(useSearchScope(), {
     config,
     children: (search: FrameSearchView) => (

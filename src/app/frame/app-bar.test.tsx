@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppConfigProvider } from '../config/AppConfigProvider';
 import { getAppConfig } from '../config/app-config';
-import type { ActivityConfig, NavPlacement } from '../config/types';
+import type { ScreenConfig } from '../config/types';
 import { NavigatorContext, PageRouteContext } from '../navigation/context';
 import type { Navigator } from '../navigation/types';
 import { buildTheme } from '../theme/build-theme';
@@ -24,7 +24,7 @@ function fakeNavigator(log: string[]): Navigator {
 }
 
 function renderBar(
-  config: ActivityConfig,
+  config: ScreenConfig,
   {
     actions = [],
     hasDrawer = false,
@@ -55,9 +55,9 @@ function renderBar(
   return log;
 }
 
-const byKind = (kind: ActivityConfig['kind']) =>
+const byKind = (kind: ScreenConfig['kind']) =>
   app.activities.find((e) => e.config.kind === kind)!.config;
-const withPlacement = (navPlacement: NavPlacement) => ({ ...byKind('contact'), navPlacement });
+const withPlacement = (navPlacement: string) => ({ ...byKind('contact'), navPlacement });
 
 function action(name: string, log?: string[]): ScreenAction {
   return {
@@ -71,7 +71,7 @@ const buttons = () =>
   screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
 
 describe('ScreenAppBar', () => {
-  it.each<[string, ActivityConfig, { hasDrawer?: boolean; canPop?: boolean }, (string | null)[]]>([
+  it.each<[string, ScreenConfig, { hasDrawer?: boolean; canPop?: boolean }, (string | null)[]]>([
     ['About: a back button and no About action', byKind('about'), { canPop: true }, ['Back']],
     [
       'Contact ("backButton"): back and About',
@@ -142,7 +142,7 @@ describe('the order of the actions', () => {
     const configured = {
       ...player,
       appBarActions: [{ icon: player.icon, label: 'configured', url: 'https://example.org' }],
-    } as ActivityConfig;
+    } as ScreenConfig;
     const search = named('search');
     const setAs = named('set as');
 

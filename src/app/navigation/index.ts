@@ -5,7 +5,7 @@ export type {
   PopupHandle,
   RouteInfo,
 } from './types';
-export { ACTIVITY_KINDS, pageLabelOf, type ActivityKind } from './screen-kind';
+export { defineScreenKind, type ScreenKind, type ScreenKinds } from './screen-kind';
 export { browserHistory, type HistoryPort } from './history-port';
 export {
   StackNavigator,
@@ -25,7 +25,7 @@ export {
   ScreenRegistry,
   pageBuilderOf,
   type PageBuilder,
-  type PageComponents,
+  type ScreenKindTable,
 } from './screen-registry';
 export {
   NavigatorContext,

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useEffect, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppConfigProvider } from '../../app/config/AppConfigProvider';
-import type { AudioPlayerConfig } from '../../app/config/types';
+import type { AudioPlayerConfig } from './schema';
 import { SnackbarHost, useSnackbar, type SnackbarApi } from '../../app/frame/SnackbarHost';
 import { NavigatorContext, PageRouteContext } from '../../app/navigation/context';
 import type { Navigator } from '../../app/navigation/types';

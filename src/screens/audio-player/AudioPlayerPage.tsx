@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import type { AudioPlayerConfig } from '../../app/config/types';
+import type { AudioPlayerConfig } from './schema';
 import { ScreenFrame } from '../../app/frame/ScreenFrame';
 import { useSnackbar } from '../../app/frame/SnackbarHost';
 import { useActivePlayerRoute } from '../../app/state/active-player-route-context';

@@ -1,4 +1,5 @@
-import { useAppConfig, type DashboardConfig } from '../../app/config';
+import { useAppConfig } from '../../app/config';
+import type { DashboardConfig } from './schema';
 import { CrossFade, FramePage, ScreenAppBar, useFrameSearch } from '../../app/frame';
 import { DashboardGrid } from './DashboardGrid';
 import { DashboardScrollView } from './DashboardScrollView';

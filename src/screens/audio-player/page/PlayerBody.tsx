@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { memo, useEffect, type ReactNode } from 'react';
-import type { StreamSource } from '../../../app/config/types';
+import type { StreamSource } from '../schema';
 import type { ActivePlayerRoute } from '../../../app/state/active-player-route';
 import { STOPPED_ROUTE } from '../../../app/state/active-player-route';
 import { TracksStatus } from '../state/enums';

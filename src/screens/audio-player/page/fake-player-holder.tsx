@@ -3,7 +3,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { getAppConfig } from '../../../app/config/app-config';
-import type { AudioPlayerConfig } from '../../../app/config/types';
+import type { AudioPlayerConfig } from '../schema';
 import { StateHolder } from '../../../app/state/state-holder';
 import { buildTheme } from '../../../app/theme/build-theme';
 import { Track } from '../../../audio/track';

@@ -9,7 +9,7 @@ import {
 import { PlayerError } from '../../../audio/player-error';
 import { Track } from '../../../audio/track';
 import { assetBundle } from '../../../app/config/asset-bundle';
-import type { StreamSource } from '../../../app/config/types';
+import type { StreamSource } from '../schema';
 import { debugPrint } from '../../../app/reporting';
 import { appServices } from '../../../app/services';
 import type { ActivePlayerRoute } from '../../../app/state/active-player-route';

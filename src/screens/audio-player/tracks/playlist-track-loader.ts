@@ -1,5 +1,5 @@
 import { assetBundle } from '../../../app/config/asset-bundle';
-import type { PlaylistAssetSource } from '../../../app/config/types';
+import type { PlaylistAssetSource } from '../schema';
 import { readAsxPlaylist, type AsxEntry } from '../../../audio/asx';
 import { Track } from '../../../audio/track';
 import { TrackList } from './track-list';
