@@ -10,7 +10,7 @@ import {
   startFirebase,
   startFlurry,
 } from './app/reporting';
-import { setPrintHook } from './app/reporting/print-hook';
+import { setPrintHook } from './platform/print-hook';
 import { appServices } from './app/services';
 import { LanguageConfigContext } from './app/startup/language-config';
 import { registerServiceWorker } from './app/startup/service-worker';

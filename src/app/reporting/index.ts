@@ -13,7 +13,7 @@ import { startFirebaseWith } from './firebase/start';
 import { FlurryAnalytics } from './flurry/start';
 import type { FlurryEventStatus } from './flurry/types';
 
-export { debugPrint } from './print-hook';
+export { debugPrint } from '../../platform/print-hook';
 export { ReportingErrorBoundary } from './ReportingErrorBoundary';
 export type { CaptureHint } from './crash/crash-reporter';
 export type { FlurryEventStatus } from './flurry/types';

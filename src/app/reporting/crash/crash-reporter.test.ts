@@ -2,7 +2,7 @@
 import type { Breadcrumb, EventHint } from '@sentry/react';
 import { describe, expect, it } from 'vitest';
 import type { AppConfig } from '../../config/types';
-import { debugPrint, setPrintHook } from '../print-hook';
+import { debugPrint, setPrintHook } from '../../../platform/print-hook';
 import { CrashReporter, type CrashClient } from './crash-reporter';
 import { navigationBreadcrumbs } from './navigation-breadcrumbs';
 import { startReporter } from './start';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlayerError } from '../../../audio/player-error';
 import { Track } from '../../../audio/track';
 import type { PlaylistAssetSource } from '../schema';
-import { setPrintHook } from '../../../app/reporting/print-hook';
+import { setPrintHook } from '../../../platform/print-hook';
 import { ActivePlayerRoute } from '../../../app/state/active-player-route';
 import { FakePlaybackEngine } from '../../../platform/playback/fake';
 import { FakeTempFiles } from '../../../platform/temp-files/fake';
