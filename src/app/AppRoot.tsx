@@ -16,7 +16,7 @@ import { ScreenRouteObserver, screensByRoute } from './navigation/screen-route-o
 import type { NavigatorObserver } from './navigation/types';
 import { crashReportingObserver, ReportingErrorBoundary } from './reporting';
 import { SCREEN_KINDS } from './screen-kinds';
-import { appServices, ServicesProvider, type ServiceRegistry } from './services';
+import { ServicesProvider } from './services';
 import { resolveShellLocale } from './startup/locale';
 import { ActivePlayerRoute } from './state/active-player-route';
 import { ActivePlayerRouteProvider } from './state/active-player-route-context';
@@ -25,6 +25,7 @@ import { ThemeDirectionContext } from './theme/direction';
 import { DirectionStyles } from './theme/DirectionStyles';
 import { appLifecycleService } from '../platform/app-lifecycle';
 import { orientationService } from '../platform/orientation';
+import type { ServiceRegistry } from '../platform/services';
 import { PageSearchScope } from '../search';
 
 const MUI_TEXTS: Readonly<Record<string, Localization>> = {
@@ -38,12 +39,12 @@ const MUI_TEXTS: Readonly<Record<string, Localization>> = {
 /** The root: configuration, app-wide holders, services, locale, theme and the navigator. */
 export function AppRoot({
   config,
-  services = appServices,
+  services,
   preferredLocales = navigator.languages,
   history,
 }: {
   config: AppConfig;
-  services?: ServiceRegistry;
+  services: ServiceRegistry;
   preferredLocales?: readonly string[];
   history?: HistoryPort;
 }) {

@@ -474,9 +474,7 @@ export type ValidationResult<S extends ScreenJson = ScreenJson> =
   | { readonly ok: false; readonly problems: readonly ConfigProblem[] };
 
 /** The checks of a whole app.json whose screens are of the given kinds. */
-export function stationValidator<const Schemas extends readonly ScreenSchema[]>(
-  schemas: Schemas,
-) {
+export function stationValidator<const Schemas extends readonly ScreenSchema[]>(schemas: Schemas) {
   type Screen = ScreenJsonOf<Schemas[number]> & ScreenJson;
   const byKind = new Map<string, ScreenSchema>(schemas.map((schema) => [schema.kind, schema]));
   const schemaOf = (kind: string) => byKind.get(kind);

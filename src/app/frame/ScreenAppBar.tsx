@@ -6,6 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import { Fragment, useState, type ReactNode } from 'react';
+import { useOpenExternalUrl } from '../actions/open-external-url';
 import { useAppConfig } from '../config/AppConfigProvider';
 import type { ScreenConfig } from '../config/types';
 import { usePageRoute, useNavigator } from '../navigation/context';
@@ -37,11 +38,12 @@ export function appBarActions(
   config: ScreenConfig,
   pageActions: readonly ScreenAction[],
   search: ScreenAction | undefined,
+  openUrl: (url: string) => void,
 ): ScreenAction[] {
   return [
     ...(search ? [search] : []),
     ...pageActions,
-    ...config.appBarActions.map(configuredAction),
+    ...config.appBarActions.map((action) => configuredAction(action, openUrl)),
     ...(config.route === '/about' ? [] : [AboutAction]),
   ];
 }
@@ -130,7 +132,8 @@ export function ScreenAppBar({
     app.searchEnabled && openSearch
       ? { icon: <SearchButton onOpen={openSearch} />, menuEntry: 'Search', onSelect: openSearch }
       : undefined;
-  const all = appBarActions(config, actions, search);
+  const openUrl = useOpenExternalUrl();
+  const all = appBarActions(config, actions, search, openUrl);
   // The About action does not count: three configured actions still show as four icons.
   const crowded = all.filter((a) => a !== AboutAction).length >= 4;
   const shown = crowded ? all.slice(0, 2) : all;

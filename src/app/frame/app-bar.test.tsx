@@ -7,7 +7,11 @@ import { getAppConfig } from '../config/app-config';
 import type { ScreenConfig } from '../config/types';
 import { NavigatorContext, PageRouteContext } from '../navigation/context';
 import type { Navigator } from '../navigation/types';
+import { ServicesProvider } from '../services';
 import { buildTheme } from '../theme/build-theme';
+import { FakeUrlLauncher } from '../../platform/url-launcher/fake';
+import { urlLauncherService } from '../../platform/url-launcher';
+import { ServiceRegistry } from '../../platform/services';
 import { FrameContext } from './frame-context';
 import type { ScreenAction } from './ScreenAction';
 import { ScreenAppBar } from './ScreenAppBar';
@@ -32,24 +36,27 @@ function renderBar(
   }: { actions?: ScreenAction[]; hasDrawer?: boolean; canPop?: boolean },
 ) {
   const log: string[] = [];
+  const services = new ServiceRegistry().override(urlLauncherService, new FakeUrlLauncher());
   const wrap = (children: ReactNode) => (
-    <AppConfigProvider config={app}>
-      <ThemeProvider theme={buildTheme(app.theme)}>
-        <NavigatorContext.Provider value={fakeNavigator(log)}>
-          <PageRouteContext.Provider value={{ name: config.route, canPop, isCurrent: true }}>
-            <FrameContext.Provider
-              value={{
-                hasDrawer,
-                openDrawer: () => log.push('drawer'),
-                search: { panelShown: false },
-              }}
-            >
-              {children}
-            </FrameContext.Provider>
-          </PageRouteContext.Provider>
-        </NavigatorContext.Provider>
-      </ThemeProvider>
-    </AppConfigProvider>
+    <ServicesProvider registry={services}>
+      <AppConfigProvider config={app}>
+        <ThemeProvider theme={buildTheme(app.theme)}>
+          <NavigatorContext.Provider value={fakeNavigator(log)}>
+            <PageRouteContext.Provider value={{ name: config.route, canPop, isCurrent: true }}>
+              <FrameContext.Provider
+                value={{
+                  hasDrawer,
+                  openDrawer: () => log.push('drawer'),
+                  search: { panelShown: false },
+                }}
+              >
+                {children}
+              </FrameContext.Provider>
+            </PageRouteContext.Provider>
+          </NavigatorContext.Provider>
+        </ThemeProvider>
+      </AppConfigProvider>
+    </ServicesProvider>
   );
   render(wrap(<ScreenAppBar config={config} actions={actions} />));
   return log;
@@ -146,7 +153,7 @@ describe('the order of the actions', () => {
     const search = named('search');
     const setAs = named('set as');
 
-    const actions = appBarActions(configured, [setAs], search);
+    const actions = appBarActions(configured, [setAs], search, () => {});
 
     expect(actions).toHaveLength(4);
     expect([actions[0], actions[1], actions[3]]).toEqual([search, setAs, AboutAction]);

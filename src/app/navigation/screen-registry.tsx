@@ -21,7 +21,11 @@ function renderPage(config: ScreenConfig, kinds: ScreenKindTable): ReactNode {
   if (!kind) throw new UnknownScreenKindError(config.kind);
   // The build has checked the record against its kind's schema.
   const page = kind.page as ComponentType<{ config: ScreenConfig }>;
-  return createElement(ScreenKindContext.Provider, { value: kind }, createElement(page, { config }));
+  return createElement(
+    ScreenKindContext.Provider,
+    { value: kind },
+    createElement(page, { config }),
+  );
 }
 
 /** The page of an entry's kind, for the first entry with its route (else the entry itself). */

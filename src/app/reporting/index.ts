@@ -2,8 +2,7 @@
 // load after the first screen; what happens before is kept and handed over.
 import type { AppConfig } from '../config/types';
 import type { NavigationListener, NavigatorObserver } from '../navigation/types';
-import { appServices } from '../services';
-import { preferencesService } from '../../platform/preferences';
+import type { PreferencesStore } from '../../platform/preferences';
 import { platformName } from '../../platform/runtime';
 import type { CaptureHint } from './crash/crash-reporter';
 import { crashReporter } from './crash/instance';
@@ -50,8 +49,11 @@ export function startCrashReporting(config: AppConfig, runner: () => void): Prom
 export const crashReportingObserver: NavigatorObserver = navigationBreadcrumbs(crashReporter);
 
 /** Starts Firebase (after the first screen); the analytics listener is handed over on success. */
-export function startFirebase(onListener: (listener: NavigationListener) => void): void {
-  void startFirebaseWith(onListener, { store: appServices.get(preferencesService) });
+export function startFirebase(
+  onListener: (listener: NavigationListener) => void,
+  store: PreferencesStore,
+): void {
+  void startFirebaseWith(onListener, { store });
 }
 
 /** Configures usage analytics and sends "v3-app-launch" (once per start). */

@@ -1,4 +1,4 @@
-import { defineService } from '../../app/services';
+import { defineService } from '../services';
 import { isNativePlatform } from '../runtime';
 import { NativePermissionService } from './native';
 import type { PermissionService } from './types';

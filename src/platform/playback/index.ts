@@ -1,4 +1,4 @@
-import { defineService } from '../../app/services';
+import { defineService } from '../services';
 import type { PlaybackEngineFactory } from './types';
 import { WebPlaybackEngine } from './web';
 

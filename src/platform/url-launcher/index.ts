@@ -1,4 +1,4 @@
-import { defineService } from '../../app/services';
+import { defineService } from '../services';
 import { isNativePlatform } from '../runtime';
 import { NativeUrlLauncher } from './native';
 import type { UrlLauncher } from './types';

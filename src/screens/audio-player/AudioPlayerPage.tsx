@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
-import type { AudioPlayerConfig } from './schema';
+import { useAppConfig } from '../../app/config/AppConfigProvider';
 import { ScreenFrame } from '../../app/frame/ScreenFrame';
 import { useSnackbar } from '../../app/frame/SnackbarHost';
 import { useActivePlayerRoute } from '../../app/state/active-player-route-context';
+import { useServices } from '../../app/services';
 import { useSelector } from '../../app/state/state-holder';
 import { useSetAsActions } from '../../audio/sound-setting';
 import { ActivePlayerStatus, TracksStatus } from './state/enums';
@@ -15,6 +16,7 @@ import { PlayerBody } from './page/PlayerBody';
 import { PlayerScopeContext, sameFields, type PlayerScope } from './page/player-context';
 import type { PlayerHolder } from './page/player-holder';
 import { usePlayerHolder } from './page/use-player-holder';
+import type { AudioPlayerConfig } from './schema';
 
 interface ListenerSlice {
   readonly playerStatus: ActivePlayerStatus;
@@ -42,11 +44,13 @@ export function AudioPlayerPage({
   }) => PlayerHolder;
 }) {
   const activeRoute = useActivePlayerRoute();
+  const services = useServices();
+  const { packageName } = useAppConfig();
   const route = config.route;
   const holder = usePlayerHolder(config.streamSource, () =>
     createHolder
       ? createHolder({ activeRoute, route })
-      : new AudioPlayerCubit({ activeRoute, route }),
+      : new AudioPlayerCubit({ activeRoute, route, platform: { services, packageName } }),
   );
   const [panel] = useState(() => new AnimationController(PANEL_DURATION_MS));
   useEffect(() => () => panel.dispose(), [panel]);

@@ -46,10 +46,7 @@ function dashboard(blockLinks: ScreenLink[]): DashboardConfig {
   } as unknown as DashboardConfig;
 }
 
-function entry(
-  config: ScreenConfig,
-  blocks: Record<string, DashboardBlockConfig>,
-): ScreenEntry {
+function entry(config: ScreenConfig, blocks: Record<string, DashboardBlockConfig>): ScreenEntry {
   return { config, blocks: new Map(Object.entries(blocks)) };
 }
 

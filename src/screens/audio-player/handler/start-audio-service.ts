@@ -1,16 +1,7 @@
 import type { Track } from '../../../audio/track';
-import { appServices } from '../../../app/services';
 import type { ActivePlayerRoute } from '../../../app/state/active-player-route';
-import {
-  mediaSessionService,
-  type AudioService,
-  type AudioServiceSettings,
-} from '../../../platform/media-session';
-import {
-  playbackEngineService,
-  type PlaybackEngine,
-  type PlaybackEngineFactory,
-} from '../../../platform/playback';
+import type { AudioService, AudioServiceSettings } from '../../../platform/media-session';
+import type { PlaybackEngine, PlaybackEngineFactory } from '../../../platform/playback';
 import { PlayerAudioHandler } from './PlayerAudioHandler';
 
 /** The settings the service starts with; the web uses those that mean something there. */
@@ -34,7 +25,7 @@ export function audioServiceSettings(
   };
 }
 
-/** What the start needs of the platform; the running app's services by default. */
+/** What the start needs of the platform. */
 export interface AudioServicePlatform {
   readonly audioService: AudioService;
   readonly createEngine: PlaybackEngineFactory;
@@ -47,15 +38,12 @@ export async function startAudioService(
   activeRoute: ActivePlayerRoute,
   index: number,
   tracks: readonly Track[],
-  platform: Partial<AudioServicePlatform> = {},
+  platform: AudioServicePlatform,
 ): Promise<PlayerAudioHandler> {
-  const audioService = platform.audioService ?? appServices.get(mediaSessionService);
-  const createEngine = platform.createEngine ?? appServices.get(playbackEngineService);
-  const packageName =
-    platform.packageName ?? (await import('../../../app/config')).getAppConfig().packageName;
-  return audioService.init(
+  const { createEngine } = platform;
+  return await platform.audioService.init(
     () =>
       new PlayerAudioHandler(activeRoute, index, tracks, createEngine() as PlaybackEngine<Track>),
-    audioServiceSettings(packageName, platform.resolveArtworkUri),
+    audioServiceSettings(platform.packageName, platform.resolveArtworkUri),
   );
 }

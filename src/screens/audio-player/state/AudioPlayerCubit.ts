@@ -11,9 +11,11 @@ import { Track } from '../../../audio/track';
 import { assetBundle } from '../../../app/config/asset-bundle';
 import type { StreamSource } from '../schema';
 import { debugPrint } from '../../../app/reporting';
-import { appServices } from '../../../app/services';
 import type { ActivePlayerRoute } from '../../../app/state/active-player-route';
 import { StateHolder } from '../../../app/state/state-holder';
+import { mediaSessionService } from '../../../platform/media-session';
+import { playbackEngineService } from '../../../platform/playback';
+import type { ServiceRegistry } from '../../../platform/services';
 import { tempFilesService } from '../../../platform/temp-files';
 import { startAudioService as startBackgroundService } from '../handler/start-audio-service';
 import type { AudioHandler } from '../handler/types';
@@ -44,6 +46,14 @@ export type StartAudioService = (
   tracks: readonly Track[],
 ) => Promise<AudioHandler | undefined>;
 
+/** What a player needs of the running app, handed down by its page. */
+export interface PlayerPlatform {
+  /** The media session, the playback engine and the temporary directory come from here. */
+  readonly services: ServiceRegistry;
+  /** The application id, which names the notification channel. */
+  readonly packageName: string;
+}
+
 export interface AudioPlayerCubitOptions {
   readonly activeRoute: ActivePlayerRoute;
   /** The route of this screen. */
@@ -51,16 +61,19 @@ export interface AudioPlayerCubitOptions {
   /** The application's holder by default. */
   readonly serviceHolder?: ServiceHolder;
   readonly trackLoaderFactory?: TrackLoaderFactory;
+  /** Starts the platform's background service by default. */
   readonly startAudioService?: StartAudioService;
-  /** The temporary directory, the asset bundle and the picture reader by default. */
+  /** The platform's temporary directory, the asset bundle and the picture reader by default. */
   readonly artwork?: ArtworkDeps;
+  /** Needed unless both `startAudioService` and `artwork` are given. */
+  readonly platform?: PlayerPlatform;
   /** Where lines for developers go (never shown to the listener). */
   readonly developerLog?: (line: string) => void;
 }
 
-/** The platform's artwork facilities of the running app. */
-export function defaultArtworkDeps(): ArtworkDeps {
-  return { tempFiles: appServices.get(tempFilesService), assets: assetBundle, readEmbeddedPicture };
+function platformOf(options: AudioPlayerCubitOptions): PlayerPlatform {
+  if (!options.platform) throw new Error('AudioPlayerCubit needs the platform facilities.');
+  return options.platform;
 }
 
 const NO_HANDLER_LOG = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
@@ -106,14 +119,23 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     this.#appServiceHolder = options.serviceHolder ?? appServiceHolder();
     this.#trackLoaderFactory =
       options.trackLoaderFactory ?? ((source) => new PlaylistTrackLoader(source));
-    this.#artwork = options.artwork ?? defaultArtworkDeps();
+    this.#artwork = options.artwork ?? {
+      tempFiles: platformOf(options).services.get(tempFilesService),
+      assets: assetBundle,
+      readEmbeddedPicture,
+    };
     const tempFiles = this.#artwork.tempFiles;
     this.#startAudioService =
       options.startAudioService ??
-      ((activeRoute, index, tracks) =>
-        startBackgroundService(activeRoute, index, tracks, {
+      ((activeRoute, index, tracks) => {
+        const { services, packageName } = platformOf(options);
+        return startBackgroundService(activeRoute, index, tracks, {
+          audioService: services.get(mediaSessionService),
+          createEngine: services.get(playbackEngineService),
+          packageName,
           resolveArtworkUri: (uri) => tempFiles.resolveFileUri(uri),
-        }));
+        });
+      });
     this.#developerLog = options.developerLog ?? ((line) => console.info(line));
 
     if (this.activeRoute.state === this.route) this.#run(this.attachToService());
