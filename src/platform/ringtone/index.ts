@@ -4,7 +4,7 @@ import { NativeRingtoneService } from './native';
 import type { RingtoneService } from './types';
 import { WebRingtoneService } from './web';
 
-export { PlatformError, type DeviceSoundKind, type RingtoneService } from './types';
+export type { DeviceSoundKind, RingtoneService } from './types';
 
 export const ringtoneService = defineService<RingtoneService>('ringtone', () =>
   isNativePlatform() ? new NativeRingtoneService() : new WebRingtoneService(),

@@ -1,6 +1,7 @@
-import { CapacitorException, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { PlatformError, type DeviceSoundKind, type RingtoneService } from './types';
+import { platformCall } from '../platform-error';
+import type { DeviceSoundKind, RingtoneService } from './types';
 
 interface DeviceSoundsPlugin {
   setFromAsset(options: { kind: DeviceSoundKind; assetKey: string }): Promise<{ value: unknown }>;
@@ -13,7 +14,7 @@ const DeviceSounds = registerPlugin<DeviceSoundsPlugin>('DeviceSounds');
 /** Android: the SDK level from the device information, the sounds through the app's plugin. */
 export class NativeRingtoneService implements RingtoneService {
   async sdkLevel(): Promise<number | undefined> {
-    return (await Device.getInfo()).androidSDKVersion;
+    return (await platformCall(() => Device.getInfo())).androidSDKVersion;
   }
 
   setFromAsset(kind: DeviceSoundKind, assetKey: string): Promise<boolean> {
@@ -26,11 +27,6 @@ export class NativeRingtoneService implements RingtoneService {
 }
 
 async function call(run: () => Promise<{ value: unknown }>): Promise<boolean> {
-  try {
-    // The caller checks that the answer really is a boolean.
-    return (await run()).value as boolean;
-  } catch (error) {
-    if (error instanceof CapacitorException) throw new PlatformError(error.message);
-    throw error;
-  }
+  // The caller checks that the answer really is a boolean.
+  return (await platformCall(run)).value as boolean;
 }
