@@ -7,29 +7,18 @@ import { useServices } from '../../app/services';
 import { useSelector } from '../../app/state/state-holder';
 import { useSetAsActions } from '../../audio/sound-setting';
 import { ActivePlayerStatus, TracksStatus } from './state/enums';
-import type { PlayerState } from './state/player-state';
 import { AudioPlayerCubit } from './state/AudioPlayerCubit';
 import { AnimationController } from './page/animation-controller';
 import { PanelControllerContext, PANEL_DURATION_MS } from './page/panel-context';
 import { useCommitCount, usePositionReportCount } from './page/part-profiler';
 import { PlayerBody } from './page/PlayerBody';
-import { PlayerScopeContext, sameFields, type PlayerScope } from './page/player-context';
+import { playerFields, PlayerScopeContext, type PlayerScope } from './page/player-context';
 import type { PlayerHolder } from './page/player-holder';
 import { usePlayerHolder } from './page/use-player-holder';
 import type { AudioPlayerConfig } from './schema';
 
-interface ListenerSlice {
-  readonly playerStatus: ActivePlayerStatus;
-  readonly tracksStatus: TracksStatus;
-  readonly message: string;
-}
-
-const selectListener = (s: PlayerState): ListenerSlice => ({
-  playerStatus: s.playerStatus,
-  tracksStatus: s.tracksStatus,
-  message: s.error.message,
-});
-const listenerEquals = sameFields<ListenerSlice>('playerStatus', 'tracksStatus');
+// The error is read as of the redraw: a change of status shows it.
+const listenerSlice = playerFields(['playerStatus', 'tracksStatus'], { carried: ['error'] });
 
 /** The screen of an audio player: its track list, then the full player once it plays. */
 export function AudioPlayerPage({
@@ -56,13 +45,13 @@ export function AudioPlayerPage({
   useEffect(() => () => panel.dispose(), [panel]);
 
   const scope = useMemo<PlayerScope>(() => ({ holder, route }), [holder, route]);
-  const listener = useSelector(holder, selectListener, listenerEquals);
+  const listener = useSelector(holder, listenerSlice.select, listenerSlice.equals);
   const tracksReady = listener.tracksStatus === TracksStatus.tracksLoaded;
   const snackbar = useSnackbar();
 
   useEffect(() => {
     if (listener.playerStatus === ActivePlayerStatus.error) {
-      snackbar.show(listener.message, { tone: 'error', replace: true });
+      snackbar.show(listener.error.message, { tone: 'error', replace: true });
     }
   }, [listener, snackbar]);
 

@@ -5,11 +5,10 @@ import { argbToCss, IconGlyph, materialIcon, withOpacity } from '../../../app/th
 import { SeekBar } from '../../../audio/seek-bar';
 import { SleepTimer } from '../../../audio/sleep-timer';
 import type { Track } from '../../../audio/track';
-import type { PlayerState } from '../state/player-state';
 import { ArtworkView } from './ArtworkView';
 import { PanelToggleButton } from './PanelToggleButton';
 import { PartProfiler, useCommitCount } from './part-profiler';
-import { fireAndForget, sameFields, usePlayerScope, usePlayerSlice } from './player-context';
+import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from './player-context';
 import { PlayPauseButton } from './PlayPauseButton';
 import { RepeatButton } from './RepeatButton';
 import { SkipButton } from './SkipButton';
@@ -82,24 +81,11 @@ function ArtworkArea() {
   );
 }
 
-interface SeekSlice {
-  readonly currentTrack: Track | undefined;
-  readonly duration: number;
-  readonly position: number;
-  readonly isActive: boolean;
-}
-
-const seekEquals = sameFields<SeekSlice>('currentTrack', 'duration', 'position', 'isActive');
-const selectSeek = (s: PlayerState): SeekSlice => ({
-  currentTrack: s.currentTrack,
-  duration: s.duration,
-  position: s.position,
-  isActive: s.isActive,
-});
+const seekSlice = playerFields(['currentTrack', 'duration', 'position', 'isActive']);
 
 function PlayerSeekBar() {
   const { holder } = usePlayerScope();
-  const { duration, position, isActive } = usePlayerSlice(selectSeek, seekEquals);
+  const { duration, position, isActive } = usePlayerSlice(seekSlice);
   const onSeek = useCallback((ms: number) => fireAndForget(holder.seek(ms), 'seek'), [holder]);
   return (
     <PartProfiler id="SeekBar">
@@ -138,9 +124,11 @@ function ControlRow({ tracks }: { tracks: readonly Track[] }) {
   );
 }
 
+const activeSlice = playerFields(['isActive']);
+
 function BottomRow() {
   const { holder } = usePlayerScope();
-  const isActive = usePlayerSlice((s) => s.isActive, Object.is);
+  const { isActive } = usePlayerSlice(activeSlice);
   const onExpire = useCallback(() => fireAndForget(holder.pause(), 'pause'), [holder]);
   return (
     <Box

@@ -3,28 +3,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import type { Track } from '../../../audio/track';
 import { ProcessingState } from '../state/enums';
-import type { PlayerState } from '../state/player-state';
-import { fireAndForget, sameFields, usePlayerScope, usePlayerSlice } from './player-context';
+import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from './player-context';
 import { PlayPauseIcon } from './PlayPauseIcon';
 
 const RING = 50;
 // The ring's stroke in MUI units, which are relative to a 44-unit box.
 const RING_THICKNESS = (2 * 44) / RING;
 
-interface Slice {
-  readonly currentTrack: Track | undefined;
-  readonly processingState: ProcessingState;
-  readonly isPlaying: boolean;
-  readonly isActive: boolean;
-}
-
-const equals = sameFields<Slice>('currentTrack', 'processingState', 'isPlaying', 'isActive');
-const select = (s: PlayerState): Slice => ({
-  currentTrack: s.currentTrack,
-  processingState: s.processingState,
-  isPlaying: s.isPlaying,
-  isActive: s.isActive,
-});
+const slice = playerFields(['currentTrack', 'processingState', 'isPlaying', 'isActive']);
 
 const WAITING: ReadonlySet<ProcessingState> = new Set([
   ProcessingState.idle,
@@ -35,7 +21,7 @@ const WAITING: ReadonlySet<ProcessingState> = new Set([
 /** Play or pause inside a ring that spins while the service gets the audio ready. */
 export function PlayPauseButton({ tracks }: { tracks: readonly Track[] }) {
   const { holder, route } = usePlayerScope();
-  const { processingState, isPlaying, isActive } = usePlayerSlice(select, equals);
+  const { processingState, isPlaying, isActive } = usePlayerSlice(slice);
   const spinning = isActive && WAITING.has(processingState);
   const showPause = isPlaying && isActive;
 

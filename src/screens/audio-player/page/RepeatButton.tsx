@@ -2,24 +2,16 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { argbToCss, IconGlyph, materialIcon, withOpacity } from '../../../app/theme';
 import { LoopMode } from '../state/enums';
-import { fireAndForget, sameFields, usePlayerScope, usePlayerSlice } from './player-context';
+import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from './player-context';
 
 const REPEAT_ICON = materialIcon(0xe040);
 
-interface Slice {
-  readonly isActive: boolean;
-  readonly loopMode: LoopMode;
-}
-
-const equals = sameFields<Slice>('isActive', 'loopMode');
+const slice = playerFields(['isActive', 'loopMode']);
 
 export function RepeatButton() {
   const { holder } = usePlayerScope();
   const theme = useTheme();
-  const { isActive, loopMode } = usePlayerSlice(
-    (s): Slice => ({ isActive: s.isActive, loopMode: s.loopMode }),
-    equals,
-  );
+  const { isActive, loopMode } = usePlayerSlice(slice);
   const repeating = loopMode !== LoopMode.off;
   const color = repeating
     ? argbToCss(theme.shell.scheme.primary)
