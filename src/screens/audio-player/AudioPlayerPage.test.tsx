@@ -18,7 +18,7 @@ import { FakePermissionService } from '../../platform/permissions/fake';
 import { ringtoneService } from '../../platform/ringtone';
 import { FakeRingtoneService } from '../../platform/ringtone/fake';
 import { AudioPlayerPage } from './AudioPlayerPage';
-import { app, FakePlayerHolder, playerConfig, ROUTE, track } from './page/fake-player-holder';
+import { app, FakePlayerHolder, playerConfig, ROUTE, track } from './testing/fake-player-holder';
 
 const navigator: Navigator = {
   push: () => {},

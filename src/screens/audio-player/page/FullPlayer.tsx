@@ -6,15 +6,15 @@ import { SeekBar } from '../../../audio/seek-bar';
 import { SleepTimer } from '../../../audio/sleep-timer';
 import type { Track } from '../../../audio/track';
 import { ArtworkView } from './ArtworkView';
-import { PanelToggleButton } from './PanelToggleButton';
+import { PanelToggleButton } from './controls/PanelToggleButton';
 import { PartProfiler, useCommitCount } from './part-profiler';
 import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from './player-context';
-import { PlayPauseButton } from './PlayPauseButton';
-import { RepeatButton } from './RepeatButton';
-import { SkipButton } from './SkipButton';
-import { SpeedButton } from './SpeedButton';
+import { PlayPauseButton } from './controls/PlayPauseButton';
+import { RepeatButton } from './controls/RepeatButton';
+import { SkipButton } from './controls/SkipButton';
+import { SpeedButton } from './controls/SpeedButton';
 import { TitleBlock } from './TitleBlock';
-import { TrackPanel } from './TrackPanel';
+import { TrackPanel } from './track-panel/TrackPanel';
 
 const PLACEHOLDER_ICON = materialIcon(0xe405);
 

@@ -3,8 +3,8 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
-import { usePopupEntry } from '../../../app/navigation/use-popup-entry';
-import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from './player-context';
+import { usePopupEntry } from '../../../../app/navigation/use-popup-entry';
+import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from '../player-context';
 
 export const SPEEDS: readonly { label: string; speed: number }[] = [
   { label: '0.25x', speed: 0.25 },

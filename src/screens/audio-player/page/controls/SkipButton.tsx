@@ -1,8 +1,8 @@
 import IconButton from '@mui/material/IconButton';
 import { useEffect } from 'react';
-import type { Track } from '../../../audio/track';
-import { IconGlyph, materialIcon } from '../../../app/theme';
-import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from './player-context';
+import type { Track } from '../../../../audio/track';
+import { IconGlyph, materialIcon } from '../../../../app/theme';
+import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from '../player-context';
 
 const ICONS = { previous: materialIcon(0xe045, true), next: materialIcon(0xe044, true) };
 const LABELS = { previous: 'Previous', next: 'Next' };

@@ -1,8 +1,8 @@
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { argbToCss, IconGlyph, materialIcon, withOpacity } from '../../../app/theme';
-import { LoopMode } from '../state/enums';
-import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from './player-context';
+import { argbToCss, IconGlyph, materialIcon, withOpacity } from '../../../../app/theme';
+import { LoopMode } from '../../state/enums';
+import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from '../player-context';
 
 const REPEAT_ICON = materialIcon(0xe040);
 

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import type { Track } from '../../../audio/track';
-import { ProcessingState } from '../state/enums';
-import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from './player-context';
+import type { Track } from '../../../../audio/track';
+import { ProcessingState } from '../../state/enums';
+import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from '../player-context';
 import { PlayPauseIcon } from './PlayPauseIcon';
 
 const RING = 50;

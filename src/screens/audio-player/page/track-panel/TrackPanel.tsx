@@ -2,7 +2,7 @@ import Paper from '@mui/material/Paper';
 import { useEffect, useRef } from 'react';
 import { fastOutSlowIn } from './animation-controller';
 import { usePanelController } from './panel-context';
-import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from './player-context';
+import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from '../player-context';
 import { TrackRows } from './TrackRows';
 
 const START_SCROLL = 56;
