@@ -111,6 +111,21 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-restricted-imports': ['error', buildTimeOnly] },
   },
   {
+    // Names are imported from the file that defines them. The doors are a platform facility's
+    // index.ts (its service and types) and the reporting facade.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/*/index.ts', 'src/app/reporting/index.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ExportAllDeclaration, ExportNamedDeclaration[source]',
+          message: 'No barrels: import the name from the file that defines it.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/app/reporting/**'],
     rules: {

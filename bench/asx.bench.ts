@@ -3,7 +3,7 @@
 // high-water mark do not colour the next.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { readAsxPlaylist } from '../src/audio/asx';
+import { readAsxPlaylist } from '../src/audio/asx/asx-playlist';
 
 const SHAPES = {
   flat: 'entries side by side',

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
-import { getAppConfig } from './app/config';
+import { getAppConfig } from './app/config/app-config';
 import { navigationService } from './app/navigation/navigation-service';
 import {
   captureException,

@@ -26,7 +26,7 @@ import { DirectionStyles } from './theme/DirectionStyles';
 import { appLifecycleService } from '../platform/app-lifecycle';
 import { orientationService } from '../platform/orientation';
 import type { ServiceRegistry } from '../platform/services';
-import { PageSearchScope } from '../search';
+import { PageSearchScope } from '../search/SearchScope';
 
 const MUI_TEXTS: Readonly<Record<string, Localization>> = {
   ar: arEG,

@@ -1,6 +1,6 @@
 // Exposes player state holders over the real handler, engine and media session on
 // `window.playerHarness`, for the browser tests of the player state.
-import { readEmbeddedPicture } from '../../../src/audio/artwork';
+import { readEmbeddedPicture } from '../../../src/audio/artwork/read-embedded-picture';
 import { Track } from '../../../src/audio/track';
 import { assetBundle } from '../../../src/app/config/asset-bundle';
 import { ActivePlayerRoute } from '../../../src/app/state/active-player-route';

@@ -2,18 +2,9 @@ import { renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import stationJson from 'virtual:station-config';
 import { describe, expect, it } from 'vitest';
-import {
-  AppConfigProvider,
-  buildAppConfig,
-  findEntryByRoute,
-  getAppConfig,
-  useAppConfig,
-  type ScreenConfig,
-  type ScreenEntry,
-  type AppConfig,
-  type ScreenLink,
-  type ScreenTileConfig,
-} from '.';
+import { AppConfigProvider, useAppConfig } from './AppConfigProvider';
+import { buildAppConfig, findEntryByRoute, getAppConfig } from './app-config';
+import type { ScreenConfig, ScreenEntry, AppConfig, ScreenLink, ScreenTileConfig } from './types';
 
 function entryOf(kind: ScreenConfig['kind'], config: AppConfig = getAppConfig()): ScreenEntry {
   const entry = config.activities.find((candidate) => candidate.config.kind === kind);

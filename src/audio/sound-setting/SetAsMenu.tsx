@@ -2,7 +2,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { IconGlyph, materialIcon } from '../../app/theme';
+import { IconGlyph, materialIcon } from '../../app/theme/IconGlyph';
 import { usePopupEntry } from '../../app/navigation/use-popup-entry';
 import { KIND_ICONS, KIND_LABELS, type RingtoneKind } from './kinds';
 

@@ -5,7 +5,7 @@ import { useSnackbar } from '../../app/frame/SnackbarHost';
 import { useActivePlayerRoute } from '../../app/state/active-player-route-context';
 import { useServices } from '../../app/services';
 import { useSelector } from '../../app/state/state-holder';
-import { useSetAsActions } from '../../audio/sound-setting';
+import { useSetAsActions } from '../../audio/sound-setting/use-set-as-actions';
 import { ActivePlayerStatus, TracksStatus } from './state/enums';
 import { AudioPlayerCubit } from './state/AudioPlayerCubit';
 import { AnimationController } from './page/track-panel/animation-controller';

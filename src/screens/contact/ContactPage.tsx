@@ -5,11 +5,13 @@ import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
-import { useCopyToClipboard, useOpenExternalUrl } from '../../app/actions';
-import { assetBundle } from '../../app/config';
+import { useCopyToClipboard } from '../../app/actions/use-copy-to-clipboard';
+import { useOpenExternalUrl } from '../../app/actions/open-external-url';
+import { assetBundle } from '../../app/config/asset-bundle';
 import type { ContactConfig, ContactImage } from './schema';
-import { ScreenFrame } from '../../app/frame';
-import { argbToCss, IconGlyph, materialIcon, withOpacity } from '../../app/theme';
+import { ScreenFrame } from '../../app/frame/ScreenFrame';
+import { argbToCss, withOpacity } from '../../app/theme/color';
+import { IconGlyph, materialIcon } from '../../app/theme/IconGlyph';
 import { ContactRowTile } from './ContactRowTile';
 import { CONTACT_ICONS, contactRows } from './contact-rows';
 

@@ -1,9 +1,5 @@
-import {
-  findEntryByRoute,
-  type ScreenEntry,
-  type DashboardBlockConfig,
-  type ScreenLink,
-} from '../../app/config';
+import { findEntryByRoute } from '../../app/config/app-config';
+import type { ScreenEntry, DashboardBlockConfig, ScreenLink } from '../../app/config/types';
 import type { DashboardConfig } from './schema';
 import { debugPrint } from '../../app/reporting';
 

@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { memo, useCallback } from 'react';
-import { argbToCss, IconGlyph, materialIcon, withOpacity } from '../../../app/theme';
-import { SeekBar } from '../../../audio/seek-bar';
-import { SleepTimer } from '../../../audio/sleep-timer';
+import { argbToCss, withOpacity } from '../../../app/theme/color';
+import { IconGlyph, materialIcon } from '../../../app/theme/IconGlyph';
+import { SeekBar } from '../../../audio/seek-bar/SeekBar';
+import { SleepTimer } from '../../../audio/sleep-timer/SleepTimer';
 import type { Track } from '../../../audio/track';
 import { ArtworkView } from './ArtworkView';
 import { PanelToggleButton } from './controls/PanelToggleButton';

@@ -1,11 +1,8 @@
 import { combineLatest, distinctUntilChanged, filter, map } from 'rxjs';
-import {
-  publishDefaultArtwork,
-  readEmbeddedPicture,
-  startArtworkTracking,
-  type ArtworkDeps,
-  type ArtworkTarget,
-} from '../../../audio/artwork';
+import { publishDefaultArtwork } from '../../../audio/artwork/publish-default-artwork';
+import { readEmbeddedPicture } from '../../../audio/artwork/read-embedded-picture';
+import { startArtworkTracking } from '../../../audio/artwork/artwork-tracking';
+import type { ArtworkDeps, ArtworkTarget } from '../../../audio/artwork/types';
 import { PlayerError } from '../../../audio/player-error';
 import { Track } from '../../../audio/track';
 import { assetBundle } from '../../../app/config/asset-bundle';

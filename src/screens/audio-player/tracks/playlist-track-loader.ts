@@ -1,6 +1,6 @@
 import { assetBundle } from '../../../app/config/asset-bundle';
 import type { PlaylistAssetSource } from '../schema';
-import { readAsxPlaylist, type AsxEntry } from '../../../audio/asx';
+import { readAsxPlaylist, type AsxEntry } from '../../../audio/asx/asx-playlist';
 import { Track } from '../../../audio/track';
 import { TrackList } from './track-list';
 

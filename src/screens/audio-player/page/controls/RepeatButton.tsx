@@ -1,6 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { argbToCss, IconGlyph, materialIcon, withOpacity } from '../../../../app/theme';
+import { argbToCss, withOpacity } from '../../../../app/theme/color';
+import { IconGlyph, materialIcon } from '../../../../app/theme/IconGlyph';
 import { LoopMode } from '../../state/enums';
 import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from '../player-context';
 

@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import { useEffect } from 'react';
 import type { Track } from '../../../../audio/track';
-import { IconGlyph, materialIcon } from '../../../../app/theme';
+import { IconGlyph, materialIcon } from '../../../../app/theme/IconGlyph';
 import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from '../player-context';
 
 const ICONS = { previous: materialIcon(0xe045, true), next: materialIcon(0xe044, true) };
