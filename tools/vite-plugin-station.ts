@@ -52,7 +52,7 @@ function listFiles(dir: string): string[] {
   });
 }
 
-export function stationConfigDir(root: string): string {
+function stationConfigDir(root: string): string {
   return resolve(root, process.env.STATION_CONFIG ?? 'configs/sonavera');
 }
 
@@ -75,7 +75,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function deepMerge(base: unknown, override: unknown): unknown {
+function deepMerge(base: unknown, override: unknown): unknown {
   if (!isPlainObject(base) || !isPlainObject(override)) return override;
   const merged: Record<string, unknown> = { ...base };
   for (const [key, value] of Object.entries(override)) {
@@ -179,7 +179,7 @@ function cssColor(argb: number): string {
 }
 
 /** The installable web app's manifest, from the station's name, colours and icons. */
-export function webManifest(station: LoadedStation): Record<string, unknown> {
+function webManifest(station: LoadedStation): Record<string, unknown> {
   const { config } = station;
   return {
     name: config.displayName,

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { appUrl, phoneContext } from '../support/browser';
 
 export const DASHBOARD = 'Dashboard page';
-export const PLAYER = 'Audio player page';
+const PLAYER = 'Audio player page';
 export const PLAYER_TILE = /Sonavera Live/;
 
 export interface AsxEntry {

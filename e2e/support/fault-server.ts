@@ -20,7 +20,7 @@ export interface FaultServer {
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 
 /** An MP3 of `seconds` of tone, written by ffmpeg. */
-export function makeMp3(seconds: number, dir: string): string {
+function makeMp3(seconds: number, dir: string): string {
   const file = join(dir, `tone-${seconds}s.mp3`);
   execFileSync('ffmpeg', [
     '-nostdin',
@@ -44,7 +44,7 @@ export function makeMp3(seconds: number, dir: string): string {
 }
 
 /** Starts ffmpeg writing a live HLS stream into `dir`/live.m3u8; resolves once it is listed. */
-export async function startHlsWriter(dir: string): Promise<ChildProcess> {
+async function startHlsWriter(dir: string): Promise<ChildProcess> {
   const child = spawn(
     'ffmpeg',
     [

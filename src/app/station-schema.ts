@@ -10,7 +10,7 @@ import { stationValidator, type ScreenJsonOf, type StationConfigJson } from './c
 export const SCREEN_SCHEMAS = [dashboardSchema, audioPlayerSchema, contactSchema, aboutSchema];
 
 /** The record of any screen, of whichever kind. */
-export type StationScreenJson = ScreenJsonOf<(typeof SCREEN_SCHEMAS)[number]>;
+type StationScreenJson = ScreenJsonOf<(typeof SCREEN_SCHEMAS)[number]>;
 
 export type StationJson = StationConfigJson<StationScreenJson>;
 

@@ -10,8 +10,8 @@ import { useSelector, type Readable } from '../app/state/state-holder';
 import { resultTitle } from './result-title';
 import type { SearchResult, SearchResultsState } from './search-results-state';
 
-export const SEARCH_ERROR_TEXT = 'Error retrieving search data';
-export const NO_MATCHES_TEXT = 'No matches found';
+const SEARCH_ERROR_TEXT = 'Error retrieving search data';
+const NO_MATCHES_TEXT = 'No matches found';
 
 const SPINNER_SIZE = 36;
 // MUI measures the stroke in units of a 44-unit box; this draws a 4-pixel stroke.

@@ -9,11 +9,11 @@ const COMBINING_MARKS = /\p{M}/gu;
 const WORD_BREAKS = /[^\p{L}\p{N}]+/u;
 
 /** Lower case without accents: "Música" and "musica" read the same. */
-export function foldText(text: string): string {
+function foldText(text: string): string {
   return text.normalize('NFD').replace(COMBINING_MARKS, '').toLowerCase();
 }
 
-export function wordsOf(text: string): string[] {
+function wordsOf(text: string): string[] {
   return foldText(text)
     .split(WORD_BREAKS)
     .filter((word) => word.length > 0);

@@ -1,6 +1,7 @@
 // Turns the validated station JSON into the records the screens read. Every screen's
 // ScreenConfig is made once, and drawer links, tile targets and entries all hold that object.
 import stationJson from 'virtual:station-config';
+import { UnknownRouteError } from '../navigation/stack-navigator';
 import type { BlockJson, ScreenJson, StationConfigJson, ThemeJson } from './schema';
 import type {
   AppConfig,
@@ -10,13 +11,6 @@ import type {
   ScreenEntry,
   ThemeSpec,
 } from './types';
-
-export class UnknownRouteError extends Error {
-  constructor(readonly route: string) {
-    super(`No screen has the route "${route}".`);
-    this.name = 'UnknownRouteError';
-  }
-}
 
 /** The first entry whose screen has the route; with duplicate routes the earlier entry wins. */
 export function findEntryByRoute(

@@ -24,10 +24,10 @@ function hexNumber(max: number, expected: string) {
 }
 
 /** An ARGB colour: 0xAARRGGBB as a number or a string. */
-export const argb = hexNumber(0xffffffff, 'a colour such as "0xFF1B85E4"');
+const argb = hexNumber(0xffffffff, 'a colour such as "0xFF1B85E4"');
 const codePoint = hexNumber(0x10ffff, 'a code point such as "0xF001"');
 
-export const route = z.string().startsWith('/', 'must start with "/"');
+const route = z.string().startsWith('/', 'must start with "/"');
 export const text = z.string();
 export const fileKey = z.string().min(1, 'must name a packaged file');
 
@@ -53,7 +53,7 @@ export const textStyle = z.strictObject({
   color: argb,
 });
 
-export const insets = z.strictObject({
+const insets = z.strictObject({
   left: z.number(),
   top: z.number(),
   right: z.number(),
@@ -78,7 +78,7 @@ export const colorScheme = z.strictObject({
   onSurface: argb,
 });
 
-export const textStyles = z.strictObject({
+const textStyles = z.strictObject({
   displayLarge: textStyle,
   displayMedium: textStyle,
   displaySmall: textStyle,
@@ -107,7 +107,7 @@ const themeFields = {
   appBarTitleStyle: textStyle,
 };
 
-export const theme = z.strictObject(themeFields);
+const theme = z.strictObject(themeFields);
 
 /** A screen's own theme: the application theme with these fields replaced. */
 const screenTheme = z.strictObject(themeFields).partial();
@@ -121,7 +121,7 @@ export const screenAction = z.strictObject({
 });
 
 /** The fields every screen's record has, whatever its kind. */
-export const screenFields = {
+const screenFields = {
   route,
   icon,
   title: text,
@@ -228,7 +228,7 @@ export const carousel = z.strictObject({
   itemsPerPage: z.number().int().nonnegative(),
 });
 
-export const block = z.discriminatedUnion('type', [titleBlock, screenTile, carousel]);
+const block = z.discriminatedUnion('type', [titleBlock, screenTile, carousel]);
 
 export const drawerItem = z.discriminatedUnion('type', [
   z.strictObject({ type: z.literal('link'), route }),
@@ -302,7 +302,7 @@ function stationShape<S extends z.ZodType>(screen: S) {
   });
 }
 
-export type ScreenLinkJson = z.output<typeof link>;
+type ScreenLinkJson = z.output<typeof link>;
 export type BlockJson = z.output<typeof block>;
 export type ThemeJson = z.output<typeof theme>;
 
@@ -322,7 +322,7 @@ export type StationConfigJson<S extends ScreenJson = ScreenJson> = Omit<
   'activities'
 > & { activities: { config: S; blocks: Record<string, BlockJson> }[] };
 
-export const firebaseOptionsSchema = z.strictObject({
+const firebaseOptionsSchema = z.strictObject({
   apiKey: z.string().min(1),
   authDomain: z.string().min(1),
   projectId: z.string().min(1),

@@ -10,7 +10,7 @@ export interface NavigationReporting {
 const appReporting: NavigationReporting = { recordEvent, captureException };
 
 /** The text form of a target in crash reports. */
-export function describeTarget(target: ScreenConfig): string {
+function describeTarget(target: ScreenConfig): string {
   return `${target.typeName}(${target.route})`;
 }
 

@@ -9,7 +9,7 @@ export type ScreenKindTable = Readonly<Record<string, AnyScreenKind>>;
 /** Builds a page from the running configuration. */
 export type PageBuilder = (app: AppConfig) => ReactNode;
 
-export class UnknownScreenKindError extends Error {
+class UnknownScreenKindError extends Error {
   constructor(readonly kind: string) {
     super(`No screen kind "${kind}".`);
     this.name = 'UnknownScreenKindError';
@@ -29,7 +29,7 @@ function renderPage(config: ScreenConfig, kinds: ScreenKindTable): ReactNode {
 }
 
 /** The page of an entry's kind, for the first entry with its route (else the entry itself). */
-export function pageBuilderOf(entry: ScreenEntry, kinds: ScreenKindTable): PageBuilder {
+function pageBuilderOf(entry: ScreenEntry, kinds: ScreenKindTable): PageBuilder {
   return (app) =>
     renderPage((findEntryByRoute(app.activities, entry.config.route) ?? entry).config, kinds);
 }

@@ -16,7 +16,7 @@ function isEquatable(value: unknown): value is Equatable<unknown> {
 }
 
 /** The default equality of states: identity, or the state's own `equals`. */
-export function stateEquals<T>(a: T, b: T): boolean {
+function stateEquals<T>(a: T, b: T): boolean {
   if (Object.is(a, b)) return true;
   return isEquatable(a) && a.equals(b);
 }

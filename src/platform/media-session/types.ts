@@ -78,9 +78,6 @@ export interface AudioServiceSettings {
   readonly androidNotificationClickStartsActivity: boolean;
   readonly androidNotificationOngoing: boolean;
   readonly androidStopForegroundOnPause: boolean;
-  readonly fastForwardIntervalMs: number;
-  readonly rewindIntervalMs: number;
-  readonly preloadArtwork: boolean;
   /** Turns an artwork URI (e.g. a file:// of the temporary directory) into one the page can load. */
   readonly resolveArtworkUri?: (uri: string) => string | undefined | Promise<string | undefined>;
 }

@@ -4,7 +4,7 @@ import { NativePermissionService } from './native';
 import type { PermissionService } from './types';
 import { WebPermissionService } from './web';
 
-export type { PermissionService, PermissionStatus } from './types';
+export type { PermissionService } from './types';
 
 export const permissionService = defineService<PermissionService>('permissions', () =>
   isNativePlatform() ? new NativePermissionService() : new WebPermissionService(),

@@ -5,7 +5,6 @@ import type { UrlLauncher } from './types';
 import { WebUrlLauncher } from './web';
 
 export type { UrlLauncher } from './types';
-export { isLaunchableUrl, LAUNCHABLE_SCHEMES } from './launchable';
 
 export const urlLauncherService = defineService<UrlLauncher>('urlLauncher', () =>
   isNativePlatform() ? new NativeUrlLauncher() : new WebUrlLauncher(),

@@ -9,7 +9,7 @@ import { ScreenFrame } from '../../app/frame/ScreenFrame';
 import { argbToCss } from '../../app/theme/color';
 import { AlwaysVisibleScrollbar } from './AlwaysVisibleScrollbar';
 
-export const LOGO_ASSET = 'packages/about_activity/assets/velkori_logo.svg';
+const LOGO_ASSET = 'packages/about_activity/assets/velkori_logo.svg';
 const LOGO_COLOR = argbToCss(0xff4dd5ff);
 /** An empty text still takes one line, as a text element does. */
 const KEEP_LINE = { '&:empty::before': { content: '"\\200B"' } };

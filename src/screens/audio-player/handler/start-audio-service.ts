@@ -5,7 +5,7 @@ import type { PlaybackEngine, PlaybackEngineFactory } from '../../../platform/pl
 import { PlayerAudioHandler } from './PlayerAudioHandler';
 
 /** The settings the service starts with; the web uses those that mean something there. */
-export function audioServiceSettings(
+function audioServiceSettings(
   packageName: string,
   resolveArtworkUri?: AudioServiceSettings['resolveArtworkUri'],
 ): AudioServiceSettings {
@@ -18,9 +18,6 @@ export function audioServiceSettings(
     androidNotificationClickStartsActivity: true,
     androidNotificationOngoing: true,
     androidStopForegroundOnPause: true,
-    fastForwardIntervalMs: 10_000,
-    rewindIntervalMs: 10_000,
-    preloadArtwork: false,
     resolveArtworkUri,
   };
 }

@@ -44,7 +44,7 @@ export type StartAudioService = (
 ) => Promise<AudioHandler | undefined>;
 
 /** What a player needs of the running app, handed down by its page. */
-export interface PlayerPlatform {
+interface PlayerPlatform {
   /** The media session, the playback engine and the temporary directory come from here. */
   readonly services: ServiceRegistry;
   /** The application id, which names the notification channel. */

@@ -17,7 +17,7 @@ interface SkipContext {
 }
 
 /** Whether skipping that way has somewhere to go in the queue. */
-export function canSkip(direction: 'previous' | 'next', slice: SkipContext): boolean {
+function canSkip(direction: 'previous' | 'next', slice: SkipContext): boolean {
   const { currentTrack, isActive, queue } = slice;
   if (!isActive || !currentTrack || queue.length === 0) return false;
   const edge = direction === 'previous' ? queue[0] : queue[queue.length - 1];

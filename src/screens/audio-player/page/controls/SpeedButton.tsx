@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { usePopupEntry } from '../../../../app/navigation/use-popup-entry';
 import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from '../player-context';
 
-export const SPEEDS: readonly { label: string; speed: number }[] = [
+const SPEEDS: readonly { label: string; speed: number }[] = [
   { label: '0.25x', speed: 0.25 },
   { label: '0.5x', speed: 0.5 },
   { label: '0.75x', speed: 0.75 },
