@@ -21,7 +21,7 @@ import type { TrackList } from '../tracks/track-list';
 import { ActivePlayerStatus, AudioPlayerType, LoopMode } from './enums';
 import { isEndOfQueue } from './end-of-queue';
 import { PlayerState, type PlayerStateChanges } from './player-state';
-import { appServiceHolder, type ServiceHolder } from './service-holder';
+import { appServiceHolder, type ServiceHolder } from './handler-holder';
 import { SubscriptionSlot } from './subscription-slot';
 import {
   classifyTrackLoadError,
