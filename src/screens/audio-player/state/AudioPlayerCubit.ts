@@ -21,7 +21,7 @@ import type { TrackList } from '../tracks/track-list';
 import { ActivePlayerStatus, AudioPlayerType, LoopMode } from './enums';
 import { isEndOfQueue } from './end-of-queue';
 import { PlayerState, type PlayerStateChanges } from './player-state';
-import { appServiceHolder, type ServiceHolder } from './handler-holder';
+import { appHandlerHolder, type HandlerHolder } from './handler-holder';
 import { SubscriptionSlot } from './subscription-slot';
 import {
   classifyTrackLoadError,
@@ -56,7 +56,7 @@ export interface AudioPlayerCubitOptions {
   /** The route of this screen. */
   readonly route: string;
   /** The application's holder by default. */
-  readonly serviceHolder?: ServiceHolder;
+  readonly handlerHolder?: HandlerHolder;
   readonly trackLoaderFactory?: TrackLoaderFactory;
   /** Starts the platform's background service by default. */
   readonly startAudioService?: StartAudioService;
@@ -93,14 +93,14 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
   readonly activeRoute: ActivePlayerRoute;
   readonly route: string;
 
-  readonly #appServiceHolder: ServiceHolder;
+  readonly #appHandlerHolder: HandlerHolder;
   readonly #trackLoaderFactory: TrackLoaderFactory;
   readonly #startAudioService: StartAudioService;
   readonly #artwork: ArtworkDeps;
   readonly #developerLog: (line: string) => void;
   readonly #emitted: { value: boolean };
   /** Set once this holder has started or attached to the service. */
-  #serviceHolder: ServiceHolder | undefined;
+  #handlerHolder: HandlerHolder | undefined;
   #queueEnded = false;
   readonly #slots = Object.fromEntries(
     SLOT_NAMES.map((name) => [name, new SubscriptionSlot()]),
@@ -113,7 +113,7 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     this.#emitted = emitted;
     this.activeRoute = options.activeRoute;
     this.route = options.route;
-    this.#appServiceHolder = options.serviceHolder ?? appServiceHolder();
+    this.#appHandlerHolder = options.handlerHolder ?? appHandlerHolder();
     this.#trackLoaderFactory =
       options.trackLoaderFactory ?? ((source) => new PlaylistTrackLoader(source));
     this.#artwork = options.artwork ?? {
@@ -145,13 +145,13 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
   }
 
   /** True once this holder has started or attached to the service. */
-  get hasServiceHolder(): boolean {
-    return this.#serviceHolder !== undefined;
+  get hasHandlerHolder(): boolean {
+    return this.#handlerHolder !== undefined;
   }
 
   /** The handler of the running service, once this holder has started or attached to it. */
   get handler(): AudioHandler | undefined {
-    return this.#serviceHolder?.handler;
+    return this.#handlerHolder?.handler;
   }
 
   get queueEnded(): boolean {
@@ -202,7 +202,7 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
       }),
     });
 
-    const previous = this.#serviceHolder?.handler;
+    const previous = this.#handlerHolder?.handler;
     if (previous) {
       await previous.stop();
       await previous.customAction('dispose');
@@ -218,8 +218,8 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
       return;
     }
 
-    const holder = this.#appServiceHolder;
-    this.#serviceHolder = holder;
+    const holder = this.#appHandlerHolder;
+    this.#handlerHolder = holder;
     await holder.replace(handler);
     // The stops above have set the route to "stopped".
     this.activeRoute.set(route);
@@ -239,9 +239,9 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     await this.#restartArtworkTracking();
   }
 
-  /** Follows the service already held by the application's `ServiceHolder`. */
+  /** Follows the handler the application's `HandlerHolder` already holds. */
   async attachToService(): Promise<void> {
-    this.#serviceHolder = this.#appServiceHolder;
+    this.#handlerHolder = this.#appHandlerHolder;
     this.#subscribeServiceReports();
     this.#subscribePlaying();
     // A screen opened again while the stream plays must still hear of its failures; the error
