@@ -29,6 +29,87 @@ function currentOffset(element: HTMLElement, axis: ScrollAxis): number {
   return axis === 'y' ? matrix.m42 : matrix.m41;
 }
 
+/** The pull of a scroller past its ends, shown on its content as a rubber band. */
+class Overscroll {
+  // Positive past the start, negative past the end.
+  #pull = 0;
+
+  constructor(
+    private readonly scroller: HTMLElement,
+    private readonly content: HTMLElement,
+    private readonly axis: ScrollAxis,
+    private readonly reducedMotion: MediaQueryList | undefined,
+  ) {}
+
+  get dimension(): number {
+    return this.axis === 'y' ? this.scroller.clientHeight : this.scroller.clientWidth;
+  }
+
+  /** Takes over content that is still springing back, where it is. */
+  catchUp(): void {
+    this.#pull = overscrollFor(currentOffset(this.content, this.axis), this.dimension);
+    this.#show(false);
+  }
+
+  /** Moves the pull by `delta`; returns whether the movement was taken as overscroll. */
+  move(delta: number): boolean {
+    if (this.#pull === 0) {
+      if (delta > 0 && this.#atStart()) this.#pull = delta;
+      else if (delta < 0 && this.#atEnd()) this.#pull = delta;
+      else return false;
+    } else {
+      const before = this.#pull;
+      this.#pull += delta;
+      // Pushed back past the rest position: the rest is ordinary scrolling.
+      if (Math.sign(this.#pull) !== Math.sign(before)) this.#pull = 0;
+    }
+    this.#show(false);
+    return true;
+  }
+
+  /** Springs back to rest. */
+  release(): void {
+    if (this.#pull === 0) return;
+    this.#pull = 0;
+    this.#show(true);
+  }
+
+  /** Leaves the content as it was found. */
+  clear(): void {
+    this.content.style.transform = '';
+    this.content.style.transition = '';
+  }
+
+  #position(): number {
+    return this.axis === 'y' ? this.scroller.scrollTop : this.scroller.scrollLeft;
+  }
+
+  #atStart(): boolean {
+    return this.#position() <= 0;
+  }
+
+  #atEnd(): boolean {
+    const { scroller } = this;
+    const max =
+      this.axis === 'y'
+        ? scroller.scrollHeight - scroller.clientHeight
+        : scroller.scrollWidth - scroller.clientWidth;
+    return this.#position() >= max - 1;
+  }
+
+  #show(animate: boolean): void {
+    const offset = rubberBand(this.#pull, this.dimension);
+    const { style } = this.content;
+    style.transition = animate && !this.reducedMotion?.matches ? RETURN : 'none';
+    style.transform =
+      offset === 0
+        ? ''
+        : this.axis === 'y'
+          ? `translate3d(0, ${offset}px, 0)`
+          : `translate3d(${offset}px, 0, 0)`;
+  }
+}
+
 /**
  * Bouncing overscroll at both ends of `scroller`, on touch drags and on wheel overscroll:
  * `content` (inside a clipping box, so the scroll range never changes) follows the pull
@@ -44,61 +125,15 @@ export function useBounce(
     const content = contentRef.current;
     if (!scroller || !content) return;
     const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)');
-
-    // Overscroll so far: positive past the start, negative past the end.
-    let pull = 0;
+    const overscroll = new Overscroll(scroller, content, axis, reducedMotion);
     let touch: { id: number; x: number; y: number; mine: boolean | null } | null = null;
     let wheelTimer: ReturnType<typeof setTimeout> | undefined;
-
-    const position = () => (axis === 'y' ? scroller.scrollTop : scroller.scrollLeft);
-    const maxPosition = () =>
-      axis === 'y'
-        ? scroller.scrollHeight - scroller.clientHeight
-        : scroller.scrollWidth - scroller.clientWidth;
-    const dimension = () => (axis === 'y' ? scroller.clientHeight : scroller.clientWidth);
-    const atStart = () => position() <= 0;
-    const atEnd = () => position() >= maxPosition() - 1;
-
-    const show = (animate: boolean) => {
-      const offset = rubberBand(pull, dimension());
-      content.style.transition = animate && !reducedMotion?.matches ? RETURN : 'none';
-      content.style.transform =
-        offset === 0
-          ? ''
-          : axis === 'y'
-            ? `translate3d(0, ${offset}px, 0)`
-            : `translate3d(${offset}px, 0, 0)`;
-    };
-    const release = () => {
-      if (pull === 0) return;
-      pull = 0;
-      show(true);
-    };
-
-    // Moves the pull by `delta`; returns whether the movement was taken as overscroll.
-    const overscroll = (delta: number): boolean => {
-      if (pull === 0) {
-        if (delta > 0 && atStart()) pull = delta;
-        else if (delta < 0 && atEnd()) pull = delta;
-        else return false;
-      } else {
-        const before = pull;
-        pull += delta;
-        // Pushed back past the rest position: the rest is ordinary scrolling.
-        if (Math.sign(pull) !== Math.sign(before)) pull = 0;
-      }
-      show(false);
-      return true;
-    };
 
     const onTouchStart = (event: TouchEvent) => {
       const first = event.changedTouches[0];
       if (touch || !first) return;
       touch = { id: first.identifier, x: first.clientX, y: first.clientY, mine: null };
-      // Catch content that is still springing back where it is.
-      const offset = currentOffset(content, axis);
-      pull = overscrollFor(offset, dimension());
-      show(false);
+      overscroll.catchUp();
     };
     const onTouchMove = (event: TouchEvent) => {
       if (!touch) return;
@@ -113,21 +148,21 @@ export function useBounce(
       touch.x = moved.clientX;
       touch.y = moved.clientY;
       if (!touch.mine) return;
-      if (overscroll(axis === 'y' ? dy : dx) && event.cancelable) event.preventDefault();
+      if (overscroll.move(axis === 'y' ? dy : dx) && event.cancelable) event.preventDefault();
     };
     const onTouchEnd = (event: TouchEvent) => {
       if (!touch || ![...event.changedTouches].some((t) => t.identifier === touch?.id)) return;
       touch = null;
-      release();
+      overscroll.release();
     };
     const onWheel = (event: WheelEvent) => {
       if (reducedMotion?.matches || touch) return;
-      const scale = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? dimension() : 1;
+      const scale = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? overscroll.dimension : 1;
       const delta = (axis === 'y' ? event.deltaY : event.deltaX) * scale;
-      if (delta === 0 || !overscroll(-delta)) return;
+      if (delta === 0 || !overscroll.move(-delta)) return;
       event.preventDefault();
       clearTimeout(wheelTimer);
-      wheelTimer = setTimeout(release, WHEEL_SETTLE_MS);
+      wheelTimer = setTimeout(() => overscroll.release(), WHEEL_SETTLE_MS);
     };
 
     scroller.addEventListener('touchstart', onTouchStart, { passive: true });
@@ -142,8 +177,7 @@ export function useBounce(
       scroller.removeEventListener('touchend', onTouchEnd);
       scroller.removeEventListener('touchcancel', onTouchEnd);
       scroller.removeEventListener('wheel', onWheel);
-      content.style.transform = '';
-      content.style.transition = '';
+      overscroll.clear();
     };
   }, [scrollerRef, contentRef, axis]);
 }
