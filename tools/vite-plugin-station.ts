@@ -7,9 +7,11 @@
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { colourWarnings } from './colour-contrast.ts';
 import { SERVICE_WORKER_FILE, serviceWorkerSource } from './service-worker.ts';
 import {
   formatProblem,
+  type ConfigProblem,
   parseFirebaseOptions,
   StationConfigError,
   validateStationConfig,
@@ -136,6 +138,8 @@ export interface LoadedStation {
   readonly source: StationSource;
   readonly config: StationConfigJson;
   readonly firebaseOptions: FirebaseOptions | null;
+  /** Colour pairs below their contrast: told, never fatal (the colours are the station's). */
+  readonly warnings: readonly ConfigProblem[];
   readonly files: Map<string, string>;
   readonly icons: readonly {
     readonly fileName: string;
@@ -166,7 +170,14 @@ export function loadStation(root: string, configDir: string): LoadedStation {
     file: join(source.platformDir, `icon-${size}.png`),
     size,
   })).filter((icon) => existsSync(icon.file));
-  return { source, config: result.config, firebaseOptions, files, icons };
+  return {
+    source,
+    config: result.config,
+    firebaseOptions,
+    warnings: colourWarnings(result.config),
+    files,
+    icons,
+  };
 }
 
 function cssColor(argb: number): string {
@@ -227,6 +238,8 @@ export function stationPlugin(): Plugin {
       // A broken configuration stops the build before anything is bundled.
       const station = load((message) => this.error(message));
       for (const file of station.source.files) this.addWatchFile(file);
+      for (const warning of station.warnings)
+        this.warn(`colour contrast: ${formatProblem(warning)}`);
     },
     resolveId(id) {
       return id === CONFIG_ID || id === PLATFORM_ID ? '\0' + id : undefined;
