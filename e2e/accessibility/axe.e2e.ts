@@ -88,7 +88,7 @@ describe('axe and the tap test find nothing', () => {
     }
   });
 
-  it('on the player: loading, playing, repeat, track panel, speed and sleep timer, after Stop', async () => {
+  it('on the player: loading, playing, repeat, track panel, menus, sleep timer, after Stop', async () => {
     const app = await openPlayerApp(browser, oneStream());
     const { page } = app;
     try {
@@ -128,6 +128,12 @@ describe('axe and the tap test find nothing', () => {
       await player(page).getByRole('button', { name: 'Change playback speed' }).click();
       await page.getByRole('menu').waitFor();
       await audit('speed menu');
+      await page.keyboard.press('Escape');
+      await page.getByRole('menu').waitFor({ state: 'detached' });
+
+      await player(page).getByRole('button', { name: 'Set as...' }).click();
+      await page.getByRole('menu').waitFor();
+      await audit('"Set as" menu');
       await page.keyboard.press('Escape');
       await page.getByRole('menu').waitFor({ state: 'detached' });
 
