@@ -82,7 +82,7 @@ export async function expandPlaylist(
   location: string,
   fetch: PlaylistFetch,
 ): Promise<ExpandedEntry[]> {
-  const expanded = await new Expansion(fetch).entries(playlist, location, [location]);
+  const expanded = await new Expansion(fetch).entries(playlist, location, 0, [location]);
   const [first] = expanded;
   if (first && expanded.every((entry) => entry.failure !== undefined)) throw first.failure;
   return expanded;
@@ -93,13 +93,15 @@ class Expansion {
 
   constructor(private readonly fetch: PlaylistFetch) {}
 
+  /** `within`: the addresses of the playlists this one lies within, and its own. */
   async entries(
     playlist: Playlist,
     location: string,
+    level: number,
     within: readonly string[],
   ): Promise<ExpandedEntry[]> {
     const lists = await Promise.all(
-      playlist.entries.map((entry) => this.#entry(entry, location, within)),
+      playlist.entries.map((entry) => this.#entry(entry, location, level, within)),
     );
     return lists.flat();
   }
@@ -107,6 +109,7 @@ class Expansion {
   async #entry(
     entry: PlaylistEntry,
     location: string,
+    level: number,
     within: readonly string[],
   ): Promise<ExpandedEntry[]> {
     const addresses = entry.urls.map((url) => {
@@ -121,7 +124,7 @@ class Expansion {
       if (!names || !isPlayableAddress(url)) return [{ ...address, ...ownFields(entry) }];
       if (within.includes(url)) return [];
       try {
-        const nested = await this.#nested(url, within);
+        const nested = await this.#nested(url, level + 1, within);
         if (nested === undefined) return [{ ...address, ...ownFields(entry) }];
         return nested.map((inner) => ({ ...inner, ...outerFields(entry) }));
       } catch (failure) {
@@ -132,8 +135,12 @@ class Expansion {
   }
 
   /** The entries of the playlist at `url`; `undefined` when it answers with a stream. */
-  async #nested(url: string, within: readonly string[]): Promise<ExpandedEntry[] | undefined> {
-    if (within.length > MAX_NESTING) {
+  async #nested(
+    url: string,
+    level: number,
+    within: readonly string[],
+  ): Promise<ExpandedEntry[] | undefined> {
+    if (level > MAX_NESTING) {
       throw new Error(`playlists nested deeper than ${MAX_NESTING} levels`);
     }
     if (++this.#reads > MAX_NESTED_READS) {
@@ -148,7 +155,7 @@ class Expansion {
       playlistFormatOf(document.contentType, url);
     const playlist = format && readPlaylistAs(document.text, format);
     if (playlist === undefined) return undefined;
-    return this.entries(playlist, location, [...within, url, location]);
+    return this.entries(playlist, location, level, [...within, url, location]);
   }
 }
 
