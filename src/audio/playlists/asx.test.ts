@@ -43,7 +43,7 @@ describe('readAsx on playlists as hosting panels and old pages write them', () =
     ]);
   });
 
-  it('reads the playlists of the strict reader the same way', () => {
+  it("reads the strict reader's fixture, its later REF and its ENTRYREF included", () => {
     const text = readFileSync(
       new URL('../asx/fixtures/windows-media-upper-case.asx', import.meta.url),
       'utf8',
