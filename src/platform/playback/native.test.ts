@@ -34,10 +34,10 @@ describe('NativePlaybackEngine loading', () => {
       if (seen.at(-1) !== e.processingState) seen.push(e.processingState);
     });
     await expect(engine.load([live])).resolves.toBeUndefined();
-    expect(plugin.calls).toEqual([
+    expect(plugin.calls).toMatchObject([
       {
         method: 'load',
-        options: { url: 'https://stream.sonavera.example/live.mp3', id: '1', positionMs: 0 },
+        options: { url: 'https://stream.sonavera.example/live.mp3', positionMs: 0 },
       },
     ]);
     expect(seen).toEqual(['idle', 'loading', 'ready']);
@@ -126,7 +126,7 @@ describe('NativePlaybackEngine following the service', () => {
     await engine.load([live]);
     await engine.play();
     plugin.emit('error', {
-      id: '1',
+      id: plugin.state.id,
       code: 'ERROR_CODE_IO_NETWORK_CONNECTION_FAILED',
       message: 'x',
     });

@@ -59,6 +59,8 @@ export function serviceUrl(uri: URL, pageOrigin: string | undefined): string | u
 
 /** Which engine the service's one player belongs to: the one that loaded last. */
 const owners = new WeakMap<StationAudioPlugin, object>();
+/** Item ids, unique across engines: a report of an older engine's item is never taken for new. */
+let loads = 0;
 
 interface Load {
   readonly id: string;
@@ -84,7 +86,6 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   /** The service holds the current item (loaded, not stopped or failed). */
   #attached = false;
   #itemId = '';
-  #loads = 0;
   #load: Load | undefined;
   #report: StationAudioState | undefined;
   #reportAt = 0;
@@ -335,7 +336,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   async #loadItem(index: number, positionMs: number): Promise<number | undefined> {
     this.#settleLoad(new PlaybackEngineError('aborted', 'The load was replaced', { index }));
     this.#detach();
-    const id = `${++this.#loads}`;
+    const id = `${++loads}`;
     this.#itemId = id;
     this.#pendingPosition = positionMs;
     this.#duration$.next(undefined);
@@ -440,7 +441,12 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
         break;
       case 'idle':
         this.#watchStall(false);
-        if (!this.#load) this.#setProcessing('idle');
+        // Stopped there (the notification's Stop, a failure): play opens the item again.
+        if (!this.#load) {
+          this.#attached = false;
+          this.#pendingPosition = state.positionMs;
+          this.#setProcessing('idle');
+        }
         break;
     }
     if (this.#playing && state.isPlaying) this.#startTicker();
