@@ -70,26 +70,31 @@ export interface MediaHandler {
 
 /** Every setting of the background media service. */
 export interface AudioServiceSettings {
-  readonly androidResumeOnClick: boolean;
   readonly androidNotificationChannelId: string;
   readonly androidNotificationChannelName: string;
   readonly androidNotificationIcon: string;
   readonly androidShowNotificationBadge: boolean;
   readonly androidNotificationClickStartsActivity: boolean;
-  readonly androidNotificationOngoing: boolean;
   readonly androidStopForegroundOnPause: boolean;
+  readonly fastForwardIntervalMs: number;
+  readonly rewindIntervalMs: number;
   /** Turns an artwork URI (e.g. a file:// of the temporary directory) into one the page can load. */
   readonly resolveArtworkUri?: (uri: string) => string | undefined | Promise<string | undefined>;
 }
 
 /** The small part of a platform media session the service needs (web or plugin). */
 export interface MediaSessionBackend {
+  /** Takes the service settings before a handler starts (where the platform has any). */
+  configure?(settings: AudioServiceSettings): void;
   setMetadata(
     metadata: {
       title: string;
       artist?: string;
       album?: string;
+      /** Pictures the page can load (the artwork URI resolved). */
       artwork?: { src: string }[];
+      /** The item's own artwork URI, for a platform that reads the file itself. */
+      artworkUri?: string;
     } | null,
   ): void;
   setPlaybackState(state: 'none' | 'paused' | 'playing'): void;

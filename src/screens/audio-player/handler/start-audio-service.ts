@@ -5,19 +5,19 @@ import type { PlaybackEngine, PlaybackEngineFactory } from '../../../platform/pl
 import { PlayerAudioHandler } from './PlayerAudioHandler';
 
 /** The settings the service starts with; the web uses those that mean something there. */
-function audioServiceSettings(
+export function audioServiceSettings(
   packageName: string,
   resolveArtworkUri?: AudioServiceSettings['resolveArtworkUri'],
 ): AudioServiceSettings {
   return {
-    androidResumeOnClick: true,
     androidNotificationChannelId: packageName,
     androidNotificationChannelName: 'Audio Service Demo',
     androidNotificationIcon: 'mipmap/ic_launcher',
     androidShowNotificationBadge: false,
     androidNotificationClickStartsActivity: true,
-    androidNotificationOngoing: true,
     androidStopForegroundOnPause: true,
+    fastForwardIntervalMs: 10_000,
+    rewindIntervalMs: 10_000,
     resolveArtworkUri,
   };
 }
