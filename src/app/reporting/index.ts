@@ -5,13 +5,16 @@ import type { NavigationListener, NavigatorObserver } from '../navigation/types'
 import { appServices } from '../services';
 import { preferencesService } from '../../platform/preferences';
 import { platformName } from '../../platform/runtime';
+import { loadUsageAnalyticsBridge } from '../../platform/usage-analytics';
 import type { CaptureHint } from './crash/crash-reporter';
 import { crashReporter } from './crash/instance';
 import { navigationBreadcrumbs } from './crash/navigation-breadcrumbs';
 import { sdkLoader, startReporter } from './crash/start';
 import { startFirebaseWith } from './firebase/start';
+import { bridgeFlurrySink } from './flurry/bridge-sink';
 import { FlurryAnalytics } from './flurry/start';
-import type { FlurryEventStatus } from './flurry/types';
+import type { FlurryEventStatus, FlurrySink } from './flurry/types';
+import { webFlurrySink } from './flurry/web-sink';
 
 export { debugPrint } from './print-hook';
 export { ReportingErrorBoundary } from './ReportingErrorBoundary';
@@ -30,11 +33,11 @@ export function captureException(error: unknown, hint?: CaptureHint): Promise<vo
 export function recordEvent(
   name: string,
   params: Readonly<Record<string, string>>,
-): FlurryEventStatus {
+): Promise<FlurryEventStatus> {
   try {
-    return flurry.recordEvent(name, params);
+    return flurry.recordEvent(name, params).catch(() => 'failed' as const);
   } catch {
-    return 'failed';
+    return Promise.resolve('failed');
   }
 }
 
@@ -54,7 +57,13 @@ export function startFirebase(onListener: (listener: NavigationListener) => void
   void startFirebaseWith(onListener, { store: appServices.get(preferencesService) });
 }
 
-/** Configures usage analytics and sends "v3-app-launch" (once per start). */
+/**
+ * Configures usage analytics and sends "v3-app-launch" (once per start): through the native
+ * bridge in the Android app, in-page in a browser. Events recorded meanwhile wait for it.
+ */
 export function startFlurry(config: AppConfig): void {
-  flurry.start(config, platformName());
+  void loadUsageAnalyticsBridge()
+    .then((bridge): FlurrySink => (bridge ? bridgeFlurrySink(bridge) : webFlurrySink))
+    .catch(() => webFlurrySink)
+    .then((sink) => flurry.start(config, platformName(), sink));
 }
