@@ -10,9 +10,11 @@ import type { Plugin } from 'vite';
 import { SERVICE_WORKER_FILE, serviceWorkerSource } from './service-worker.ts';
 import {
   formatProblem,
+  parseFirebaseAndroid,
   parseFirebaseOptions,
   StationConfigError,
   validateStationConfig,
+  type FirebaseAndroidOptions,
   type FirebaseOptions,
   type StationConfigJson,
 } from '../src/app/config/schema.ts';
@@ -136,6 +138,8 @@ export interface LoadedStation {
   readonly source: StationSource;
   readonly config: StationConfigJson;
   readonly firebaseOptions: FirebaseOptions | null;
+  /** The Android app's Firebase registration; null when the station packages none. */
+  readonly firebaseAndroid: FirebaseAndroidOptions | null;
   readonly files: Map<string, string>;
   readonly icons: readonly {
     readonly fileName: string;
@@ -150,23 +154,30 @@ export function loadStation(root: string, configDir: string): LoadedStation {
   const files = packagedFiles(root, configDir);
   const result = validateStationConfig(source.json, { assetKeys: new Set(files.keys()) });
   if (!result.ok) throw new StationConfigError(result.problems);
-  const optionsFile = join(source.platformDir, 'firebase-options.json');
-  let firebaseOptions: FirebaseOptions | null = null;
-  if (existsSync(optionsFile)) {
-    let options: unknown;
-    try {
-      options = JSON.parse(readFileSync(optionsFile, 'utf8'));
-    } catch (error) {
-      throw new StationSourceError(`${optionsFile}: ${(error as Error).message}`);
-    }
-    firebaseOptions = parseFirebaseOptions(options);
-  }
+  const firebaseOptions = readPlatformJson(source, 'firebase-options.json', parseFirebaseOptions);
+  const firebaseAndroid = readPlatformJson(source, 'firebase-android.json', parseFirebaseAndroid);
   const icons = ICON_SIZES.map((size) => ({
     fileName: `icons/icon-${size}.png`,
     file: join(source.platformDir, `icon-${size}.png`),
     size,
   })).filter((icon) => existsSync(icon.file));
-  return { source, config: result.config, firebaseOptions, files, icons };
+  return { source, config: result.config, firebaseOptions, firebaseAndroid, files, icons };
+}
+
+function readPlatformJson<T>(
+  source: StationSource,
+  name: string,
+  parse: (input: unknown) => T,
+): T | null {
+  const file = join(source.platformDir, name);
+  if (!existsSync(file)) return null;
+  let json: unknown;
+  try {
+    json = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new StationSourceError(`${file}: ${(error as Error).message}`);
+  }
+  return parse(json);
 }
 
 function cssColor(argb: number): string {

@@ -1,5 +1,4 @@
 import { defineService } from '../../app/services';
-import { ANDROID_BUILD } from '../runtime';
 import type { DeviceSoundKind, RingtoneService } from './types';
 import { WebRingtoneService } from './web';
 
@@ -28,6 +27,7 @@ class AndroidRingtoneService implements RingtoneService {
   }
 }
 
+// The build made with `--mode android` is the Android app's; a web build leaves the plugin out.
 export const ringtoneService = defineService<RingtoneService>('ringtone', () =>
-  ANDROID_BUILD ? new AndroidRingtoneService() : new WebRingtoneService(),
+  import.meta.env.MODE === 'android' ? new AndroidRingtoneService() : new WebRingtoneService(),
 );
