@@ -22,8 +22,14 @@ function scripts(outDir: string): Map<string, string> {
 const holding = (files: Map<string, string>, text: string) =>
   [...files].filter(([, code]) => code.includes(text)).map(([name]) => name);
 
-// Names only the Android side knows: the app's two plugins and the Firebase plugin's calls.
-const ANDROID_ONLY = ['`DeviceSounds`', '`FlurryAnalytics`', 'getAppInstanceId'];
+// Names only the Android side knows: the app's two plugins, the analytics SDK's answers and
+// the Firebase plugin's calls.
+const ANDROID_ONLY = [
+  '`DeviceSounds`',
+  '`FlurryAnalytics`',
+  'kFlurryEventRecorded',
+  'getAppInstanceId',
+];
 
 describe('the web and Android builds', () => {
   let web: Map<string, string>;

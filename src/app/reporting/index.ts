@@ -5,13 +5,11 @@ import type { NavigationListener, NavigatorObserver } from '../navigation/types'
 import { appServices } from '../services';
 import { preferencesService } from '../../platform/preferences';
 import { platformName } from '../../platform/runtime';
-import { loadUsageAnalyticsBridge } from '../../platform/usage-analytics';
 import type { CaptureHint } from './crash/crash-reporter';
 import { crashReporter } from './crash/instance';
 import { navigationBreadcrumbs } from './crash/navigation-breadcrumbs';
 import { sdkLoader, startReporter } from './crash/start';
 import { startFirebaseWith } from './firebase/start';
-import { bridgeFlurrySink } from './flurry/bridge-sink';
 import { FlurryAnalytics } from './flurry/start';
 import type { FlurryEventStatus, FlurrySink } from './flurry/types';
 import { webFlurrySink } from './flurry/web-sink';
@@ -62,8 +60,12 @@ export function startFirebase(onListener: (listener: NavigationListener) => void
  * bridge in the Android app, in-page in a browser. Events recorded meanwhile wait for it.
  */
 export function startFlurry(config: AppConfig): void {
-  void loadUsageAnalyticsBridge()
-    .then((bridge): FlurrySink => (bridge ? bridgeFlurrySink(bridge) : webFlurrySink))
+  // The Android build (`--mode android`) carries the bridge; a web build leaves it out.
+  const sink: Promise<FlurrySink> =
+    import.meta.env.MODE === 'android'
+      ? import('./flurry/android-sink').then((m) => m.androidFlurrySink())
+      : Promise.resolve(webFlurrySink);
+  void sink
     .catch(() => webFlurrySink)
-    .then((sink) => flurry.start(config, platformName(), sink));
+    .then((chosen) => flurry.start(config, platformName(), chosen));
 }

@@ -1,10 +1,2 @@
-import type { UsageAnalyticsBridge } from './types';
-
+// The bridge itself (./native) is imported only by the Android build's analytics sink.
 export type { UsageAnalyticsBridge, UsageAnalyticsBuildOptions } from './types';
-
-/** The native bridge in the Android build (`--mode android`); a web build leaves it out. */
-export function loadUsageAnalyticsBridge(): Promise<UsageAnalyticsBridge | undefined> {
-  return import.meta.env.MODE === 'android'
-    ? import('./native').then((m) => new m.NativeUsageAnalytics())
-    : Promise.resolve(undefined);
-}

@@ -1,4 +1,5 @@
 import type { UsageAnalyticsBridge } from '../../../platform/usage-analytics';
+import { NativeUsageAnalytics } from '../../../platform/usage-analytics/native';
 import type { FlurryEventStatus, FlurrySink } from './types';
 
 /** The Android SDK's status names, as the plugin reports them. */
@@ -28,4 +29,9 @@ export function bridgeFlurrySink(bridge: UsageAnalyticsBridge): FlurrySink {
         : 'failed';
     },
   };
+}
+
+/** The Android app's sink: the SDK behind the app's FlurryAnalytics plugin. */
+export function androidFlurrySink(): FlurrySink {
+  return bridgeFlurrySink(new NativeUsageAnalytics());
 }

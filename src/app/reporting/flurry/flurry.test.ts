@@ -6,7 +6,7 @@ import {
   type FlurryAnalyticsPlugin,
 } from '../../../platform/usage-analytics/native';
 import { FlurryAgent } from './agent';
-import { bridgeFlurrySink } from './bridge-sink';
+import { bridgeFlurrySink } from './android-sink';
 import { FlurryAnalytics } from './start';
 import {
   FLURRY_LIMITS,
