@@ -37,7 +37,7 @@ describe('the web and Android builds', () => {
   beforeAll(async () => {
     const configDir = join(root, 'configs/sonavera');
     await buildApp({ configDir, outDir: join(temp, 'web') });
-    await buildApp({ configDir, outDir: join(temp, 'android'), mode: 'android' });
+    await buildApp({ configDir, outDir: join(temp, 'android'), target: 'android' });
     web = scripts(join(temp, 'web'));
     android = scripts(join(temp, 'android'));
   }, 120_000);

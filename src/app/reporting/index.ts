@@ -60,11 +60,10 @@ export function startFirebase(onListener: (listener: NavigationListener) => void
  * bridge in the Android app, in-page in a browser. Events recorded meanwhile wait for it.
  */
 export function startFlurry(config: AppConfig): void {
-  // The Android build (`--mode android`) carries the bridge; a web build leaves it out.
-  const sink: Promise<FlurrySink> =
-    import.meta.env.MODE === 'android'
-      ? import('./flurry/android-sink').then((m) => m.androidFlurrySink())
-      : Promise.resolve(webFlurrySink);
+  // The Android app's build carries the bridge; a web build leaves it out.
+  const sink: Promise<FlurrySink> = __ANDROID_BUILD__
+    ? import('./flurry/android-sink').then((m) => m.androidFlurrySink())
+    : Promise.resolve(webFlurrySink);
   void sink
     .catch(() => webFlurrySink)
     .then((chosen) => flurry.start(config, platformName(), chosen));

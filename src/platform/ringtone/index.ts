@@ -27,7 +27,7 @@ class AndroidRingtoneService implements RingtoneService {
   }
 }
 
-// The build made with `--mode android` is the Android app's; a web build leaves the plugin out.
+// The Android app's build carries the plugin's side; a web build leaves it out.
 export const ringtoneService = defineService<RingtoneService>('ringtone', () =>
-  import.meta.env.MODE === 'android' ? new AndroidRingtoneService() : new WebRingtoneService(),
+  __ANDROID_BUILD__ ? new AndroidRingtoneService() : new WebRingtoneService(),
 );

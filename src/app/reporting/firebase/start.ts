@@ -14,7 +14,7 @@ async function loadAnalytics(): Promise<AnalyticsPort> {
   await afterFirstPaint();
   // The Android app's SDK starts the default app from google-services.json; the web SDK is
   // given the packaged web options. Each build carries only its own.
-  return import.meta.env.MODE === 'android' ? startAndroidFirebaseAnalytics() : startWebAnalytics();
+  return __ANDROID_BUILD__ ? startAndroidFirebaseAnalytics() : startWebAnalytics();
 }
 
 async function startWebAnalytics(): Promise<AnalyticsPort> {
