@@ -20,6 +20,7 @@ import {
   loadStation,
   packagedFiles,
   readStationSource,
+  stationPlugin,
   StationSourceError,
 } from './vite-plugin-station';
 
@@ -127,12 +128,26 @@ describe('check-config', () => {
         cwd: root,
       },
     ).then(
-      ({ stdout }) => ({ code: 0, out: stdout }),
-      (error: { code: number; stderr: string }) => ({ code: error.code, out: error.stderr }),
+      ({ stdout, stderr }) => ({ code: 0, out: stdout, warnings: stderr }),
+      (error: { code: number; stderr: string }) => ({
+        code: error.code,
+        out: error.stderr,
+        warnings: '',
+      }),
     );
 
-  it('prints ok for a valid configuration', async () => {
-    expect(await run(sonavera)).toEqual({ code: 0, out: 'ok\n' });
+  it('prints ok for a valid configuration, with its colour warnings apart', async () => {
+    const result = await run(sonavera);
+    expect(result).toMatchObject({ code: 0, out: 'ok\n' });
+    // Warned with the field's path; they never fail the check.
+    expect(result.warnings.split('\n').filter(Boolean)).toEqual([
+      expect.stringMatching(
+        /^warning: activities\[2\]\.blocks\.titlelistgroup_\w+\.subtitleStyle\.color: .* is 2\.61:1, below 3:1/,
+      ),
+      expect.stringMatching(
+        /^warning: activities\[2\]\.blocks\.titlecarouselgroup_\w+\.subtitleStyle\.color: .* below 4\.5:1/,
+      ),
+    ]);
   });
 
   it('fails with the path of each problem', async () => {
@@ -141,10 +156,43 @@ describe('check-config', () => {
     const json = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')) as Json;
     json.activities[2].config.route = 'dashboard';
     writeFileSync(join(dir, 'app.json'), JSON.stringify(json));
-    expect(await run(dir)).toEqual({
+    expect(await run(dir)).toMatchObject({
       code: 1,
       out: 'activities[2].config.route: must start with "/"\n',
     });
+  });
+});
+
+describe('the build', () => {
+  it('warns of colour pairs below their contrast, with the path, and goes on', () => {
+    const dir = stationDir('pale', {
+      $extends: sonavera,
+      theme: { colorScheme: { onPrimary: '0xFF7A6A30' } },
+    });
+    const warned: string[] = [];
+    const failed: string[] = [];
+    const previous = process.env.STATION_CONFIG;
+    process.env.STATION_CONFIG = dir;
+    try {
+      const plugin = stationPlugin();
+      const call = (hook: unknown, context: object, ...args: unknown[]) =>
+        (hook as (...a: unknown[]) => void).call(context, ...args);
+      call(plugin.configResolved, {}, { root });
+      call(plugin.buildStart, {
+        warn: (message: string) => warned.push(message),
+        error: (message: string) => failed.push(message),
+        addWatchFile: () => {},
+      });
+    } finally {
+      if (previous === undefined) delete process.env.STATION_CONFIG;
+      else process.env.STATION_CONFIG = previous;
+    }
+    expect(failed).toEqual([]);
+    expect(warned).toContainEqual(
+      expect.stringMatching(
+        /^colour contrast: theme\.colorScheme\.onPrimary: 0xFF7A6A30 on 0xFF63500B \(theme\.colorScheme\.primary\) is 1\.\d\d:1, below 4\.5:1 for the drawer header$/,
+      ),
+    );
   });
 });
 

@@ -7,9 +7,11 @@
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { colourWarnings } from './colour-contrast.ts';
 import { SERVICE_WORKER_FILE, serviceWorkerSource } from './service-worker.ts';
 import {
   formatProblem,
+  type ConfigProblem,
   parseFirebaseAndroid,
   parseFirebaseOptions,
   StationConfigError,
@@ -140,6 +142,8 @@ export interface LoadedStation {
   readonly firebaseOptions: FirebaseOptions | null;
   /** The Android app's Firebase registration; null when the station packages none. */
   readonly firebaseAndroid: FirebaseAndroidOptions | null;
+  /** Colour pairs below their contrast: told, never fatal (the colours are the station's). */
+  readonly warnings: readonly ConfigProblem[];
   readonly files: Map<string, string>;
   readonly icons: readonly {
     readonly fileName: string;
@@ -161,7 +165,15 @@ export function loadStation(root: string, configDir: string): LoadedStation {
     file: join(source.platformDir, `icon-${size}.png`),
     size,
   })).filter((icon) => existsSync(icon.file));
-  return { source, config: result.config, firebaseOptions, firebaseAndroid, files, icons };
+  return {
+    source,
+    config: result.config,
+    firebaseOptions,
+    firebaseAndroid,
+    warnings: colourWarnings(result.config),
+    files,
+    icons,
+  };
 }
 
 function readPlatformJson<T>(
@@ -238,6 +250,8 @@ export function stationPlugin(): Plugin {
       // A broken configuration stops the build before anything is bundled.
       const station = load((message) => this.error(message));
       for (const file of station.source.files) this.addWatchFile(file);
+      for (const warning of station.warnings)
+        this.warn(`colour contrast: ${formatProblem(warning)}`);
     },
     resolveId(id) {
       return id === CONFIG_ID || id === PLATFORM_ID ? '\0' + id : undefined;
