@@ -1,4 +1,5 @@
-// Makes sure the Debian packages the tests drive are present: chromium, icecast2, ffmpeg, fonts.
+// Makes sure the Debian packages the tests drive are present: chromium, icecast2, ffmpeg, fonts,
+// and openssl (the Android stand-in's https origin gets a certificate made for the run).
 // As root it installs what is missing; otherwise it names the exact command and stops.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -8,6 +9,7 @@ const PACKAGES = {
   icecast2: () => onPath('icecast2'),
   ffmpeg: () => onPath('ffmpeg'),
   'fonts-liberation': () => existsSync('/usr/share/fonts/truetype/liberation'),
+  openssl: () => onPath('openssl'),
 };
 
 function onPath(command) {

@@ -227,6 +227,7 @@ describe('the build of the second station', () => {
 
 describe('the development server', () => {
   it('serves packaged files under their keys and the manifest, and 404s a missing file', async () => {
+    process.env.DEMO_STATION_URL = 'http://127.0.0.1:19762/live.mp3';
     const server = await createServer({
       configFile: join(root, 'vite.config.ts'),
       logLevel: 'silent',
@@ -246,7 +247,8 @@ describe('the development server', () => {
       const asx = await get(
         'downloaded_assets/audioplayeronline_1701112232_fb461c5ba0/file_1701112402660.asx',
       );
-      expect(asx.body).toContain('http://127.0.0.1:8571/live.mp3');
+      // The dev server is for this machine: the playlist streams from the demo station.
+      expect(asx.body).toContain('<ref href="http://127.0.0.1:19762/live.mp3" />');
       expect((await get('packages/about_activity/assets/velkori_logo.svg')).type).toBe(
         'image/svg+xml',
       );
@@ -260,7 +262,49 @@ describe('the development server', () => {
       const platform = (await server.ssrLoadModule('virtual:station-platform')) as Json;
       expect(platform.firebaseOptions.projectId).toMatch(/^sonavera-/);
     } finally {
+      delete process.env.DEMO_STATION_URL;
       await server.close();
     }
   }, 30_000);
+});
+
+describe('builds for listeners', () => {
+  function stationStreaming(name: string, ref: string, edit: (json: Json) => void = () => {}) {
+    const dir = join(temp, name);
+    cpSync(sonavera, dir, { recursive: true });
+    const asx = [...packagedFiles(root, dir).values()].find((file) => file.endsWith('.asx'))!;
+    writeFileSync(
+      asx,
+      `<asx version="3.0"><entry><title>Live</title><ref href="${ref}" /></entry></asx>`,
+    );
+    const json = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')) as Json;
+    edit(json);
+    writeFileSync(join(dir, 'app.json'), JSON.stringify(json));
+    return { dir, asx };
+  }
+
+  it('fail when the playlist streams from this machine, naming the playlist and the address', async () => {
+    const { dir, asx } = stationStreaming('loopback-stream', 'http://127.0.0.1:8571/live.mp3');
+    const build = buildApp({ configDir: dir, outDir: join(temp, 'loopback-stream-dist') });
+    await expect(build).rejects.toThrow(`${asx}: http://127.0.0.1:8571/live.mp3`);
+  });
+
+  it('fail when anything else in the bundle names this machine', async () => {
+    const { dir } = stationStreaming('loopback-link', 'https://stream.example/live.mp3', (json) => {
+      const contact = (json.activities as Json[]).find((a) => a.config.kind === 'contact')!;
+      contact.config.website = 'http://localhost:3000/';
+    });
+    const build = buildApp({ configDir: dir, outDir: join(temp, 'loopback-link-dist') });
+    await expect(build).rejects.toThrow('http://localhost:3000/');
+  }, 60_000);
+
+  it('for this machine point every playlist at the demo station instead', async () => {
+    const { dir } = stationStreaming('local', 'https://stream.example/live.mp3');
+    const outDir = join(temp, 'local-dist');
+    await buildApp({ configDir: dir, outDir, demoStationUrl: 'http://127.0.0.1:19762/live.mp3' });
+    const key = [...packagedFiles(root, dir).keys()].find((k) => k.endsWith('.asx'))!;
+    expect(readFileSync(join(outDir, key), 'utf8')).toContain(
+      '<ref href="http://127.0.0.1:19762/live.mp3" />',
+    );
+  }, 60_000);
 });

@@ -54,7 +54,10 @@ describe('a station playlist from a hosting panel', () => {
       await expect
         .poll(() => mediaSessionState(page).then((s) => s.playbackState), { timeout: 30_000 })
         .toBe('playing');
-      expect((await mediaSessionState(page)).title).toBe('Sonavera Ao Vivo');
+      // The session's metadata follows once the artwork is resolved, a moment after playing.
+      await expect
+        .poll(() => mediaSessionState(page).then((s) => s.title))
+        .toBe('Sonavera Ao Vivo');
       expect(await player(page).locator('[data-part="title-block"]').textContent()).toContain(
         'Rádio Sonavera',
       );

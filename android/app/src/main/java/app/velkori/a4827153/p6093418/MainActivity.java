@@ -1,6 +1,7 @@
 package app.velkori.a4827153.p6093418;
 
 import android.os.Bundle;
+import app.velkori.a4827153.p6093418.playback.StationAudioPlugin;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -10,6 +11,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(DeviceSoundsPlugin.class);
         registerPlugin(FlurryAnalyticsPlugin.class);
+        registerPlugin(StationAudioPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
