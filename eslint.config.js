@@ -59,7 +59,7 @@ const buildTimeOnly = {
 const platformOnly = {
   patterns: [
     {
-      group: ['@capacitor/*', '@capgo/*', 'hls.js'],
+      group: ['@capacitor/*', '@capgo/*', '@capacitor-firebase/*', 'hls.js'],
       message: 'Only src/platform/ talks to Capacitor plugins and media libraries.',
     },
     {

@@ -68,6 +68,30 @@ describe('the Android project', () => {
     );
   });
 
+  it.each([
+    ['DeviceSoundsPlugin', 'DeviceSoundsPlugin', 'src/platform/ringtone/native.ts'],
+    ['FlurryAnalyticsPlugin', 'FlurryAnalyticsPlugin', 'src/platform/usage-analytics/native.ts'],
+  ])('registers %s under the name the page calls it by', (javaClass, pageType, pageFile) => {
+    const name = /@CapacitorPlugin\(name = "(\w+)"\)/.exec(
+      read(`${javaDir}/${javaClass}.java`),
+    )?.[1];
+    const page = readFileSync(resolve(android, '..', pageFile), 'utf8');
+    expect(page).toContain(`registerPlugin<${pageType}>('${name}')`);
+    const activity = read(`${javaDir}/MainActivity.java`);
+    const registered = activity.indexOf(`registerPlugin(${javaClass}.class)`);
+    expect(registered).toBeGreaterThan(-1);
+    expect(registered).toBeLessThan(activity.indexOf('super.onCreate'));
+  });
+
+  it('declares what setting device sounds needs, storage only where the system asks for it', () => {
+    expect(manifest).toContain('android:name="android.permission.WRITE_SETTINGS"');
+    for (const storage of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      expect(manifest).toMatch(
+        new RegExp(`android\\.permission\\.${storage}" android:maxSdkVersion="28"`),
+      );
+    }
+  });
+
   it('targets and compiles against API 36 with a build plugin and Gradle that support it', () => {
     const variables = read('variables.gradle');
     expect(variables).toMatch(/compileSdkVersion = 36\b/);

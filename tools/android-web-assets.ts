@@ -61,7 +61,7 @@ export const NETWORK_SECURITY_CONFIG = 'android/app/src/main/res/xml/network_sec
 
 function main(): number {
   const root = resolve(import.meta.dirname, '..');
-  const webDir = resolve(process.env.CAPACITOR_WEB_DIR ?? join(root, 'dist'));
+  const webDir = resolve(process.env.CAPACITOR_WEB_DIR ?? join(root, 'dist-android'));
   if (!existsSync(webDir)) {
     console.error(`${webDir}: no web build to copy; run npm run android:sync`);
     return 1;

@@ -13,6 +13,8 @@ export interface BuildOptions {
    */
   readonly demoStationUrl?: string;
   readonly mode?: string;
+  /** "android" builds the Android app's files; the web app by default. */
+  readonly target?: 'web' | 'android';
 }
 
 export async function buildApp(options: BuildOptions) {
@@ -22,11 +24,13 @@ export async function buildApp(options: BuildOptions) {
     STATION_CONFIG: process.env.STATION_CONFIG,
     BUILD_OUT_DIR: process.env.BUILD_OUT_DIR,
     NODE_ENV: process.env.NODE_ENV,
+    BUILD_TARGET: process.env.BUILD_TARGET,
     DEMO_STATION_URL: process.env.DEMO_STATION_URL,
   };
   process.env.STATION_CONFIG = resolve(options.configDir);
   process.env.BUILD_OUT_DIR = resolve(options.outDir);
   process.env.NODE_ENV = 'production';
+  process.env.BUILD_TARGET = options.target ?? 'web';
   if (options.demoStationUrl === undefined) delete process.env.DEMO_STATION_URL;
   else process.env.DEMO_STATION_URL = options.demoStationUrl;
   try {

@@ -23,8 +23,10 @@ import {
 import {
   formatProblem,
   type ConfigProblem,
+  parseFirebaseAndroid,
   parseFirebaseOptions,
   StationConfigError,
+  type FirebaseAndroidOptions,
   type FirebaseOptions,
 } from '../src/app/config/schema.ts';
 import {
@@ -65,7 +67,7 @@ function listFiles(dir: string): string[] {
   });
 }
 
-function stationConfigDir(root: string): string {
+export function stationConfigDir(root: string): string {
   return resolve(root, process.env.STATION_CONFIG ?? 'configs/sonavera');
 }
 
@@ -152,6 +154,8 @@ export interface LoadedStation {
   readonly source: StationSource;
   readonly config: StationJson;
   readonly firebaseOptions: FirebaseOptions | null;
+  /** The Android app's Firebase registration; null when the station packages none. */
+  readonly firebaseAndroid: FirebaseAndroidOptions | null;
   /** Colour pairs below their contrast: told, never fatal (the colours are the station's). */
   readonly warnings: readonly ConfigProblem[];
   readonly files: Map<string, string>;
@@ -168,17 +172,8 @@ export function loadStation(root: string, configDir: string): LoadedStation {
   const files = packagedFiles(root, configDir);
   const result = validateStationConfig(source.json, { assetKeys: new Set(files.keys()) });
   if (!result.ok) throw new StationConfigError(result.problems);
-  const optionsFile = join(source.platformDir, 'firebase-options.json');
-  let firebaseOptions: FirebaseOptions | null = null;
-  if (existsSync(optionsFile)) {
-    let options: unknown;
-    try {
-      options = JSON.parse(readFileSync(optionsFile, 'utf8'));
-    } catch (error) {
-      throw new StationSourceError(`${optionsFile}: ${(error as Error).message}`);
-    }
-    firebaseOptions = parseFirebaseOptions(options);
-  }
+  const firebaseOptions = readPlatformJson(source, 'firebase-options.json', parseFirebaseOptions);
+  const firebaseAndroid = readPlatformJson(source, 'firebase-android.json', parseFirebaseAndroid);
   const icons = ICON_SIZES.map((size) => ({
     fileName: `icons/icon-${size}.png`,
     file: join(source.platformDir, `icon-${size}.png`),
@@ -188,10 +183,27 @@ export function loadStation(root: string, configDir: string): LoadedStation {
     source,
     config: result.config,
     firebaseOptions,
+    firebaseAndroid,
     warnings: colourWarnings(result.config),
     files,
     icons,
   };
+}
+
+function readPlatformJson<T>(
+  source: StationSource,
+  name: string,
+  parse: (input: unknown) => T,
+): T | null {
+  const file = join(source.platformDir, name);
+  if (!existsSync(file)) return null;
+  let json: unknown;
+  try {
+    json = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new StationSourceError(`${file}: ${(error as Error).message}`);
+  }
+  return parse(json);
 }
 
 function cssColor(argb: number): string {

@@ -1,7 +1,7 @@
 // Builds the app once per station configuration the browser tests use and serves each build
 // on loopback. Tests read the URLs with `inject('appUrls')`. These builds are for this machine:
 // their playlists stream from a demo station the setup starts. The release build of Sonavera
-// (what a phone gets) is built as well, for the tests that stand in for Android.
+// for Android (what a phone gets) is built as well, for the tests that stand in for Android.
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -15,7 +15,7 @@ declare module 'vitest' {
     appUrls: Record<string, string>;
     /** The stream every packaged playlist of those builds points at. */
     demoStationUrl: string;
-    /** Directory of Sonavera's release build, not served: tests serve it as a phone would. */
+    /** Directory of Sonavera's release Android build, not served: tests serve it as a phone would. */
     releaseAppDir: string;
   }
 }
@@ -48,7 +48,11 @@ export default async function setup(project: TestProject) {
       urls[name] = server.url;
     }
     const releaseAppDir = join(runDir, 'release-sonavera');
-    await buildApp({ configDir: join(root, 'configs', 'sonavera'), outDir: releaseAppDir });
+    await buildApp({
+      configDir: join(root, 'configs', 'sonavera'),
+      outDir: releaseAppDir,
+      target: 'android',
+    });
     project.provide('releaseAppDir', releaseAppDir);
   } catch (error) {
     await Promise.all([...servers.map((s) => s.close()), station.close()]);

@@ -1,32 +1,39 @@
 import { registerPlugin } from '@capacitor/core';
-import { Device } from '@capacitor/device';
 import { platformCall } from '../platform-error';
+import { NETWORK_SOUND_BOUND } from './download-bound';
 import type { DeviceSoundKind, RingtoneService } from './types';
 
-interface DeviceSoundsPlugin {
+/** The app's own Android plugin (android/app/src/main/java/.../DeviceSoundsPlugin.java). */
+export interface DeviceSoundsPlugin {
+  sdkLevel(): Promise<{ value: unknown }>;
   setFromAsset(options: { kind: DeviceSoundKind; assetKey: string }): Promise<{ value: unknown }>;
-  setFromNetwork(options: { kind: DeviceSoundKind; url: string }): Promise<{ value: unknown }>;
+  setFromNetwork(options: {
+    kind: DeviceSoundKind;
+    url: string;
+    maxBytes: number;
+    maxSeconds: number;
+  }): Promise<{ value: unknown }>;
 }
 
-// Answers "not implemented" until the Android side of this plugin is added to the app.
 const DeviceSounds = registerPlugin<DeviceSoundsPlugin>('DeviceSounds');
 
-/** Android: the SDK level from the device information, the sounds through the app's plugin. */
+/** Android: the SDK level and the sounds through the app's DeviceSounds plugin. */
 export class NativeRingtoneService implements RingtoneService {
+  constructor(private readonly plugin: DeviceSoundsPlugin = DeviceSounds) {}
+
   async sdkLevel(): Promise<number | undefined> {
-    return (await platformCall(() => Device.getInfo())).androidSDKVersion;
+    const { value } = await platformCall(() => this.plugin.sdkLevel());
+    return typeof value === 'number' ? value : undefined;
   }
 
-  setFromAsset(kind: DeviceSoundKind, assetKey: string): Promise<boolean> {
-    return call(() => DeviceSounds.setFromAsset({ kind, assetKey }));
+  async setFromAsset(kind: DeviceSoundKind, assetKey: string): Promise<boolean> {
+    // The caller checks that the answer really is a boolean.
+    return (await platformCall(() => this.plugin.setFromAsset({ kind, assetKey })))
+      .value as boolean;
   }
 
-  setFromNetwork(kind: DeviceSoundKind, url: string): Promise<boolean> {
-    return call(() => DeviceSounds.setFromNetwork({ kind, url }));
+  async setFromNetwork(kind: DeviceSoundKind, url: string): Promise<boolean> {
+    const options = { kind, url, ...NETWORK_SOUND_BOUND };
+    return (await platformCall(() => this.plugin.setFromNetwork(options))).value as boolean;
   }
-}
-
-async function call(run: () => Promise<{ value: unknown }>): Promise<boolean> {
-  // The caller checks that the answer really is a boolean.
-  return (await platformCall(run)).value as boolean;
 }

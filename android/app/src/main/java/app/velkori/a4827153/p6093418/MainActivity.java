@@ -9,6 +9,8 @@ public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge starts.
+        registerPlugin(DeviceSoundsPlugin.class);
+        registerPlugin(FlurryAnalyticsPlugin.class);
         registerPlugin(StationAudioPlugin.class);
         super.onCreate(savedInstanceState);
     }
