@@ -49,7 +49,12 @@ const floorZones = [
 const buildTimeOnly = {
   patterns: [
     {
-      group: ['zod', '**/config/schema', '**/screens/*/schema', '**/station-schema'],
+      group: [
+        'zod',
+        '**/config/schema{,.ts}',
+        '**/screens/*/schema{,.ts}',
+        '**/station-schema{,.ts}',
+      ],
       allowTypeImports: true,
       message: 'The app bundles no schema: import its types only (the build validates).',
     },

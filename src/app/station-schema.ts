@@ -1,10 +1,10 @@
 // The whole configuration's checks, from every screen kind's record. Build-time only: the
 // build, `npm run check-config` and the tests read it; the app gets the validated JSON.
-import { aboutSchema } from '../screens/about/schema';
-import { audioPlayerSchema } from '../screens/audio-player/schema';
-import { contactSchema } from '../screens/contact/schema';
-import { dashboardSchema } from '../screens/dashboard/schema';
-import { stationValidator, type ScreenJsonOf, type StationConfigJson } from './config/schema';
+import { aboutSchema } from '../screens/about/schema.ts';
+import { audioPlayerSchema } from '../screens/audio-player/schema.ts';
+import { contactSchema } from '../screens/contact/schema.ts';
+import { dashboardSchema } from '../screens/dashboard/schema.ts';
+import { stationValidator, type ScreenJsonOf, type StationConfigJson } from './config/schema.ts';
 
 /** Every screen kind's record; src/app/screen-kinds.ts lists the same kinds' pages. */
 export const SCREEN_SCHEMAS = [dashboardSchema, audioPlayerSchema, contactSchema, aboutSchema];

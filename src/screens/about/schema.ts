@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { defineScreenSchema, text } from '../../app/config/schema';
+import { defineScreenSchema, text } from '../../app/config/schema.ts';
 import type { ScreenRecord } from '../../app/config/types';
 
 export const aboutSchema = defineScreenSchema({

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { defineScreenSchema, fileKey } from '../../app/config/schema';
+import { defineScreenSchema, fileKey } from '../../app/config/schema.ts';
 import type { ScreenRecord } from '../../app/config/types';
 
 const playlistAsset = z.strictObject({ kind: z.literal('playlistAsset'), assetPath: fileKey });

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { defineScreenSchema, fileKey, text } from '../../app/config/schema';
+import { defineScreenSchema, fileKey, text } from '../../app/config/schema.ts';
 import type { ScreenRecord } from '../../app/config/types';
 
 export const contactSchema = defineScreenSchema({
