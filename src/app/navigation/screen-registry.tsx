@@ -9,16 +9,10 @@ export type ScreenKindTable = Readonly<Record<string, AnyScreenKind>>;
 /** Builds a page from the running configuration. */
 export type PageBuilder = (app: AppConfig) => ReactNode;
 
-class UnknownScreenKindError extends Error {
-  constructor(readonly kind: string) {
-    super(`No screen kind "${kind}".`);
-    this.name = 'UnknownScreenKindError';
-  }
-}
-
 function renderPage(config: ScreenConfig, kinds: ScreenKindTable): ReactNode {
   const kind = Object.hasOwn(kinds, config.kind) ? kinds[config.kind] : undefined;
-  if (!kind) throw new UnknownScreenKindError(config.kind);
+  // The build lets no other kind through.
+  if (!kind) throw new Error(`No screen kind "${config.kind}".`);
   // The build has checked the record against its kind's schema.
   const page = kind.page as ComponentType<{ config: ScreenConfig }>;
   return createElement(

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { fieldsOf } from './state-holder';
+import { fieldsOf } from './fields-of';
 
 class Item {
   constructor(

@@ -16,7 +16,7 @@ function isEquatable(value: unknown): value is Equatable<unknown> {
 }
 
 /** The default equality of states: identity, or the state's own `equals`. */
-function stateEquals<T>(a: T, b: T): boolean {
+export function stateEquals<T>(a: T, b: T): boolean {
   if (Object.is(a, b)) return true;
   return isEquatable(a) && a.equals(b);
 }
@@ -100,42 +100,4 @@ export function useSelector<S, T>(
 
   const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
-}
-
-/** What a view reads of a state, and when that counts as changed. */
-export interface Slice<S, T> {
-  readonly select: (state: S) => T;
-  readonly equals: Equality<T>;
-}
-
-/**
- * Slices of `S` by field: a change of a `compared` field or a `derived` value redraws (each
- * compared as states are); `carried` fields are read as of the last redraw.
- */
-export function fieldsOf<S>() {
-  return function fields<
-    C extends keyof S,
-    R extends keyof S = never,
-    D extends object = Record<never, never>,
-  >(
-    compared: readonly C[],
-    options: {
-      readonly carried?: readonly R[];
-      readonly derived?: { readonly [K in keyof D]: (state: S) => D[K] };
-    } = {},
-  ): Slice<S, Pick<S, C | R> & Readonly<D>> {
-    const read: readonly (C | R)[] = [...compared, ...(options.carried ?? [])];
-    const derived: [string, (state: S) => unknown][] = Object.entries(options.derived ?? {});
-    const watched: readonly PropertyKey[] = [...compared, ...derived.map(([key]) => key)];
-    type Fields = Record<PropertyKey, unknown>;
-    return {
-      select: (state) => {
-        const slice: Fields = {};
-        for (const key of read) slice[key] = state[key];
-        for (const [key, derive] of derived) slice[key] = derive(state);
-        return slice as Pick<S, C | R> & Readonly<D>;
-      },
-      equals: (a, b) => watched.every((key) => stateEquals((a as Fields)[key], (b as Fields)[key])),
-    };
-  };
 }

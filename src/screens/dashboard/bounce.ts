@@ -30,84 +30,76 @@ function currentOffset(element: HTMLElement, axis: ScrollAxis): number {
 }
 
 /** The pull of a scroller past its ends, shown on its content as a rubber band. */
-class Overscroll {
-  // Positive past the start, negative past the end.
-  #pull = 0;
-
-  constructor(
-    private readonly scroller: HTMLElement,
-    private readonly content: HTMLElement,
-    private readonly axis: ScrollAxis,
-    private readonly reducedMotion: MediaQueryList | undefined,
-  ) {}
-
-  get dimension(): number {
-    return this.axis === 'y' ? this.scroller.clientHeight : this.scroller.clientWidth;
-  }
-
+interface Overscroll {
+  readonly dimension: () => number;
   /** Takes over content that is still springing back, where it is. */
-  catchUp(): void {
-    this.#pull = overscrollFor(currentOffset(this.content, this.axis), this.dimension);
-    this.#show(false);
-  }
-
+  readonly catchUp: () => void;
   /** Moves the pull by `delta`; returns whether the movement was taken as overscroll. */
-  move(delta: number): boolean {
-    if (this.#pull === 0) {
-      if (delta > 0 && this.#atStart()) this.#pull = delta;
-      else if (delta < 0 && this.#atEnd()) this.#pull = delta;
-      else return false;
-    } else {
-      const before = this.#pull;
-      this.#pull += delta;
-      // Pushed back past the rest position: the rest is ordinary scrolling.
-      if (Math.sign(this.#pull) !== Math.sign(before)) this.#pull = 0;
-    }
-    this.#show(false);
-    return true;
-  }
-
+  readonly move: (delta: number) => boolean;
   /** Springs back to rest. */
-  release(): void {
-    if (this.#pull === 0) return;
-    this.#pull = 0;
-    this.#show(true);
-  }
-
+  readonly release: () => void;
   /** Leaves the content as it was found. */
-  clear(): void {
-    this.content.style.transform = '';
-    this.content.style.transition = '';
-  }
+  readonly clear: () => void;
+}
 
-  #position(): number {
-    return this.axis === 'y' ? this.scroller.scrollTop : this.scroller.scrollLeft;
-  }
+function overscrollOf(
+  scroller: HTMLElement,
+  content: HTMLElement,
+  axis: ScrollAxis,
+  reducedMotion: MediaQueryList | undefined,
+): Overscroll {
+  // Positive past the start, negative past the end.
+  let pull = 0;
+  const position = () => (axis === 'y' ? scroller.scrollTop : scroller.scrollLeft);
+  const maxPosition = () =>
+    axis === 'y'
+      ? scroller.scrollHeight - scroller.clientHeight
+      : scroller.scrollWidth - scroller.clientWidth;
+  const dimension = () => (axis === 'y' ? scroller.clientHeight : scroller.clientWidth);
+  const atStart = () => position() <= 0;
+  const atEnd = () => position() >= maxPosition() - 1;
 
-  #atStart(): boolean {
-    return this.#position() <= 0;
-  }
-
-  #atEnd(): boolean {
-    const { scroller } = this;
-    const max =
-      this.axis === 'y'
-        ? scroller.scrollHeight - scroller.clientHeight
-        : scroller.scrollWidth - scroller.clientWidth;
-    return this.#position() >= max - 1;
-  }
-
-  #show(animate: boolean): void {
-    const offset = rubberBand(this.#pull, this.dimension);
-    const { style } = this.content;
-    style.transition = animate && !this.reducedMotion?.matches ? RETURN : 'none';
-    style.transform =
+  const show = (animate: boolean) => {
+    const offset = rubberBand(pull, dimension());
+    content.style.transition = animate && !reducedMotion?.matches ? RETURN : 'none';
+    content.style.transform =
       offset === 0
         ? ''
-        : this.axis === 'y'
+        : axis === 'y'
           ? `translate3d(0, ${offset}px, 0)`
           : `translate3d(${offset}px, 0, 0)`;
-  }
+  };
+
+  return {
+    dimension,
+    catchUp: () => {
+      pull = overscrollFor(currentOffset(content, axis), dimension());
+      show(false);
+    },
+    move: (delta) => {
+      if (pull === 0) {
+        if (delta > 0 && atStart()) pull = delta;
+        else if (delta < 0 && atEnd()) pull = delta;
+        else return false;
+      } else {
+        const before = pull;
+        pull += delta;
+        // Pushed back past the rest position: the rest is ordinary scrolling.
+        if (Math.sign(pull) !== Math.sign(before)) pull = 0;
+      }
+      show(false);
+      return true;
+    },
+    release: () => {
+      if (pull === 0) return;
+      pull = 0;
+      show(true);
+    },
+    clear: () => {
+      content.style.transform = '';
+      content.style.transition = '';
+    },
+  };
 }
 
 /**
@@ -125,7 +117,7 @@ export function useBounce(
     const content = contentRef.current;
     if (!scroller || !content) return;
     const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)');
-    const overscroll = new Overscroll(scroller, content, axis, reducedMotion);
+    const overscroll = overscrollOf(scroller, content, axis, reducedMotion);
     let touch: { id: number; x: number; y: number; mine: boolean | null } | null = null;
     let wheelTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -157,12 +149,12 @@ export function useBounce(
     };
     const onWheel = (event: WheelEvent) => {
       if (reducedMotion?.matches || touch) return;
-      const scale = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? overscroll.dimension : 1;
+      const scale = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? overscroll.dimension() : 1;
       const delta = (axis === 'y' ? event.deltaY : event.deltaX) * scale;
       if (delta === 0 || !overscroll.move(-delta)) return;
       event.preventDefault();
       clearTimeout(wheelTimer);
-      wheelTimer = setTimeout(() => overscroll.release(), WHEEL_SETTLE_MS);
+      wheelTimer = setTimeout(overscroll.release, WHEEL_SETTLE_MS);
     };
 
     scroller.addEventListener('touchstart', onTouchStart, { passive: true });

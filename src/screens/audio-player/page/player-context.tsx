@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import { captureException } from '../../../app/reporting';
-import { fieldsOf, useSelector, type Slice } from '../../../app/state/state-holder';
+import { fieldsOf, type Slice } from '../../../app/state/fields-of';
+import { useSelector } from '../../../app/state/state-holder';
 import type { PlayerState } from '../state/player-state';
 import type { PlayerHolder } from './player-holder';
 
