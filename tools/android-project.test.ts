@@ -1,9 +1,12 @@
 // @vitest-environment node
 // Nothing native compiles on this machine: these read the Android project for what the native
-// playback needs, so that a rename or a lost line shows here and not on a phone.
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// code needs, so that a rename or a lost line shows here and not on a phone.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { CRASH_REPORTING_ASSET, nativeCrashSettings } from './crash-reporting';
+import { loadStation } from './vite-plugin-station';
 
 const android = resolve(import.meta.dirname, '..', 'android');
 const read = (path: string) => readFileSync(join(android, path), 'utf8');
@@ -104,5 +107,68 @@ describe('the Android project', () => {
       Number(agp[1]) * 100 + Number(agp[2]),
     );
     expect(read('app/build.gradle')).toContain('androidx.media3:media3-session:$media3Version');
+  });
+
+  describe('native crash reporting', () => {
+    const application = read(`${javaDir}/MainApplication.java`);
+    const root = resolve(android, '..');
+    const sonavera = () => loadStation(root, join(root, 'configs/sonavera')).config;
+
+    it('starts in the Application, after auto-init is switched off, as the manual setup asks', () => {
+      const applicationTag = /<application\b[^>]*>/.exec(manifest)![0];
+      expect(applicationTag).toContain('android:name=".MainApplication"');
+      expect(application).toContain('public class MainApplication extends Application');
+      const body = /<application\b[\s\S]*<\/application>/.exec(manifest)![0];
+      expect(body).toContain(
+        '<meta-data android:name="io.sentry.auto-init" android:value="false" />',
+      );
+      // The SDK catches nothing before init; the process may start for the playback service alone.
+      const onCreate = application.indexOf('public void onCreate()');
+      expect(application.indexOf('super.onCreate()', onCreate)).toBeGreaterThan(onCreate);
+      expect(application.indexOf('SentryAndroid.init(this,')).toBeGreaterThan(
+        application.indexOf('super.onCreate()', onCreate),
+      );
+      expect(application).toContain('options.setAnrEnabled(true)');
+    });
+
+    it("takes the SDK from Maven Central at a fixed version, without the SDK's Gradle plugin", () => {
+      expect(read('app/build.gradle')).toMatch(
+        /^\s*implementation "io\.sentry:sentry-android:\d+\.\d+\.\d+"$/m,
+      );
+      for (const file of ['build.gradle', 'app/build.gradle', 'settings.gradle']) {
+        expect(read(file)).not.toMatch(/io\.sentry\.android\.gradle|sentry-android-gradle-plugin/);
+      }
+    });
+
+    it('reads the file the cap sync hook writes, and every setting in it', () => {
+      expect(dirname(CRASH_REPORTING_ASSET)).toBe('src/main/assets');
+      expect(application).toContain(`"${basename(CRASH_REPORTING_ASSET)}"`);
+      const written = Object.keys(nativeCrashSettings(sonavera()));
+      const taken = [...application.matchAll(/settings\.get\w+\("(\w+)"\)/g)].map((m) => m[1]);
+      expect(taken.sort()).toEqual(written.sort());
+      // Each value reaches the SDK: the options, then the scope's user and tags.
+      for (const call of [
+        'options.setDsn(dsn)',
+        'options.setRelease(release)',
+        'options.setEnvironment(environment)',
+        'options.setSampleRate(sampleRate)',
+        'user.setId(userId)',
+        'Sentry.setUser(user)',
+        'Sentry.setTag(tag.getKey(), tag.getValue())',
+      ]) {
+        expect(application).toContain(call);
+      }
+    });
+
+    it.skipIf(!existsSync(join(root, '.git')))(
+      'keeps the DSN out of git: the settings file is ignored and no tracked Android file holds it',
+      () => {
+        const asset = join('android', 'app', CRASH_REPORTING_ASSET);
+        execFileSync('git', ['check-ignore', '--quiet', '--no-index', asset], { cwd: root });
+        const { dsn } = sonavera().crashReporting;
+        const found = spawnSync('git', ['grep', '-q', '-F', dsn, '--', 'android'], { cwd: root });
+        expect(found.status).toBe(1);
+      },
+    );
   });
 });

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
+import { CRASH_REPORTING_ASSET, nativeCrashSettings } from './crash-reporting';
 import { GOOGLE_SERVICES_FILE, googleServicesJson, writeGoogleServices } from './google-services';
 import { loadStation } from './vite-plugin-station';
 
@@ -69,17 +70,24 @@ describe('the cap copy / cap sync hook', () => {
       env: { ...process.env, ...env },
     });
 
-  it('writes android/app/google-services.json from the station named by STATION_CONFIG', async () => {
-    const file = join(root, 'android', 'app', GOOGLE_SERVICES_FILE);
+  it('writes google-services.json and the crash-report settings from the station named by STATION_CONFIG', async () => {
+    const appDir = join(root, 'android', 'app');
+    const file = join(appDir, GOOGLE_SERVICES_FILE);
+    const crashFile = join(appDir, CRASH_REPORTING_ASSET);
     writeFileSync(file, '{}');
+    rmSync(crashFile, { force: true });
     const { stdout } = await run({
       CAPACITOR_PLATFORM_NAME: 'android',
       STATION_CONFIG: join(root, 'configs/sonavera'),
     });
     expect(stdout).toContain(`written for ${sonavera.config.packageName}`);
     expect(stdout).not.toContain(web.apiKey);
+    expect(stdout).not.toContain(sonavera.config.crashReporting.dsn);
     expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual(
       googleServicesJson(sonavera.config.packageName, web, android),
+    );
+    expect(JSON.parse(readFileSync(crashFile, 'utf8'))).toEqual(
+      nativeCrashSettings(sonavera.config),
     );
   });
 
