@@ -15,6 +15,8 @@ export default defineConfig((): UserConfig => {
       outDir: process.env.BUILD_OUT_DIR ?? (android ? 'dist-android' : 'dist'),
       emptyOutDir: true,
       target: 'es2022',
+      // Fonts stay files: inlined into the CSS they would all block the first paint.
+      assetsInlineLimit: (file) => (/\.(?:woff2?|ttf|otf)$/i.test(file) ? false : undefined),
     },
     worker: { format: 'es' },
   };

@@ -63,7 +63,7 @@ function instrument(page: Page): Promise<void> {
   });
 }
 
-function engineRun(page: Page, url: string): Promise<{ ms: number; phases: Phases }> {
+export function engineRun(page: Page, url: string): Promise<{ ms: number; phases: Phases }> {
   return page.evaluate(async (u) => {
     const w = window as unknown as { benchStart: number; benchPhases: Record<string, number> };
     const element = document.createElement('audio');

@@ -16,3 +16,9 @@ declare module 'virtual:station-platform' {
   /** The station's Firebase web options; null when the station packages none. */
   export const firebaseOptions: import('./app/config/schema').FirebaseOptions | null;
 }
+
+declare module 'virtual:icon-glyphs' {
+  /** The path of every icon the app draws, by glyph key (family and the font's code point). */
+  const glyphs: Readonly<Record<string, { width: number; em: number; d: string }>>;
+  export default glyphs;
+}

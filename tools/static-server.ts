@@ -1,10 +1,12 @@
-// A small static server for built apps: right content types, no caching, and index.html for
-// page routes so a reload on any route starts the app.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// A small static server for built apps: right content types, no caching, text compressed as
+// any web host does it, and index.html for page routes so a reload on any route starts the app.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type RequestListener, type Server } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -27,6 +29,52 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+const COMPRESSED = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.asx',
+]);
+
+type Encoding = 'br' | 'gzip';
+
+function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const accepted = String(header ?? '')
+    .split(',')
+    .map((part) => part.split(';')[0]!.trim().toLowerCase());
+  if (accepted.includes('br')) return 'br';
+  if (accepted.includes('gzip')) return 'gzip';
+  return undefined;
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * Compressed bodies by file, encoding and modification time: each file is compressed once, at
+ * the highest levels (as hosts that compress ahead of time do), off the request loop.
+ */
+function compressedBodies() {
+  const kept = new Map<string, Promise<Buffer>>();
+  return (file: string, encoding: Encoding, mtimeMs: number): Promise<Buffer> => {
+    const key = `${encoding}:${mtimeMs}:${file}`;
+    let body = kept.get(key);
+    if (!body) {
+      const bytes = readFileSync(file);
+      body =
+        encoding === 'br'
+          ? brotli(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+          : gzipped(bytes, { level: 9 });
+      kept.set(key, body);
+    }
+    return body;
+  };
+}
+
 export interface StaticServer {
   readonly url: string;
   readonly server: Server;
@@ -46,6 +94,7 @@ export function startStaticServer(
   tls?: TlsOptions,
 ): Promise<StaticServer> {
   const root = resolve(dir);
+  const compressed = compressedBodies();
   const listener: RequestListener = (req, res) => {
     let path: string;
     try {
@@ -66,10 +115,32 @@ export function startStaticServer(
       }
       file = join(root, 'index.html');
     }
+    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const stat = statSync(file);
+    const encoding = COMPRESSED.has(extname(file).toLowerCase())
+      ? acceptedEncoding(req.headers['accept-encoding'])
+      : undefined;
+    if (encoding) {
+      compressed(file, encoding, stat.mtimeMs).then(
+        (body) => {
+          res.writeHead(200, {
+            'Content-Type': type,
+            'Content-Encoding': encoding,
+            'Content-Length': body.length,
+            'Cache-Control': 'no-store',
+            Vary: 'Accept-Encoding',
+          });
+          res.end(body);
+        },
+        () => res.writeHead(500).end(),
+      );
+      return;
+    }
     res.writeHead(200, {
-      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': statSync(file).size,
+      'Content-Type': type,
+      'Content-Length': stat.size,
       'Cache-Control': 'no-store',
+      Vary: 'Accept-Encoding',
     });
     createReadStream(file).pipe(res);
   };

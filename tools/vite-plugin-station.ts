@@ -12,6 +12,13 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { colourWarnings } from './colour-contrast.ts';
+import {
+  appIcons,
+  configuredIcons,
+  IconGlyphError,
+  iconGlyphs,
+  type IconGlyphPath,
+} from './icon-glyphs.ts';
 import { SERVICE_WORKER_FILE, serviceWorkerSource } from './service-worker.ts';
 import {
   demoStationUrl,
@@ -37,6 +44,7 @@ import {
 
 const CONFIG_ID = 'virtual:station-config';
 const PLATFORM_ID = 'virtual:station-platform';
+const GLYPHS_ID = 'virtual:icon-glyphs';
 const MANIFEST_FILE = 'manifest.webmanifest';
 
 /** Packaged files of the shared packages and the screen kinds, served under their asset keys. */
@@ -159,6 +167,8 @@ export interface LoadedStation {
   /** Colour pairs below their contrast: told, never fatal (the colours are the station's). */
   readonly warnings: readonly ConfigProblem[];
   readonly files: Map<string, string>;
+  /** Every icon the app draws (its own and the configuration's), by glyph key. */
+  readonly glyphs: Readonly<Record<string, IconGlyphPath>>;
   readonly icons: readonly {
     readonly fileName: string;
     readonly file: string;
@@ -172,6 +182,13 @@ export function loadStation(root: string, configDir: string): LoadedStation {
   const files = packagedFiles(root, configDir);
   const result = validateStationConfig(source.json, { assetKeys: new Set(files.keys()) });
   if (!result.ok) throw new StationConfigError(result.problems);
+  let glyphs: Record<string, IconGlyphPath>;
+  try {
+    glyphs = iconGlyphs([...configuredIcons(result.config), ...appIcons()]);
+  } catch (error) {
+    if (error instanceof IconGlyphError) throw new StationConfigError(error.problems);
+    throw error;
+  }
   const firebaseOptions = readPlatformJson(source, 'firebase-options.json', parseFirebaseOptions);
   const firebaseAndroid = readPlatformJson(source, 'firebase-android.json', parseFirebaseAndroid);
   const icons = ICON_SIZES.map((size) => ({
@@ -186,6 +203,7 @@ export function loadStation(root: string, configDir: string): LoadedStation {
     firebaseAndroid,
     warnings: colourWarnings(result.config),
     files,
+    glyphs,
     icons,
   };
 }
@@ -310,13 +328,15 @@ export function stationPlugin(): Plugin {
       }
     },
     resolveId(id) {
-      return id === CONFIG_ID || id === PLATFORM_ID ? '\0' + id : undefined;
+      return id === CONFIG_ID || id === PLATFORM_ID || id === GLYPHS_ID ? '\0' + id : undefined;
     },
     load(id) {
-      if (id !== '\0' + CONFIG_ID && id !== '\0' + PLATFORM_ID) return undefined;
+      if (id !== '\0' + CONFIG_ID && id !== '\0' + PLATFORM_ID && id !== '\0' + GLYPHS_ID)
+        return undefined;
       const station = load((message) => this.error(message));
       for (const file of station.source.files) this.addWatchFile(file);
       if (id === '\0' + CONFIG_ID) return `export default ${JSON.stringify(station.config)};`;
+      if (id === '\0' + GLYPHS_ID) return `export default ${JSON.stringify(station.glyphs)};`;
       this.addWatchFile(join(station.source.platformDir, 'firebase-options.json'));
       return `export const firebaseOptions = ${JSON.stringify(station.firebaseOptions)};`;
     },

@@ -1,9 +1,8 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { arEG, faIR, heIL, psAF, urPK, type Localization } from '@mui/material/locale';
 import { ThemeProvider } from '@mui/material/styles';
-import { Suspense, useEffect, useMemo, useState } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppConfigProvider } from './config/AppConfigProvider';
-import type { AppConfig } from './config/types';
+import type { AppConfig, ThemeSpec } from './config/types';
 import { FrameSearchContext } from './frame/search-seam';
 import { ShellTextsContext, shellTextsFor } from './frame/shell-texts';
 import { SnackbarHost } from './frame/SnackbarHost';
@@ -20,21 +19,17 @@ import { ServicesProvider } from './services';
 import { resolveShellLocale } from './startup/locale';
 import { ActivePlayerRoute } from './state/active-player-route';
 import { ActivePlayerRouteProvider } from './state/active-player-route-context';
-import { buildTheme, type ThemeDirection } from './theme/build-theme';
-import { ThemeDirectionContext } from './theme/direction';
+import { useBuiltTheme } from './theme/direction';
 import { DirectionStyles } from './theme/DirectionStyles';
 import { appLifecycleService } from '../platform/app-lifecycle';
 import { orientationService } from '../platform/orientation';
 import type { ServiceRegistry } from '../platform/services';
 import { PageSearchScope } from '../search/SearchScope';
 
-const MUI_TEXTS: Readonly<Record<string, Localization>> = {
-  ar: arEG,
-  fa: faIR,
-  he: heIL,
-  ps: psAF,
-  ur: urPK,
-};
+/** The application theme in the shell's direction. */
+function ShellTheme({ spec, children }: { spec: ThemeSpec; children: ReactNode }) {
+  return <ThemeProvider theme={useBuiltTheme(spec)}>{children}</ThemeProvider>;
+}
 
 /** The root: configuration, app-wide holders, services, locale, theme and the navigator. */
 export function AppRoot({
@@ -50,10 +45,6 @@ export function AppRoot({
 }) {
   const [activePlayerRoute] = useState(() => new ActivePlayerRoute());
   const [locale] = useState(() => resolveShellLocale(preferredLocales));
-  const [direction] = useState<ThemeDirection>(() => ({
-    direction: locale.direction,
-    ...(MUI_TEXTS[locale.language] ? { localization: MUI_TEXTS[locale.language] } : {}),
-  }));
   const [browser] = useState(() => history ?? browserHistory());
   const registry = useMemo(() => new ScreenRegistry(config.activities, SCREEN_KINDS), [config]);
   const observers = useMemo<NavigatorObserver[]>(
@@ -76,29 +67,27 @@ export function AppRoot({
       <ActivePlayerRouteProvider value={activePlayerRoute}>
         <ServicesProvider registry={services}>
           <ReportingErrorBoundary>
-            <ThemeDirectionContext.Provider value={direction}>
-              <ShellTextsContext.Provider value={shellTextsFor(locale.language)}>
-                <DirectionStyles direction={locale.direction}>
-                  <ThemeProvider theme={buildTheme(config.theme, direction)}>
-                    <CssBaseline />
-                    <SnackbarHost>
-                      <FrameSearchContext.Provider value={PageSearchScope}>
-                        <Suspense fallback={null}>
-                          <NavigatorHost
-                            app={config}
-                            registry={registry}
-                            initialRoute={config.initialRoute}
-                            observers={observers}
-                            history={browser}
-                            lifecycle={services.get(appLifecycleService)}
-                          />
-                        </Suspense>
-                      </FrameSearchContext.Provider>
-                    </SnackbarHost>
-                  </ThemeProvider>
-                </DirectionStyles>
-              </ShellTextsContext.Provider>
-            </ThemeDirectionContext.Provider>
+            <ShellTextsContext.Provider value={shellTextsFor(locale.language)}>
+              <DirectionStyles direction={locale.direction} language={locale.language}>
+                <ShellTheme spec={config.theme}>
+                  <CssBaseline />
+                  <SnackbarHost>
+                    <FrameSearchContext.Provider value={PageSearchScope}>
+                      <Suspense fallback={null}>
+                        <NavigatorHost
+                          app={config}
+                          registry={registry}
+                          initialRoute={config.initialRoute}
+                          observers={observers}
+                          history={browser}
+                          lifecycle={services.get(appLifecycleService)}
+                        />
+                      </Suspense>
+                    </FrameSearchContext.Provider>
+                  </SnackbarHost>
+                </ShellTheme>
+              </DirectionStyles>
+            </ShellTextsContext.Provider>
           </ReportingErrorBoundary>
         </ServicesProvider>
       </ActivePlayerRouteProvider>

@@ -4,6 +4,7 @@
 // the build hands it the validated, normalised JSON (colours and code points as numbers).
 import { z } from 'zod';
 import { isKnownFontFamily } from '../theme/font-families.ts';
+import { ICON_FAMILIES, isIconFamily } from '../theme/icon-code-points.ts';
 
 const HEX = /^0x[0-9a-fA-F]+$/;
 
@@ -34,7 +35,10 @@ export const fileKey = z.string().min(1, 'must name a packaged file');
 export const icon = z.strictObject({
   codePoint,
   /** "FontAwesome5Solid" for generated icons, "MaterialIcons" for the app's own. */
-  fontFamily: text,
+  fontFamily: text.refine(isIconFamily, {
+    error: (issue) =>
+      `names no bundled icon font (${JSON.stringify(issue.input)}; bundled: ${ICON_FAMILIES.join(', ')})`,
+  }),
   fontPackage: text.optional(),
   mirror: z.boolean(),
 });

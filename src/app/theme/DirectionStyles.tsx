@@ -1,33 +1,48 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
+import { ThemeDirectionContext } from './direction';
 
-// Right-to-left layouts flip the toolkit's left/right styles (margins, paddings, positions).
-// The flipping plugin is loaded only for those locales (stylis itself comes with emotion).
-const RtlStyles = lazy(async () => {
-  const { default: rtlPlugin } = await import('stylis-plugin-rtl');
-  const cache = createCache({
-    key: 'muirtl',
-    stylisPlugins: [prefixer, rtlPlugin],
-  });
-  function RtlCache({ children }: { children: ReactNode }) {
-    return <CacheProvider value={cache}>{children}</CacheProvider>;
+// Right-to-left layouts flip the toolkit's left/right styles (margins, paddings, positions) and
+// take the toolkit's texts in their language. Both are loaded only for those locales: the texts
+// build number formats as they load (stylis itself comes with emotion).
+const RtlShell = lazy(async () => {
+  const [{ default: rtlPlugin }, { RTL_TEXTS }] = await Promise.all([
+    import('stylis-plugin-rtl'),
+    import('./rtl-texts'),
+  ]);
+  const cache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+  function RtlShellLoaded({ language, children }: { language: string; children: ReactNode }) {
+    const direction = useMemo(() => {
+      const localization = Object.hasOwn(RTL_TEXTS, language) ? RTL_TEXTS[language] : undefined;
+      return { direction: 'rtl' as const, ...(localization ? { localization } : {}) };
+    }, [language]);
+    return (
+      <CacheProvider value={cache}>
+        <ThemeDirectionContext.Provider value={direction}>
+          {children}
+        </ThemeDirectionContext.Provider>
+      </CacheProvider>
+    );
   }
-  return { default: RtlCache };
+  return { default: RtlShellLoaded };
 });
 
+/** The shell's direction for everything below: styles, and the toolkit's texts and layout. */
 export function DirectionStyles({
   direction,
+  language,
   children,
 }: {
   direction: 'ltr' | 'rtl';
+  language: string;
   children: ReactNode;
 }) {
   if (direction === 'ltr') return children;
   return (
     <Suspense fallback={null}>
-      <RtlStyles>{children}</RtlStyles>
+      <RtlShell language={language}>{children}</RtlShell>
     </Suspense>
   );
 }

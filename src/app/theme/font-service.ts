@@ -4,7 +4,6 @@ import '@fontsource/lato/400.css';
 import '@fontsource/lato/400-italic.css';
 import '@fontsource/lato/700.css';
 import '@fontsource/lato/700-italic.css';
-import './fonts.css';
 import { FONT_FAMILIES, isKnownFontFamily } from './font-families';
 
 export interface FontStyle {

@@ -1,4 +1,5 @@
 import type { DeviceSoundKind } from '../../platform/ringtone';
+import type { AppIconCodePoint } from '../../app/theme/icon-code-points';
 
 /** Which device sound a track becomes, in menu order. */
 export type RingtoneKind = DeviceSoundKind;
@@ -35,7 +36,7 @@ export const KIND_LABELS: Readonly<Record<RingtoneKind, string>> = {
 };
 
 /** Material icon code points of the menu entries. */
-export const KIND_ICONS: Readonly<Record<RingtoneKind, number>> = {
+export const KIND_ICONS: Readonly<Record<RingtoneKind, AppIconCodePoint>> = {
   ringtone: 58537,
   notification: 61048,
   alarm: 57458,

@@ -1,3 +1,4 @@
+import type { AppIconCodePoint } from '../../app/theme/icon-code-points';
 import type { ContactConfig } from './schema';
 
 /** Material Icons code points of the rows' roles (drawn through the theme's glyph table). */
@@ -14,7 +15,7 @@ export interface ContactRow {
   readonly title: string;
   readonly subtitle?: string;
   /** No icon: the row keeps an invisible one so that its title lines up with the others. */
-  readonly icon?: number;
+  readonly icon?: AppIconCodePoint;
   readonly url: string;
 }
 

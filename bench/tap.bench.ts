@@ -1,0 +1,191 @@
+// Tap to sound: from the tap on the Dashboard's player tile to the first audio (the element's
+// position moving), for an MP3 and an AAC mount of a local Icecast, at 1× and 4× CPU. Beside it
+// the bare peer page (its button plays an <audio src>) served by the same server, and the
+// engine's own play → first audio on the playback harness. Medians of RUNS, taken in turn.
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/support/browser.ts';
+import { startIcecast } from '../e2e/support/icecast.ts';
+import { openHarness, startHarnessServer } from '../e2e/playback/harness-server.ts';
+import { buildApp } from '../tools/build-app.ts';
+import { startStaticServer, type StaticServer } from '../tools/static-server.ts';
+import { median, ratio } from './figures.ts';
+import { PEER_PATH, writePeerPage } from './peer.ts';
+import { engineRun } from './playback.bench.ts';
+
+const RUNS = 7;
+const FORMATS = [
+  { name: 'MP3 128k', mount: '/live.mp3' },
+  { name: 'AAC 96k', mount: '/live.aac' },
+] as const;
+const CPU_RATES = [1, 4] as const;
+
+interface TapRun {
+  /** Tap → first audio. */
+  audio: number;
+  /** Tap → the playlist's request (negative: read before the tap). */
+  playlist?: number;
+  /** Tap → the stream's first request. */
+  stream?: number;
+}
+
+// Sent as text: the runner's transpiler decorates functions with helpers the page lacks. The
+// position of every element asked to play is read every 5 ms from the tap on.
+const WATCH_IN_PAGE = `(() => {
+  const seen = { tap: undefined, audio: undefined };
+  window.__tap = seen;
+  const elements = new Set();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    elements.add(this);
+    return play.call(this);
+  };
+  addEventListener('pointerdown', (event) => {
+    if (seen.tap !== undefined) return;
+    seen.tap = event.timeStamp;
+    const timer = setInterval(() => {
+      for (const element of elements) {
+        if (element.currentTime > 0) {
+          seen.audio = performance.now();
+          clearInterval(timer);
+        }
+      }
+    }, 5);
+  }, true);
+})()`;
+
+async function tapRun(
+  browser: Browser,
+  url: string,
+  cpu: number,
+  tap: (page: Page) => Promise<void>,
+  streamUrl: string,
+): Promise<TapRun> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(WATCH_IN_PAGE);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await page.goto(url, { waitUntil: 'networkidle' });
+    await tap(page);
+    await page.waitForFunction(() => (window as { __tap?: { audio?: number } }).__tap?.audio, {
+      timeout: 20_000,
+      polling: 50,
+    });
+    return await page.evaluate(`(() => {
+      const seen = window.__tap;
+      const start = (match) => {
+        const entry = performance.getEntriesByType('resource').find((r) => match(r.name));
+        return entry ? entry.startTime - seen.tap : undefined;
+      };
+      return {
+        audio: seen.audio - seen.tap,
+        playlist: start((name) => name.endsWith('.asx')),
+        stream: start((name) => name.startsWith(${JSON.stringify(streamUrl)})),
+      };
+    })()`);
+  } finally {
+    await context.close();
+  }
+}
+
+async function tapTile(page: Page): Promise<void> {
+  await page.getByLabel('Dashboard page').waitFor();
+  await page.getByRole('button', { name: /Sonavera Live/ }).tap();
+}
+
+async function tapPeer(page: Page): Promise<void> {
+  await page.locator('#play').tap();
+}
+
+async function engineOnly(page: Page, cpu: number, url: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  try {
+    return (await engineRun(page, url)).ms;
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+const round = (value: number | undefined) => (value === undefined ? '-' : value.toFixed(0));
+
+export default async function tapToSound(): Promise<void> {
+  const root = resolve(import.meta.dirname, '..');
+  const configDir = join(root, 'configs', 'sonavera');
+  const icecast = await startIcecast({
+    cors: true,
+    mounts: Object.fromEntries(
+      FORMATS.map((f) => [f.mount, f.mount.endsWith('.aac') ? 'aac' : 'mp3']),
+    ),
+  });
+  const servers: StaticServer[] = [];
+  let browser: Browser | undefined;
+  let harness: Awaited<ReturnType<typeof startHarnessServer>> | undefined;
+  try {
+    // Builds first: the harness's dev server leaves NODE_ENV at "development" for later builds.
+    const builds: Record<string, StaticServer> = {};
+    for (const format of FORMATS) {
+      const outDir = join(root, '.cache', `bench-tap${format.mount.replace(/\W/g, '-')}`);
+      await buildApp({ configDir, outDir, demoStationUrl: icecast.url(format.mount) });
+      writePeerPage(outDir, {
+        picture: join(configDir, 'downloaded_assets', 'file_1701112736458.jpg'),
+        streamUrl: icecast.url(format.mount),
+      });
+      const server = await startStaticServer(outDir);
+      servers.push(server);
+      builds[format.mount] = server;
+    }
+    browser = await launchChromium(['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1']);
+    harness = await startHarnessServer();
+    const enginePage = await openHarness(browser, harness.url);
+
+    console.log('tap → first audio, ms (medians of 7; ratio = Sonavera / other)');
+    console.log(
+      '| format | CPU | Sonavera | bare <audio> (peer) | ratio | engine play → audio | ratio | tap → playlist request | tap → stream request |',
+    );
+    console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- |');
+    for (const format of FORMATS) {
+      const server = builds[format.mount]!;
+      const streamUrl = icecast.url(format.mount);
+      const peerUrl = new URL(PEER_PATH, server.url).href;
+      // Warms the server's compression and the stream's first connection.
+      await tapRun(browser, server.url, 1, tapTile, streamUrl);
+      for (const cpu of CPU_RATES) {
+        const app: TapRun[] = [];
+        const peer: number[] = [];
+        const engine: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const order = [
+            async () => app.push(await tapRun(browser!, server.url, cpu, tapTile, streamUrl)),
+            async () => peer.push((await tapRun(browser!, peerUrl, cpu, tapPeer, streamUrl)).audio),
+            async () => engine.push(await engineOnly(enginePage, cpu, streamUrl)),
+          ];
+          for (let k = 0; k < order.length; k++) await order[(k + i) % order.length]!();
+        }
+        const a = median(app.map((r) => r.audio));
+        const p = median(peer);
+        const e = median(engine);
+        const playlist = app.map((r) => r.playlist).filter((v): v is number => v !== undefined);
+        const stream = app.map((r) => r.stream).filter((v): v is number => v !== undefined);
+        console.log(
+          `| ${format.name} | ${cpu}x | ${round(a)} | ${round(p)} | ${ratio(a, p)} | ${round(e)} | ${ratio(a, e)} | ${round(median(playlist))} | ${round(median(stream))} |`,
+        );
+      }
+    }
+  } finally {
+    await Promise.allSettled([
+      browser?.close(),
+      harness?.server.close(),
+      ...servers.map((s) => s.close()),
+      icecast.stop(),
+    ]);
+  }
+}
