@@ -30,10 +30,28 @@ interface TapRun {
 }
 
 // Sent as text: the runner's transpiler decorates functions with helpers the page lacks. The
-// position of every element asked to play is read every 5 ms from the tap on.
-const WATCH_IN_PAGE = `(() => {
-  const seen = { tap: undefined, audio: undefined };
+// position of every element asked to play is read every 5 ms from the tap on; the stream's
+// first request is noted when it is made (an endless response never gets a timing entry).
+const watchInPage = (streamUrl: string) => `(() => {
+  const seen = { tap: undefined, audio: undefined, stream: undefined };
   window.__tap = seen;
+  const stream = ${JSON.stringify(streamUrl)};
+  const note = (url) => {
+    if (seen.stream === undefined && String(url).startsWith(stream)) seen.stream = performance.now();
+  };
+  const fetch = window.fetch;
+  window.fetch = function (input, init) {
+    note(input instanceof Request ? input.url : input);
+    return fetch.call(this, input, init);
+  };
+  const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
+  Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+    ...src,
+    set(value) {
+      note(value);
+      src.set.call(this, value);
+    },
+  });
   const elements = new Set();
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
@@ -69,7 +87,7 @@ async function tapRun(
   });
   try {
     const page = await context.newPage();
-    await page.addInitScript(WATCH_IN_PAGE);
+    await page.addInitScript(watchInPage(streamUrl));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     await page.goto(url, { waitUntil: 'networkidle' });
@@ -78,7 +96,7 @@ async function tapRun(
       timeout: 20_000,
       polling: 50,
     });
-    return await page.evaluate(`(() => {
+    return await page.evaluate<TapRun>(`(() => {
       const seen = window.__tap;
       const start = (match) => {
         const entry = performance.getEntriesByType('resource').find((r) => match(r.name));
@@ -87,7 +105,7 @@ async function tapRun(
       return {
         audio: seen.audio - seen.tap,
         playlist: start((name) => name.endsWith('.asx')),
-        stream: start((name) => name.startsWith(${JSON.stringify(streamUrl)})),
+        stream: seen.stream === undefined ? undefined : seen.stream - seen.tap,
       };
     })()`);
   } finally {

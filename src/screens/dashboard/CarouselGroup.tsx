@@ -14,36 +14,32 @@ export function carouselHeight(group: CarouselGroupConfig, width: number): numbe
   return (group.viewportFraction * width) / Math.max(1, group.cellsPerViewport);
 }
 
-/** A horizontally scrolling strip of further tiles, as high as a fraction of its width. */
+/**
+ * A horizontally scrolling strip of further tiles, as high as a fraction of its width: the
+ * width its place in the Dashboard's grid gives it, known before it is drawn.
+ */
 export function CarouselGroup({
   group,
+  width,
   activities,
   renderBlock,
 }: {
   group: CarouselGroupConfig;
+  width: number;
   activities: readonly ScreenEntry[];
   renderBlock: (block: DashboardBlockConfig) => ReactNode;
 }) {
   // Resolved once for as long as this element lives.
   const [blocks] = useState(() => resolveLinks(activities, group.links));
-  const rootRef = useRef<HTMLDivElement>(null);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const laidOutAt = useRef(width);
   useBounce(scrollerRef, contentRef, 'x');
 
+  // A new layout starts at the beginning of the strip (a new strip is there already).
   useLayoutEffect(() => {
-    const root = rootRef.current;
-    if (!root) return;
-    const measure = () => setWidth(root.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(root);
-    return () => observer.disconnect();
-  }, []);
-
-  // A new layout starts at the beginning of the strip.
-  useLayoutEffect(() => {
+    if (laidOutAt.current === width) return;
+    laidOutAt.current = width;
     if (scrollerRef.current) scrollerRef.current.scrollLeft = 0;
   }, [width]);
 
@@ -60,7 +56,7 @@ export function CarouselGroup({
   );
 
   return (
-    <div ref={rootRef} data-block="carousel" style={{ width: '100%', height }}>
+    <div data-block="carousel" style={{ width: '100%', height }}>
       <div
         ref={scrollerRef}
         data-part="strip"
@@ -83,6 +79,7 @@ export function CarouselGroup({
                 crossAxisCount={group.rowCount}
                 crossLength={height}
                 scrollRootRef={scrollerRef}
+                view={width}
               />
             )}
           </div>

@@ -31,14 +31,21 @@ export function DashboardGrid({
   scrollRootRef: RefObject<HTMLElement | null>;
 }) {
   const renderBlock = useCallback(
-    (block: DashboardBlockConfig): ReactNode => {
+    (block: DashboardBlockConfig, crossLength = 0): ReactNode => {
       switch (block.type) {
         case 'title':
           return <TitleBlock block={block} />;
         case 'screenTile':
           return <ScreenTile tile={block} />;
         case 'carousel':
-          return <CarouselGroup group={block} activities={activities} renderBlock={renderBlock} />;
+          return (
+            <CarouselGroup
+              group={block}
+              width={crossLength}
+              activities={activities}
+              renderBlock={renderBlock}
+            />
+          );
       }
     },
     [activities],
@@ -49,7 +56,7 @@ export function DashboardGrid({
         key: blockKey(block, i),
         span: tileSpan(block),
         estimate: (crossLength) => estimateBlock(block, crossLength),
-        render: () => renderBlock(block),
+        render: (crossLength) => renderBlock(block, crossLength),
       })),
     [blocks, renderBlock],
   );

@@ -42,7 +42,7 @@ function item(key: string, span: GridItem['span'], estimate = 50): GridItem {
   return { key, span, estimate: () => estimate, render: () => <p>{`block ${key}`}</p> };
 }
 
-function Grid({ items }: { items: GridItem[] }) {
+function Grid({ items, view }: { items: GridItem[]; view?: number }) {
   const root = useRef<HTMLDivElement>(null);
   return (
     <div ref={root}>
@@ -52,6 +52,7 @@ function Grid({ items }: { items: GridItem[] }) {
         crossAxisCount={1}
         crossLength={360}
         scrollRootRef={root}
+        view={view}
         label="blocks"
       />
     </div>
@@ -72,7 +73,8 @@ describe('StaggeredGrid', () => {
       item('b', { crossAxisCells: 1, mainAxisCells: 1 }),
       item('c', { crossAxisCells: 2 }),
     ];
-    render(<Grid items={items} />);
+    // A view of no length: nothing is in it before the observer says so.
+    render(<Grid items={items} view={0} />);
     expect(screen.queryByText(/^block/)).toBeNull();
 
     // Placeholders already take the place the blocks will take.
@@ -90,6 +92,19 @@ describe('StaggeredGrid', () => {
 
     act(() => FakeIntersectionObserver.show('b', false));
     expect(screen.getByText('block b')).toBeInTheDocument();
+  });
+
+  it('builds at once, with the first frame, the blocks that start within the first view and a half', () => {
+    const items = [
+      item('a', { crossAxisCells: 2 }),
+      item('b', { crossAxisCells: 1, mainAxisCells: 1 }),
+      item('c', { crossAxisCells: 2 }),
+    ];
+    // a at 0 and b at 50 start before 1.5 × 200; c at 410 does not.
+    render(<Grid items={items} view={200} />);
+    expect(screen.getAllByText(/^block/).map((e) => e.textContent)).toEqual(['block a', 'block b']);
+    act(() => FakeIntersectionObserver.show('c'));
+    expect(screen.getByText('block c')).toBeInTheDocument();
   });
 
   it('keeps the list order whatever the spans', () => {

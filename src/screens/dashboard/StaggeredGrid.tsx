@@ -1,7 +1,13 @@
 import { useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { TileSpan } from '../../app/config/types';
 import type { ScrollAxis } from './bounce';
-import { useBuiltItems, useCrossLength, useNaturalLengths } from './grid-observers';
+import {
+  nearFirstView,
+  useBuiltItems,
+  useCrossLength,
+  useNaturalLengths,
+  viewportLength,
+} from './grid-observers';
 import { normalizeSpan, placeBlocks } from './span';
 
 export interface GridItem {
@@ -9,7 +15,8 @@ export interface GridItem {
   readonly span: TileSpan;
   /** Natural length along the scroll axis before the item is built, for a "fit" span. */
   readonly estimate: (crossLength: number) => number;
-  readonly render: () => ReactNode;
+  /** Draws the item in a slot `crossLength` long across the scroll axis. */
+  readonly render: (crossLength: number) => ReactNode;
 }
 
 /**
@@ -23,6 +30,7 @@ export function StaggeredGrid({
   crossAxisCount,
   crossLength: fixedCrossLength,
   scrollRootRef,
+  view,
   label,
 }: {
   items: readonly GridItem[];
@@ -31,6 +39,8 @@ export function StaggeredGrid({
   /** Length across the scroll axis; measured from the grid itself when absent. */
   crossLength?: number;
   scrollRootRef: RefObject<HTMLElement | null>;
+  /** Length of the scroller's view along the scroll axis; the page's when absent. */
+  view?: number;
   label?: string;
 }) {
   const rootRef = useRef<HTMLDivElement>(null);
@@ -40,12 +50,23 @@ export function StaggeredGrid({
   const columns = Math.max(1, Math.floor(crossAxisCount));
   const cellSize = crossLength / columns;
   const { lengths, sizeObserver } = useNaturalLengths(vertical);
-  const isBuilt = useBuiltItems(slots, scrollRootRef, items, crossLength);
-
   const spans = useMemo(
     () => items.map((item) => normalizeSpan(item.span, columns, cellSize)),
     [items, columns, cellSize],
   );
+  const estimates = () =>
+    placeBlocks(
+      spans,
+      items.map((item) => item.estimate(crossLength)),
+      columns,
+      cellSize,
+    );
+  const isBuilt = useBuiltItems(slots, scrollRootRef, items, crossLength, () => {
+    const length = view ?? viewportLength(!vertical);
+    return estimates()
+      .placements.map((place, i) => (nearFirstView(place.main, length) ? items[i]!.key : undefined))
+      .filter((key): key is string => key !== undefined);
+  });
   const { placements, extent } = placeBlocks(
     spans,
     items.map(
@@ -107,7 +128,7 @@ export function StaggeredGrid({
                 }
               }}
             >
-              {shown ? item.render() : null}
+              {shown ? item.render(place.crossLength) : null}
             </div>
           );
         })}

@@ -1,21 +1,35 @@
-import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 
 // Items are built this far ahead of the visible part of the scroller.
-const BUILD_AHEAD = '50%';
+const BUILD_AHEAD = 0.5;
 
-/** The grid's length across the scroll axis: the given one, or the grid's own, measured. */
+/** The page's width or height before anything is laid out: what a full-page grid starts from. */
+export function viewportLength(vertical: boolean): number {
+  if (typeof document === 'undefined') return 0;
+  const root = document.documentElement;
+  return vertical ? root.clientWidth : root.clientHeight;
+}
+
+/**
+ * The grid's length across the scroll axis: the given one, or the grid's own. The grid is
+ * drawn at once at the page's width (a full-page grid's, so the first frame is the final one)
+ * and drawn again only if its own turns out to differ: no measuring before the first paint.
+ */
 export function useCrossLength(
   rootRef: RefObject<HTMLElement | null>,
   fixed: number | undefined,
   vertical: boolean,
 ): number {
-  const [measured, setMeasured] = useState(0);
-  useLayoutEffect(() => {
+  const [measured, setMeasured] = useState(() =>
+    fixed === undefined ? viewportLength(vertical) : 0,
+  );
+  useEffect(() => {
     const root = rootRef.current;
-    if (fixed !== undefined || !root) return;
-    const measure = () => setMeasured(vertical ? root.clientWidth : root.clientHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
+    if (fixed !== undefined || !root || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      setMeasured(vertical ? entry.contentRect.width : entry.contentRect.height);
+    });
     observer.observe(root);
     return () => observer.disconnect();
   }, [rootRef, fixed, vertical]);
@@ -55,8 +69,9 @@ export function useNaturalLengths(vertical: boolean): {
 }
 
 /**
- * Whether an item has been built: items are built as their slots come near the view, and stay
- * built. Without an observer (old engines) everything is built at once.
+ * Whether an item has been built: the ones that start within the first view (`initiallyShown`,
+ * by their places before anything is measured) at once, the others as their slots come near the
+ * view; built items stay built. Without an observer (old engines) everything is built at once.
  */
 export function useBuiltItems(
   slots: RefObject<ReadonlyMap<string, HTMLElement>>,
@@ -64,8 +79,9 @@ export function useBuiltItems(
   // The slots are observed again when the items or their sizes change.
   items: readonly unknown[],
   crossLength: number,
+  initiallyShown: () => readonly string[],
 ): (key: string) => boolean {
-  const [built, setBuilt] = useState<ReadonlySet<string>>(new Set());
+  const [built, setBuilt] = useState<ReadonlySet<string>>(() => new Set(initiallyShown()));
   const canObserve = typeof IntersectionObserver !== 'undefined';
   useEffect(() => {
     if (!canObserve) return;
@@ -80,10 +96,15 @@ export function useBuiltItems(
             keys.every((k) => previous.has(k)) ? previous : new Set([...previous, ...keys]),
           );
       },
-      { root: scrollRootRef.current, rootMargin: BUILD_AHEAD },
+      { root: scrollRootRef.current, rootMargin: `${BUILD_AHEAD * 100}%` },
     );
     for (const slot of slots.current.values()) observer.observe(slot);
     return () => observer.disconnect();
   }, [slots, items, scrollRootRef, crossLength, canObserve]);
   return (key) => !canObserve || built.has(key);
+}
+
+/** Whether an item starting `offset` along the scroll axis is in or near a view so long. */
+export function nearFirstView(offset: number, view: number): boolean {
+  return offset < view * (1 + BUILD_AHEAD);
 }

@@ -146,15 +146,19 @@ describe('CarouselGroup', () => {
     const { list, counter } = counted(activities);
     const renderBlock = () => null;
     const view = render(
-      <CarouselGroup group={group} activities={list} renderBlock={renderBlock} />,
+      <CarouselGroup group={group} width={360} activities={list} renderBlock={renderBlock} />,
     );
-    view.rerender(<CarouselGroup group={group} activities={list} renderBlock={renderBlock} />);
-    view.rerender(<CarouselGroup group={group} activities={list} renderBlock={() => null} />);
+    view.rerender(
+      <CarouselGroup group={group} width={360} activities={list} renderBlock={renderBlock} />,
+    );
+    view.rerender(
+      <CarouselGroup group={group} width={360} activities={list} renderBlock={() => null} />,
+    );
     expect(counter.finds).toBe(2);
 
     // A new element resolves again.
     view.unmount();
-    render(<CarouselGroup group={group} activities={list} renderBlock={renderBlock} />);
+    render(<CarouselGroup group={group} width={360} activities={list} renderBlock={renderBlock} />);
     expect(counter.finds).toBe(4);
   });
 });
