@@ -4,8 +4,11 @@ import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppConfigProvider } from './config/AppConfigProvider';
 import type { AppConfig, ThemeSpec } from './config/types';
 import { FrameSearchContext } from './frame/search-seam';
+import { afterPageLoad } from './loading/preloadable';
 import { ShellTextsContext, shellTextsFor } from './frame/shell-texts';
-import { SnackbarHost } from './frame/SnackbarHost';
+import { preloadAppBarParts } from './frame/ScreenAppBar';
+import { preloadFrameParts } from './frame/ScreenFrame';
+import { preloadSnackbar, SnackbarHost } from './frame/SnackbarHost';
 import { browserHistory, type HistoryPort } from './navigation/history-port';
 import { navigationService } from './navigation/navigation-service';
 import { NavigatorHost } from './navigation/NavigatorHost';
@@ -14,6 +17,7 @@ import { ScreenRegistry } from './navigation/screen-registry';
 import { ScreenRouteObserver, screensByRoute } from './navigation/screen-route-observer';
 import type { NavigatorObserver } from './navigation/types';
 import { crashReportingObserver, ReportingErrorBoundary } from './reporting';
+import { afterFirstPaint } from './reporting/after-first-paint';
 import { SCREEN_KINDS } from './screen-kinds';
 import { ServicesProvider } from './services';
 import { resolveShellLocale } from './startup/locale';
@@ -24,7 +28,7 @@ import { DirectionStyles } from './theme/DirectionStyles';
 import { appLifecycleService } from '../platform/app-lifecycle';
 import { orientationService } from '../platform/orientation';
 import type { ServiceRegistry } from '../platform/services';
-import { PageSearchScope } from '../search/SearchScope';
+import { PageSearchScope, preloadSearch } from '../search/SearchScope';
 
 /** The application theme in the shell's direction. */
 function ShellTheme({ spec, children }: { spec: ThemeSpec; children: ReactNode }) {
@@ -55,6 +59,30 @@ export function AppRoot({
     ],
     [activePlayerRoute, services, config],
   );
+
+  // Once the first screen is shown, the code and files of what it does not draw load (the
+  // other screens, the drawer, menus, messages, search), so that each one opens at once.
+  useEffect(() => {
+    let live = true;
+    void afterFirstPaint()
+      .then(afterPageLoad)
+      .then(() => {
+        if (!live) return;
+        registry.prepareAll();
+        for (const part of [
+          preloadFrameParts(),
+          preloadAppBarParts(),
+          preloadSnackbar(),
+          preloadSearch(config),
+        ]) {
+          // A part that fails to load now loads when first drawn.
+          part.catch(() => {});
+        }
+      });
+    return () => {
+      live = false;
+    };
+  }, [registry, config]);
 
   useEffect(() => {
     document.title = config.displayName;

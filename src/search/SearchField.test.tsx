@@ -1,12 +1,12 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { getAppConfig } from '../app/config/app-config';
 import { NavigatorContext } from '../app/navigation/context';
 import type { Navigator } from '../app/navigation/types';
 import { buildTheme } from '../app/theme/build-theme';
 import { SearchBarHolder } from './search-bar-state';
-import { SearchField } from './SearchField';
+import { preloadSearchBar, SearchField } from './SearchField';
 
 /** The navigator's popup entries, enough to press back. */
 function fakeNavigator() {
@@ -46,6 +46,9 @@ function renderField() {
 }
 
 describe('SearchField', () => {
+  // As in the app after its first paint: the open field's code is in.
+  beforeAll(() => preloadSearchBar());
+
   it('is shown only while open, focused, with autocorrection and the hint', () => {
     const { open, input, bar } = renderField();
     expect(screen.queryByRole('search')).toBeNull();

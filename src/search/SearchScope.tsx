@@ -1,16 +1,27 @@
-import { useEffect, useMemo, useState } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import { useAppConfig } from '../app/config/AppConfigProvider';
 import type { ScreenConfig, AppConfig } from '../app/config/types';
 import type { FrameSearchView, SearchScope } from '../app/frame/search-seam';
 import { navigationService } from '../app/navigation/navigation-service';
 import { useNavigator } from '../app/navigation/context';
+import { preloadable } from '../app/loading/preloadable';
 import { captureException } from '../app/reporting';
 import { useSelector } from '../app/state/state-holder';
 import type { SearchIndexEntry } from './match-screens';
 import { SearchBarHolder } from './search-bar-state';
 import { SearchResultsHolder, type SearchResultsOptions } from './search-results-state';
-import { SearchField } from './SearchField';
-import { SearchResultsPanel } from './SearchResultsPanel';
+import { preloadSearchBar, SearchField } from './SearchField';
+
+// The results panel's code loads apart from the first screen's.
+const SearchResultsPanel = preloadable(() =>
+  import('./SearchResultsPanel').then((m) => m.SearchResultsPanel),
+);
+
+/** Loads the code of the search's parts ahead of its first opening, where search is on. */
+export function preloadSearch(app: AppConfig): Promise<unknown> {
+  if (!app.searchEnabled) return Promise.resolve();
+  return Promise.all([preloadSearchBar(), SearchResultsPanel.preload()]);
+}
 
 /** Every screen of the app, in configuration order. */
 export function screenIndex(app: AppConfig): SearchIndexEntry[] {
@@ -42,21 +53,26 @@ export const PageSearchScope: SearchScope = ({ config, children }) => {
   const overlayShown = useSelector(bar, (s) => s.kind === 'open');
   const layout = config.kind === 'dashboard' ? 'dashboard' : 'frame';
 
+  const searchEnabled = app.searchEnabled;
   const parts = useMemo(() => {
+    // Without search nothing can open the field: only the holders are there.
+    if (!searchEnabled) return {};
     const open = (target: ScreenConfig) => void navigationService.openScreen(target, navigator);
     return {
       overlay: <SearchField bar={bar} onQueryChanged={results.onQueryChanged} />,
       panel: (
-        <SearchResultsPanel
-          holder={results}
-          layout={layout}
-          onOpen={open}
-          onBackgroundTap={() => bar.state.focus.release()}
-        />
+        <Suspense fallback={null}>
+          <SearchResultsPanel
+            holder={results}
+            layout={layout}
+            onOpen={open}
+            onBackgroundTap={() => bar.state.focus.release()}
+          />
+        </Suspense>
       ),
       open: () => bar.requestOpen(),
     };
-  }, [bar, results, layout, navigator]);
+  }, [searchEnabled, bar, results, layout, navigator]);
 
   const view = useMemo<FrameSearchView>(
     () => ({ ...parts, panelShown, overlayShown }),

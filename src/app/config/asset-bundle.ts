@@ -5,6 +5,11 @@ export interface AssetBundle {
   bytes(key: string): Promise<Uint8Array>;
   /** UTF-8 text; a byte-order mark is dropped. */
   text(key: string): Promise<string>;
+  /**
+   * Reads a file ahead of its first use and keeps its bytes (packaged files never change while
+   * the app runs). A failed read is forgotten: the next one goes to the file again.
+   */
+  prefetch(key: string): void;
 }
 
 export class AssetNotFoundError extends Error {
@@ -18,15 +23,36 @@ function assetUrl(key: string): string {
   return `${import.meta.env.BASE_URL}${key.split('/').map(encodeURIComponent).join('/')}`;
 }
 
+async function readBytes(key: string): Promise<Uint8Array> {
+  const response = await fetch(assetUrl(key));
+  if (!response.ok) throw new AssetNotFoundError(key);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+const prefetched = new Map<string, Promise<Uint8Array>>();
+
 export const assetBundle: AssetBundle = {
   url: assetUrl,
   async bytes(key) {
-    const response = await fetch(assetUrl(key));
-    if (!response.ok) throw new AssetNotFoundError(key);
-    return new Uint8Array(await response.arrayBuffer());
+    const early = prefetched.get(key);
+    if (early) {
+      try {
+        // A copy each time: a reader may change the bytes it was handed.
+        return (await early).slice();
+      } catch {
+        // The early read failed (offline at the time, say): this one goes to the file.
+      }
+    }
+    return readBytes(key);
   },
   async text(key) {
     const text = new TextDecoder('utf-8').decode(await this.bytes(key));
     return text.startsWith('\uFEFF') ? text.slice(1) : text;
+  },
+  prefetch(key) {
+    if (prefetched.has(key)) return;
+    const bytes = readBytes(key);
+    prefetched.set(key, bytes);
+    bytes.catch(() => prefetched.delete(key));
   },
 };

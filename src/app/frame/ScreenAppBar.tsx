@@ -1,17 +1,15 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, Suspense, useState, type ReactNode } from 'react';
 import { useOpenExternalUrl } from '../actions/open-external-url';
+import { preloadable } from '../loading/preloadable';
 import { useAppConfig } from '../config/AppConfigProvider';
 import type { ScreenConfig } from '../config/types';
 import { usePageRoute, useNavigator } from '../navigation/context';
 import { usePopupEntry } from '../navigation/use-popup-entry';
-import { argbToCss } from '../theme/color';
 import { IconGlyph, IconThemeContext, materialIcon } from '../theme/IconGlyph';
 import { useFrame } from './frame-context';
 import { usePopupContainer } from './page-region';
@@ -24,6 +22,16 @@ const MORE_ICON = materialIcon(0xe5d4);
 const SEARCH_ICON = materialIcon(0xe8b6);
 
 export const STATUS_INSET = 'env(safe-area-inset-top, 0px)';
+
+// The menu is drawn only once opened: its code loads after the first paint.
+const OverflowMenuList = preloadable(() =>
+  import('./OverflowMenuList').then((m) => m.OverflowMenuList),
+);
+
+/** Loads the code of the app bar's parts that the first screen does not draw. */
+export function preloadAppBarParts(): Promise<unknown> {
+  return OverflowMenuList.preload();
+}
 
 function SearchButton({ onOpen }: { onOpen: () => void }) {
   const texts = useShellTexts();
@@ -50,10 +58,10 @@ export function appBarActions(
 }
 
 function OverflowMenu({ actions }: { actions: readonly ScreenAction[] }) {
-  const navigator = useNavigator();
-  const theme = useTheme();
   const texts = useShellTexts();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Drawn from its first opening on, so that it can close with its own transition.
+  const [shown, setShown] = useState(false);
   const dismiss = usePopupEntry(anchor !== null, () => setAnchor(null));
   const container = usePopupContainer();
   return (
@@ -62,35 +70,23 @@ function OverflowMenu({ actions }: { actions: readonly ScreenAction[] }) {
         color="inherit"
         aria-label={texts.showMenu}
         aria-haspopup="menu"
-        onClick={(e) => setAnchor(e.currentTarget)}
+        onClick={(e) => {
+          setShown(true);
+          setAnchor(e.currentTarget);
+        }}
       >
         <IconGlyph icon={MORE_ICON} />
       </IconButton>
-      <Menu
-        open={anchor !== null}
-        anchorEl={anchor}
-        container={container}
-        onClose={dismiss}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        // Opens below the button rather than over it.
-        slotProps={{
-          paper: { sx: { mt: '50px', bgcolor: argbToCss(theme.shell.scheme.background) } },
-        }}
-      >
-        {actions.map((action, index) => (
-          <MenuItem
-            key={index}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              dismiss();
-              action.onSelect(navigator);
-            }}
-          >
-            {action.menuEntry}
-          </MenuItem>
-        ))}
-      </Menu>
+      {shown && (
+        <Suspense fallback={null}>
+          <OverflowMenuList
+            actions={actions}
+            anchor={anchor}
+            container={container}
+            dismiss={dismiss}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

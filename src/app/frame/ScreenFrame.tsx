@@ -1,7 +1,16 @@
 import Box from '@mui/material/Box';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { createElement, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createElement,
+  Suspense,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useAppConfig } from '../config/AppConfigProvider';
+import { preloadable } from '../loading/preloadable';
 import { assetBundle } from '../config/asset-bundle';
 import type { ScreenConfig } from '../config/types';
 import { usePageLabel } from '../navigation/screen-kind';
@@ -16,7 +25,14 @@ import { PageRegionContext } from './page-region';
 import type { ScreenAction } from './ScreenAction';
 import { ScreenAppBar } from './ScreenAppBar';
 import { useSearchScope, type FrameSearchView } from './search-seam';
-import { ShellDrawer } from './ShellDrawer';
+
+// The drawer is not drawn on the first screen: its code loads after the first paint.
+const ShellDrawer = preloadable(() => import('./ShellDrawer').then((m) => m.ShellDrawer));
+
+/** Loads the code of the frame's parts that the first screen does not draw. */
+export function preloadFrameParts(): Promise<unknown> {
+  return ShellDrawer.preload();
+}
 
 /** Theme, background, drawer and banner slot around a body. */
 function FrameShell({
@@ -33,8 +49,13 @@ function FrameShell({
   const navigator = useNavigator();
   const hasDrawer = config.navPlacement === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Drawn from its first opening on, so that it can slide out again.
+  const [drawerShown, setDrawerShown] = useState(false);
   const closeDrawer = usePopupEntry(drawerOpen, () => setDrawerOpen(false));
-  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const openDrawer = useCallback(() => {
+    setDrawerShown(true);
+    setDrawerOpen(true);
+  }, []);
   const frame = useMemo<FrameState>(
     () => ({ hasDrawer, openDrawer, search }),
     [hasDrawer, openDrawer, search],
@@ -47,13 +68,15 @@ function FrameShell({
           {children}
           {config.showBannerSlot && <BannerSlot />}
         </FrameBackground>
-        {hasDrawer && (
-          <ShellDrawer
-            drawer={app.drawer}
-            open={drawerOpen}
-            close={closeDrawer}
-            onAbout={() => navigator.push('/about')}
-          />
+        {hasDrawer && drawerShown && (
+          <Suspense fallback={null}>
+            <ShellDrawer
+              drawer={app.drawer}
+              open={drawerOpen}
+              close={closeDrawer}
+              onAbout={() => navigator.push('/about')}
+            />
+          </Suspense>
         )}
       </FrameContext.Provider>
     </ThemeProvider>

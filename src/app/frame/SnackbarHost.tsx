@@ -1,16 +1,14 @@
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { useTheme } from '@mui/material/styles';
 import {
   createContext,
+  Suspense,
   useCallback,
   useContext,
   useMemo,
   useRef,
   useState,
-  type PointerEvent,
   type ReactNode,
 } from 'react';
+import { preloadable } from '../loading/preloadable';
 
 export type SnackbarTone = 'default' | 'error';
 
@@ -36,39 +34,16 @@ export function useSnackbar(): SnackbarApi {
 }
 
 export const SNACKBAR_DURATION_MS = 4000;
-const SWIPE_DISMISS_PX = 40;
 
-/** Follows a finger dragging the message down; past a threshold it is dismissed. */
-function useSwipeDown(onDismiss: () => void) {
-  const start = useRef<{ id: number; y: number } | undefined>(undefined);
-  const [offset, setOffset] = useState(0);
-  return {
-    offset,
-    handlers: {
-      onPointerDown: (e: PointerEvent) => {
-        start.current = { id: e.pointerId, y: e.clientY };
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-      },
-      onPointerMove: (e: PointerEvent) => {
-        if (start.current?.id === e.pointerId) setOffset(Math.max(0, e.clientY - start.current.y));
-      },
-      onPointerUp: (e: PointerEvent) => {
-        if (start.current?.id !== e.pointerId) return;
-        const dragged = e.clientY - start.current.y;
-        start.current = undefined;
-        setOffset(0);
-        if (dragged >= SWIPE_DISMISS_PX) onDismiss();
-      },
-      onPointerCancel: () => {
-        start.current = undefined;
-        setOffset(0);
-      },
-    },
-  };
+// The message's code loads apart from the first screen: most starts never show one.
+const SnackbarView = preloadable(() => import('./SnackbarView').then((m) => m.SnackbarView));
+
+/** Loads the code of the message view ahead of the first message. */
+export function preloadSnackbar(): Promise<unknown> {
+  return SnackbarView.preload();
 }
 
 export function SnackbarHost({ children }: { children: ReactNode }) {
-  const theme = useTheme();
   const [queue, setQueue] = useState<readonly Message[]>([]);
   const [open, setOpen] = useState(true);
   const nextKey = useRef(1);
@@ -83,9 +58,10 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   }, []);
   const api = useMemo(() => ({ show }), [show]);
   const dismiss = useCallback(() => setOpen(false), []);
-  const swipe = useSwipeDown(dismiss);
-
-  const error = current?.tone === 'error';
+  const exited = useCallback(() => {
+    setQueue((q) => q.slice(1));
+    setOpen(true);
+  }, []);
   return (
     <SnackbarContext.Provider value={api}>
       {children}
@@ -93,39 +69,16 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
           each message enters it once. A region made together with its text is often missed. */}
       <div role="status" aria-live="polite" aria-atomic="true" data-snackbar-region="">
         {current && (
-          <Snackbar
-            key={current.key}
-            open={open && !current.hidden}
-            autoHideDuration={SNACKBAR_DURATION_MS}
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-            onClose={(_event, reason) => {
-              if (reason !== 'clickaway') dismiss();
-            }}
-            slotProps={{
-              transition: {
-                onExited: () => {
-                  setQueue((q) => q.slice(1));
-                  setOpen(true);
-                },
-              },
-            }}
-          >
-            <SnackbarContent
-              {...swipe.handlers}
-              // The region around it speaks; an alert of its own would speak the message twice.
-              role="none"
-              data-snackbar-message=""
-              message={current.text}
-              sx={{
-                touchAction: 'none',
-                transform: swipe.offset ? `translateY(${swipe.offset}px)` : undefined,
-                width: '100%',
-                ...(error
-                  ? { bgcolor: theme.palette.error.main, color: theme.palette.error.contrastText }
-                  : {}),
-              }}
+          <Suspense fallback={null}>
+            <SnackbarView
+              key={current.key}
+              text={current.text}
+              tone={current.tone}
+              open={open && !current.hidden}
+              onDismiss={dismiss}
+              onExited={exited}
             />
-          </Snackbar>
+          </Suspense>
         )}
       </div>
     </SnackbarContext.Provider>

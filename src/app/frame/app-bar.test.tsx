@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppConfigProvider } from '../config/AppConfigProvider';
 import { getAppConfig } from '../config/app-config';
 import type { ScreenConfig } from '../config/types';
@@ -14,7 +14,7 @@ import { urlLauncherService } from '../../platform/url-launcher';
 import { ServiceRegistry } from '../../platform/services';
 import { FrameContext } from './frame-context';
 import type { ScreenAction } from './ScreenAction';
-import { ScreenAppBar } from './ScreenAppBar';
+import { preloadAppBarParts, ScreenAppBar } from './ScreenAppBar';
 
 const app = getAppConfig();
 
@@ -78,6 +78,9 @@ const buttons = () =>
   screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
 
 describe('ScreenAppBar', () => {
+  // As in the app after its first paint: the menu's code is in.
+  beforeAll(() => preloadAppBarParts());
+
   it.each<[string, ScreenConfig, { hasDrawer?: boolean; canPop?: boolean }, (string | null)[]]>([
     ['About: a back button and no About action', byKind('about'), { canPop: true }, ['Back']],
     [

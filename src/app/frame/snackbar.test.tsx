@@ -1,10 +1,16 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getAppConfig } from '../config/app-config';
 import { buildTheme } from '../theme/build-theme';
-import { SNACKBAR_DURATION_MS, SnackbarHost, useSnackbar, type SnackbarApi } from './SnackbarHost';
+import {
+  preloadSnackbar,
+  SNACKBAR_DURATION_MS,
+  SnackbarHost,
+  useSnackbar,
+  type SnackbarApi,
+} from './SnackbarHost';
 
 const grabbed: { api?: SnackbarApi } = {};
 function Grab({ onApi }: { onApi: (api: SnackbarApi) => void }) {
@@ -34,6 +40,8 @@ function expire() {
 const message = () => document.querySelector<HTMLElement>('[data-snackbar-message]');
 
 describe('snack-bar host', () => {
+  // As in the app after its first paint: the message's code is in.
+  beforeAll(() => preloadSnackbar());
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

@@ -8,12 +8,19 @@ export interface ScreenKind<C extends ScreenConfig = ScreenConfig> {
   readonly pageLabel: string;
   /** A function or lazy component; either can stand where a page of any kind is expected. */
   readonly page: (props: { config: C }) => ReactNode;
+  /**
+   * Starts loading what opening a screen of this kind needs (its page's code, its packaged
+   * files), so that the page draws at once when opened. Never fails: the page's own loading
+   * reports what goes wrong.
+   */
+  readonly prepare?: (config: C) => void;
 }
 
 /** Any kind's manifest, as the registry holds them. */
-export type AnyScreenKind = Omit<ScreenKind, 'kind' | 'page'> & {
+export type AnyScreenKind = Omit<ScreenKind, 'kind' | 'page' | 'prepare'> & {
   readonly kind: string;
   readonly page: (props: never) => ReactNode;
+  readonly prepare?: (config: never) => void;
 };
 
 /** A screen kind's manifest, checked against its record. */

@@ -31,10 +31,27 @@ function pageBuilderOf(entry: ScreenEntry, kinds: ScreenKindTable): PageBuilder 
 /** The route table: each entry's route to its page builder; later equal routes replace. */
 export class ScreenRegistry {
   readonly #builders = new Map<string, PageBuilder>();
+  readonly #activities: readonly ScreenEntry[];
+  readonly #kinds: ScreenKindTable;
 
   constructor(activities: readonly ScreenEntry[], kinds: ScreenKindTable) {
+    this.#activities = activities;
+    this.#kinds = kinds;
     for (const entry of activities)
       this.#builders.set(entry.config.route, pageBuilderOf(entry, kinds));
+  }
+
+  /** Has every screen's kind load what opening it needs, so that each opens at once. */
+  prepareAll(): void {
+    for (const { config } of this.#activities) {
+      const kind = Object.hasOwn(this.#kinds, config.kind) ? this.#kinds[config.kind] : undefined;
+      const prepare = kind?.prepare as ((config: ScreenConfig) => void) | undefined;
+      try {
+        prepare?.(config);
+      } catch {
+        // Only a head start: the page loads what it needs when opened, and reports failures.
+      }
+    }
   }
 
   has(route: string): boolean {

@@ -1,9 +1,14 @@
-import { lazy } from 'react';
+import { preloadable } from '../../app/loading/preloadable';
 import { defineScreenKind } from '../../app/navigation/screen-kind';
 import type { AboutConfig } from './schema';
+
+const page = preloadable(() => import('./AboutPage').then((m) => m.AboutPage));
 
 export const aboutScreen = defineScreenKind<AboutConfig>({
   kind: 'about',
   pageLabel: 'About page',
-  page: lazy(() => import('./AboutPage').then((m) => ({ default: m.AboutPage }))),
+  page,
+  prepare() {
+    page.preload().catch(() => {});
+  },
 });
