@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { SnackbarHost } from '../../app/frame/SnackbarHost';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { preloadSnackbar, SnackbarHost } from '../../app/frame/SnackbarHost';
 import type { Navigator } from '../../app/navigation/types';
 import { ServicesProvider } from '../../app/services';
 import { ServiceRegistry } from '../../platform/services';
@@ -12,6 +12,9 @@ import { WebRingtoneService } from '../../platform/ringtone/web';
 import { Track } from '../track';
 import { useSetAsActions } from './use-set-as-actions';
 import type { SetAsOptions } from './set-as-actions';
+
+// As in the app after its first paint: the message view's code is in.
+beforeAll(() => preloadSnackbar());
 
 const STREAM = 'https://radio.example/live.mp3';
 

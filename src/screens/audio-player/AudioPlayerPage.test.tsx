@@ -1,10 +1,15 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppConfigProvider } from '../../app/config/AppConfigProvider';
 import type { AudioPlayerConfig } from './schema';
-import { SnackbarHost, useSnackbar, type SnackbarApi } from '../../app/frame/SnackbarHost';
+import {
+  preloadSnackbar,
+  SnackbarHost,
+  useSnackbar,
+  type SnackbarApi,
+} from '../../app/frame/SnackbarHost';
 import { NavigatorContext, PageRouteContext } from '../../app/navigation/context';
 import type { Navigator } from '../../app/navigation/types';
 import { ServicesProvider } from '../../app/services';
@@ -19,6 +24,9 @@ import { ringtoneService } from '../../platform/ringtone';
 import { FakeRingtoneService } from '../../platform/ringtone/fake';
 import { AudioPlayerPage } from './AudioPlayerPage';
 import { app, FakePlayerHolder, playerConfig, ROUTE, track } from './testing/fake-player-holder';
+
+// As in the app after its first paint: the message view's code is in.
+beforeAll(() => preloadSnackbar());
 
 const navigator: Navigator = {
   push: () => {},
