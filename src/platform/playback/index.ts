@@ -9,3 +9,5 @@ export const playbackEngineService = defineService<PlaybackEngineFactory>(
   'playbackEngine',
   () => (settings) => new WebPlaybackEngine(settings),
 );
+export { PLAYLIST_CONTENT_TYPES } from './probe';
+export { RECONNECT_POLICY, type ReconnectPolicy } from './reconnect-policy';

@@ -22,8 +22,8 @@ function controlledElement(durationS = Infinity) {
   return { element, clock };
 }
 
-async function playingEngine() {
-  const { element, clock } = controlledElement();
+async function playingEngine(durationS = Infinity) {
+  const { element, clock } = controlledElement(durationS);
   const engine = new WebPlaybackEngine({}, element);
   const positions: number[] = [];
   engine.position$.subscribe((p) => positions.push(p));
@@ -53,7 +53,9 @@ describe('position at the start of playback', () => {
 
   it.each([
     {
+      // A paused live stream closes its connection; a file keeps its place.
       name: 'paused before the audio moved',
+      durationS: 60,
       between: async (engine: WebPlaybackEngine) => engine.pause(),
     },
     {
@@ -64,8 +66,8 @@ describe('position at the start of playback', () => {
       name: 'still not moving long after playing began',
       between: () => vi.advanceTimersByTimeAsync(1000),
     },
-  ])('is left to the element once $name', async ({ between }) => {
-    const { engine, element, clock, positions } = await playingEngine();
+  ])('is left to the element once $name', async ({ between, durationS }) => {
+    const { engine, element, clock, positions } = await playingEngine(durationS);
     await between(engine);
     clock.time = 0.5;
     await vi.advanceTimersByTimeAsync(1000);

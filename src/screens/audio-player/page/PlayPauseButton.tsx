@@ -27,16 +27,21 @@ const select = (s: PlayerState): Slice => ({
 });
 
 const WAITING: ReadonlySet<ProcessingState> = new Set([
-  ProcessingState.idle,
   ProcessingState.loading,
   ProcessingState.buffering,
 ]);
 
-/** Play or pause inside a ring that spins while the service gets the audio ready. */
+/**
+ * Play or pause inside a ring that spins while the service gets the audio ready (loading,
+ * buffering, reconnecting, or idle just after play was asked for). After a failure or a stop
+ * the service is idle and nothing plays: the ring stands still.
+ */
 export function PlayPauseButton({ tracks }: { tracks: readonly Track[] }) {
   const { holder, route } = usePlayerScope();
   const { processingState, isPlaying, isActive } = usePlayerSlice(select, equals);
-  const spinning = isActive && WAITING.has(processingState);
+  const spinning =
+    isActive &&
+    (WAITING.has(processingState) || (processingState === ProcessingState.idle && isPlaying));
   const showPause = isPlaying && isActive;
 
   const press = () => {
