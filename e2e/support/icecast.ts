@@ -24,6 +24,10 @@ export interface Icecast {
   restartSource(mount: string): Promise<void>;
   /** Listener count of a mount as the server reports it. */
   listeners(mount: string): Promise<number>;
+  /** Stops the server and its sources for `downMs`, then starts both again on the same port. */
+  restart(downMs: number): Promise<void>;
+  /** Freezes the server for `ms`: connections stay open and nothing moves on them. */
+  freeze(ms: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -118,13 +122,14 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
   const file = join(dir, 'icecast.xml');
   writeFileSync(file, config(port, dir, options));
   chmodSync(file, 0o644);
-  const server = spawn(
-    'setpriv',
-    ['--reuid=icecast2', '--regid=icecast', '--clear-groups', '--', 'icecast2', '-c', file],
-    {
-      stdio: ['ignore', 'ignore', 'pipe'],
-    },
-  );
+  // setpriv execs icecast2: the child's process id is the server's own.
+  const spawnServer = () =>
+    spawn(
+      'setpriv',
+      ['--reuid=icecast2', '--regid=icecast', '--clear-groups', '--', 'icecast2', '-c', file],
+      { stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+  let server = spawnServer();
   const feeds = new Map<string, ChildProcess>();
   const base = `http://127.0.0.1:${port}`;
   const feed = (mount: string, format: MountFormat) => {
@@ -142,13 +147,16 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
     await kill(server);
     rmSync(dir, { recursive: true, force: true });
   };
-  try {
+  const goLive = async () => {
     await waitFor(async () => (await fetch(`${base}/status-json.xsl`)).ok, 'icecast to listen');
     for (const [mount, format] of Object.entries(options.mounts)) feed(mount, format);
     await waitFor(async () => {
       const listed = await mounts(base);
       return Object.keys(options.mounts).every((m) => listed.has(m));
     }, 'every mount to be fed');
+  };
+  try {
+    await goLive();
   } catch (error) {
     await stop();
     throw error;
@@ -170,6 +178,21 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
     },
     async listeners(mount) {
       return (await mounts(base)).get(mount) ?? 0;
+    },
+    async restart(downMs) {
+      await Promise.all([...feeds.values()].map(kill));
+      await kill(server);
+      await new Promise((resolve) => setTimeout(resolve, downMs));
+      server = spawnServer();
+      await goLive();
+    },
+    async freeze(ms) {
+      process.kill(server.pid!, 'SIGSTOP');
+      try {
+        await new Promise((resolve) => setTimeout(resolve, ms));
+      } finally {
+        process.kill(server.pid!, 'SIGCONT');
+      }
     },
     stop,
   };

@@ -9,6 +9,9 @@ import { isHlsUrl, probeProgressive } from './probe';
 import { retryDelayMs, type ReconnectPolicy } from './reconnect-policy';
 import { PlaybackEngineError, type EngineSettings } from './types';
 
+/** Element tries after a refused fetch: at once, then 1 s and 2 s later. */
+const TRIES_AFTER_REFUSAL = 3;
+
 export interface OpenContext {
   readonly element: HTMLMediaElement;
   readonly signal: AbortSignal;
@@ -123,17 +126,22 @@ class Opening {
 
   /**
    * After a refused fetch the server may still be letting go of that connection (a server
-   * taking one listener at a time): a refusal of the element is tried once more.
+   * taking one listener at a time notices a page's refused fetch only at its next write): the
+   * element is tried again on the first steps of the reconnection schedule.
    */
   async #openElement(url: URL, afterRefusal: boolean): Promise<Attachment> {
     const { element, signal, policy } = this.#context;
     const source = this.#attach(new ElementSource(element, url, this.hooks));
-    try {
-      await source.open(signal);
-    } catch (error) {
-      if (!afterRefusal || signal.aborted) throw error;
-      await delay(retryDelayMs(policy, 2), signal);
-      await source.reconnect('edge', signal);
+    const tries = afterRefusal ? TRIES_AFTER_REFUSAL : 1;
+    for (let n = 1; ; n++) {
+      try {
+        if (n === 1) await source.open(signal);
+        else await source.reconnect('edge', signal);
+        break;
+      } catch (error) {
+        if (n >= tries || signal.aborted) throw error;
+        await delay(retryDelayMs(policy, n + 1), signal);
+      }
     }
     if (afterRefusal) this.#context.elementOnly.add(url.href);
     return source;

@@ -1,0 +1,154 @@
+// Other real stream servers from Debian, beside Icecast: VLC's http output and ffmpeg's own
+// one-listener server. Neither sends CORS headers. Every process is stopped by its id in
+// `stop()`; call it in a `finally`.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { makeMp3 } from './fault-server';
+import { freePort, kill, waitFor } from './icecast';
+
+export interface Station {
+  readonly url: string;
+  /** Takes the station off the air for `ms` (its listeners' connections end), then back. */
+  offAir(ms: number): Promise<void>;
+  /** Connections the server has taken so far. */
+  readonly connections: number;
+  stop(): Promise<void>;
+}
+
+/** Resolves once the server answers the stream URL with response headers. */
+async function answering(url: string, what: string): Promise<void> {
+  await waitFor(async () => {
+    const controller = new AbortController();
+    try {
+      const response = await fetch(url, { signal: controller.signal });
+      return response.ok;
+    } finally {
+      controller.abort();
+    }
+  }, what);
+}
+
+/**
+ * VLC (`cvlc`, run as an unprivileged user: VLC refuses root) streaming a looped MP3 over
+ * HTTP/1.0 without CORS and without a length: a station the page can only give the element.
+ */
+export async function startVlcStation(): Promise<Station> {
+  const dir = mkdtempSync(join(tmpdir(), 'vlc-'));
+  chmodSync(dir, 0o755);
+  const file = makeMp3(20, dir);
+  chmodSync(file, 0o644);
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}/live.mp3`;
+  let vlc: ChildProcess | undefined;
+  const launch = async () => {
+    vlc = spawn(
+      'setpriv',
+      [
+        '--reuid=nobody',
+        '--regid=nogroup',
+        '--clear-groups',
+        '--',
+        'cvlc',
+        '--quiet',
+        '--no-video',
+        '--loop',
+        file,
+        '--sout',
+        `#http{mux=mp3,dst=127.0.0.1:${port}/live.mp3}`,
+      ],
+      { stdio: 'ignore', env: { ...process.env, HOME: dir } },
+    );
+    await answering(url, 'VLC to stream');
+  };
+  await launch();
+  return {
+    url,
+    connections: 0,
+    async offAir(ms) {
+      await kill(vlc);
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      await launch();
+    },
+    async stop() {
+      await kill(vlc);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * ffmpeg's HTTP server (`-listen 1`) serves one listener in its life and exits when that
+ * listener leaves; started again each time, it takes one connection at a time.
+ */
+export async function startOneListenerStation(maxConnections = 20): Promise<Station> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}/live.mp3`;
+  let ffmpeg: ChildProcess | undefined;
+  let stopped = false;
+  let connections = 0;
+  const launch = () => {
+    if (stopped || connections >= maxConnections) return;
+    const child = spawn(
+      'ffmpeg',
+      [
+        '-nostdin',
+        '-hide_banner',
+        '-loglevel',
+        'error',
+        '-re',
+        '-f',
+        'lavfi',
+        '-i',
+        'sine=frequency=660:sample_rate=44100',
+        '-ac',
+        '2',
+        '-c:a',
+        'libmp3lame',
+        '-b:a',
+        '128k',
+        '-content_type',
+        'audio/mpeg',
+        '-f',
+        'mp3',
+        '-listen',
+        '1',
+        url,
+      ],
+      { stdio: 'ignore' },
+    );
+    ffmpeg = child;
+    child.once('exit', () => {
+      connections += 1;
+      if (ffmpeg === child) launch();
+    });
+  };
+  launch();
+  // Connecting to ask would use up its one listener: the kernel's socket table tells.
+  await waitFor(() => Promise.resolve(listening(port)), 'ffmpeg to listen');
+  return {
+    url,
+    get connections() {
+      return connections;
+    },
+    async offAir() {
+      throw new Error('ffmpeg -listen 1 has no outage of its own');
+    },
+    async stop() {
+      stopped = true;
+      await kill(ffmpeg);
+    },
+  };
+}
+
+/** Whether a socket listens on the loopback port (state 0A in the kernel's TCP table). */
+function listening(port: number): boolean {
+  const hex = port.toString(16).toUpperCase().padStart(4, '0');
+  return readFileSync('/proc/net/tcp', 'utf8')
+    .split('\n')
+    .some((line) => {
+      const fields = line.trim().split(/\s+/);
+      return fields[1]?.endsWith(`:${hex}`) && fields[3] === '0A';
+    });
+}
