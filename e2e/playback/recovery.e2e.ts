@@ -11,8 +11,6 @@ import { startIcecast, type Icecast } from '../support/icecast';
 import { startOneListenerStation, startVlcStation } from '../support/stations';
 import { openHarness, snapshot, start, startHarnessServer, type Snapshot } from './harness-server';
 
-const TRACK_ERROR = 'Track Error: An error has occurred while trying to play audio tack';
-
 let browser: Browser;
 let harness: { url: string; server: ViteDevServer };
 let faults: FaultServer;

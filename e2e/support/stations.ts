@@ -10,11 +10,17 @@ import { freePort, kill, waitFor } from './icecast';
 
 export interface Station {
   readonly url: string;
+  stop(): Promise<void>;
+}
+
+export interface VlcStation extends Station {
   /** Takes the station off the air for `ms` (its listeners' connections end), then back. */
   offAir(ms: number): Promise<void>;
-  /** Connections the server has taken so far. */
+}
+
+export interface OneListenerStation extends Station {
+  /** Listeners the server has served so far. */
   readonly connections: number;
-  stop(): Promise<void>;
 }
 
 /** Resolves once the server answers the stream URL with response headers. */
@@ -34,7 +40,7 @@ async function answering(url: string, what: string): Promise<void> {
  * VLC (`cvlc`, run as an unprivileged user: VLC refuses root) streaming a looped MP3 over
  * HTTP/1.0 without CORS and without a length: a station the page can only give the element.
  */
-export async function startVlcStation(): Promise<Station> {
+export async function startVlcStation(): Promise<VlcStation> {
   const dir = mkdtempSync(join(tmpdir(), 'vlc-'));
   chmodSync(dir, 0o755);
   const file = makeMp3(20, dir);
@@ -65,7 +71,6 @@ export async function startVlcStation(): Promise<Station> {
   await launch();
   return {
     url,
-    connections: 0,
     async offAir(ms) {
       await kill(vlc);
       await new Promise((resolve) => setTimeout(resolve, ms));
@@ -82,7 +87,7 @@ export async function startVlcStation(): Promise<Station> {
  * ffmpeg's HTTP server (`-listen 1`) serves one listener in its life and exits when that
  * listener leaves; started again each time, it takes one connection at a time.
  */
-export async function startOneListenerStation(maxConnections = 20): Promise<Station> {
+export async function startOneListenerStation(maxConnections = 20): Promise<OneListenerStation> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/live.mp3`;
   let ffmpeg: ChildProcess | undefined;
@@ -131,9 +136,6 @@ export async function startOneListenerStation(maxConnections = 20): Promise<Stat
     url,
     get connections() {
       return connections;
-    },
-    async offAir() {
-      throw new Error('ffmpeg -listen 1 has no outage of its own');
     },
     async stop() {
       stopped = true;
