@@ -32,16 +32,14 @@ const WAITING: ReadonlySet<ProcessingState> = new Set([
 ]);
 
 /**
- * Play or pause inside a ring that spins while the service gets the audio ready (loading,
- * buffering, reconnecting, or idle just after play was asked for). After a failure or a stop
- * the service is idle and nothing plays: the ring stands still.
+ * Play or pause inside a ring that spins while the service gets the audio ready (loading, or
+ * buffering, which includes reconnecting). After a failure or a stop the service is idle: the
+ * ring stands still.
  */
 export function PlayPauseButton({ tracks }: { tracks: readonly Track[] }) {
   const { holder, route } = usePlayerScope();
   const { processingState, isPlaying, isActive } = usePlayerSlice(select, equals);
-  const spinning =
-    isActive &&
-    (WAITING.has(processingState) || (processingState === ProcessingState.idle && isPlaying));
+  const spinning = isActive && WAITING.has(processingState);
   const showPause = isPlaying && isActive;
 
   const press = () => {

@@ -137,7 +137,6 @@ describe('Previous and Next', () => {
 
 describe('PlayPauseButton', () => {
   it.each<[string, PlayerStateChanges, 'spinning' | 'full']>([
-    ['idle just after play was asked for', { processingState: 'idle' }, 'spinning'],
     ['idle after a failure or a stop', { processingState: 'idle', isPlaying: false }, 'full'],
     ['loading', { processingState: 'loading' }, 'spinning'],
     ['buffering', { processingState: 'buffering' }, 'spinning'],
