@@ -37,13 +37,13 @@ export class ElementSource implements Attachment {
     });
     on('ended', () => {
       if (!this.#live) return;
-      this.#connected = false;
+      this.#disconnect();
       this.#hooks.onFault(new PlaybackEngineError('cutOff', 'The live stream was cut off'));
     });
     on('error', () => {
       // Before the item opened, the open's own wait reports it.
       if (!this.#opened || !this.#connected) return;
-      this.#connected = false;
+      this.#disconnect();
       this.#hooks.onFault(elementError(element));
     });
   }
@@ -93,9 +93,14 @@ export class ElementSource implements Attachment {
     this.#element.load();
   }
 
-  #close(): void {
+  /** The connection is gone; the time listened on it is kept. */
+  #disconnect(): void {
     this.#offset = this.position();
     this.#connected = false;
+  }
+
+  #close(): void {
+    this.#disconnect();
     this.#element.removeAttribute('src');
     this.#element.load();
   }
@@ -131,12 +136,15 @@ export function whenPlayable(element: HTMLMediaElement, signal: AbortSignal): Pr
   });
 }
 
+const MEDIA_ERR_NETWORK = 2;
+const MEDIA_ERR_DECODE = 3;
+
 export function elementError(element: HTMLMediaElement): PlaybackEngineError {
   const code = element.error?.code;
   const detail = element.error?.message ? `: ${element.error.message}` : '';
-  if (code === MediaError.MEDIA_ERR_NETWORK)
+  if (code === MEDIA_ERR_NETWORK)
     return new PlaybackEngineError('network', `The stream connection failed${detail}`);
-  if (code === MediaError.MEDIA_ERR_DECODE)
+  if (code === MEDIA_ERR_DECODE)
     return new PlaybackEngineError('format', `The stream data cannot be decoded${detail}`);
   // Code 4: refused connection, an error status or an unplayable body look the same here.
   return new PlaybackEngineError('format', `The stream could not be opened${detail}`);
