@@ -195,6 +195,13 @@ describe('the element paused and played from outside the app', () => {
       await expect
         .poll(async () => (await snapshot(page!)).position, { timeout: 20_000 })
         .toBeGreaterThan(paused.position + 1000);
+      // What was buffered at the pause is old by now: playing joins the new audio after it.
+      expect(paused.bufferedEnd * 1000).toBeGreaterThan(paused.position + 1000);
+      const joined = paused.bufferedEnd * 1000;
+      expect((await snapshot(page)).position).toBeGreaterThanOrEqual(joined - 5);
+      await expect
+        .poll(async () => (await snapshot(page!)).position, { timeout: 20_000 })
+        .toBeGreaterThan(joined + 1000);
       expect(await snapshot(page)).toMatchObject({
         processingState: 'ready',
         session: { playbackState: 'playing' },

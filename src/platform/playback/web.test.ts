@@ -16,12 +16,15 @@ function controlledElement(durationS = Infinity, refuse: () => boolean = () => f
     error: { get: () => clock.error },
   });
   const fire = (type: string) => element.dispatchEvent(new Event(type));
+  let loads = 0;
   element.load = () => {
     clock.time = 0;
     clock.paused = true;
     clock.duration = durationS;
+    // A newer load aborts this one, as in a browser.
+    const load = ++loads;
     queueMicrotask(() => {
-      if (element.getAttribute('src') === null) return;
+      if (load !== loads || element.getAttribute('src') === null) return;
       clock.error = refuse() ? ({ code: 4, message: 'refused' } as MediaError) : null;
       fire(clock.error ? 'error' : 'canplay');
     });
@@ -218,6 +221,32 @@ describe('a live stream on the element route whose connection ends', () => {
     expect(s.states.slice(-2)).toEqual(['buffering', 'idle']);
     expect(s.states).not.toContain('completed');
     expect(s.engine.playing).toBe(false);
+    await s.engine.dispose();
+  });
+});
+
+describe('the network coming back', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('starts the waiting try at once instead of after its delay', async () => {
+    let tries = 0;
+    let refusing = false;
+    const s = await listening(() => {
+      if (refusing) tries += 1;
+      return refusing;
+    });
+    refusing = true;
+    connectionEnds(s, 10);
+    await vi.advanceTimersByTimeAsync(1500);
+    // Tries at 0 and 1 s; the third would wait until 3 s.
+    expect(tries).toBe(2);
+    window.dispatchEvent(new Event('offline'));
+    refusing = false;
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.engine.processingState).toBe('ready');
+    expect(s.errors).toEqual([]);
     await s.engine.dispose();
   });
 });

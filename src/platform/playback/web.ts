@@ -3,16 +3,12 @@
 // drops keeps playing what is buffered while it is reconnected; only when the tries are spent
 // does the engine report an error.
 import { BehaviorSubject, Subject, distinctUntilChanged, map, type Observable } from 'rxjs';
-import type { Attachment, JoinAt } from './attachment';
+import type { Attachment } from './attachment';
 import { elementError } from './element-source';
+import { LiveRecovery } from './live-recovery';
 import { openItem } from './open-item';
 import { PlaylistCursor } from './playlist-cursor';
-import {
-  isRecoverable,
-  Reconnector,
-  RECONNECT_POLICY,
-  type ReconnectPolicy,
-} from './reconnect-policy';
+import { RECONNECT_POLICY, type ReconnectPolicy } from './reconnect-policy';
 import {
   PlaybackEngineError,
   type AudioSource,
@@ -33,7 +29,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   readonly #loadTimeoutMs: number;
   readonly #expandPlaylist: EngineSettings['expandPlaylist'];
   readonly #cursor = new PlaylistCursor<T>();
-  readonly #reconnector: Reconnector;
+  readonly #recovery: LiveRecovery;
   readonly #watchdog: StallWatchdog;
   readonly #ticker: PositionTicker;
   /** URLs the page could not fetch but the element played: no probe for them again. */
@@ -47,11 +43,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   #disposed = false;
   /** Position to apply once the item has loaded (ms). */
   #pendingPosition = 0;
-  /** Where the next reconnection's audio goes. */
-  #joinAt: JoinAt = 'behind';
   /** Pauses this engine asked of the element, whose `pause` events are not news. */
   #ownPauses = 0;
-  #wentOffline = false;
 
   readonly #events: BehaviorSubject<PlaybackEvent>;
   readonly #position$ = new BehaviorSubject<number>(0);
@@ -79,28 +72,41 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     };
     this.#loadTimeoutMs = settings.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
     this.#expandPlaylist = settings.expandPlaylist;
-    this.#reconnector = new Reconnector(this.#policy, {
-      attempt: (signal) => this.#reconnect(signal),
+    const attachment = () => this.#attachment;
+    const playing = () => this.#playing;
+    this.#recovery = new LiveRecovery(this.#policy, {
+      get attachment() {
+        return attachment();
+      },
+      get playing() {
+        return playing();
+      },
       // A feed's new connection brings audio at once; the element needs a whole load.
       tryTimeoutMs: () =>
         this.#attachment?.route === 'feed' ? this.#policy.stallLimitMs : this.#loadTimeoutMs,
-      onRecovering: () => this.#publish(),
-      onRecovered: () => {
+      changed: () => this.#publish(),
+      recovered: () => {
         this.#watchdog.noteData();
         this.#publish();
         if (this.#playing) void this.#startElement();
       },
-      onGiveUp: (error) => this.#fail(error),
+      fail: (error) => this.#fail(error),
     });
     this.#watchdog = new StallWatchdog(
       this.#policy.stallLimitMs,
       () =>
         this.#playing &&
         this.#attachment?.connected === true &&
-        !this.#reconnector.recovering &&
+        !this.#recovery.recovering &&
         this.#processing !== 'loading' &&
         this.#processing !== 'completed',
-      () => this.#onFault(new PlaybackEngineError('stalled', this.#stallMessage())),
+      () =>
+        this.#recovery.fault(
+          new PlaybackEngineError(
+            'stalled',
+            `No stream data for ${Math.round(this.#policy.stallLimitMs / 1000)} s`,
+          ),
+        ),
     );
     this.#ticker = new PositionTicker(element, {
       report: () => this.#notePosition(),
@@ -126,7 +132,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   }
   get processingState(): ProcessingState {
     // Reconnecting is buffering to everyone above: no failure, the ring spins.
-    return this.#reconnector.recovering ? 'buffering' : this.#processing;
+    return this.#recovery.recovering ? 'buffering' : this.#processing;
   }
   get position() {
     return this.#attachment ? this.#attachment.position() : this.#pendingPosition;
@@ -210,10 +216,10 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       return;
     }
     // A load or a reconnection in flight starts the element once it can.
-    if (this.#processing === 'loading' || this.#reconnector.recovering) return;
+    if (this.#processing === 'loading' || this.#recovery.recovering) return;
     if (attachment.live() && !attachment.connected) {
       // What was buffered before the pause is not live any more.
-      this.#reconnectNow('edge', 'The stream connection was closed while paused');
+      this.#recovery.resume();
       return;
     }
     if (this.#processing === 'completed') this.#element.currentTime = 0;
@@ -294,7 +300,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     if (removed === 'outside') return;
     if (removed === 'current') {
       this.#endLoad();
-      this.#reconnector.cancel();
+      this.#recovery.cancel();
       this.#detach();
       this.#pendingPosition = 0;
       this.#setProcessing('idle');
@@ -309,7 +315,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.#endLoad();
     const controller = new AbortController();
     this.#loadController = controller;
-    this.#reconnector.cancel();
+    this.#recovery.cancel();
     this.#detach();
     this.#pendingPosition = positionMs;
     this.#duration$.next(undefined);
@@ -364,7 +370,9 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       elementOnly: this.#elementOnly,
       hooks: {
         onData: () => this.#watchdog.noteData(),
-        onFault: (error) => this.#onFault(error),
+        onFault: (error) => {
+          if (!this.#disposed) this.#recovery.fault(error);
+        },
       },
       attached: (attachment) => {
         if (signal.aborted) {
@@ -384,44 +392,9 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.#loadController = undefined;
   }
 
-  // --- drops and reconnection ------------------------------------------------------------
-
-  /** The opened item's connection dropped, failed or stalled. */
-  #onFault(error: PlaybackEngineError): void {
-    const attachment = this.#attachment;
-    if (!attachment || this.#disposed) return;
-    if (attachment.live() && isRecoverable(error.kind)) {
-      // Paused, the drop is only noticed: the next play opens a new connection.
-      if (!this.#playing) return;
-      this.#joinAt = 'behind';
-      this.#reconnector.fault(error);
-      return;
-    }
-    this.#fail(error);
-  }
-
-  #reconnectNow(join: JoinAt, reason: string): void {
-    this.#joinAt = join;
-    this.#reconnector.cancel();
-    this.#reconnector.fault(new PlaybackEngineError('network', reason));
-  }
-
-  async #reconnect(signal: AbortSignal): Promise<void> {
-    const attachment = this.#attachment;
-    if (!attachment) throw new PlaybackEngineError('aborted', 'Nothing is attached');
-    await attachment.reconnect(this.#joinAt, signal);
-    if (this.#attachment !== attachment)
-      throw new PlaybackEngineError('aborted', 'Another item was attached');
-    this.#joinAt = 'behind';
-  }
-
-  #stallMessage(): string {
-    return `No stream data for ${Math.round(this.#policy.stallLimitMs / 1000)} s`;
-  }
-
   /** Stops the timers and the tries; the attachment stays. */
   #halt(): void {
-    this.#reconnector.cancel();
+    this.#recovery.cancel();
     this.#watchdog.stop();
     this.#ticker.stop();
   }
@@ -520,24 +493,9 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       void this.play();
     });
     if (typeof window !== 'undefined') {
-      on(window, 'offline', () => {
-        this.#wentOffline = true;
-      });
-      on(window, 'online', () => this.#onOnline());
+      on(window, 'offline', () => this.#recovery.networkLost());
+      on(window, 'online', () => this.#recovery.networkBack());
     }
-  }
-
-  /** Back online: a waiting try starts now; a connection from before the loss is replaced. */
-  #onOnline(): void {
-    const wentOffline = this.#wentOffline;
-    this.#wentOffline = false;
-    if (this.#reconnector.recovering) {
-      this.#reconnector.hurry();
-      return;
-    }
-    const attachment = this.#attachment;
-    if (wentOffline && this.#playing && attachment?.live() && attachment.connected)
-      this.#onFault(new PlaybackEngineError('network', 'The network changed'));
   }
 
   #notePosition(): void {
