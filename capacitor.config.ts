@@ -12,10 +12,17 @@ const station = JSON.parse(readFileSync(join(stationDir, 'app.json'), 'utf8')) a
 const config: CapacitorConfig = {
   appId: station.packageName,
   appName: station.displayName,
-  webDir: 'dist',
+  // The Android build (npm run android:sync), never the web build: the app's Android-only
+  // parts are left out of the web build.
+  webDir: 'dist-android',
   android: {
     // Pages draw their own status-bar inset (env(safe-area-inset-top)).
     adjustMarginsForEdgeToEdge: 'disable',
+  },
+  plugins: {
+    // Applied by the plugin as it loads, before the page runs: a transparent status bar over the
+    // page's app bar, with light icons.
+    StatusBar: { overlaysWebView: true, style: 'DARK' },
   },
 };
 

@@ -16,7 +16,7 @@ const screenZones = SCREENS.map((screen) => ({
 const platformOnly = {
   patterns: [
     {
-      group: ['@capacitor/*', '!@capacitor/core', '@capgo/*', 'hls.js'],
+      group: ['@capacitor/*', '!@capacitor/core', '@capgo/*', '@capacitor-firebase/*', 'hls.js'],
       message: 'Only src/platform/ talks to Capacitor plugins and media libraries.',
     },
     {

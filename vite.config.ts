@@ -1,14 +1,21 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type UserConfig } from 'vite';
 import { stationPlugin } from './tools/vite-plugin-station.ts';
 
-export default defineConfig({
-  plugins: [react(), stationPlugin()],
-  base: '/',
-  build: {
-    outDir: process.env.BUILD_OUT_DIR ?? 'dist',
-    emptyOutDir: true,
-    target: 'es2022',
-  },
-  worker: { format: 'es' },
+// BUILD_TARGET=android builds the Android app's files (with its native bridges) into
+// dist-android; otherwise the web app is built into dist. The mode stays free for other uses.
+export default defineConfig((): UserConfig => {
+  const android = process.env.BUILD_TARGET === 'android';
+  return {
+    plugins: [react(), stationPlugin()],
+    base: '/',
+    // A literal in the code, so that a web build drops the Android branches and their chunks.
+    define: { __ANDROID_BUILD__: JSON.stringify(android) },
+    build: {
+      outDir: process.env.BUILD_OUT_DIR ?? (android ? 'dist-android' : 'dist'),
+      emptyOutDir: true,
+      target: 'es2022',
+    },
+    worker: { format: 'es' },
+  };
 });

@@ -4,6 +4,8 @@ import { stationPlugin } from './tools/vite-plugin-station.ts';
 
 export default defineConfig({
   plugins: [react(), stationPlugin()],
+  // Unit tests reach the Android side's modules directly, with fakes behind them.
+  define: { __ANDROID_BUILD__: 'false' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'configs/**/*.test.ts'],
     environment: 'jsdom',

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { packagedFiles } from '../tools/vite-plugin-station';
 import { launchChromium, openApp, phoneContext } from './support/browser';
 
@@ -40,10 +40,11 @@ describe('the packaged files of the built app', () => {
     }
   });
 
-  it('serves the playlist with the station stream', async () => {
+  it('serves the playlist pointed at the demo station this build was made for', async () => {
     const asx = keys.find((key) => key.endsWith('.asx'))!;
     const text = await page.evaluate((url) => fetch(url).then((r) => r.text()), `/${asx}`);
-    expect(text).toContain('<ref href="http://127.0.0.1:8571/live.mp3" />');
+    expect(text).toContain(`<ref href="${inject('demoStationUrl')}" />`);
+    expect(text).toContain('<title>Sonavera Ao Vivo</title>');
   });
 
   it('links an installable manifest with the station name, colour and icons', async () => {

@@ -1,5 +1,8 @@
 /// <reference types="vite/client" />
 
+/** True in the Android app's build (BUILD_TARGET=android), false in the web app's. */
+declare const __ANDROID_BUILD__: boolean;
+
 // Ambient modules cannot import relative paths, hence the inline import types.
 /* eslint-disable @typescript-eslint/consistent-type-imports */
 

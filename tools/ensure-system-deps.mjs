@@ -1,5 +1,6 @@
 // Makes sure the Debian packages the tests drive are present: chromium, icecast2, ffmpeg, VLC
-// (cvlc and its http output), fonts.
+// (cvlc and its http output), fonts, and openssl (the Android stand-in's https origin gets a
+// certificate made for the run).
 // As root it installs what is missing; otherwise it names the exact command and stops.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -11,6 +12,7 @@ const PACKAGES = {
   'vlc-bin': () => onPath('cvlc'),
   'vlc-plugin-base': () => installed('vlc-plugin-base'),
   'fonts-liberation': () => existsSync('/usr/share/fonts/truetype/liberation'),
+  openssl: () => onPath('openssl'),
 };
 
 function installed(pkg) {

@@ -13,6 +13,8 @@ const port = Number(process.env.PORT ?? 8570);
 const stationPort = Number(process.env.DEMO_STATION_PORT ?? 8571);
 
 const { startDemoStation } = await import('./demo-station/server.ts');
+// The app plays from the demo station wherever it listens.
+const demoStationUrl = `http://127.0.0.1:${stationPort}/live.mp3`;
 const stops = [];
 
 async function stopAll(code) {
@@ -33,6 +35,7 @@ try {
     const station = await startDemoStation({ port: stationPort });
     stops.push(() => station.close());
     const { createServer } = await import('vite');
+    process.env.DEMO_STATION_URL = demoStationUrl;
     const server = await createServer({
       configFile: join(root, 'vite.config.ts'),
       root,
@@ -47,7 +50,7 @@ try {
     const { buildApp } = await import('./build-app.ts');
     const outDir = join(root, 'dist');
     console.log('Building the app ...');
-    await buildApp({ configDir: join(root, 'configs', 'sonavera'), outDir });
+    await buildApp({ configDir: join(root, 'configs', 'sonavera'), outDir, demoStationUrl });
     const station = await startDemoStation({ port: stationPort });
     stops.push(() => station.close());
     const { startStaticServer } = await import('./static-server.ts');

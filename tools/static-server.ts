@@ -1,7 +1,8 @@
 // A small static server for built apps: right content types, no caching, and index.html for
 // page routes so a reload on any route starts the app.
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type RequestListener, type Server } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -32,13 +33,20 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/** Certificate and key (PEM) to serve over https, as a phone's WebView loads the app. */
+export interface TlsOptions {
+  readonly cert: string;
+  readonly key: string;
+}
+
 export function startStaticServer(
   dir: string,
   port = 0,
   host = '127.0.0.1',
+  tls?: TlsOptions,
 ): Promise<StaticServer> {
   const root = resolve(dir);
-  const server = createServer((req, res) => {
+  const listener: RequestListener = (req, res) => {
     let path: string;
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -64,13 +72,14 @@ export function startStaticServer(
       'Cache-Control': 'no-store',
     });
     createReadStream(file).pipe(res);
-  });
+  };
+  const server: Server = tls ? createTlsServer(tls, listener) : createServer(listener);
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       const { port: actual } = server.address() as AddressInfo;
       resolvePromise({
-        url: `http://${host}:${actual}/`,
+        url: `${tls ? 'https' : 'http'}://${host}:${actual}/`,
         server,
         close: () =>
           new Promise((done) => {

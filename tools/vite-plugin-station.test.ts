@@ -20,6 +20,7 @@ import {
   loadStation,
   packagedFiles,
   readStationSource,
+  stationPlugin,
   StationSourceError,
 } from './vite-plugin-station';
 
@@ -127,12 +128,26 @@ describe('check-config', () => {
         cwd: root,
       },
     ).then(
-      ({ stdout }) => ({ code: 0, out: stdout }),
-      (error: { code: number; stderr: string }) => ({ code: error.code, out: error.stderr }),
+      ({ stdout, stderr }) => ({ code: 0, out: stdout, warnings: stderr }),
+      (error: { code: number; stderr: string }) => ({
+        code: error.code,
+        out: error.stderr,
+        warnings: '',
+      }),
     );
 
-  it('prints ok for a valid configuration', async () => {
-    expect(await run(sonavera)).toEqual({ code: 0, out: 'ok\n' });
+  it('prints ok for a valid configuration, with its colour warnings apart', async () => {
+    const result = await run(sonavera);
+    expect(result).toMatchObject({ code: 0, out: 'ok\n' });
+    // Warned with the field's path; they never fail the check.
+    expect(result.warnings.split('\n').filter(Boolean)).toEqual([
+      expect.stringMatching(
+        /^warning: activities\[2\]\.blocks\.titlelistgroup_\w+\.subtitleStyle\.color: .* is 2\.61:1, below 3:1/,
+      ),
+      expect.stringMatching(
+        /^warning: activities\[2\]\.blocks\.titlecarouselgroup_\w+\.subtitleStyle\.color: .* below 4\.5:1/,
+      ),
+    ]);
   });
 
   it('fails with the path of each problem', async () => {
@@ -141,10 +156,43 @@ describe('check-config', () => {
     const json = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')) as Json;
     json.activities[2].config.route = 'dashboard';
     writeFileSync(join(dir, 'app.json'), JSON.stringify(json));
-    expect(await run(dir)).toEqual({
+    expect(await run(dir)).toMatchObject({
       code: 1,
       out: 'activities[2].config.route: must start with "/"\n',
     });
+  });
+});
+
+describe('the build', () => {
+  it('warns of colour pairs below their contrast, with the path, and goes on', () => {
+    const dir = stationDir('pale', {
+      $extends: sonavera,
+      theme: { colorScheme: { onPrimary: '0xFF7A6A30' } },
+    });
+    const warned: string[] = [];
+    const failed: string[] = [];
+    const previous = process.env.STATION_CONFIG;
+    process.env.STATION_CONFIG = dir;
+    try {
+      const plugin = stationPlugin();
+      const call = (hook: unknown, context: object, ...args: unknown[]) =>
+        (hook as (...a: unknown[]) => void).call(context, ...args);
+      call(plugin.configResolved, {}, { root });
+      call(plugin.buildStart, {
+        warn: (message: string) => warned.push(message),
+        error: (message: string) => failed.push(message),
+        addWatchFile: () => {},
+      });
+    } finally {
+      if (previous === undefined) delete process.env.STATION_CONFIG;
+      else process.env.STATION_CONFIG = previous;
+    }
+    expect(failed).toEqual([]);
+    expect(warned).toContainEqual(
+      expect.stringMatching(
+        /^colour contrast: theme\.colorScheme\.onPrimary: 0xFF7A6A30 on 0xFF63500B \(theme\.colorScheme\.primary\) is 1\.\d\d:1, below 4\.5:1 for the drawer header$/,
+      ),
+    );
   });
 });
 
@@ -179,6 +227,7 @@ describe('the build of the second station', () => {
 
 describe('the development server', () => {
   it('serves packaged files under their keys and the manifest, and 404s a missing file', async () => {
+    process.env.DEMO_STATION_URL = 'http://127.0.0.1:19762/live.mp3';
     const server = await createServer({
       configFile: join(root, 'vite.config.ts'),
       logLevel: 'silent',
@@ -198,7 +247,8 @@ describe('the development server', () => {
       const asx = await get(
         'downloaded_assets/audioplayeronline_1701112232_fb461c5ba0/file_1701112402660.asx',
       );
-      expect(asx.body).toContain('http://127.0.0.1:8571/live.mp3');
+      // The dev server is for this machine: the playlist streams from the demo station.
+      expect(asx.body).toContain('<ref href="http://127.0.0.1:19762/live.mp3" />');
       expect((await get('packages/about_activity/assets/velkori_logo.svg')).type).toBe(
         'image/svg+xml',
       );
@@ -212,7 +262,49 @@ describe('the development server', () => {
       const platform = (await server.ssrLoadModule('virtual:station-platform')) as Json;
       expect(platform.firebaseOptions.projectId).toMatch(/^sonavera-/);
     } finally {
+      delete process.env.DEMO_STATION_URL;
       await server.close();
     }
   }, 30_000);
+});
+
+describe('builds for listeners', () => {
+  function stationStreaming(name: string, ref: string, edit: (json: Json) => void = () => {}) {
+    const dir = join(temp, name);
+    cpSync(sonavera, dir, { recursive: true });
+    const asx = [...packagedFiles(root, dir).values()].find((file) => file.endsWith('.asx'))!;
+    writeFileSync(
+      asx,
+      `<asx version="3.0"><entry><title>Live</title><ref href="${ref}" /></entry></asx>`,
+    );
+    const json = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')) as Json;
+    edit(json);
+    writeFileSync(join(dir, 'app.json'), JSON.stringify(json));
+    return { dir, asx };
+  }
+
+  it('fail when the playlist streams from this machine, naming the playlist and the address', async () => {
+    const { dir, asx } = stationStreaming('loopback-stream', 'http://127.0.0.1:8571/live.mp3');
+    const build = buildApp({ configDir: dir, outDir: join(temp, 'loopback-stream-dist') });
+    await expect(build).rejects.toThrow(`${asx}: http://127.0.0.1:8571/live.mp3`);
+  });
+
+  it('fail when anything else in the bundle names this machine', async () => {
+    const { dir } = stationStreaming('loopback-link', 'https://stream.example/live.mp3', (json) => {
+      const contact = (json.activities as Json[]).find((a) => a.config.kind === 'contact')!;
+      contact.config.website = 'http://localhost:3000/';
+    });
+    const build = buildApp({ configDir: dir, outDir: join(temp, 'loopback-link-dist') });
+    await expect(build).rejects.toThrow('http://localhost:3000/');
+  }, 60_000);
+
+  it('for this machine point every playlist at the demo station instead', async () => {
+    const { dir } = stationStreaming('local', 'https://stream.example/live.mp3');
+    const outDir = join(temp, 'local-dist');
+    await buildApp({ configDir: dir, outDir, demoStationUrl: 'http://127.0.0.1:19762/live.mp3' });
+    const key = [...packagedFiles(root, dir).keys()].find((k) => k.endsWith('.asx'))!;
+    expect(readFileSync(join(outDir, key), 'utf8')).toContain(
+      '<ref href="http://127.0.0.1:19762/live.mp3" />',
+    );
+  }, 60_000);
 });

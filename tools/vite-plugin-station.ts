@@ -4,15 +4,30 @@
 // A directory's app.json may start from another one: {"$extends": "<dir>", ...overrides}.
 // Objects are merged key by key, arrays and plain values are replaced, and downloaded_assets/
 // and platform/ come from the base when the directory has none of its own.
+//
+// Builds for this machine (`--mode local`, and the dev server) point every packaged playlist at
+// the local demo station named by DEMO_STATION_URL. Every other build fails when the station's
+// playlists, or anything else in the bundle, name a loopback address.
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { colourWarnings } from './colour-contrast.ts';
 import { SERVICE_WORKER_FILE, serviceWorkerSource } from './service-worker.ts';
 import {
+  demoStationUrl,
+  findLoopbackUrls,
+  LOCAL_MODE,
+  playlistStreamUrls,
+  rewritePlaylistRefs,
+} from './stream-urls.ts';
+import {
   formatProblem,
+  type ConfigProblem,
+  parseFirebaseAndroid,
   parseFirebaseOptions,
   StationConfigError,
   validateStationConfig,
+  type FirebaseAndroidOptions,
   type FirebaseOptions,
   type StationConfigJson,
 } from '../src/app/config/schema.ts';
@@ -136,6 +151,10 @@ export interface LoadedStation {
   readonly source: StationSource;
   readonly config: StationConfigJson;
   readonly firebaseOptions: FirebaseOptions | null;
+  /** The Android app's Firebase registration; null when the station packages none. */
+  readonly firebaseAndroid: FirebaseAndroidOptions | null;
+  /** Colour pairs below their contrast: told, never fatal (the colours are the station's). */
+  readonly warnings: readonly ConfigProblem[];
   readonly files: Map<string, string>;
   readonly icons: readonly {
     readonly fileName: string;
@@ -150,23 +169,38 @@ export function loadStation(root: string, configDir: string): LoadedStation {
   const files = packagedFiles(root, configDir);
   const result = validateStationConfig(source.json, { assetKeys: new Set(files.keys()) });
   if (!result.ok) throw new StationConfigError(result.problems);
-  const optionsFile = join(source.platformDir, 'firebase-options.json');
-  let firebaseOptions: FirebaseOptions | null = null;
-  if (existsSync(optionsFile)) {
-    let options: unknown;
-    try {
-      options = JSON.parse(readFileSync(optionsFile, 'utf8'));
-    } catch (error) {
-      throw new StationSourceError(`${optionsFile}: ${(error as Error).message}`);
-    }
-    firebaseOptions = parseFirebaseOptions(options);
-  }
+  const firebaseOptions = readPlatformJson(source, 'firebase-options.json', parseFirebaseOptions);
+  const firebaseAndroid = readPlatformJson(source, 'firebase-android.json', parseFirebaseAndroid);
   const icons = ICON_SIZES.map((size) => ({
     fileName: `icons/icon-${size}.png`,
     file: join(source.platformDir, `icon-${size}.png`),
     size,
   })).filter((icon) => existsSync(icon.file));
-  return { source, config: result.config, firebaseOptions, files, icons };
+  return {
+    source,
+    config: result.config,
+    firebaseOptions,
+    firebaseAndroid,
+    warnings: colourWarnings(result.config),
+    files,
+    icons,
+  };
+}
+
+function readPlatformJson<T>(
+  source: StationSource,
+  name: string,
+  parse: (input: unknown) => T,
+): T | null {
+  const file = join(source.platformDir, name);
+  if (!existsSync(file)) return null;
+  let json: unknown;
+  try {
+    json = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new StationSourceError(`${file}: ${(error as Error).message}`);
+  }
+  return parse(json);
 }
 
 function cssColor(argb: number): string {
@@ -207,9 +241,40 @@ function describe(error: unknown, configDir: string): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A packaged file as the build ships it: playlists may be pointed at the demo station. */
+export function packagedFileSource(file: string, demoUrl: string | undefined): Buffer | string {
+  const bytes = readFileSync(file);
+  if (demoUrl === undefined || extname(file).toLowerCase() !== '.asx') return bytes;
+  return rewritePlaylistRefs(bytes.toString('utf8'), demoUrl);
+}
+
+/** Each loopback stream of the station's playlists, as `file: url`. */
+export function loopbackStreams(station: LoadedStation): string[] {
+  const found: string[] = [];
+  for (const [key, file] of station.files) {
+    if (extname(key).toLowerCase() !== '.asx') continue;
+    let urls: string[];
+    try {
+      urls = playlistStreamUrls(readFileSync(file, 'utf8'));
+    } catch {
+      // The player reports an unreadable playlist; it holds no address to check.
+      continue;
+    }
+    for (const url of urls) {
+      if (findLoopbackUrls(url).length > 0) found.push(`${file}: ${url}`);
+    }
+  }
+  return found;
+}
+
+const TEXT_OUTPUT = /\.(?:js|mjs|css|html|json|webmanifest|asx|svg|txt|xml)$/i;
+
 export function stationPlugin(): Plugin {
   let root = process.cwd();
   let configDir = stationConfigDir(root);
+  // Set once the mode is known: only builds for this machine may point at it.
+  let local = false;
+  let demoUrl: string | undefined;
   const load = (fail: (message: string) => never): LoadedStation => {
     try {
       return loadStation(root, configDir);
@@ -222,11 +287,24 @@ export function stationPlugin(): Plugin {
     configResolved(config) {
       root = config.root;
       configDir = stationConfigDir(root);
+      local = config.command === 'serve' || config.mode === LOCAL_MODE;
+      demoUrl = local ? demoStationUrl(process.env.DEMO_STATION_URL) : undefined;
     },
     buildStart() {
       // A broken configuration stops the build before anything is bundled.
       const station = load((message) => this.error(message));
       for (const file of station.source.files) this.addWatchFile(file);
+      for (const warning of station.warnings)
+        this.warn(`colour contrast: ${formatProblem(warning)}`);
+      if (local) return;
+      const loopback = loopbackStreams(station);
+      if (loopback.length > 0) {
+        this.error(
+          `The station's playlist streams from this machine, which no listener's phone can reach:\n` +
+            loopback.map((line) => `  ${line}`).join('\n') +
+            `\nName the station's real stream; \`--mode ${LOCAL_MODE}\` builds point at the demo station.`,
+        );
+      }
     },
     resolveId(id) {
       return id === CONFIG_ID || id === PLATFORM_ID ? '\0' + id : undefined;
@@ -307,22 +385,52 @@ export function stationPlugin(): Plugin {
           'Content-Type',
           MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
         );
-        res.end(readFileSync(file));
+        res.end(packagedFileSource(file, demoUrl));
       });
     },
-    generateBundle() {
-      const station = load((message) => this.error(message));
-      for (const [key, file] of station.files) {
-        this.emitFile({ type: 'asset', fileName: key, source: readFileSync(file) });
-      }
-      for (const icon of station.icons) {
-        this.emitFile({ type: 'asset', fileName: icon.fileName, source: readFileSync(icon.file) });
-      }
-      this.emitFile({
-        type: 'asset',
-        fileName: MANIFEST_FILE,
-        source: JSON.stringify(webManifest(station), null, 2),
-      });
+    generateBundle: {
+      // Last, so that the check below sees every file of the build, the page included.
+      order: 'post',
+      handler(_options, bundle) {
+        const station = load((message) => this.error(message));
+        for (const [key, file] of station.files) {
+          this.emitFile({
+            type: 'asset',
+            fileName: key,
+            source: packagedFileSource(file, demoUrl),
+          });
+        }
+        for (const icon of station.icons) {
+          this.emitFile({
+            type: 'asset',
+            fileName: icon.fileName,
+            source: readFileSync(icon.file),
+          });
+        }
+        this.emitFile({
+          type: 'asset',
+          fileName: MANIFEST_FILE,
+          source: JSON.stringify(webManifest(station), null, 2),
+        });
+        if (local) return;
+        const loopback: string[] = [];
+        for (const [name, output] of Object.entries(bundle)) {
+          if (!TEXT_OUTPUT.test(name)) continue;
+          const text =
+            output.type === 'chunk'
+              ? output.code
+              : typeof output.source === 'string'
+                ? output.source
+                : Buffer.from(output.source).toString('utf8');
+          for (const url of new Set(findLoopbackUrls(text))) loopback.push(`${name}: ${url}`);
+        }
+        if (loopback.length > 0) {
+          this.error(
+            `The build names addresses of this machine, which no listener's phone can reach:\n` +
+              loopback.map((line) => `  ${line}`).join('\n'),
+          );
+        }
+      },
     },
     writeBundle(options, bundle) {
       // Written last, so that it lists every file of the build, the page included.

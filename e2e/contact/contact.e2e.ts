@@ -156,7 +156,8 @@ describe('the Contact screen', () => {
         .poll(() => unhandled(page))
         .toEqual(['Could not launch javascript:alert(document.domain)', 'Could not launch ']);
       expect(await launchedUrls(page)).toEqual([]);
-      expect(await page.getByRole('status').count()).toBe(0);
+      // No message: the live region for messages stays empty.
+      expect(await page.getByRole('status').textContent()).toBe('');
       expect(await page.getByRole('alert').count()).toBe(0);
     });
   });

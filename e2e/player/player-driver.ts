@@ -148,7 +148,7 @@ export async function recordBottomMessages(page: Page): Promise<() => Promise<st
     const noted = new WeakSet<Element>();
     (window as unknown as { bottomMessages: string[] }).bottomMessages = seen;
     const scan = () => {
-      for (const element of document.querySelectorAll('.MuiSnackbar-root [role="status"]')) {
+      for (const element of document.querySelectorAll('[data-snackbar-message]')) {
         if (!noted.has(element)) {
           noted.add(element);
           seen.push(element.textContent ?? '');
@@ -164,7 +164,7 @@ export async function recordBottomMessages(page: Page): Promise<() => Promise<st
 
 /** Drags the message at the bottom down with a finger, the way a listener dismisses it. */
 export async function swipeDownMessage(page: Page): Promise<void> {
-  const box = await page.locator('.MuiSnackbar-root [role="status"]').first().boundingBox();
+  const box = await page.locator('[data-snackbar-message]').first().boundingBox();
   if (!box) throw new Error('No message at the bottom');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -178,7 +178,7 @@ export async function swipeDownMessage(page: Page): Promise<void> {
 
 /** Messages at the bottom of the screen, as shown now. */
 export function bottomMessages(page: Page) {
-  return page.locator('.MuiSnackbar-root [role="status"]').allTextContents();
+  return page.locator('[data-snackbar-message]').allTextContents();
 }
 
 /**

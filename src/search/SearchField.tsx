@@ -119,7 +119,7 @@ function SearchBar({
         sx={{
           flex: 1,
           minWidth: 0,
-          height: 40,
+          height: 48,
           px: '12px',
           borderRadius: '4px',
           bgcolor: argbToCss(scheme.background),

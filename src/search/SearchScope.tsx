@@ -39,6 +39,7 @@ export const PageSearchScope: SearchScope = ({ config, children }) => {
     return holder;
   });
   const panelShown = useSelector(results, (s) => s.kind !== 'initial');
+  const overlayShown = useSelector(bar, (s) => s.kind === 'open');
   const layout = config.kind === 'dashboard' ? 'dashboard' : 'frame';
 
   const parts = useMemo(() => {
@@ -57,6 +58,9 @@ export const PageSearchScope: SearchScope = ({ config, children }) => {
     };
   }, [bar, results, layout, navigator]);
 
-  const view = useMemo<FrameSearchView>(() => ({ ...parts, panelShown }), [parts, panelShown]);
+  const view = useMemo<FrameSearchView>(
+    () => ({ ...parts, panelShown, overlayShown }),
+    [parts, panelShown, overlayShown],
+  );
   return children(view);
 };

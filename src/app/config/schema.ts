@@ -309,6 +309,17 @@ export const firebaseOptionsSchema = z.strictObject({
 
 export type FirebaseOptions = z.output<typeof firebaseOptionsSchema>;
 
+/** The Android app's registration in the same Firebase project (platform/firebase-android.json). */
+export const firebaseAndroidSchema = z.strictObject({
+  appId: z
+    .string()
+    .regex(/^\d+:\d+:android:[0-9a-f]+$/, 'must be an Android app id ("1:…:android:…")'),
+  /** The Android key, where the project restricts the web key to browsers. */
+  apiKey: z.string().min(1).optional(),
+});
+
+export type FirebaseAndroidOptions = z.output<typeof firebaseAndroidSchema>;
+
 type Path = readonly PropertyKey[];
 
 export interface ConfigProblem {
@@ -489,11 +500,19 @@ export function parseStationConfig(
 }
 
 export function parseFirebaseOptions(input: unknown): FirebaseOptions {
-  const parsed = firebaseOptionsSchema.safeParse(input, { reportInput: true });
+  return parsePlatformFile(firebaseOptionsSchema, 'firebaseOptions', input);
+}
+
+export function parseFirebaseAndroid(input: unknown): FirebaseAndroidOptions {
+  return parsePlatformFile(firebaseAndroidSchema, 'firebaseAndroid', input);
+}
+
+function parsePlatformFile<T extends z.ZodType>(schema: T, name: string, input: unknown) {
+  const parsed = schema.safeParse(input, { reportInput: true });
   if (!parsed.success) {
     throw new StationConfigError(
       parsed.error.issues.map((issue) => ({
-        path: formatPath(['firebaseOptions', ...issue.path]),
+        path: formatPath([name, ...issue.path]),
         reason: reasonOf(issue),
       })),
     );

@@ -13,6 +13,7 @@ import { usePopupEntry } from '../navigation/use-popup-entry';
 import { argbToCss } from '../theme/color';
 import { IconGlyph, IconThemeContext, materialIcon } from '../theme/IconGlyph';
 import { useFrame } from './frame-context';
+import { usePopupContainer } from './page-region';
 import { AboutAction, configuredAction, type ScreenAction } from './ScreenAction';
 import { useShellTexts } from './shell-texts';
 
@@ -52,6 +53,7 @@ function OverflowMenu({ actions }: { actions: readonly ScreenAction[] }) {
   const texts = useShellTexts();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const dismiss = usePopupEntry(anchor !== null, () => setAnchor(null));
+  const container = usePopupContainer();
   return (
     <>
       <IconButton
@@ -65,6 +67,7 @@ function OverflowMenu({ actions }: { actions: readonly ScreenAction[] }) {
       <Menu
         open={anchor !== null}
         anchorEl={anchor}
+        container={container}
         onClose={dismiss}
         anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
@@ -140,7 +143,11 @@ export function ScreenAppBar({
   return (
     <Box sx={{ position: 'relative', flexShrink: 0 }}>
       <IconThemeContext.Provider value={bar.iconTheme}>
+        {/* Not a banner landmark: every page is a region, and a banner belongs at the top. */}
         <AppBar
+          component="div"
+          // Under the open search field its buttons can be neither seen nor reached.
+          inert={frame.search.overlayShown}
           position="static"
           sx={{ pt: STATUS_INSET, height: `calc(56px + ${STATUS_INSET})`, boxSizing: 'border-box' }}
         >

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { createElement, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { createElement, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppConfig } from '../config/AppConfigProvider';
 import { assetBundle } from '../config/asset-bundle';
 import type { ActivityConfig } from '../config/types';
@@ -12,6 +12,7 @@ import { useBuiltTheme } from '../theme/direction';
 import { BannerSlot } from './BannerSlot';
 import { CrossFade } from './CrossFade';
 import { FrameContext, type FrameState } from './frame-context';
+import { PageRegionContext } from './page-region';
 import type { ScreenAction } from './ScreenAction';
 import { ScreenAppBar } from './ScreenAppBar';
 import { useSearchScope, type FrameSearchView } from './search-seam';
@@ -61,8 +62,11 @@ function FrameShell({
 
 function FrameBackground({ config, children }: { config: ActivityConfig; children: ReactNode }) {
   const theme = useTheme();
+  const region = useRef<HTMLDivElement>(null);
+  const [regionOf] = useState(() => () => region.current);
   return (
     <Box
+      ref={region}
       role="region"
       aria-label={pageLabelOf(config.kind)}
       sx={{
@@ -81,7 +85,7 @@ function FrameBackground({ config, children }: { config: ActivityConfig; childre
         color: 'text.primary',
       }}
     >
-      {children}
+      <PageRegionContext.Provider value={regionOf}>{children}</PageRegionContext.Provider>
     </Box>
   );
 }

@@ -94,7 +94,8 @@ function DrawerItems({ drawer, close }: { drawer: DrawerConfig; close: () => voi
       // Always-visible scroll bar.
       sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}
     >
-      <List disablePadding>
+      {/* Not a list: its rows are buttons, rules and headings. */}
+      <List component="div" disablePadding>
         {drawer.drawerItems.map((item, index) => (
           <Item key={index} item={item} close={close} />
         ))}
@@ -163,7 +164,11 @@ export function ShellDrawer({
         role="separator"
         sx={{ height: '0.4px', flexShrink: 0, bgcolor: argbToCss(scheme.onBackground) }}
       />
-      <List disablePadding sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}>
+      <List
+        component="div"
+        disablePadding
+        sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}
+      >
         <Row
           icon={<IconGlyph icon={INFO_ICON} color={argbToCss(scheme.primaryContainer)} />}
           label="About"

@@ -89,39 +89,45 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   return (
     <SnackbarContext.Provider value={api}>
       {children}
-      {current && (
-        <Snackbar
-          key={current.key}
-          open={open && !current.hidden}
-          autoHideDuration={SNACKBAR_DURATION_MS}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          onClose={(_event, reason) => {
-            if (reason !== 'clickaway') dismiss();
-          }}
-          slotProps={{
-            transition: {
-              onExited: () => {
-                setQueue((q) => q.slice(1));
-                setOpen(true);
-              },
-            },
-          }}
-        >
-          <SnackbarContent
-            {...swipe.handlers}
-            role="status"
-            message={current.text}
-            sx={{
-              touchAction: 'none',
-              transform: swipe.offset ? `translateY(${swipe.offset}px)` : undefined,
-              width: '100%',
-              ...(error
-                ? { bgcolor: theme.palette.error.main, color: theme.palette.error.contrastText }
-                : {}),
+      {/* One live region for the app's whole life: screen readers announce what enters it, and
+          each message enters it once. A region made together with its text is often missed. */}
+      <div role="status" aria-live="polite" aria-atomic="true" data-snackbar-region="">
+        {current && (
+          <Snackbar
+            key={current.key}
+            open={open && !current.hidden}
+            autoHideDuration={SNACKBAR_DURATION_MS}
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+            onClose={(_event, reason) => {
+              if (reason !== 'clickaway') dismiss();
             }}
-          />
-        </Snackbar>
-      )}
+            slotProps={{
+              transition: {
+                onExited: () => {
+                  setQueue((q) => q.slice(1));
+                  setOpen(true);
+                },
+              },
+            }}
+          >
+            <SnackbarContent
+              {...swipe.handlers}
+              // The region around it speaks; an alert of its own would speak the message twice.
+              role="none"
+              data-snackbar-message=""
+              message={current.text}
+              sx={{
+                touchAction: 'none',
+                transform: swipe.offset ? `translateY(${swipe.offset}px)` : undefined,
+                width: '100%',
+                ...(error
+                  ? { bgcolor: theme.palette.error.main, color: theme.palette.error.contrastText }
+                  : {}),
+              }}
+            />
+          </Snackbar>
+        )}
+      </div>
     </SnackbarContext.Provider>
   );
 }

@@ -13,4 +13,5 @@ export {
 } from './SnackbarHost';
 export { FrameSearchContext, type FrameSearchView, type SearchScope } from './search-seam';
 export { useFrame, useFrameSearch, type FrameState } from './frame-context';
+export { usePopupContainer } from './page-region';
 export { ShellTextsContext, shellTextsFor, useShellTexts, type ShellTexts } from './shell-texts';

@@ -5,6 +5,8 @@ import type { ActivityConfig } from '../config/types';
 export interface FrameSearchView {
   /** The search field, laid over the app bar below the status bar. */
   readonly overlay?: ReactNode;
+  /** True while the field is open over the app bar. */
+  readonly overlayShown?: boolean;
   /** The results panel, cross-faded in over the page's content. */
   readonly panel?: ReactNode;
   /** True while the results are to be shown instead of the content. */

@@ -31,7 +31,7 @@ function expire() {
   act(() => void vi.advanceTimersByTime(1000));
 }
 
-const message = () => screen.queryByRole('status');
+const message = () => document.querySelector<HTMLElement>('[data-snackbar-message]');
 
 describe('snack-bar host', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -50,6 +50,40 @@ describe('snack-bar host', () => {
     expect(getComputedStyle(message()!).backgroundColor).toBe('rgb(176, 0, 32)');
     expire();
     expect(message()).toBeNull();
+  });
+
+  it('announces each message once, through one live region that is there before the first', () => {
+    host();
+    const region = screen.getByRole('status');
+    expect(region).toHaveAttribute('aria-live', 'polite');
+    expect(region).toBeEmptyDOMElement();
+    const entered = new MutationObserver(() => {});
+    entered.observe(region, { childList: true, subtree: true, characterData: true });
+    const announced = () =>
+      entered
+        .takeRecords()
+        .flatMap((r) => [...r.addedNodes].map((n) => n.textContent ?? ''))
+        .filter(Boolean);
+
+    act(() => {
+      grabbed.api!.show('Copied to Clipboard');
+      grabbed.api!.show('Copied to Clipboard');
+    });
+    expect(announced()).toEqual(['Copied to Clipboard']);
+    // Swiping and the timer move it, but say nothing new; the second one is a message of its own.
+    const target = message()!;
+    fireEvent.pointerDown(target, { pointerId: 1, clientY: 700 });
+    fireEvent.pointerMove(target, { pointerId: 1, clientY: 710 });
+    fireEvent.pointerUp(target, { pointerId: 1, clientY: 710 });
+    expect(announced()).toEqual([]);
+    expire();
+    expect(announced()).toEqual(['Copied to Clipboard']);
+    act(() => grabbed.api!.show('Could not set ringtone', { tone: 'error', replace: true }));
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(announced()).toEqual(['Could not set ringtone']);
+    // The message itself is no live region, or it would be spoken twice.
+    expect(region.querySelectorAll('[role="alert"], [role="status"], [aria-live]')).toHaveLength(0);
+    entered.disconnect();
   });
 
   it.each([

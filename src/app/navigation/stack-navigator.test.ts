@@ -142,14 +142,14 @@ describe('StackNavigator', () => {
     expect(history.left).toBe(true);
   });
 
-  it('back on the only page leaves the app: the system back button exits natively', () => {
+  it('back on the only page leaves the app: natively through the platform, not the history', () => {
     const lifecycle = new FakeAppLifecycle(true);
     const { navigator, history, names } = setup({ lifecycle });
     navigator.push('/about');
     lifecycle.pressBack();
     expect(names()).toEqual(['/home']);
     lifecycle.pressBack();
-    expect([lifecycle.exits, history.left]).toEqual([1, false]);
+    expect([lifecycle.leaves, history.left]).toEqual([1, false]);
   });
 
   it('refuses a route that is not in the table', () => {

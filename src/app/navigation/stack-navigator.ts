@@ -139,7 +139,7 @@ export class StackNavigator implements Navigator {
   }
 
   #leave(): void {
-    if (this.#options.lifecycle?.exitApp()) return;
+    if (this.#options.lifecycle?.leaveApp()) return;
     const history = this.#options.history;
     if (!history) return;
     this.#leaving = true;

@@ -11,7 +11,8 @@ import { navigationBreadcrumbs } from './crash/navigation-breadcrumbs';
 import { sdkLoader, startReporter } from './crash/start';
 import { startFirebaseWith } from './firebase/start';
 import { FlurryAnalytics } from './flurry/start';
-import type { FlurryEventStatus } from './flurry/types';
+import type { FlurryEventStatus, FlurrySink } from './flurry/types';
+import { webFlurrySink } from './flurry/web-sink';
 
 export { debugPrint } from './print-hook';
 export { ReportingErrorBoundary } from './ReportingErrorBoundary';
@@ -30,11 +31,11 @@ export function captureException(error: unknown, hint?: CaptureHint): Promise<vo
 export function recordEvent(
   name: string,
   params: Readonly<Record<string, string>>,
-): FlurryEventStatus {
+): Promise<FlurryEventStatus> {
   try {
-    return flurry.recordEvent(name, params);
+    return flurry.recordEvent(name, params).catch(() => 'failed' as const);
   } catch {
-    return 'failed';
+    return Promise.resolve('failed');
   }
 }
 
@@ -54,7 +55,16 @@ export function startFirebase(onListener: (listener: NavigationListener) => void
   void startFirebaseWith(onListener, { store: appServices.get(preferencesService) });
 }
 
-/** Configures usage analytics and sends "v3-app-launch" (once per start). */
+/**
+ * Configures usage analytics and sends "v3-app-launch" (once per start): through the native
+ * bridge in the Android app, in-page in a browser. Events recorded meanwhile wait for it.
+ */
 export function startFlurry(config: AppConfig): void {
-  flurry.start(config, platformName());
+  // The Android app's build carries the bridge; a web build leaves it out.
+  const sink: Promise<FlurrySink> = __ANDROID_BUILD__
+    ? import('./flurry/android-sink').then((m) => m.androidFlurrySink())
+    : Promise.resolve(webFlurrySink);
+  void sink
+    .catch(() => webFlurrySink)
+    .then((chosen) => flurry.start(config, platformName(), chosen));
 }

@@ -63,6 +63,20 @@ export interface ThemeDirection {
 
 const LTR: ThemeDirection = { direction: 'ltr' };
 
+// A finger needs 48×48 px whatever a button draws: small ones get a transparent square around
+// them that takes the tap, so their look stays as it is.
+const TOUCH_TARGET = {
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: 'max(100%, 48px)',
+    height: 'max(100%, 48px)',
+    transform: 'translate(-50%, -50%)',
+  },
+} as const;
+
 function build(spec: ThemeSpec, dir: ThemeDirection): Theme {
   const scheme = spec.colorScheme;
   const dark = scheme.brightness === 'dark';
@@ -129,6 +143,8 @@ function build(spec: ThemeSpec, dir: ThemeDirection): Theme {
             },
           },
         },
+        MuiButton: { styleOverrides: { root: TOUCH_TARGET } },
+        MuiIconButton: { styleOverrides: { root: TOUCH_TARGET } },
         MuiAppBar: {
           defaultProps: { elevation: shell.appBar.elevated ? 4 : 0, color: 'inherit' },
           styleOverrides: {

@@ -72,7 +72,7 @@ function descendantsNamed(root: XmlElement, name: string): XmlElement[] {
  * The element's non-blank text nodes at every depth, untrimmed, in XML text form, one line
  * feed between them. CDATA, comments and processing instructions contribute nothing.
  */
-function elementText(element: XmlElement): string {
+export function elementText(element: XmlElement): string {
   const parts: string[] = [];
   const pending: XmlNode[] = [];
   pushChildren(pending, element);

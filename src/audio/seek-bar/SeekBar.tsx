@@ -60,6 +60,9 @@ export const SeekBar = memo(function SeekBar({ duration, position, onSeek }: See
           drag.current = { value: drag.current.value ?? target, dragging: false };
           onSeek(target);
         }}
+        // In the text's colour, which reads on the page's picture; 48 px high for a finger, in
+        // the same room.
+        sx={{ color: 'text.primary', '@media (pointer: coarse)': { py: '22px', my: '-2px' } }}
       />
       <Typography
         variant="body2"

@@ -66,6 +66,8 @@ export const SleepTimer = memo(function SleepTimer({ active, onExpire }: SleepTi
     <>
       <Button
         variant="outlined"
+        // Label and outline in the text's colour, which reads on the page's picture.
+        color="inherit"
         disabled={!active}
         startIcon={<IconGlyph icon={materialIcon(running ? RUNNING_ICON : IDLE_ICON)} />}
         onClick={() => {

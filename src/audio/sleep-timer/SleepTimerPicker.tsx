@@ -26,7 +26,12 @@ export interface SleepTimerPickerProps {
 export function SleepTimerPicker({ open, onPick, onCancel, onConfirm }: SleepTimerPickerProps) {
   usePopupEntry(open, onCancel);
   return (
-    <Drawer anchor="bottom" open={open} onClose={onCancel}>
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onCancel}
+      slotProps={{ paper: { 'aria-label': 'Sleep timer' } }}
+    >
       {open && <PickerSheet onPick={onPick} onCancel={onCancel} onConfirm={onConfirm} />}
     </Drawer>
   );
@@ -41,7 +46,8 @@ function PickerSheet({ onPick, onCancel, onConfirm }: Omit<SleepTimerPickerProps
   };
 
   return (
-    <Box sx={{ pt: 2, pb: 1 }} role="group" aria-label="Sleep timer duration">
+    // Room below the buttons for their 48 px touch targets.
+    <Box sx={{ pt: 2, pb: '10px' }} role="group" aria-label="Sleep timer duration">
       <Picker value={wheels} onChange={change} wheelMode="natural" height={216}>
         {WHEELS.map(({ name, count, unit }) => (
           <Picker.Column key={name} name={name} aria-label={unit}>

@@ -2,6 +2,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import { usePopupContainer } from '../../app/frame/page-region';
 import { IconGlyph, materialIcon } from '../../app/theme';
 import { usePopupEntry } from '../../app/navigation/use-popup-entry';
 import { KIND_ICONS, KIND_LABELS, type RingtoneKind } from './kinds';
@@ -18,9 +19,11 @@ export interface SetAsMenuProps {
 /** The menu of device sounds; it stays open while a choice is being carried out. */
 export function SetAsMenu({ open, anchor, kinds, onChoose, onClose }: SetAsMenuProps) {
   usePopupEntry(open, onClose);
+  const container = usePopupContainer();
   return (
     <Menu
       open={open}
+      container={container}
       onClose={onClose}
       anchorEl={anchor}
       anchorReference={anchor ? 'anchorEl' : 'anchorPosition'}

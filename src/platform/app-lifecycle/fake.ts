@@ -1,9 +1,9 @@
 import type { AppLifecycle } from './types';
 
-/** A back button that tests press; records exits. */
+/** A back button that tests press; records how often the app was left. */
 export class FakeAppLifecycle implements AppLifecycle {
   readonly #handlers = new Set<() => void>();
-  exits = 0;
+  leaves = 0;
   constructor(private readonly canExit = true) {}
 
   onBackButton(handler: () => void): () => void {
@@ -15,9 +15,9 @@ export class FakeAppLifecycle implements AppLifecycle {
     for (const handler of [...this.#handlers]) handler();
   }
 
-  exitApp(): boolean {
+  leaveApp(): boolean {
     if (!this.canExit) return false;
-    this.exits += 1;
+    this.leaves += 1;
     return true;
   }
 }

@@ -16,8 +16,10 @@ export class NativeAppLifecycle implements AppLifecycle {
     };
   }
 
-  exitApp(): boolean {
-    void App.exitApp();
+  leaveApp(): boolean {
+    // Finishing the activity would take the page, and with it the player, away: Android 12
+    // and later also move a launcher activity to the background on back.
+    void App.minimizeApp();
     return true;
   }
 }

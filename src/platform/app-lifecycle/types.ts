@@ -3,8 +3,9 @@ export interface AppLifecycle {
   /** Calls `handler` on each press of the system back button; returns the remover. */
   onBackButton(handler: () => void): () => void;
   /**
-   * Closes the app. Returns false where the platform cannot (a browser tab): the navigator
-   * then leaves through the browser history.
+   * Leaves the app from its first page the way the platform does: Android moves it to the
+   * background (the radio plays on). Returns false where the platform cannot (a browser tab):
+   * the navigator then leaves through the browser history.
    */
-  exitApp(): boolean;
+  leaveApp(): boolean;
 }

@@ -6,7 +6,7 @@ export class WebAppLifecycle implements AppLifecycle {
     return () => {};
   }
 
-  exitApp(): boolean {
+  leaveApp(): boolean {
     return false;
   }
 }

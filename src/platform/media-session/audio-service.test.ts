@@ -62,6 +62,7 @@ describe('BackgroundAudioService', () => {
       artist: 'Sonavera',
       album: '',
       artwork: [{ src: 'http://page/tmp/music.png' }],
+      artworkUri: 'file:///tmp/music.png',
     });
     expect(session.playbackState).toBe('playing');
     expect(session.positionState).toEqual({ duration: Infinity, position: 90, playbackRate: 1 });
@@ -101,6 +102,18 @@ describe('BackgroundAudioService', () => {
       'rewind',
       'seek 12500',
     ]);
+  });
+
+  it('gives the platform the settings before the handler is made (it loads as it is made)', async () => {
+    const order: string[] = [];
+    const session = Object.assign(new FakeMediaSession(), {
+      configure: (given: AudioServiceSettings) => order.push(`configure ${given === settings}`),
+    });
+    await new BackgroundAudioService(session).init(() => {
+      order.push('handler');
+      return fakeHandler(undefined).handler;
+    }, settings);
+    expect(order).toEqual(['configure true', 'handler']);
   });
 
   it('clears the session when the handler turns idle, and releases a replaced handler', async () => {

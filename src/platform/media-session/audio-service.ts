@@ -33,6 +33,8 @@ export class BackgroundAudioService implements AudioService {
 
   init<H extends MediaHandler>(builder: () => H, settings: AudioServiceSettings): Promise<H> {
     this.#release();
+    // Before the handler exists: it starts loading as it is made.
+    this.#session.configure?.(settings);
     const handler = builder();
     this.#handler = handler;
     this.#settings = settings;
@@ -95,7 +97,7 @@ export class BackgroundAudioService implements AudioService {
       if (src) artwork = [{ src }];
     }
     if (this.#handler !== handler || this.#shownItem !== item) return;
-    this.#session.setMetadata({ ...base, artwork });
+    this.#session.setMetadata({ ...base, artwork, artworkUri: item.artworkUri });
   }
 
   async #resolveArtwork(uri: string): Promise<string | undefined> {

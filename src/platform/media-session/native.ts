@@ -1,29 +1,72 @@
-import { MediaSession } from '@capgo/capacitor-media-session';
-import type { MediaSessionBackend, SessionAction } from './types';
+import { fileUriPath } from '../temp-files/types';
+import {
+  StationAudio,
+  type StationAudioCommand,
+  type StationAudioPlugin,
+} from '../playback/station-audio';
+import type { AudioServiceSettings, MediaSessionBackend, SessionAction } from './types';
 
-/** The Android media notification and lock screen, through the media-session plugin. */
+const ACTIONS: Record<StationAudioCommand['action'], SessionAction> = {
+  skipToPrevious: 'previoustrack',
+  skipToNext: 'nexttrack',
+  stop: 'stop',
+};
+
+type ActionHandler = Parameters<MediaSessionBackend['setActionHandler']>[1];
+
+/**
+ * The Android notification and lock screen: the playback service draws them from its own
+ * player (play, pause and the progress bar act there); this side gives the item's text and
+ * picture and carries out Previous, Next and Stop.
+ */
 export class NativeMediaSession implements MediaSessionBackend {
+  readonly #plugin: StationAudioPlugin;
+  readonly #handlers = new Map<SessionAction, NonNullable<ActionHandler>>();
+
+  constructor(plugin: StationAudioPlugin = StationAudio) {
+    this.#plugin = plugin;
+    void plugin.addListener('command', ({ action }) => {
+      const name = ACTIONS[action];
+      if (name) this.#handlers.get(name)?.({});
+    });
+  }
+
+  configure(settings: AudioServiceSettings): void {
+    void this.#plugin
+      .configure({
+        channelId: settings.androidNotificationChannelId,
+        channelName: settings.androidNotificationChannelName,
+        smallIcon: settings.androidNotificationIcon,
+        showBadge: settings.androidShowNotificationBadge,
+        clickOpensApp: settings.androidNotificationClickStartsActivity,
+        stopForegroundOnPause: settings.androidStopForegroundOnPause,
+        fastForwardMs: settings.fastForwardIntervalMs,
+        rewindMs: settings.rewindIntervalMs,
+      })
+      .catch(() => undefined);
+  }
+
   setMetadata(metadata: Parameters<MediaSessionBackend['setMetadata']>[0]): void {
-    void MediaSession.setMetadata(metadata ?? {}).catch(() => undefined);
+    const artwork = metadata?.artworkUri;
+    const path = artwork === undefined ? undefined : fileUriPath(artwork);
+    void this.#plugin
+      .setMetadata({
+        title: metadata?.title || undefined,
+        // The notification shows the artist under the title: nothing at all rather than "".
+        artist: metadata?.artist || undefined,
+        artworkPath: path,
+        artworkUrl:
+          path === undefined && artwork && /^https?:/i.test(artwork) ? artwork : undefined,
+      })
+      .catch(() => undefined);
   }
 
-  setPlaybackState(state: 'none' | 'paused' | 'playing'): void {
-    void MediaSession.setPlaybackState({ playbackState: state }).catch(() => undefined);
-  }
+  // The service reads playing, paused and the position from its own player.
+  setPlaybackState(): void {}
+  setPositionState(): void {}
 
-  setPositionState(state: Parameters<MediaSessionBackend['setPositionState']>[0]): void {
-    // The plugin cannot express a live stream's infinite duration: leave the bar empty.
-    const options = state && Number.isFinite(state.duration) ? state : {};
-    void MediaSession.setPositionState(options).catch(() => undefined);
-  }
-
-  setActionHandler(
-    action: SessionAction,
-    handler: Parameters<MediaSessionBackend['setActionHandler']>[1],
-  ): void {
-    void MediaSession.setActionHandler(
-      { action },
-      handler ? (details) => handler(details) : null,
-    ).catch(() => undefined);
+  setActionHandler(action: SessionAction, handler: ActionHandler): void {
+    if (handler) this.#handlers.set(action, handler);
+    else this.#handlers.delete(action);
   }
 }

@@ -87,12 +87,17 @@ export interface AudioServiceSettings {
 
 /** The small part of a platform media session the service needs (web or plugin). */
 export interface MediaSessionBackend {
+  /** Takes the service settings before a handler starts (where the platform has any). */
+  configure?(settings: AudioServiceSettings): void;
   setMetadata(
     metadata: {
       title: string;
       artist?: string;
       album?: string;
+      /** Pictures the page can load (the artwork URI resolved). */
       artwork?: { src: string }[];
+      /** The item's own artwork URI, for a platform that reads the file itself. */
+      artworkUri?: string;
     } | null,
   ): void;
   setPlaybackState(state: 'none' | 'paused' | 'playing'): void;

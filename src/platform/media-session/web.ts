@@ -7,8 +7,12 @@ export class WebMediaSession implements MediaSessionBackend {
 
   setMetadata(metadata: Parameters<MediaSessionBackend['setMetadata']>[0]): void {
     if (!this.#session) return;
-    this.#session.metadata =
-      metadata && typeof MediaMetadata !== 'undefined' ? new MediaMetadata(metadata) : null;
+    if (!metadata || typeof MediaMetadata === 'undefined') {
+      this.#session.metadata = null;
+      return;
+    }
+    const { title, artist, album, artwork } = metadata;
+    this.#session.metadata = new MediaMetadata({ title, artist, album, artwork });
   }
 
   setPlaybackState(state: 'none' | 'paused' | 'playing'): void {

@@ -1,34 +1,44 @@
 import { CapacitorException, registerPlugin } from '@capacitor/core';
-import { Device } from '@capacitor/device';
+import { NETWORK_SOUND_BOUND } from './download-bound';
 import { PlatformError, type DeviceSoundKind, type RingtoneService } from './types';
 
-interface DeviceSoundsPlugin {
+/** The app's own Android plugin (android/app/src/main/java/.../DeviceSoundsPlugin.java). */
+export interface DeviceSoundsPlugin {
+  sdkLevel(): Promise<{ value: unknown }>;
   setFromAsset(options: { kind: DeviceSoundKind; assetKey: string }): Promise<{ value: unknown }>;
-  setFromNetwork(options: { kind: DeviceSoundKind; url: string }): Promise<{ value: unknown }>;
+  setFromNetwork(options: {
+    kind: DeviceSoundKind;
+    url: string;
+    maxBytes: number;
+    maxSeconds: number;
+  }): Promise<{ value: unknown }>;
 }
 
-// Answers "not implemented" until the Android side of this plugin is added to the app.
 const DeviceSounds = registerPlugin<DeviceSoundsPlugin>('DeviceSounds');
 
-/** Android: the SDK level from the device information, the sounds through the app's plugin. */
+/** Android: the SDK level and the sounds through the app's DeviceSounds plugin. */
 export class NativeRingtoneService implements RingtoneService {
+  constructor(private readonly plugin: DeviceSoundsPlugin = DeviceSounds) {}
+
   async sdkLevel(): Promise<number | undefined> {
-    return (await Device.getInfo()).androidSDKVersion;
+    const { value } = await call(() => this.plugin.sdkLevel());
+    return typeof value === 'number' ? value : undefined;
   }
 
-  setFromAsset(kind: DeviceSoundKind, assetKey: string): Promise<boolean> {
-    return call(() => DeviceSounds.setFromAsset({ kind, assetKey }));
+  async setFromAsset(kind: DeviceSoundKind, assetKey: string): Promise<boolean> {
+    // The caller checks that the answer really is a boolean.
+    return (await call(() => this.plugin.setFromAsset({ kind, assetKey }))).value as boolean;
   }
 
-  setFromNetwork(kind: DeviceSoundKind, url: string): Promise<boolean> {
-    return call(() => DeviceSounds.setFromNetwork({ kind, url }));
+  async setFromNetwork(kind: DeviceSoundKind, url: string): Promise<boolean> {
+    const options = { kind, url, ...NETWORK_SOUND_BOUND };
+    return (await call(() => this.plugin.setFromNetwork(options))).value as boolean;
   }
 }
 
-async function call(run: () => Promise<{ value: unknown }>): Promise<boolean> {
+async function call<T>(run: () => Promise<T>): Promise<T> {
   try {
-    // The caller checks that the answer really is a boolean.
-    return (await run()).value as boolean;
+    return await run();
   } catch (error) {
     if (error instanceof CapacitorException) throw new PlatformError(error.message);
     throw error;

@@ -246,7 +246,8 @@ describe('the frame and the bottom messages', () => {
     const shown = () => screen.queryAllByRole('status').map((s) => s.textContent);
     expect(shown()).toEqual(['Copied to Clipboard']);
     await waitFor(() => expect(shown()).toEqual([failure.message]), { timeout: 3000 });
-    expect(getComputedStyle(screen.getByRole('status')).backgroundColor).toBe('rgb(176, 0, 32)');
+    const shownMessage = document.querySelector('[data-snackbar-message]')!;
+    expect(getComputedStyle(shownMessage).backgroundColor).toBe('rgb(176, 0, 32)');
     // A second failure while the status is still "error" shows nothing new.
     act(() => holder.set({ error: new PlayerError('Track Error', 'again') }));
     expect(shown()).toEqual([failure.message]);

@@ -23,7 +23,7 @@ export function ContactRowTile({
   return (
     <ListItemButton
       {...press}
-      sx={{ px: '32px', userSelect: 'none', WebkitTouchCallout: 'none' }}
+      sx={{ px: '32px', minHeight: 48, userSelect: 'none', WebkitTouchCallout: 'none' }}
       data-testid="contact-row"
     >
       <ListItemIcon sx={{ minWidth: 40, mr: '16px' }}>

@@ -32,8 +32,8 @@ export function ScreenTile({ tile }: { tile: ScreenTileConfig }) {
         }}
       >
         <ButtonBase
+          // Named by its caption, so that the name is the visible text.
           focusRipple
-          aria-label={tile.subtitle ? `${tile.title}, ${tile.subtitle}` : tile.title}
           onClick={() => void navigationService.openScreen(tile.target, navigator)}
           sx={{
             position: 'absolute',

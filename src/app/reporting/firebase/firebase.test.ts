@@ -2,6 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityConfig } from '../../config/types';
 import type { NavigationListener } from '../../navigation/types';
+import {
+  startNativeFirebaseAnalytics,
+  type FirebaseAnalyticsPlugin,
+} from '../../../platform/firebase-analytics/native';
 import { FakePreferences } from '../../../platform/preferences/fake';
 import { FIREBASE_ANALYTICS_FLAG, FirebaseAnalyticsListener, type AnalyticsPort } from './listener';
 import { startFirebaseWith } from './start';
@@ -85,6 +89,50 @@ describe('starting Firebase', () => {
     expect(lines).toEqual([
       'Firebase init(analytics) failed',
       'Error: No Firebase options are packaged with this app',
+    ]);
+    expect(attached).toEqual([]);
+  });
+});
+
+describe('Firebase Analytics through the Android plugin', () => {
+  function plugin(init: () => Promise<{ appInstanceId?: string }>) {
+    const calls: [string, unknown][] = [];
+    const fake: FirebaseAnalyticsPlugin = {
+      getAppInstanceId: init,
+      setEnabled: (options) => (calls.push(['setEnabled', options]), Promise.resolve()),
+      setCurrentScreen: (options) => (calls.push(['setCurrentScreen', options]), Promise.resolve()),
+    };
+    return { calls, fake };
+  }
+
+  it('follows the stored flag and reports screen views to the native SDK', async () => {
+    const { calls, fake } = plugin(() => Promise.resolve({ appInstanceId: 'abc' }));
+    const attached: NavigationListener[] = [];
+    await startFirebaseWith((l) => attached.push(l), {
+      store: new FakePreferences({ [FIREBASE_ANALYTICS_FLAG]: 'true' }),
+      startAnalytics: () => startNativeFirebaseAnalytics(fake),
+    });
+    attached[0]!.onNavigation(contact);
+    expect(calls).toEqual([
+      ['setEnabled', { enabled: true }],
+      ['setCurrentScreen', { screenName: 'ContactConfig', screenClassOverride: 'ContactConfig' }],
+    ]);
+  });
+
+  it('counts a default app that did not start (no google-services.json) as a failed start', async () => {
+    const { fake } = plugin(() =>
+      Promise.reject(new Error('Default FirebaseApp is not initialized in this process')),
+    );
+    const lines: string[] = [];
+    const attached: NavigationListener[] = [];
+    await startFirebaseWith((l) => attached.push(l), {
+      store: new FakePreferences(),
+      startAnalytics: () => startNativeFirebaseAnalytics(fake),
+      log: (line) => lines.push(line),
+    });
+    expect(lines).toEqual([
+      'Firebase init(analytics) failed',
+      'Error: Default FirebaseApp is not initialized in this process',
     ]);
     expect(attached).toEqual([]);
   });

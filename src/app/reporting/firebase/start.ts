@@ -1,4 +1,5 @@
 import type { NavigationListener } from '../../navigation/types';
+import { startAndroidFirebaseAnalytics } from '../../../platform/firebase-analytics';
 import { afterFirstPaint } from '../after-first-paint';
 import { attachFirebaseListener, type AnalyticsPort, type BooleanReader } from './listener';
 
@@ -11,6 +12,12 @@ export interface FirebaseStartDeps {
 
 async function loadAnalytics(): Promise<AnalyticsPort> {
   await afterFirstPaint();
+  // The Android app's SDK starts the default app from google-services.json; the web SDK is
+  // given the packaged web options. Each build carries only its own.
+  return __ANDROID_BUILD__ ? startAndroidFirebaseAnalytics() : startWebAnalytics();
+}
+
+async function startWebAnalytics(): Promise<AnalyticsPort> {
   const { firebaseOptions } = await import('virtual:station-platform');
   if (!firebaseOptions) throw new Error('No Firebase options are packaged with this app');
   const sdk = await import('./firebase-sdk');

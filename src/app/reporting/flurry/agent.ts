@@ -50,7 +50,7 @@ export class FlurryAgent {
     private readonly sink: FlurrySink,
   ) {
     this.#settings = settings;
-    sink.configure(settings);
+    if (this.#enabled) this.#quietly(() => sink.build(settings));
   }
 
   get settings(): FlurrySettings {
@@ -58,15 +58,20 @@ export class FlurryAgent {
   }
 
   setUserId(userId: string): void {
-    this.#update({ userId });
+    this.#settings = { ...this.#settings, userId };
+    if (this.#enabled) this.#quietly(() => this.sink.setUserId(userId));
   }
 
   setVersionName(versionName: string): void {
-    this.#update({ versionName });
+    this.#settings = { ...this.#settings, versionName };
+    if (this.#enabled) this.#quietly(() => this.sink.setVersionName(versionName));
   }
 
-  logEvent(name: string, params: Readonly<Record<string, string>> = {}): FlurryEventStatus {
-    if (this.#settings.apiKey.trim() === '') return 'analyticsDisabled';
+  async logEvent(
+    name: string,
+    params: Readonly<Record<string, string>> = {},
+  ): Promise<FlurryEventStatus> {
+    if (!this.#enabled) return 'analyticsDisabled';
     if (name.length === 0 || name.length > FLURRY_LIMITS.nameLength) return 'failed';
     const entries = Object.entries(params);
     if (entries.length > FLURRY_LIMITS.paramsPerEvent) return 'paramsCountExceeded';
@@ -76,18 +81,26 @@ export class FlurryAgent {
     if (this.#count >= FLURRY_LIMITS.eventsPerSession) return 'logCountExceeded';
     const cut = (text: string) => text.slice(0, FLURRY_LIMITS.paramTextLength);
     const sent = Object.fromEntries(entries.map(([key, value]) => [cut(key), cut(String(value))]));
+    // Counted as handed over, so that events sent in a row meet the limits in their order.
+    this.#names.add(name);
+    this.#count += 1;
     try {
-      this.sink.logEvent(name, sent);
+      return await this.sink.logEvent(name, sent);
     } catch {
       return 'failed';
     }
-    this.#names.add(name);
-    this.#count += 1;
-    return 'recorded';
   }
 
-  #update(change: Partial<FlurrySettings>): void {
-    this.#settings = { ...this.#settings, ...change };
-    this.sink.configure(this.#settings);
+  // Without a key the service would refuse everything: nothing is built or sent.
+  get #enabled(): boolean {
+    return this.#settings.apiKey.trim() !== '';
+  }
+
+  #quietly(action: () => void): void {
+    try {
+      action();
+    } catch {
+      // Analytics never becomes the app's error.
+    }
   }
 }

@@ -1,18 +1,45 @@
 import { describe, expect, it } from 'vitest';
 import type { AppConfig } from '../../config/types';
+import { FakeUsageAnalytics } from '../../../platform/usage-analytics/fake';
+import {
+  NativeUsageAnalytics,
+  type FlurryAnalyticsPlugin,
+} from '../../../platform/usage-analytics/native';
 import { FlurryAgent } from './agent';
+import { bridgeFlurrySink } from './android-sink';
 import { FlurryAnalytics } from './start';
-import { FLURRY_LIMITS, type FlurrySettings, type FlurrySink } from './types';
+import {
+  FLURRY_LIMITS,
+  type FlurryBuildSettings,
+  type FlurryEventStatus,
+  type FlurrySink,
+} from './types';
 import { webFlurrySink } from './web-sink';
 
+type SinkCall =
+  | ['build', FlurryBuildSettings]
+  | ['setUserId', string]
+  | ['setVersionName', string]
+  | ['logEvent', string, Record<string, string>];
+
 class RecordingSink implements FlurrySink {
-  readonly settings: FlurrySettings[] = [];
-  readonly events: { name: string; params: Record<string, string> }[] = [];
-  configure(settings: FlurrySettings) {
-    this.settings.push(settings);
+  readonly calls: SinkCall[] = [];
+  answer: FlurryEventStatus = 'recorded';
+  build(settings: FlurryBuildSettings) {
+    this.calls.push(['build', { ...settings }]);
+  }
+  setUserId(userId: string) {
+    this.calls.push(['setUserId', userId]);
+  }
+  setVersionName(versionName: string) {
+    this.calls.push(['setVersionName', versionName]);
   }
   logEvent(name: string, params: Readonly<Record<string, string>>) {
-    this.events.push({ name, params: { ...params } });
+    this.calls.push(['logEvent', name, { ...params }]);
+    return Promise.resolve(this.answer);
+  }
+  get events() {
+    return this.calls.filter((call) => call[0] === 'logEvent');
   }
 }
 
@@ -24,8 +51,16 @@ const config = {
   flurryIosApiKey: 'IOSKEY',
 } as AppConfig;
 
-function agent(apiKey = 'KEY') {
-  const sink = new RecordingSink();
+const launch: SinkCall = [
+  'logEvent',
+  'v3-app-launch',
+  { builderVersion: '2.70.10', packageName: 'app.example.radio', projectId: '6093418' },
+];
+
+function agent<S extends FlurrySink = RecordingSink>(
+  apiKey = 'KEY',
+  sink: S = new RecordingSink() as FlurrySink as S,
+) {
   const settings = {
     apiKey,
     reportLocation: false,
@@ -47,52 +82,52 @@ describe('logging an event within the service limits', () => {
     ['a name one too long', 'e'.repeat(FLURRY_LIMITS.nameLength + 1), {}, 'failed'],
     ['ten parameters', 'v3-x', params(10), 'recorded'],
     ['eleven parameters', 'v3-x', params(11), 'paramsCountExceeded'],
-  ] as const)('%s', (_name, name, eventParams, status) => {
+  ] as const)('%s', async (_name, name, eventParams, status) => {
     const { agent: a, sink } = agent();
-    expect(a.logEvent(name, eventParams)).toBe(status);
+    expect(await a.logEvent(name, eventParams)).toBe(status);
     expect(sink.events).toHaveLength(status === 'recorded' ? 1 : 0);
   });
 
-  it('cuts parameter keys and values to the service length', () => {
+  it('cuts parameter keys and values to the service length', async () => {
     const { agent: a, sink } = agent();
-    a.logEvent('v3-x', { ['k'.repeat(300)]: 'v'.repeat(300) });
-    const [[key, value]] = Object.entries(sink.events[0]!.params) as [[string, string]];
+    await a.logEvent('v3-x', { ['k'.repeat(300)]: 'v'.repeat(300) });
+    const [[key, value]] = Object.entries(sink.events[0]![2]) as [[string, string]];
     expect(key).toHaveLength(255);
     expect(value).toHaveLength(255);
   });
 
-  it('stops new event names after 300 per session, but keeps recording known ones', () => {
+  it('stops new event names after 300 per session, but keeps recording known ones', async () => {
     const { agent: a } = agent();
     for (let i = 0; i < FLURRY_LIMITS.uniqueNamesPerSession; i++)
-      expect(a.logEvent(`e${i}`)).toBe('recorded');
-    expect(a.logEvent('one-more')).toBe('uniqueCountExceeded');
-    expect(a.logEvent('e0')).toBe('recorded');
+      expect(await a.logEvent(`e${i}`)).toBe('recorded');
+    expect(await a.logEvent('one-more')).toBe('uniqueCountExceeded');
+    expect(await a.logEvent('e0')).toBe('recorded');
   });
 
-  it('stops all events after 1000 per session', () => {
+  it('stops all events after 1000 per session, counting events handed over in a row', async () => {
     const { agent: a } = agent();
-    for (let i = 0; i < FLURRY_LIMITS.eventsPerSession; i++)
-      a.logEvent('v3-navigation', { to: 'X' });
-    expect(a.logEvent('v3-navigation', { to: 'X' })).toBe('logCountExceeded');
+    const statuses = await Promise.all(
+      Array.from({ length: FLURRY_LIMITS.eventsPerSession + 1 }, () =>
+        a.logEvent('v3-navigation', { to: 'X' }),
+      ),
+    );
+    expect(statuses.at(-2)).toBe('recorded');
+    expect(statuses.at(-1)).toBe('logCountExceeded');
   });
 
-  it('answers disabled without a key and failed when delivery throws', () => {
-    expect(agent('').agent.logEvent('v3-x')).toBe('analyticsDisabled');
-    const broken = new FlurryAgent(
-      {
-        apiKey: 'K',
-        reportLocation: false,
-        includeBackgroundSessionsInMetrics: false,
-        dataSaleOptOut: true,
-      },
-      {
-        configure: () => {},
-        logEvent: () => {
-          throw new Error('bridge down');
-        },
-      },
-    );
-    expect(broken.logEvent('v3-x')).toBe('failed');
+  it('without a key builds and sends nothing; a failing delivery answers failed', async () => {
+    const { agent: keyless, sink } = agent('  ');
+    expect(await keyless.logEvent('v3-x')).toBe('analyticsDisabled');
+    expect(sink.calls).toEqual([]);
+
+    const throwing = new RecordingSink();
+    throwing.logEvent = () => {
+      throw new Error('bridge down');
+    };
+    expect(await agent('K', throwing).agent.logEvent('v3-x')).toBe('failed');
+    const rejecting = new RecordingSink();
+    rejecting.logEvent = () => Promise.reject(new Error('bridge down'));
+    expect(await agent('K', rejecting).agent.logEvent('v3-x')).toBe('failed');
   });
 });
 
@@ -101,57 +136,125 @@ describe('starting usage analytics', () => {
     ['android', 'ANDROIDKEY'],
     ['web', 'ANDROIDKEY'],
     ['ios', 'IOSKEY'],
-  ])('on %s builds the agent with the matching key and the settings in order', (platform, key) => {
-    const sink = new RecordingSink();
-    new FlurryAnalytics().start(config, platform, sink);
-    expect(sink.settings.at(-1)).toEqual({
-      apiKey: key,
-      reportLocation: false,
-      includeBackgroundSessionsInMetrics: false,
-      dataSaleOptOut: true,
-      userId: '6093418',
-      versionName: '2.70.10',
-    });
-  });
+  ])(
+    'on %s builds the agent with the matching key, then the settings in order',
+    (platform, key) => {
+      const sink = new RecordingSink();
+      new FlurryAnalytics().start(config, platform, sink);
+      expect(sink.calls).toEqual([
+        [
+          'build',
+          {
+            apiKey: key,
+            reportLocation: false,
+            includeBackgroundSessionsInMetrics: false,
+            dataSaleOptOut: true,
+          },
+        ],
+        ['setUserId', '6093418'],
+        ['setVersionName', '2.70.10'],
+        launch,
+      ]);
+    },
+  );
 
-  it('sends one launch event per start, after the events that waited for it', () => {
+  it('sends one launch event per start, after the events that waited for it', async () => {
     const sink = new RecordingSink();
     const analytics = new FlurryAnalytics();
-    expect(analytics.recordEvent('v3-navigation', { to: 'ContactConfig' })).toBe('loggingDelayed');
+    expect(await analytics.recordEvent('v3-navigation', { to: 'ContactConfig' })).toBe(
+      'loggingDelayed',
+    );
     analytics.start(config, 'web', sink);
     analytics.start(config, 'web', sink);
-    expect(sink.events).toEqual([
-      { name: 'v3-navigation', params: { to: 'ContactConfig' } },
-      {
-        name: 'v3-app-launch',
-        params: {
-          builderVersion: '2.70.10',
-          packageName: 'app.example.radio',
-          projectId: '6093418',
-        },
-      },
-    ]);
+    expect(sink.events).toEqual([['logEvent', 'v3-navigation', { to: 'ContactConfig' }], launch]);
   });
 
-  it('in a browser dispatches events on the window, without any key', () => {
+  it('in a browser dispatches events on the window, without any key, and claims no recording', async () => {
     const seen: unknown[] = [];
     const listener = (event: Event) => seen.push((event as CustomEvent).detail);
     window.addEventListener('flurry-event', listener);
+    const analytics = new FlurryAnalytics();
     try {
-      new FlurryAnalytics().start(config, 'web', webFlurrySink);
+      analytics.start(config, 'web', webFlurrySink);
+      expect(await analytics.recordEvent('v3-navigation', { to: 'AboutConfig' })).toBe(
+        'analyticsDisabled',
+      );
     } finally {
       window.removeEventListener('flurry-event', listener);
     }
     expect(seen).toEqual([
-      {
-        name: 'v3-app-launch',
-        params: {
-          builderVersion: '2.70.10',
-          packageName: 'app.example.radio',
-          projectId: '6093418',
-        },
-      },
+      { name: launch[1], params: launch[2] },
+      { name: 'v3-navigation', params: { to: 'AboutConfig' } },
     ]);
     expect(JSON.stringify(seen)).not.toContain('ANDROIDKEY');
+  });
+});
+
+describe('the native bridge to the Android SDK', () => {
+  it('receives the six settings in order, then the launch event, through the plugin', async () => {
+    const plugin: { calls: [string, unknown][] } & FlurryAnalyticsPlugin = {
+      calls: [],
+      build(options) {
+        this.calls.push(['build', options]);
+        return Promise.resolve();
+      },
+      setUserId(options) {
+        this.calls.push(['setUserId', options]);
+        return Promise.resolve();
+      },
+      setVersionName(options) {
+        this.calls.push(['setVersionName', options]);
+        return Promise.resolve();
+      },
+      logEvent(options) {
+        this.calls.push(['logEvent', options]);
+        return Promise.resolve({ status: 'kFlurryEventRecorded' });
+      },
+    };
+    const analytics = new FlurryAnalytics();
+    analytics.start(config, 'android', bridgeFlurrySink(new NativeUsageAnalytics(plugin)));
+    await expect(analytics.recordEvent('v3-navigation', { to: 'ContactConfig' })).resolves.toBe(
+      'recorded',
+    );
+    expect(plugin.calls).toEqual([
+      [
+        'build',
+        {
+          apiKey: 'ANDROIDKEY',
+          reportLocation: false,
+          includeBackgroundSessionsInMetrics: false,
+          dataSaleOptOut: true,
+        },
+      ],
+      ['setUserId', { userId: '6093418' }],
+      ['setVersionName', { versionName: '2.70.10' }],
+      ['logEvent', { name: launch[1], params: launch[2] }],
+      ['logEvent', { name: 'v3-navigation', params: { to: 'ContactConfig' } }],
+    ]);
+  });
+
+  it.each([
+    ['kFlurryEventRecorded', 'recorded'],
+    ['kFlurryEventUniqueCountExceeded', 'uniqueCountExceeded'],
+    ['kFlurryEventParamsCountExceeded', 'paramsCountExceeded'],
+    ['kFlurryEventLogCountExceeded', 'logCountExceeded'],
+    ['kFlurryEventLoggingDelayed', 'loggingDelayed'],
+    ['kFlurryEventAnalyticsDisabled', 'analyticsDisabled'],
+    ['kFlurryEventParamsMismatched', 'paramsMismatched'],
+    ['kFlurryEventFailed', 'failed'],
+    [undefined, 'failed'],
+    ['toString', 'failed'],
+  ])('answers the SDK status %j as %s', async (sdkStatus, status) => {
+    const bridge = new FakeUsageAnalytics();
+    bridge.status = sdkStatus;
+    await expect(bridgeFlurrySink(bridge).logEvent('v3-x', {})).resolves.toBe(status);
+  });
+
+  it('answers failed when the bridge fails, and a failing setting call stays quiet', async () => {
+    const bridge = new FakeUsageAnalytics();
+    bridge.failure = new Error('plugin is not implemented on android');
+    bridge.build = () => Promise.reject(new Error('no key'));
+    const { agent: a } = agent('KEY', bridgeFlurrySink(bridge));
+    await expect(a.logEvent('v3-x')).resolves.toBe('failed');
   });
 });

@@ -33,18 +33,18 @@ export class FlurryAnalytics {
 
     const delayed = this.#delayed;
     this.#delayed = [];
-    for (const event of delayed) agent.logEvent(event.name, event.params);
-    agent.logEvent('v3-app-launch', {
+    for (const event of delayed) void agent.logEvent(event.name, event.params);
+    void agent.logEvent('v3-app-launch', {
       builderVersion: config.builderVersion,
       packageName: config.packageName,
       projectId: config.projectId,
     });
   }
 
-  recordEvent(name: string, params: Readonly<Record<string, string>>): FlurryEventStatus {
+  recordEvent(name: string, params: Readonly<Record<string, string>>): Promise<FlurryEventStatus> {
     if (this.#agent) return this.#agent.logEvent(name, params);
-    if (this.#delayed.length >= 100) return 'failed';
+    if (this.#delayed.length >= 100) return Promise.resolve('failed');
     this.#delayed.push({ name, params: { ...params } });
-    return 'loggingDelayed';
+    return Promise.resolve('loggingDelayed');
   }
 }

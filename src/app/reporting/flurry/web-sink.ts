@@ -1,14 +1,18 @@
 import type { FlurrySink } from './types';
 
 /**
- * There is no web SDK: in a browser, events become "flurry-event" window events, which
- * in-page tools and browser tests can read. Keys stay in `configure` and never reach an event.
+ * The service has no SDK for browsers: there, events only become "flurry-event" window events,
+ * which in-page tools and browser tests can read. Nothing reaches the service, so the status
+ * says analytics is off rather than that the event was recorded. Keys never reach an event.
  */
 export const webFlurrySink: FlurrySink = {
-  configure: () => {},
+  build: () => {},
+  setUserId: () => {},
+  setVersionName: () => {},
   logEvent: (name, params) => {
     window.dispatchEvent(
       new CustomEvent('flurry-event', { detail: { name, params: { ...params } } }),
     );
+    return Promise.resolve('analyticsDisabled');
   },
 };

@@ -5,6 +5,8 @@ import { LoopMode } from '../state/enums';
 import { fireAndForget, sameFields, usePlayerScope, usePlayerSlice } from './player-context';
 
 const REPEAT_ICON = materialIcon(0xe040);
+// The same arrows cut out of a filled square: "on" shows by its shape, not by colour alone.
+const REPEAT_ON_ICON = materialIcon(0xe9d6);
 
 interface Slice {
   readonly isActive: boolean;
@@ -32,7 +34,7 @@ export function RepeatButton() {
       onClick={() => fireAndForget(holder.toggleRepeat(), 'toggleRepeat')}
     >
       <IconGlyph
-        icon={REPEAT_ICON}
+        icon={repeating ? REPEAT_ON_ICON : REPEAT_ICON}
         color={color}
         style={isActive ? undefined : { opacity: 0.38 }}
       />

@@ -3,6 +3,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
+import { usePopupContainer } from '../../../app/frame/page-region';
 import { usePopupEntry } from '../../../app/navigation/use-popup-entry';
 import { fireAndForget, sameFields, usePlayerScope, usePlayerSlice } from './player-context';
 
@@ -37,20 +38,24 @@ export function SpeedButton() {
   );
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = usePopupEntry(anchor !== null, () => setAnchor(null));
+  const container = usePopupContainer();
+  const shown = speedText(speed);
 
   return (
     <>
       <Tooltip title="Change playback speed">
         <Button
           color="inherit"
+          // The tooltip's text, and the speed shown, so that the name holds the visible text.
+          aria-label={`Change playback speed, ${shown}`}
           aria-haspopup="menu"
           onClick={(event) => setAnchor(event.currentTarget)}
           sx={{ minWidth: 48, textTransform: 'none' }}
         >
-          {speedText(speed)}
+          {shown}
         </Button>
       </Tooltip>
-      <Menu open={anchor !== null} anchorEl={anchor} onClose={close}>
+      <Menu open={anchor !== null} anchorEl={anchor} onClose={close} container={container}>
         {SPEEDS.map((entry) => (
           <MenuItem
             key={entry.label}

@@ -30,7 +30,9 @@ export function TitleBlock() {
         {track?.title ?? ''}
       </Typography>
       {track?.artist ? (
-        <Typography variant="subtitle1">{track.artist}</Typography>
+        <Typography variant="subtitle1" component="p">
+          {track.artist}
+        </Typography>
       ) : (
         <Typography variant="body1">{subtitle ?? ''}</Typography>
       )}

@@ -44,7 +44,7 @@ export function TrackRows({
               }}
             >
               {/* The text styles carry their own colour; the row's must win. */}
-              <Typography variant="subtitle1" noWrap sx={{ color: 'inherit' }}>
+              <Typography variant="subtitle1" component="div" noWrap sx={{ color: 'inherit' }}>
                 {trackLabel(track)}
               </Typography>
             </ListItemButton>

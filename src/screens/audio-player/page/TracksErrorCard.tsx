@@ -18,7 +18,8 @@ export function TracksErrorCard({ error, source }: { error: PlayerError; source:
         </Typography>
         <Typography variant="body2">{error.message}</Typography>
       </CardContent>
-      <CardActions sx={{ justifyContent: 'flex-end' }}>
+      {/* The card clips: room for the button's 48 px touch target. */}
+      <CardActions sx={{ justifyContent: 'flex-end', py: '10px' }}>
         <Button onClick={() => fireAndForget(holder.loadTracks(source), 'loadTracks')}>
           Try again
         </Button>

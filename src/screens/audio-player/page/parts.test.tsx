@@ -209,7 +209,8 @@ describe('SpeedButton', () => {
         <SpeedButton />
       </PartHarness>,
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Change playback speed' }));
+    // Named by the tooltip's text and the speed it shows.
+    fireEvent.click(screen.getByRole('button', { name: 'Change playback speed, 1.0x' }));
     const entries = within(screen.getByRole('menu')).getAllByRole('menuitem');
     expect(entries.map((e) => e.getAttribute('aria-disabled') === 'true')).toEqual(
       Array(8).fill(disabled),

@@ -14,10 +14,22 @@ const source: PlaylistAssetSource = {
 const fixtureBytes = (name: string) =>
   readFileSync(new URL(`../../../audio/asx/fixtures/${name}`, import.meta.url));
 
-/** A loader whose asset holds `text`. */
-const loaderOf = (text: string) =>
-  new PlaylistTrackLoader(source, (key) =>
-    key === source.assetPath ? Promise.resolve(text) : Promise.reject(new AssetNotFoundError(key)),
+/** Where a relative address of the packaged playlist leads: a packaged file beside it. */
+const packaged = (name: string) =>
+  `asset:///downloaded_assets/audioplayeronline_1701112232_fb461c5ba0/${name}`;
+
+/** A loader whose asset holds `text`; further playlists are answered from `playlists`. */
+const loaderOf = (text: string, playlists: Record<string, string> = {}) =>
+  new PlaylistTrackLoader(
+    source,
+    (key) =>
+      key === source.assetPath
+        ? Promise.resolve(text)
+        : Promise.reject(new AssetNotFoundError(key)),
+    (address) =>
+      address in playlists
+        ? Promise.resolve({ text: playlists[address]!, contentType: '', url: address })
+        : Promise.reject(new TypeError('Failed to fetch')),
   );
 
 const entry = (inner: string) => `<asx><entry>${inner}</entry></asx>`;
@@ -46,8 +58,8 @@ describe('PlaylistTrackLoader.readTrackList', () => {
     ],
     [
       'a query and fragment stay in the derived title',
-      '<ref href="http://h/a/listen.pls?sid=1&amp;x=2#top"/>',
-      { url: 'http://h/a/listen.pls?sid=1&x=2#top', title: 'listen.pls?sid=1&x=2#top' },
+      '<ref href="http://h/a/listen.mp3?sid=1&amp;x=2#top"/>',
+      { url: 'http://h/a/listen.mp3?sid=1&x=2#top', title: 'listen.mp3?sid=1&x=2#top' },
     ],
     [
       'a URL ending with "/" is "Untitled"',
@@ -57,7 +69,7 @@ describe('PlaylistTrackLoader.readTrackList', () => {
     [
       'a URL without "/" is its own title',
       '<ref href="stream"/>',
-      { url: 'stream', title: 'stream' },
+      { url: packaged('stream'), title: 'stream' },
     ],
     [
       'surrounding white space is trimmed before deriving',
@@ -78,12 +90,12 @@ describe('PlaylistTrackLoader.readTrackList', () => {
     [
       'the author becomes the artist, unchanged',
       '<ref href="u"/><author> Ana &amp; Eli </author>',
-      { url: 'u', title: 'u', artist: ' Ana &amp; Eli ' },
+      { url: packaged('u'), title: 'u', artist: ' Ana &amp; Eli ' },
     ],
     [
       'an empty author is an empty artist',
       '<ref href="u"/><author/>',
-      { url: 'u', title: 'u', artist: '' },
+      { url: packaged('u'), title: 'u', artist: '' },
     ],
   ])('%s', async (_, inner, expected) => {
     const { tracks } = await loaderOf(entry(inner)).readTrackList();
@@ -110,13 +122,16 @@ describe('PlaylistTrackLoader.readTrackList', () => {
     );
     const { tracks } = await loaderOf(
       text.replace('</ASX>', `${text.match(/<ENTRY>[^]*?<\/ENTRY>/)![0]}</ASX>`),
+      { 'https://stream.example.net/more.asx': entry('<ref href="more.mp3"/>') },
     ).readTrackList();
     expect(tracks.map((t) => [t.url, t.title, t.artist])).toEqual([
       ['https://stream.example.net/live.mp3', 'Sonavera Live &amp; Direct', 'Sonavera Radio'],
-      ['live.aac', 'live.aac', undefined],
+      [packaged('live.aac'), 'live.aac', undefined],
+      // The ENTRYREF's playlist, its address resolved against that playlist's own.
+      ['https://stream.example.net/more.mp3', 'more.mp3', undefined],
       ['https://stream.example.net/live.mp3', 'Sonavera Live &amp; Direct', 'Sonavera Radio'],
     ]);
-    expect(tracks[0]!.equals(tracks[2])).toBe(true);
+    expect(tracks[0]!.equals(tracks[3])).toBe(true);
   });
 
   it('reads through the asset bundle by default: UTF-8, byte-order mark dropped', async () => {

@@ -1,34 +1,54 @@
 import { assetBundle } from '../../../app/config/asset-bundle';
 import type { PlaylistAssetSource } from '../../../app/config/types';
-import { readAsxPlaylist, type AsxEntry } from '../../../audio/asx';
+import { readAsx, readPlaylist } from '../../../audio/playlists';
 import { Track } from '../../../audio/track';
+import { ASSET_PREFIX, expandPlaylist, type PlaylistFetch } from './nested-playlists';
+import { playlistFetch, type AssetTextReader } from './playlist-fetch';
 import { TrackList } from './track-list';
 
-/** Reads a packaged file's text by its asset key. */
-export type AssetTextReader = (key: string) => Promise<string>;
+export type { AssetTextReader } from './playlist-fetch';
 
 /**
- * Turns the packaged ASX playlist of one player screen into its tracks. Errors of the asset
- * bundle and of the playlist reader reach the caller unchanged.
+ * Turns the packaged playlist of one player screen into its tracks, reading the further
+ * playlists it names. Errors of the asset bundle and of the playlist reader reach the caller
+ * unchanged.
  */
 export class PlaylistTrackLoader {
+  private readonly fetchPlaylist: PlaylistFetch;
+
   constructor(
     private readonly source: PlaylistAssetSource,
     private readonly readText: AssetTextReader = (key) => assetBundle.text(key),
-  ) {}
+    fetchPlaylist?: PlaylistFetch,
+  ) {
+    this.fetchPlaylist = fetchPlaylist ?? playlistFetch(readText);
+  }
 
   async readTrackList(): Promise<TrackList> {
     const text = await this.readText(this.source.assetPath);
-    return new TrackList(readAsxPlaylist(text).entries.map(trackFromEntry));
+    // Relative addresses in the packaged playlist name packaged files beside it.
+    const location = ASSET_PREFIX + this.source.assetPath;
+    // A packaged playlist is ASX unless its extension names another format.
+    const playlist = readPlaylist({ text, url: location }) ?? readAsx(text);
+    const entries = await expandPlaylist(playlist, location, this.fetchPlaylist);
+    return new TrackList(entries.map(trackFromEntry));
   }
 }
 
-/** Every entry becomes a track, duplicates and empty URLs included. */
-export function trackFromEntry(entry: AsxEntry): Track {
+/**
+ * Every entry becomes a track, duplicates and empty URLs included. A missing title is derived
+ * from the address as written; `url` is the resolved address when there is one.
+ */
+export function trackFromEntry(entry: {
+  url: string;
+  written?: string;
+  title?: string;
+  author?: string;
+}): Track {
   const url = entry.url.trim();
   return new Track({
     url,
-    title: entry.title ? entry.title : titleFromUrl(url),
+    title: entry.title ? entry.title : titleFromUrl(entry.written?.trim() ?? url),
     album: '',
     artist: entry.author,
     playable: true,

@@ -1,0 +1,191 @@
+package app.velkori.a4827153.p6093418.playback;
+
+import android.app.NotificationChannel;
+import android.app.NotificationManager;
+import android.app.PendingIntent;
+import android.content.Intent;
+import android.os.Build;
+import android.os.Bundle;
+import android.view.KeyEvent;
+import androidx.annotation.Nullable;
+import androidx.annotation.OptIn;
+import androidx.media3.common.AudioAttributes;
+import androidx.media3.common.C;
+import androidx.media3.common.Player;
+import androidx.media3.common.util.UnstableApi;
+import androidx.media3.datasource.DefaultDataSource;
+import androidx.media3.datasource.DefaultHttpDataSource;
+import androidx.media3.exoplayer.ExoPlayer;
+import androidx.media3.exoplayer.source.DefaultMediaSourceFactory;
+import androidx.media3.session.MediaSession;
+import androidx.media3.session.MediaSessionService;
+import androidx.media3.session.SessionCommands;
+import androidx.media3.session.SessionResult;
+import androidx.media3.session.SessionCommand;
+import com.google.common.util.concurrent.Futures;
+import com.google.common.util.concurrent.ListenableFuture;
+import app.velkori.a4827153.p6093418.R;
+
+/**
+ * Plays the station in a media session service, so that it outlives the page and the activity:
+ * ExoPlayer holds the wake and Wi-Fi locks, takes audio focus for music (pauses for a call,
+ * ducks under a navigation prompt, resumes), pauses when headphones are unplugged, and draws
+ * the notification and lock-screen controls.
+ */
+@OptIn(markerClass = UnstableApi.class)
+public class PlaybackService extends MediaSessionService {
+
+    @Nullable
+    private MediaSession session;
+
+    private ServiceSettings settings;
+
+    @Override
+    public void onCreate() {
+        super.onCreate();
+        settings = ServiceSettings.read(this);
+        createChannel();
+
+        // Stations redirect between http and https; the audio element follows such redirects too.
+        DefaultHttpDataSource.Factory http = new DefaultHttpDataSource.Factory().setAllowCrossProtocolRedirects(true);
+        ExoPlayer player = new ExoPlayer.Builder(this)
+            .setMediaSourceFactory(new DefaultMediaSourceFactory(new DefaultDataSource.Factory(this, http)))
+            .setAudioAttributes(
+                new AudioAttributes.Builder().setUsage(C.USAGE_MEDIA).setContentType(C.AUDIO_CONTENT_TYPE_MUSIC).build(),
+                /* handleAudioFocus= */ true
+            )
+            .setHandleAudioBecomingNoisy(true)
+            .setWakeMode(C.WAKE_MODE_NETWORK)
+            .setSeekForwardIncrementMs(settings.fastForwardMs)
+            .setSeekBackIncrementMs(settings.rewindMs)
+            .build();
+
+        MediaSession.Builder builder = new MediaSession.Builder(this, player)
+            .setCallback(new Callback())
+            .setMediaButtonPreferences(NotificationButtons.mediaButtonPreferences());
+        Intent launch = getPackageManager().getLaunchIntentForPackage(getPackageName());
+        if (settings.clickOpensApp && launch != null) {
+            builder.setSessionActivity(
+                PendingIntent.getActivity(this, 0, launch, PendingIntent.FLAG_IMMUTABLE | PendingIntent.FLAG_UPDATE_CURRENT)
+            );
+        }
+        session = builder.build();
+
+        NotificationButtons notification = new NotificationButtons(this, settings.channelId, R.string.playback_channel_name);
+        notification.setSmallIcon(settings.smallIconResource(this));
+        setMediaNotificationProvider(notification);
+        // Idle means stopped or failed: the notification goes away with it.
+        setShowNotificationForIdlePlayer(SHOW_NOTIFICATION_FOR_IDLE_PLAYER_NEVER);
+    }
+
+    @Nullable
+    @Override
+    public MediaSession onGetSession(MediaSession.ControllerInfo controllerInfo) {
+        return session;
+    }
+
+    @Override
+    public void onUpdateNotification(MediaSession session, boolean startInForegroundRequired) {
+        // Paused, the service leaves the foreground: the notification stays, and can be swiped away.
+        boolean playing = session.getPlayer().getPlayWhenReady();
+        super.onUpdateNotification(session, startInForegroundRequired && (playing || !settings.stopForegroundOnPause));
+    }
+
+    @Override
+    public void onDestroy() {
+        if (session != null) {
+            session.getPlayer().release();
+            session.release();
+            session = null;
+        }
+        super.onDestroy();
+    }
+
+    /** The channel of the notification, named as the app asks, without a badge on the icon. */
+    private void createChannel() {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return;
+        NotificationChannel channel = new NotificationChannel(
+            settings.channelId,
+            settings.channelName,
+            NotificationManager.IMPORTANCE_LOW
+        );
+        channel.setShowBadge(settings.showBadge);
+        getSystemService(NotificationManager.class).createNotificationChannel(channel);
+    }
+
+    /** Stop ends playback here, even with no page to tell; then the page hears of it. */
+    private void stopFromNotification() {
+        if (session == null) return;
+        Player player = session.getPlayer();
+        player.pause();
+        player.stop();
+        session.broadcastCustomCommand(NotificationButtons.STOP_COMMAND, Bundle.EMPTY);
+        pauseAllPlayersAndStopSelf();
+    }
+
+    private final class Callback implements MediaSession.Callback {
+
+        @Override
+        public MediaSession.ConnectionResult onConnect(MediaSession session, MediaSession.ControllerInfo controller) {
+            SessionCommands commands = MediaSession.ConnectionResult.DEFAULT_SESSION_COMMANDS.buildUpon()
+                .add(NotificationButtons.PREVIOUS_COMMAND)
+                .add(NotificationButtons.NEXT_COMMAND)
+                .add(NotificationButtons.STOP_COMMAND)
+                .build();
+            // Previous and next are the page's: the player holds one item and would restart it.
+            Player.Commands playerCommands = MediaSession.ConnectionResult.DEFAULT_PLAYER_COMMANDS.buildUpon()
+                .removeAll(
+                    Player.COMMAND_SEEK_TO_PREVIOUS,
+                    Player.COMMAND_SEEK_TO_PREVIOUS_MEDIA_ITEM,
+                    Player.COMMAND_SEEK_TO_NEXT,
+                    Player.COMMAND_SEEK_TO_NEXT_MEDIA_ITEM
+                )
+                .build();
+            return new MediaSession.ConnectionResult.AcceptedResultBuilder(session)
+                .setAvailableSessionCommands(commands)
+                .setAvailablePlayerCommands(playerCommands)
+                .build();
+        }
+
+        @Override
+        public ListenableFuture<SessionResult> onCustomCommand(
+            MediaSession session,
+            MediaSession.ControllerInfo controller,
+            SessionCommand command,
+            Bundle args
+        ) {
+            switch (command.customAction) {
+                case NotificationButtons.STOP:
+                    stopFromNotification();
+                    break;
+                case NotificationButtons.PREVIOUS:
+                case NotificationButtons.NEXT:
+                    session.broadcastCustomCommand(command, Bundle.EMPTY);
+                    break;
+                default:
+                    return Futures.immediateFuture(new SessionResult(SessionResult.RESULT_ERROR_NOT_SUPPORTED));
+            }
+            return Futures.immediateFuture(new SessionResult(SessionResult.RESULT_SUCCESS));
+        }
+
+        @Override
+        public boolean onMediaButtonEvent(MediaSession session, MediaSession.ControllerInfo controller, Intent intent) {
+            // A headset's next and previous keys go where the notification's buttons go.
+            KeyEvent key = intent.getParcelableExtra(Intent.EXTRA_KEY_EVENT);
+            if (key == null || key.getAction() != KeyEvent.ACTION_DOWN) return false;
+            switch (key.getKeyCode()) {
+                case KeyEvent.KEYCODE_MEDIA_NEXT:
+                    session.broadcastCustomCommand(NotificationButtons.NEXT_COMMAND, Bundle.EMPTY);
+                    return true;
+                case KeyEvent.KEYCODE_MEDIA_PREVIOUS:
+                    session.broadcastCustomCommand(NotificationButtons.PREVIOUS_COMMAND, Bundle.EMPTY);
+                    return true;
+                case KeyEvent.KEYCODE_MEDIA_STOP:
+                    stopFromNotification();
+                    return true;
+                default:
+                    return false;
+            }
+        }
+    }
+}

@@ -1,0 +1,78 @@
+// The app's playback service as the page meets it through its plugin (StationAudio): a load
+// buffers and becomes ready, play and pause change what the player does, and the notification's
+// buttons act on the player and report back. It plays nothing: what counts is what it is asked.
+import type { AndroidStandIn } from './stand-in';
+
+export interface ServiceState {
+  id: string;
+  state: 'idle' | 'buffering' | 'ready' | 'ended';
+  playWhenReady: boolean;
+  isPlaying: boolean;
+  positionMs: number;
+  bufferedMs: number;
+  durationMs: number;
+  speed: number;
+}
+
+export class StandInPlaybackService {
+  state: ServiceState = {
+    id: '',
+    state: 'idle',
+    playWhenReady: false,
+    isPlaying: false,
+    positionMs: 0,
+    bufferedMs: 0,
+    durationMs: -1,
+    speed: 1,
+  };
+  /** A load's answer: ready (live), or the player's error code. */
+  nextLoad: 'ready' | { error: string } = 'ready';
+
+  constructor(private readonly standIn: AndroidStandIn) {
+    standIn
+      .answer('StationAudio', 'load', (o) => {
+        const answer = this.nextLoad;
+        this.state = { ...this.state, id: String(o['id']), state: 'buffering', isPlaying: false };
+        this.#later(async () => {
+          await this.#report({});
+          if (answer === 'ready') {
+            await this.#report({ state: 'ready', isPlaying: this.state.playWhenReady });
+          } else {
+            await this.#report({ state: 'idle', playWhenReady: false, isPlaying: false });
+            await standIn.emit('StationAudio', 'error', { id: this.state.id, code: answer.error, message: answer.error });
+          }
+        });
+      })
+      .answer('StationAudio', 'play', () => {
+        this.#later(() => this.#report({ playWhenReady: true, isPlaying: this.state.state === 'ready' }));
+      })
+      .answer('StationAudio', 'pause', () => {
+        this.#later(() => this.#report({ playWhenReady: false, isPlaying: false }));
+      })
+      .answer('StationAudio', 'stop', () => {
+        this.#later(() => this.#report({ state: 'idle', isPlaying: false }));
+      });
+  }
+
+  /** A button of the notification that the player carries out itself. */
+  press(button: 'pause' | 'play'): Promise<void> {
+    const playing = button === 'play';
+    return this.#report({ playWhenReady: playing, isPlaying: playing && this.state.state === 'ready' });
+  }
+
+  /** A button of the notification that the page carries out (Stop ends playback first). */
+  async pressForPage(action: 'skipToPrevious' | 'skipToNext' | 'stop'): Promise<void> {
+    if (action === 'stop') await this.#report({ state: 'idle', playWhenReady: false, isPlaying: false });
+    await this.standIn.emit('StationAudio', 'command', { action });
+  }
+
+  #report(change: Partial<ServiceState>): Promise<void> {
+    this.state = { ...this.state, ...change };
+    return this.standIn.emit('StationAudio', 'state', { ...this.state });
+  }
+
+  // After the call's own answer, as the service's reports come after the command.
+  #later(report: () => Promise<void>): void {
+    setTimeout(() => void report(), 0);
+  }
+}

@@ -1,0 +1,569 @@
+// The playlist engine of the Android app: the stream plays in the app's playback service
+// (ExoPlayer in a media session service), which outlives the page. The playlist, repeat and
+// the move to the next item stay here; the service holds the current item.
+import type { PluginListenerHandle } from '@capacitor/core';
+import { BehaviorSubject, Subject, distinctUntilChanged, map, type Observable } from 'rxjs';
+import { neighbour } from './neighbour';
+import {
+  StationAudio,
+  type StationAudioError,
+  type StationAudioPlugin,
+  type StationAudioState,
+} from './station-audio';
+import {
+  PlaybackEngineError,
+  type AudioSource,
+  type EngineRepeatMode,
+  type EngineSettings,
+  type LoadOptions,
+  type PlaybackEngine,
+  type PlaybackErrorKind,
+  type PlaybackEvent,
+  type ProcessingState,
+} from './types';
+// The same bounds as the browser's engine.
+const DEFAULT_STALL_TIMEOUT_MS = 10_000;
+const DEFAULT_LOAD_TIMEOUT_MS = 15_000;
+/** The seek bar moves between the service's reports. */
+const POSITION_TICK_MS = 250;
+
+/** The player's error code names, by what went wrong. */
+export function engineErrorKind(code: string): PlaybackErrorKind {
+  switch (code) {
+    case 'ERROR_CODE_IO_BAD_HTTP_STATUS':
+    case 'ERROR_CODE_IO_FILE_NOT_FOUND':
+    case 'ERROR_CODE_IO_NO_PERMISSION':
+      return 'http';
+    case 'ERROR_CODE_IO_NETWORK_CONNECTION_TIMEOUT':
+    case 'ERROR_CODE_TIMEOUT':
+      return 'timeout';
+    case 'ERROR_CODE_IO_INVALID_HTTP_CONTENT_TYPE':
+      return 'format';
+    case 'ERROR_CODE_BEHIND_LIVE_WINDOW':
+      return 'stalled';
+  }
+  if (/^ERROR_CODE_(PARSING|DECODING|DECODER|AUDIO_TRACK)_/.test(code)) return 'format';
+  return 'network';
+}
+
+/**
+ * The address the service plays for a source: http(s) streams as they are; the page's own files
+ * (packaged tracks, served to the WebView only) from the app's assets, where the page comes from.
+ */
+export function serviceUrl(uri: URL, pageOrigin: string | undefined): string | undefined {
+  if (uri.protocol !== 'http:' && uri.protocol !== 'https:') return undefined;
+  if (pageOrigin !== undefined && uri.origin === pageOrigin)
+    return `asset:///public${uri.pathname}`;
+  return uri.href;
+}
+
+/** Which engine the service's one player belongs to: the one that loaded last. */
+const owners = new WeakMap<StationAudioPlugin, object>();
+/** Item ids, unique across engines: a report of an older engine's item is never taken for new. */
+let loads = 0;
+
+interface Load {
+  readonly id: string;
+  /** Play was sent for this item already. */
+  playSent: boolean;
+  resolve(): void;
+  reject(error: PlaybackEngineError): void;
+}
+
+export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
+  readonly #plugin: StationAudioPlugin;
+  readonly #pageOrigin: string | undefined;
+  readonly #stallTimeoutMs: number;
+  readonly #loadTimeoutMs: number;
+  #sources: AudioSource<T>[] = [];
+  #index: number | undefined;
+  #processing: ProcessingState = 'idle';
+  #playing = false;
+  /** Set while a play or pause is on its way: the service's reports until then are older. */
+  #requested: boolean | undefined;
+  #speed = 1;
+  #repeat: EngineRepeatMode = 'off';
+  /** The service holds the current item (loaded, not stopped or failed). */
+  #attached = false;
+  #itemId = '';
+  #load: Load | undefined;
+  #report: StationAudioState | undefined;
+  #reportAt = 0;
+  #pendingPosition = 0;
+  #bufferingSince: number | undefined;
+  #ticker: ReturnType<typeof setInterval> | undefined;
+  #stallTimer: ReturnType<typeof setTimeout> | undefined;
+  #disposed = false;
+  readonly #listeners: Promise<PluginListenerHandle>[] = [];
+
+  readonly #events: BehaviorSubject<PlaybackEvent>;
+  readonly #index$ = new BehaviorSubject<number | undefined>(undefined);
+  readonly #sequence$ = new BehaviorSubject<readonly AudioSource<T>[]>([]);
+  readonly #position$ = new BehaviorSubject<number>(0);
+  readonly #duration$ = new BehaviorSubject<number | undefined>(undefined);
+  readonly #errors$ = new Subject<PlaybackEngineError>();
+
+  readonly playbackEvents$: Observable<PlaybackEvent>;
+  readonly currentIndex$: Observable<number | undefined>;
+  readonly sequence$: Observable<readonly AudioSource<T>[]>;
+  readonly position$: Observable<number>;
+  readonly duration$: Observable<number | undefined>;
+  readonly playing$: Observable<boolean>;
+  readonly errors$: Observable<PlaybackEngineError>;
+
+  constructor(
+    settings: EngineSettings = {},
+    plugin: StationAudioPlugin = StationAudio,
+    pageOrigin: string | undefined = globalThis.location?.origin,
+  ) {
+    this.#plugin = plugin;
+    this.#pageOrigin = pageOrigin;
+    this.#stallTimeoutMs = settings.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
+    this.#loadTimeoutMs = settings.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
+    this.#events = new BehaviorSubject(this.#snapshot());
+    this.playbackEvents$ = this.#events.asObservable();
+    this.currentIndex$ = this.#index$.pipe(distinctUntilChanged());
+    this.sequence$ = this.#sequence$.asObservable();
+    this.position$ = this.#position$.pipe(distinctUntilChanged());
+    this.duration$ = this.#duration$.pipe(distinctUntilChanged());
+    this.playing$ = this.#events.pipe(
+      map((e) => e.playing),
+      distinctUntilChanged(),
+    );
+    this.errors$ = this.#errors$.asObservable();
+    this.#listeners.push(
+      plugin.addListener('state', (state) => this.#onState(state)),
+      plugin.addListener('error', (error) => this.#onError(error)),
+    );
+  }
+
+  get playing() {
+    return this.#playing;
+  }
+  get processingState() {
+    return this.#processing;
+  }
+  get position(): number {
+    const report = this.#report;
+    if (!this.#attached || !report) return this.#pendingPosition;
+    const moving = report.isPlaying ? (Date.now() - this.#reportAt) * report.speed : 0;
+    const position = Math.round(report.positionMs + Math.max(0, moving));
+    const duration = this.duration;
+    return duration === undefined ? position : Math.min(position, duration);
+  }
+  get bufferedPosition() {
+    return this.#attached && this.#report ? this.#report.bufferedMs : 0;
+  }
+  get duration() {
+    return this.#duration$.value;
+  }
+  get speed() {
+    return this.#speed;
+  }
+  get repeatMode() {
+    return this.#repeat;
+  }
+  get currentIndex() {
+    return this.#index;
+  }
+  get sequence(): readonly AudioSource<T>[] {
+    return this.#sources;
+  }
+  get shuffleModeEnabled() {
+    return false;
+  }
+  get shuffleIndices(): readonly number[] {
+    return this.#sources.map((_, i) => i);
+  }
+  get nextIndex(): number | undefined {
+    return neighbour(this.#index, this.#sources.length, this.#repeat, 1);
+  }
+  get previousIndex(): number | undefined {
+    return neighbour(this.#index, this.#sources.length, this.#repeat, -1);
+  }
+  get hasNext() {
+    return this.nextIndex !== undefined;
+  }
+  get hasPrevious() {
+    return this.previousIndex !== undefined;
+  }
+
+  async load(
+    sources: readonly AudioSource<T>[],
+    options: LoadOptions = {},
+  ): Promise<number | undefined> {
+    this.#assertUsable();
+    this.#sources = [...sources];
+    this.#sequence$.next(this.#sources);
+    if (this.#sources.length === 0) {
+      this.#detach();
+      this.#setIndex(undefined);
+      this.#setProcessing('idle');
+      return undefined;
+    }
+    const index = Math.min(Math.max(options.initialIndex ?? 0, 0), this.#sources.length - 1);
+    return this.#loadItem(index, options.initialPosition ?? 0);
+  }
+
+  async play(): Promise<void> {
+    this.#assertUsable();
+    this.#playing = true;
+    this.#publish();
+    if (this.#load && this.#owns()) {
+      // The service starts as soon as it can.
+      if (this.#load.playSent) return;
+      this.#load.playSent = true;
+      this.#requested = true;
+      await this.#plugin.play();
+      return;
+    }
+    if (!this.#attached || !this.#owns()) {
+      // After a stop, a failure, or another engine's load: open the item again.
+      if (this.#index === undefined) return;
+      await this.#loadItem(this.#index, this.#pendingPosition).catch(() => undefined);
+      return;
+    }
+    if (this.#processing === 'completed') await this.seek(0);
+    this.#requested = true;
+    this.#startTicker();
+    await this.#plugin.play();
+  }
+
+  async pause(): Promise<void> {
+    if (this.#disposed) return;
+    this.#playing = false;
+    this.#stopTicker();
+    this.#publish();
+    if (!this.#owns()) return;
+    this.#requested = false;
+    await this.#plugin.pause();
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    this.#assertUsable();
+    const target = Math.max(0, position);
+    if (index !== undefined && (index !== this.#index || !this.#attached)) {
+      if (index < 0 || index >= this.#sources.length) return;
+      await this.#loadItem(index, target).catch(() => undefined);
+      return;
+    }
+    const duration = this.duration;
+    const clamped = duration === undefined ? target : Math.min(target, duration);
+    if (!this.#attached || !this.#owns()) {
+      this.#pendingPosition = clamped;
+      this.#position$.next(clamped);
+      this.#publish();
+      return;
+    }
+    if (this.#report) this.#report = { ...this.#report, positionMs: clamped };
+    this.#reportAt = Date.now();
+    if (this.#processing === 'completed') this.#setProcessing('ready');
+    this.#position$.next(clamped);
+    this.#publish();
+    await this.#plugin.seek({ positionMs: clamped });
+  }
+
+  async stop(): Promise<void> {
+    if (this.#disposed) return;
+    this.#settleLoad(new PlaybackEngineError('aborted', 'The engine stopped'));
+    this.#playing = false;
+    this.#pendingPosition = this.position;
+    const owned = this.#owns() && this.#attached;
+    this.#detach();
+    this.#setProcessing('idle');
+    if (owned) await this.#plugin.stop();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.#disposed) return;
+    const owned = this.#owns();
+    await this.stop();
+    this.#disposed = true;
+    if (owned) {
+      owners.delete(this.#plugin);
+      await this.#plugin.release();
+    }
+    for (const listener of this.#listeners) void listener.then((handle) => handle.remove());
+    for (const subject of [
+      this.#events,
+      this.#index$,
+      this.#sequence$,
+      this.#position$,
+      this.#duration$,
+      this.#errors$,
+    ]) {
+      subject.complete();
+    }
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    if (!(speed > 0)) return;
+    this.#speed = speed;
+    this.#publish();
+    if (this.#owns()) await this.#plugin.setSpeed({ speed });
+  }
+
+  async setRepeatMode(mode: EngineRepeatMode): Promise<void> {
+    this.#repeat = mode;
+    this.#publish();
+    return Promise.resolve();
+  }
+
+  async removeAt(index: number): Promise<void> {
+    if (index < 0 || index >= this.#sources.length) return;
+    this.#sources = this.#sources.filter((_, i) => i !== index);
+    this.#sequence$.next(this.#sources);
+    const current = this.#index;
+    if (current === undefined) return;
+    if (index < current) {
+      this.#setIndex(current - 1);
+    } else if (index === current) {
+      this.#settleLoad(new PlaybackEngineError('aborted', 'The item was removed'));
+      const owned = this.#owns() && this.#attached;
+      this.#detach();
+      this.#pendingPosition = 0;
+      this.#setProcessing('idle');
+      this.#setIndex(
+        this.#sources.length === 0 ? undefined : Math.min(current, this.#sources.length - 1),
+      );
+      if (owned) await this.#plugin.stop();
+    }
+    this.#publish();
+  }
+
+  // --- loading -------------------------------------------------------------------------
+
+  async #loadItem(index: number, positionMs: number): Promise<number | undefined> {
+    this.#settleLoad(new PlaybackEngineError('aborted', 'The load was replaced', { index }));
+    this.#detach();
+    const id = `${++loads}`;
+    this.#itemId = id;
+    this.#pendingPosition = positionMs;
+    this.#duration$.next(undefined);
+    this.#position$.next(positionMs);
+    this.#setIndex(index);
+    this.#setProcessing('loading');
+    const source = this.#sources[index]!;
+    const url = serviceUrl(source.uri, this.#pageOrigin);
+    if (url === undefined) {
+      const error = new PlaybackEngineError(
+        'format',
+        `The service cannot play ${source.uri.href}`,
+        {
+          index,
+        },
+      );
+      this.#fail(error);
+      throw error;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const load: Load = { id, playSent: false, resolve: () => {}, reject: () => {} };
+    const ready = new Promise<void>((resolve, reject) => {
+      Object.assign(load, { resolve, reject });
+      this.#load = load;
+      timer = setTimeout(
+        () =>
+          this.#settleLoad(
+            new PlaybackEngineError(
+              'timeout',
+              `The item did not load within ${this.#loadTimeoutMs} ms`,
+              { index },
+            ),
+          ),
+        this.#loadTimeoutMs,
+      );
+    });
+    owners.set(this.#plugin, this);
+    try {
+      await this.#plugin.load({ url, id, positionMs });
+      if (this.#playing && this.#itemId === id && !load.playSent) {
+        load.playSent = true;
+        this.#requested = true;
+        await this.#plugin.play();
+      }
+      await ready;
+      return this.duration;
+    } catch (cause) {
+      const error =
+        cause instanceof PlaybackEngineError
+          ? cause
+          : new PlaybackEngineError('format', 'The item could not be opened', { index, cause });
+      if (this.#itemId === id && error.kind !== 'aborted') {
+        // A load that timed out is still on its way there.
+        if (error.kind === 'timeout' && this.#owns()) void this.#plugin.stop();
+        this.#fail(error);
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      if (this.#load?.id === id) this.#load = undefined;
+    }
+  }
+
+  /** Ends the load in progress: resolved without an error, rejected with one. */
+  #settleLoad(error?: PlaybackEngineError): void {
+    const load = this.#load;
+    if (!load) return;
+    this.#load = undefined;
+    if (error) load.reject(error);
+    else load.resolve();
+  }
+
+  // --- the service's reports -------------------------------------------------------------
+
+  #onState(state: StationAudioState): void {
+    if (this.#disposed || state.id !== this.#itemId) return;
+    const previous = this.#report?.state;
+    this.#report = state;
+    this.#reportAt = Date.now();
+    if (this.#requested === undefined || this.#requested === state.playWhenReady) {
+      this.#requested = undefined;
+      // The notification, a call or unplugged headphones change it there.
+      this.#playing = state.playWhenReady;
+    }
+    this.#duration$.next(state.durationMs < 0 ? undefined : state.durationMs);
+    switch (state.state) {
+      case 'ready':
+        this.#attached = true;
+        this.#watchStall(false);
+        this.#setProcessing('ready');
+        this.#settleLoad();
+        break;
+      case 'buffering':
+        this.#attached = true;
+        this.#watchStall(true);
+        this.#setProcessing(this.#load ? 'loading' : 'buffering');
+        break;
+      case 'ended':
+        this.#watchStall(false);
+        // Once per end: later reports of the ended player (a seek on the way) are no new end.
+        if (previous !== 'ended') this.#onEnded();
+        break;
+      case 'idle':
+        this.#watchStall(false);
+        // Stopped there (the notification's Stop, a failure): play opens the item again.
+        if (!this.#load) {
+          this.#attached = false;
+          this.#pendingPosition = state.positionMs;
+          this.#setProcessing('idle');
+        }
+        break;
+    }
+    if (this.#playing && state.isPlaying) this.#startTicker();
+    else this.#stopTicker();
+    this.#position$.next(this.position);
+    this.#publish();
+  }
+
+  #onError(report: StationAudioError): void {
+    if (this.#disposed || report.id !== this.#itemId) return;
+    const error = new PlaybackEngineError(engineErrorKind(report.code), report.message, {
+      index: this.#index,
+    });
+    // A load waiting for the item fails with it (and reports it once).
+    if (this.#load) this.#settleLoad(error);
+    else this.#fail(error);
+  }
+
+  #onEnded(): void {
+    if (this.duration === undefined) {
+      this.#fail(new PlaybackEngineError('cutOff', 'The live stream was cut off'));
+      return;
+    }
+    if (this.#repeat === 'one') {
+      void this.seek(0).then(() => this.#plugin.play());
+      return;
+    }
+    const next = this.nextIndex;
+    if (next !== undefined) {
+      this.#loadItem(next, 0).catch(() => undefined);
+      return;
+    }
+    this.#stopTicker();
+    this.#setProcessing('completed');
+  }
+
+  /** Buffering for longer than the stall bound while playing is a failure, as on the web. */
+  #watchStall(buffering: boolean): void {
+    if (!buffering || !this.#playing || this.#load) {
+      this.#bufferingSince = undefined;
+      clearTimeout(this.#stallTimer);
+      this.#stallTimer = undefined;
+      return;
+    }
+    if (this.#bufferingSince !== undefined) return;
+    this.#bufferingSince = Date.now();
+    this.#stallTimer = setTimeout(() => {
+      this.#stallTimer = undefined;
+      if (this.#processing !== 'buffering' || !this.#playing) return;
+      this.#fail(
+        new PlaybackEngineError(
+          'stalled',
+          `No stream data for ${Math.round(this.#stallTimeoutMs / 1000)} s`,
+        ),
+      );
+      if (this.#owns()) void this.#plugin.stop();
+    }, this.#stallTimeoutMs);
+  }
+
+  /** The item is no longer held; the failure goes to `errors$`. */
+  #fail(error: PlaybackEngineError): void {
+    if (this.#disposed) return;
+    this.#playing = false;
+    this.#pendingPosition = this.position;
+    this.#detach();
+    this.#setProcessing('idle');
+    this.#errors$.next(error);
+  }
+
+  #detach(): void {
+    this.#attached = false;
+    this.#report = undefined;
+    this.#requested = undefined;
+    this.#stopTicker();
+    this.#watchStall(false);
+  }
+
+  #owns(): boolean {
+    return owners.get(this.#plugin) === this;
+  }
+
+  #startTicker(): void {
+    this.#ticker ??= setInterval(() => this.#position$.next(this.position), POSITION_TICK_MS);
+  }
+
+  #stopTicker(): void {
+    clearInterval(this.#ticker);
+    this.#ticker = undefined;
+  }
+
+  #setIndex(index: number | undefined): void {
+    this.#index = index;
+    this.#index$.next(index);
+  }
+
+  #setProcessing(state: ProcessingState): void {
+    this.#processing = state;
+    this.#publish();
+  }
+
+  #publish(): void {
+    if (this.#disposed) return;
+    this.#events.next(this.#snapshot());
+  }
+
+  #snapshot(): PlaybackEvent {
+    return {
+      processingState: this.#processing,
+      playing: this.#playing,
+      position: this.position,
+      bufferedPosition: this.bufferedPosition,
+      speed: this.#speed,
+      currentIndex: this.#index,
+    };
+  }
+
+  #assertUsable(): void {
+    if (this.#disposed) throw new PlaybackEngineError('aborted', 'The engine was disposed');
+  }
+}

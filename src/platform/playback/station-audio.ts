@@ -1,0 +1,84 @@
+// The Android app's own playback plugin (android/app/src/main/java/.../playback): ExoPlayer in a
+// media session service. One item at a time; the page keeps the playlist.
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+
+/** What the background service is set up with; kept by the app for the service's next start. */
+export interface StationAudioSettings {
+  channelId: string;
+  channelName: string;
+  /** A resource as "type/name", for example "mipmap/ic_launcher". */
+  smallIcon: string;
+  showBadge: boolean;
+  clickOpensApp: boolean;
+  stopForegroundOnPause: boolean;
+  fastForwardMs: number;
+  rewindMs: number;
+}
+
+export interface StationAudioLoad {
+  /** An http or https stream, or a packaged file as asset:///public/...; nothing else. */
+  url: string;
+  /** Reported back with every state and error of this item. */
+  id: string;
+  positionMs: number;
+}
+
+export interface StationAudioMetadata {
+  title?: string;
+  artist?: string;
+  /** A file of the app's cache directory, read by the app itself. */
+  artworkPath?: string;
+  artworkUrl?: string;
+}
+
+export type StationAudioPlayerState = 'idle' | 'buffering' | 'ready' | 'ended';
+
+export interface StationAudioState {
+  id: string;
+  state: StationAudioPlayerState;
+  playWhenReady: boolean;
+  isPlaying: boolean;
+  positionMs: number;
+  bufferedMs: number;
+  /** -1 when live or not known. */
+  durationMs: number;
+  speed: number;
+}
+
+export interface StationAudioError {
+  id: string;
+  /** The player's error code name, for example "ERROR_CODE_IO_BAD_HTTP_STATUS". */
+  code: string;
+  message: string;
+}
+
+/** A button of the notification, the lock screen or a headset that the page carries out. */
+export interface StationAudioCommand {
+  action: 'skipToPrevious' | 'skipToNext' | 'stop';
+}
+
+export interface StationAudioPlugin {
+  configure(settings: StationAudioSettings): Promise<void>;
+  load(options: StationAudioLoad): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seek(options: { positionMs: number }): Promise<void>;
+  stop(): Promise<void>;
+  setSpeed(options: { speed: number }): Promise<void>;
+  setMetadata(metadata: StationAudioMetadata): Promise<void>;
+  release(): Promise<void>;
+  addListener(
+    event: 'state',
+    listener: (state: StationAudioState) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'error',
+    listener: (error: StationAudioError) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'command',
+    listener: (command: StationAudioCommand) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+export const StationAudio = registerPlugin<StationAudioPlugin>('StationAudio');

@@ -1,0 +1,45 @@
+import { registerPlugin } from '@capacitor/core';
+import type { UsageAnalyticsBridge, UsageAnalyticsBuildOptions } from './types';
+
+/** The app's own Android plugin (android/app/src/main/java/.../FlurryAnalyticsPlugin.java). */
+export interface FlurryAnalyticsPlugin {
+  build(options: UsageAnalyticsBuildOptions): Promise<void>;
+  setUserId(options: { userId: string }): Promise<void>;
+  setVersionName(options: { versionName: string }): Promise<void>;
+  logEvent(options: {
+    name: string;
+    params: Record<string, string>;
+  }): Promise<{ status?: unknown }>;
+}
+
+const FlurryAnalytics = registerPlugin<FlurryAnalyticsPlugin>('FlurryAnalytics');
+
+export class NativeUsageAnalytics implements UsageAnalyticsBridge {
+  constructor(private readonly plugin: FlurryAnalyticsPlugin = FlurryAnalytics) {}
+
+  build(options: UsageAnalyticsBuildOptions): Promise<void> {
+    const { apiKey, reportLocation, includeBackgroundSessionsInMetrics, dataSaleOptOut } = options;
+    return this.plugin.build({
+      apiKey,
+      reportLocation,
+      includeBackgroundSessionsInMetrics,
+      dataSaleOptOut,
+    });
+  }
+
+  setUserId(userId: string): Promise<void> {
+    return this.plugin.setUserId({ userId });
+  }
+
+  setVersionName(versionName: string): Promise<void> {
+    return this.plugin.setVersionName({ versionName });
+  }
+
+  async logEvent(
+    name: string,
+    params: Readonly<Record<string, string>>,
+  ): Promise<string | undefined> {
+    const { status } = await this.plugin.logEvent({ name, params: { ...params } });
+    return typeof status === 'string' ? status : undefined;
+  }
+}

@@ -1,0 +1,58 @@
+// @vitest-environment node
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './build-app';
+
+const root = resolve(import.meta.dirname, '..');
+const temp = mkdtempSync(join(tmpdir(), 'builds-'));
+afterAll(() => rmSync(temp, { recursive: true, force: true }));
+
+/** Every script of a build, by file name. */
+function scripts(outDir: string): Map<string, string> {
+  const dir = join(outDir, 'assets');
+  return new Map(
+    readdirSync(dir)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => [name, readFileSync(join(dir, name), 'utf8')]),
+  );
+}
+
+const holding = (files: Map<string, string>, text: string) =>
+  [...files].filter(([, code]) => code.includes(text)).map(([name]) => name);
+
+// Names only the Android side knows: the app's two plugins, the analytics SDK's answers and
+// the Firebase plugin's calls.
+const ANDROID_ONLY = [
+  '`DeviceSounds`',
+  '`FlurryAnalytics`',
+  'kFlurryEventRecorded',
+  'getAppInstanceId',
+];
+
+describe('the web and Android builds', () => {
+  let web: Map<string, string>;
+  let android: Map<string, string>;
+  beforeAll(async () => {
+    const configDir = join(root, 'configs/sonavera');
+    await buildApp({ configDir, outDir: join(temp, 'web') });
+    await buildApp({ configDir, outDir: join(temp, 'android'), target: 'android' });
+    web = scripts(join(temp, 'web'));
+    android = scripts(join(temp, 'android'));
+  }, 120_000);
+
+  it('leave out of the web build whatever only the Android app uses', () => {
+    for (const name of ANDROID_ONLY) expect(holding(web, name), name).toEqual([]);
+    // The web build's service worker keeps its files, so it lists no Android file either.
+    const worker = readFileSync(join(temp, 'web', 'sw.js'), 'utf8');
+    for (const name of [...android.keys()].filter((file) => !web.has(file)))
+      expect(worker).not.toContain(name);
+  });
+
+  it('give the Android app its bridges and not the web analytics SDK', () => {
+    for (const name of ANDROID_ONLY) expect(holding(android, name), name).not.toEqual([]);
+    expect([...web.keys()].some((file) => file.startsWith('firebase-sdk-'))).toBe(true);
+    expect([...android.keys()].some((file) => file.startsWith('firebase-sdk-'))).toBe(false);
+  });
+});
