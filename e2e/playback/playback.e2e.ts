@@ -89,6 +89,22 @@ describe('live streams play', () => {
   });
 });
 
+describe('a stream address that answers with a playlist', () => {
+  it('plays the stream the playlist names, on the fed route', async () => {
+    const page = await opened();
+    try {
+      const pls = `${faults.url('/station.pls')}?stream=${encodeURIComponent(cors.url('/live.mp3'))}`;
+      await start(page, [pls]);
+      await page.evaluate(() => window.harness.play());
+      const s = await expectPlaying(page);
+      expect(s.fedTypes).toContain('audio/mpeg');
+      await expect.poll(() => cors.listeners('/live.mp3')).toBeGreaterThan(0);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
 describe('the media session drives the handler', () => {
   it('pause, play and stop from the session', async () => {
     const page = await opened();

@@ -141,6 +141,14 @@ export async function startFaultServer(): Promise<FaultServer> {
       case '/page':
         res.writeHead(200, { ...CORS, 'Content-Type': 'text/html' }).end(PAGE);
         return;
+      case '/station.pls': {
+        // A playlist document where a stream was expected, naming the stream of `?stream=`.
+        const stream = new URL(req.url ?? '/', 'http://x').searchParams.get('stream') ?? '';
+        res
+          .writeHead(200, { ...CORS, 'Content-Type': 'audio/x-scpls' })
+          .end(`[playlist]\nNumberOfEntries=1\nFile1=${stream}\nTitle1=Live\nVersion=2\n`);
+        return;
+      }
       case '/page.mp3':
         // A page that claims to be audio.
         res.writeHead(200, { ...CORS, 'Content-Type': 'audio/mpeg' }).end(PAGE);

@@ -43,7 +43,7 @@ const harness = {
     document.body.append(audio);
     handler = await startAudioService(route, options.index ?? 0, tracks, {
       audioService: service,
-      createEngine: () => new WebPlaybackEngine(options, audio),
+      createEngine: (settings) => new WebPlaybackEngine({ ...settings, ...options }, audio),
       packageName: 'app.sonavera.test',
     });
     handler.errors.subscribe((e) => errors.push(`${e.title}: ${e.message}`));

@@ -11,7 +11,8 @@ import {
   type PlaybackEngine,
   type PlaybackEngineFactory,
 } from '../../../platform/playback';
-import { PlayerAudioHandler } from './PlayerAudioHandler';
+import { createPlaylistExpander } from '../tracks/playlist-expander';
+import { PlayerAudioHandler, sourceUri } from './PlayerAudioHandler';
 
 /** The settings the service starts with; the web uses those that mean something there. */
 export function audioServiceSettings(
@@ -55,7 +56,15 @@ export async function startAudioService(
     platform.packageName ?? (await import('../../../app/config')).getAppConfig().packageName;
   return audioService.init(
     () =>
-      new PlayerAudioHandler(activeRoute, index, tracks, createEngine() as PlaybackEngine<Track>),
+      new PlayerAudioHandler(
+        activeRoute,
+        index,
+        tracks,
+        // A stream address that answers with a playlist plays the playlist's first stream.
+        createEngine({
+          expandPlaylist: createPlaylistExpander({ toPlayable: sourceUri }),
+        }) as PlaybackEngine<Track>,
+      ),
     audioServiceSettings(packageName, platform.resolveArtworkUri),
   );
 }
