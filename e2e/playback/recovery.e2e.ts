@@ -7,7 +7,7 @@ import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../support/browser';
 import { startFaultServer, type FaultServer } from '../support/fault-server';
-import { startIcecast, type Icecast } from '../support/icecast';
+import { startIcecast, waitFor, type Icecast } from '../support/icecast';
 import { startOneListenerStation, startVlcStation } from '../support/stations';
 import { openHarness, snapshot, start, startHarnessServer, type Snapshot } from './harness-server';
 
@@ -179,6 +179,11 @@ describe('the element paused and played from outside the app', () => {
     const icecast = await startIcecast({ cors: true, mounts: { '/live.mp3': 'mp3' } });
     let page: Page | undefined;
     try {
+      // A listener joining then gets the server's whole burst: seconds buffered ahead.
+      await waitFor(
+        async () => (await icecast.onAirMs('/live.mp3')) >= 6000,
+        'the mount to have its burst',
+      );
       page = await listening(icecast.url('/live.mp3'));
       await page.evaluate(() => document.querySelector('audio')!.pause());
       await expect.poll(async () => (await snapshot(page!)).playing).toBe(false);

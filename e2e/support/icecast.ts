@@ -24,6 +24,8 @@ export interface Icecast {
   restartSource(mount: string): Promise<void>;
   /** Listener count of a mount as the server reports it. */
   listeners(mount: string): Promise<number>;
+  /** How long the mount's source has been on the air (whole seconds), 0 when it is not. */
+  onAirMs(mount: string): Promise<number>;
   /** Stops the server and its sources for `downMs`, then starts both again on the same port. */
   restart(downMs: number): Promise<void>;
   /** Freezes the server for `ms`: connections stay open and nothing moves on them. */
@@ -179,6 +181,10 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
     async listeners(mount) {
       return (await mounts(base)).get(mount) ?? 0;
     },
+    async onAirMs(mount) {
+      const source = (await sources(base)).find((s) => new URL(s.listenurl).pathname === mount);
+      return source?.stream_start ? Date.now() - Date.parse(source.stream_start) : 0;
+    },
     async restart(downMs) {
       await Promise.all([...feeds.values()].map(kill));
       await kill(server);
@@ -198,16 +204,25 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
   };
 }
 
-async function mounts(base: string): Promise<Map<string, number>> {
+interface SourceStatus {
+  readonly listenurl: string;
+  readonly listeners?: number;
+  /** When the source connected, e.g. "Sun, 20 Dec 2026 13:53:10 +0000". */
+  readonly stream_start?: string;
+}
+
+async function sources(base: string): Promise<SourceStatus[]> {
   const status = (await (await fetch(`${base}/status-json.xsl`)).json()) as {
-    icestats?: {
-      source?:
-        { listenurl: string; listeners?: number } | { listenurl: string; listeners?: number }[];
-    };
+    icestats?: { source?: SourceStatus | SourceStatus[] };
   };
   const raw = status.icestats?.source;
-  const list = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];
-  return new Map(list.map((s) => [new URL(s.listenurl).pathname, s.listeners ?? 0]));
+  return raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];
+}
+
+async function mounts(base: string): Promise<Map<string, number>> {
+  return new Map(
+    (await sources(base)).map((s) => [new URL(s.listenurl).pathname, s.listeners ?? 0]),
+  );
 }
 
 export async function waitFor(
