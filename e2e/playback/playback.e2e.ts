@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../support/browser';
 import { startFaultServer, type FaultServer } from '../support/fault-server';
 import { freePort, startIcecast, type Icecast } from '../support/icecast';
+import { startIcyStation, type Station } from '../support/stations';
 import { openHarness, press, snapshot, start, startHarnessServer } from './harness-server';
 
 const TRACK_ERROR = 'Track Error: An error has occurred while trying to play audio tack';
@@ -16,9 +17,10 @@ let harness: { url: string; server: ViteDevServer };
 let cors: Icecast;
 let plain: Icecast;
 let faults: FaultServer;
+let icy: Station;
 
 beforeAll(async () => {
-  [browser, harness, cors, plain, faults] = await Promise.all([
+  [browser, harness, cors, plain, faults, icy] = await Promise.all([
     launchChromium(),
     startHarnessServer(),
     startIcecast({
@@ -27,6 +29,7 @@ beforeAll(async () => {
     }),
     startIcecast({ cors: false, mounts: { '/live.mp3': 'mp3' } }),
     startFaultServer(),
+    startIcyStation(),
   ]);
 });
 
@@ -37,6 +40,7 @@ afterAll(async () => {
     cors?.stop(),
     plain?.stop(),
     faults?.close(),
+    icy?.stop(),
   ]);
 });
 
@@ -64,6 +68,11 @@ describe('live streams play', () => {
     {
       name: 'MP3 without CORS, through the element',
       url: () => plain.url('/live.mp3'),
+      fed: undefined,
+    },
+    {
+      name: 'MP3 from a server answering ICY 200 OK, through the element',
+      url: () => icy.url,
       fed: undefined,
     },
     { name: 'HLS written by ffmpeg', url: () => faults.url('/hls/live.m3u8'), fed: undefined },

@@ -154,3 +154,48 @@ function listening(port: number): boolean {
       return fields[1]?.endsWith(`:${hex}`) && fields[3] === '0A';
     });
 }
+
+/**
+ * A SHOUTcast-style server whose status line is `ICY 200 OK` (with a CORS header all the
+ * same): Chromium's fetch refuses such a response, its audio element plays it. MP3 paced in
+ * real time, each answer bounded.
+ */
+export async function startIcyStation(): Promise<Station> {
+  const dir = mkdtempSync(join(tmpdir(), 'icy-'));
+  const audio = readFileSync(makeMp3(30, dir));
+  const { createServer } = await import('node:net');
+  const timers = new Set<ReturnType<typeof setInterval>>();
+  const server = createServer((socket) => {
+    socket.on('error', () => socket.destroy());
+    socket.once('data', () => {
+      socket.write(
+        'ICY 200 OK\r\nicy-name: Sonavera Test\r\nContent-Type: audio/mpeg\r\n' +
+          'Access-Control-Allow-Origin: *\r\n\r\n',
+      );
+      // 128 kbps: 1600 bytes every 100 ms, after a first second at once.
+      let offset = 16_000;
+      socket.write(audio.subarray(0, offset));
+      const timer = setInterval(() => {
+        if (socket.destroyed || offset >= audio.length) {
+          clearInterval(timer);
+          timers.delete(timer);
+          socket.end();
+          return;
+        }
+        socket.write(audio.subarray(offset, (offset += 1600)));
+      }, 100);
+      timers.add(timer);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/live.mp3`,
+    async stop() {
+      for (const timer of timers) clearInterval(timer);
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
