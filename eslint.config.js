@@ -1,10 +1,16 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import js from '@eslint/js';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const SCREENS = ['dashboard', 'audio-player', 'contact', 'about'];
+// The screen kinds: the folders of src/screens that hold a manifest.
+const screensDir = join(import.meta.dirname, 'src/screens');
+const SCREENS = readdirSync(screensDir, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && existsSync(join(screensDir, entry.name, 'index.ts')))
+  .map((entry) => entry.name);
 
 // Screens never import each other.
 const screenZones = SCREENS.map((screen) => ({
@@ -13,10 +19,52 @@ const screenZones = SCREENS.map((screen) => ({
   message: 'Screens never import each other; move shared pieces below src/screens.',
 }));
 
+// Each floor imports only the floors below it: platform, then app's folders, then audio, then
+// search, then the screens; the files at the root of src/app and src/main.ts put them together.
+const floorZones = [
+  {
+    target: './src/platform',
+    from: ['./src/app', './src/audio', './src/search', './src/screens', './src/main.ts'],
+    message: 'src/platform is the bottom floor: it imports nothing above it.',
+  },
+  {
+    target: './src/app/*/**',
+    from: ['./src/audio', './src/search', './src/screens'],
+    message:
+      "The app's folders sit below audio, search and the screens; only its root files compose them.",
+  },
+  {
+    target: './src/audio',
+    from: ['./src/search', './src/screens'],
+    message: 'src/audio sits below search and the screens.',
+  },
+  {
+    target: './src/search',
+    from: ['./src/screens'],
+    message: 'src/search sits below the screens; the app root hands it to the frame.',
+  },
+];
+
+// The configuration's schemas run at build time; the app may import their types only.
+const buildTimeOnly = {
+  patterns: [
+    {
+      group: [
+        'zod',
+        '**/config/schema{,.ts}',
+        '**/screens/*/schema{,.ts}',
+        '**/station-schema{,.ts}',
+      ],
+      allowTypeImports: true,
+      message: 'The app bundles no schema: import its types only (the build validates).',
+    },
+  ],
+};
+
 const platformOnly = {
   patterns: [
     {
-      group: ['@capacitor/*', '!@capacitor/core', '@capgo/*', '@capacitor-firebase/*', 'hls.js'],
+      group: ['@capacitor/*', '@capgo/*', '@capacitor-firebase/*', 'hls.js'],
       message: 'Only src/platform/ talks to Capacitor plugins and media libraries.',
     },
     {
@@ -38,6 +86,12 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
     },
     plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    // Without a resolver that knows .ts and .tsx, the import rules see no file and pass all.
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
+      ],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'react-hooks/refs': 'off',
@@ -48,7 +102,32 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }],
       '@typescript-eslint/consistent-type-imports': 'error',
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: screenZones }],
+      'import-x/no-restricted-paths': ['error', { zones: [...floorZones, ...screenZones] }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/app/config/schema.ts',
+      'src/screens/*/schema.ts',
+      'src/app/station-schema.ts',
+      '**/*.test.{ts,tsx}',
+    ],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', buildTimeOnly] },
+  },
+  {
+    // Names are imported from the file that defines them. The doors are a platform facility's
+    // index.ts (its service and types) and the reporting facade.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/*/index.ts', 'src/app/reporting/index.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ExportAllDeclaration, ExportNamedDeclaration[source]',
+          message: 'No barrels: import the name from the file that defines it.',
+        },
+      ],
     },
   },
   {

@@ -3,8 +3,8 @@
 // high-water mark do not colour the next.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { readAsxPlaylist } from '../src/audio/asx';
-import { readAsx } from '../src/audio/playlists';
+import { readAsxPlaylist } from '../src/audio/asx/asx-playlist';
+import { readAsx } from '../src/audio/playlists/asx';
 
 const SHAPES = {
   flat: 'entries side by side',

@@ -19,6 +19,9 @@ async function buildProfiling(outDir: string): Promise<void> {
   process.env.STATION_CONFIG = join(root, 'configs', 'sonavera');
   process.env.BUILD_OUT_DIR = outDir;
   process.env.VITE_PLAYER_PROFILE = '1';
+  // A dev server started earlier in this process (the playback bench) leaves "development"
+  // here, which would keep the SDKs' development code in this production build.
+  process.env.NODE_ENV = 'production';
   try {
     await build({
       configFile: join(root, 'vite.config.ts'),
@@ -28,7 +31,7 @@ async function buildProfiling(outDir: string): Promise<void> {
       resolve: { alias: [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] },
     });
   } finally {
-    for (const key of ['STATION_CONFIG', 'BUILD_OUT_DIR', 'VITE_PLAYER_PROFILE']) {
+    for (const key of ['STATION_CONFIG', 'BUILD_OUT_DIR', 'VITE_PLAYER_PROFILE', 'NODE_ENV']) {
       if (saved[key] === undefined) delete process.env[key];
       else process.env[key] = saved[key];
     }

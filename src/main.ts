@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
-import { getAppConfig } from './app/config';
+import { getAppConfig } from './app/config/app-config';
 import { navigationService } from './app/navigation/navigation-service';
 import {
   captureException,
@@ -10,22 +10,25 @@ import {
   startFirebase,
   startFlurry,
 } from './app/reporting';
-import { setPrintHook } from './app/reporting/print-hook';
-import { appServices } from './app/services';
+import { setPrintHook } from './platform/print-hook';
 import { LanguageConfigContext } from './app/startup/language-config';
 import { registerServiceWorker } from './app/startup/service-worker';
 import { startApp } from './app/startup/start-app';
 import { deviceService } from './platform/device';
 import { preferencesService } from './platform/preferences';
+import { ServiceRegistry } from './platform/services';
+
+// The one choice of platform facilities, handed down to everything that uses them.
+const services = new ServiceRegistry();
 
 void startApp({
-  openPreferences: () => appServices.get(preferencesService).open(),
+  openPreferences: () => services.get(preferencesService).open(),
   getAppConfig,
   silencePrintHook: () => setPrintHook(() => {}),
   startCrashReporting,
-  device: appServices.get(deviceService),
+  device: services.get(deviceService),
   reporting: { captureException, debugPrint },
-  startFirebase,
+  startFirebase: (onListener) => startFirebase(onListener, services.get(preferencesService)),
   addNavigationListener: (listener) => navigationService.addListener(listener),
   attachRoot(config) {
     const container = document.getElementById('root');
@@ -34,7 +37,7 @@ void startApp({
       createElement(
         LanguageConfigContext.Provider,
         { value: config.languageConfig },
-        createElement(AppRoot, { config }),
+        createElement(AppRoot, { config, services }),
       ),
     );
     registerServiceWorker();

@@ -2,7 +2,8 @@
 // text needs 4.5:1 (3:1 when large: 24 px, or 18.66 px bold), icons and controls 3:1. These are
 // warnings, never errors: the colours are the station's. Pictures drawn over a colour (page
 // backgrounds, headers) cannot be judged here; the colour beneath them is.
-import type { ConfigProblem, StationConfigJson, ThemeJson } from '../src/app/config/schema.ts';
+import type { ConfigProblem, ThemeJson } from '../src/app/config/schema.ts';
+import type { StationJson } from '../src/app/station-schema.ts';
 import { formatPath } from '../src/app/config/schema.ts';
 
 type Path = readonly PropertyKey[];
@@ -157,10 +158,10 @@ function themePairs(
   return pairs;
 }
 
-type Entry = StationConfigJson['activities'][number];
+type Entry = StationJson['activities'][number];
 
 /** The pairs of the Dashboard blocks: tile captions, and title blocks on their page. */
-function blockPairs(json: StationConfigJson, index: number, entry: Entry): Pair[] {
+function blockPairs(json: StationJson, index: number, entry: Entry): Pair[] {
   const pairs: Pair[] = [];
   for (const [key, block] of Object.entries(entry.blocks)) {
     const at = (...rest: PropertyKey[]): Path => ['activities', index, 'blocks', key, ...rest];
@@ -220,7 +221,7 @@ function blockPairs(json: StationConfigJson, index: number, entry: Entry): Pair[
 }
 
 /** The background colour of the Dashboard that shows block (route, key); none if none does. */
-function pageBackgroundOf(json: StationConfigJson, route: string, key: string): Colour | undefined {
+function pageBackgroundOf(json: StationJson, route: string, key: string): Colour | undefined {
   for (const [index, { config }] of json.activities.entries()) {
     if (config.kind !== 'dashboard') continue;
     if (!config.blockLinks.some((l) => l.screenRoute === route && l.blockKey === key)) continue;
@@ -251,7 +252,7 @@ function describe(pair: Pair, ratio: number, failing: readonly Use[]): string {
 }
 
 /** Every drawn pair below its contrast, at the path of the colour a station would change. */
-export function colourWarnings(json: StationConfigJson): ConfigProblem[] {
+export function colourWarnings(json: StationJson): ConfigProblem[] {
   const pairs: { pair: Pair; path: Path }[] = [];
   for (const pair of themePairs(json.theme, undefined, ['theme'], json.searchEnabled)) {
     pairs.push({ pair, path: pair.fg.path });

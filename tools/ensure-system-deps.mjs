@@ -24,7 +24,7 @@ function onPath(command) {
   return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
 }
 
-export function missingPackages() {
+function missingPackages() {
   return Object.entries(PACKAGES)
     .filter(([, present]) => !present())
     .map(([name]) => name);

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readAsxPlaylist } from '../src/audio/asx';
+import { readAsxPlaylist } from '../src/audio/asx/asx-playlist';
 import { packagedFiles } from './vite-plugin-station';
 import {
   cleartextHosts,

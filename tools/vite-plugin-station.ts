@@ -26,20 +26,23 @@ import {
   parseFirebaseAndroid,
   parseFirebaseOptions,
   StationConfigError,
-  validateStationConfig,
   type FirebaseAndroidOptions,
   type FirebaseOptions,
-  type StationConfigJson,
 } from '../src/app/config/schema.ts';
+import {
+  SCREEN_PACKAGED_ASSETS,
+  validateStationConfig,
+  type StationJson,
+} from '../src/app/station-schema.ts';
 
 const CONFIG_ID = 'virtual:station-config';
 const PLATFORM_ID = 'virtual:station-platform';
 const MANIFEST_FILE = 'manifest.webmanifest';
 
-/** Packaged files of the screen packages, served under their asset keys. */
-export const PACKAGE_ASSET_DIRS: Readonly<Record<string, string>> = {
+/** Packaged files of the shared packages and the screen kinds, served under their asset keys. */
+const PACKAGE_ASSET_DIRS: Readonly<Record<string, string>> = {
   'packages/audio_utilities/assets': 'src/audio/assets',
-  'packages/about_activity/assets': 'src/screens/about/assets',
+  ...SCREEN_PACKAGED_ASSETS,
 };
 
 /** App icons a station may package in platform/, by size. */
@@ -87,7 +90,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function deepMerge(base: unknown, override: unknown): unknown {
+function deepMerge(base: unknown, override: unknown): unknown {
   if (!isPlainObject(base) || !isPlainObject(override)) return override;
   const merged: Record<string, unknown> = { ...base };
   for (const [key, value] of Object.entries(override)) {
@@ -149,7 +152,7 @@ export function packagedFiles(root: string, configDir: string): Map<string, stri
 /** Everything a build needs from one station directory, checked. */
 export interface LoadedStation {
   readonly source: StationSource;
-  readonly config: StationConfigJson;
+  readonly config: StationJson;
   readonly firebaseOptions: FirebaseOptions | null;
   /** The Android app's Firebase registration; null when the station packages none. */
   readonly firebaseAndroid: FirebaseAndroidOptions | null;
@@ -210,7 +213,7 @@ function cssColor(argb: number): string {
 }
 
 /** The installable web app's manifest, from the station's name, colours and icons. */
-export function webManifest(station: LoadedStation): Record<string, unknown> {
+function webManifest(station: LoadedStation): Record<string, unknown> {
   const { config } = station;
   return {
     name: config.displayName,

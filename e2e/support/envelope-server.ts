@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 
-export interface EnvelopeItem {
+interface EnvelopeItem {
   readonly type: string;
   readonly payload: Record<string, unknown>;
 }
@@ -18,7 +18,7 @@ export interface EnvelopeServer {
 }
 
 /** Splits an envelope: a header line, then per item a header line and its payload. */
-export function parseEnvelope(body: Buffer): EnvelopeItem[] {
+function parseEnvelope(body: Buffer): EnvelopeItem[] {
   const items: EnvelopeItem[] = [];
   let offset = body.indexOf(0x0a);
   if (offset < 0) return items;

@@ -53,7 +53,7 @@ export function makeMp3(seconds: number, dir: string): string {
 }
 
 /** Starts ffmpeg writing a live HLS stream into `dir`/live.m3u8; resolves once it is listed. */
-export async function startHlsWriter(dir: string): Promise<ChildProcess> {
+async function startHlsWriter(dir: string): Promise<ChildProcess> {
   const child = spawn(
     'ffmpeg',
     [

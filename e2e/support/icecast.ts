@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export type MountFormat = 'mp3' | 'aac';
+type MountFormat = 'mp3' | 'aac';
 
 export interface IcecastOptions {
   /** Send `Access-Control-Allow-Origin: *` (real stations differ: test both). */

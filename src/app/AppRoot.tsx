@@ -15,8 +15,8 @@ import { ScreenRegistry } from './navigation/screen-registry';
 import { ScreenRouteObserver, screensByRoute } from './navigation/screen-route-observer';
 import type { NavigatorObserver } from './navigation/types';
 import { crashReportingObserver, ReportingErrorBoundary } from './reporting';
-import { SCREEN_PAGES } from './screen-pages';
-import { appServices, ServicesProvider, type ServiceRegistry } from './services';
+import { SCREEN_KINDS } from './screen-kinds';
+import { ServicesProvider } from './services';
 import { resolveShellLocale } from './startup/locale';
 import { ActivePlayerRoute } from './state/active-player-route';
 import { ActivePlayerRouteProvider } from './state/active-player-route-context';
@@ -25,7 +25,8 @@ import { ThemeDirectionContext } from './theme/direction';
 import { DirectionStyles } from './theme/DirectionStyles';
 import { appLifecycleService } from '../platform/app-lifecycle';
 import { orientationService } from '../platform/orientation';
-import { PageSearchScope } from '../search';
+import type { ServiceRegistry } from '../platform/services';
+import { PageSearchScope } from '../search/SearchScope';
 
 const MUI_TEXTS: Readonly<Record<string, Localization>> = {
   ar: arEG,
@@ -38,12 +39,12 @@ const MUI_TEXTS: Readonly<Record<string, Localization>> = {
 /** The root: configuration, app-wide holders, services, locale, theme and the navigator. */
 export function AppRoot({
   config,
-  services = appServices,
+  services,
   preferredLocales = navigator.languages,
   history,
 }: {
   config: AppConfig;
-  services?: ServiceRegistry;
+  services: ServiceRegistry;
   preferredLocales?: readonly string[];
   history?: HistoryPort;
 }) {
@@ -54,7 +55,7 @@ export function AppRoot({
     ...(MUI_TEXTS[locale.language] ? { localization: MUI_TEXTS[locale.language] } : {}),
   }));
   const [browser] = useState(() => history ?? browserHistory());
-  const registry = useMemo(() => new ScreenRegistry(config.activities, SCREEN_PAGES), [config]);
+  const registry = useMemo(() => new ScreenRegistry(config.activities, SCREEN_KINDS), [config]);
   const observers = useMemo<NavigatorObserver[]>(
     () => [
       new OrientationRouteObserver(activePlayerRoute, services.get(orientationService)),

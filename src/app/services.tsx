@@ -1,38 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { ServiceRegistry, ServiceToken } from '../platform/services';
 
-/**
- * A service the app hands down: a name and the factory that makes the default
- * implementation for the running platform (chosen once, when first asked for).
- */
-export interface ServiceToken<T> {
-  readonly name: string;
-  readonly create: () => T;
-}
+const ServicesContext = createContext<ServiceRegistry | undefined>(undefined);
 
-export function defineService<T>(name: string, create: () => T): ServiceToken<T> {
-  return { name, create };
-}
-
-/** Holds one instance per service; tests override services with fakes. */
-export class ServiceRegistry {
-  readonly #instances = new Map<ServiceToken<unknown>, unknown>();
-
-  get<T>(token: ServiceToken<T>): T {
-    if (!this.#instances.has(token)) this.#instances.set(token, token.create());
-    return this.#instances.get(token) as T;
-  }
-
-  override<T>(token: ServiceToken<T>, instance: T): this {
-    this.#instances.set(token, instance);
-    return this;
-  }
-}
-
-/** The registry of the running app. */
-export const appServices = new ServiceRegistry();
-
-const ServicesContext = createContext<ServiceRegistry>(appServices);
-
+/** Hands the app's services down; main.ts makes the one registry of the running app. */
 export function ServicesProvider({
   registry,
   children,
@@ -43,6 +14,13 @@ export function ServicesProvider({
   return <ServicesContext.Provider value={registry}>{children}</ServicesContext.Provider>;
 }
 
+/** The registry itself, for holders that ask for services when they need them. */
+export function useServices(): ServiceRegistry {
+  const registry = useContext(ServicesContext);
+  if (!registry) throw new Error('useServices() needs a ServicesProvider above it.');
+  return registry;
+}
+
 export function useService<T>(token: ServiceToken<T>): T {
-  return useContext(ServicesContext).get(token);
+  return useServices().get(token);
 }

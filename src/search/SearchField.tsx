@@ -12,7 +12,7 @@ import type { SearchBarHolder } from './search-bar-state';
 
 const BACK_ARROW = materialIcon(0xe093, true);
 const SEARCH = materialIcon(0xe567);
-export const SEARCH_HINT = 'Search';
+const SEARCH_HINT = 'Search';
 
 /**
  * The search field laid over the app bar while the bar state is open. Queries leave it only

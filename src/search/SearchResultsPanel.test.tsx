@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { getAppConfig } from '../app/config/app-config';
-import type { ActivityConfig } from '../app/config/types';
+import type { ScreenConfig } from '../app/config/types';
 import { buildTheme } from '../app/theme/build-theme';
 import { resultTitle } from './result-title';
 import { SearchResultsHolder } from './search-results-state';
@@ -13,17 +13,17 @@ const player = {
   title: 'Sonavera Live',
   description: 'A transmissão ao vivo',
   searchKeywords: [],
-} as unknown as ActivityConfig;
-const about = { route: '/about', title: 'About', searchKeywords: [] } as unknown as ActivityConfig;
+} as unknown as ScreenConfig;
+const about = { route: '/about', title: 'About', searchKeywords: [] } as unknown as ScreenConfig;
 
 /** A holder whose searches the test answers. */
 function holderWithAnswers() {
   let settle:
-    { resolve: (c: readonly ActivityConfig[]) => void; reject: (e: Error) => void } | undefined;
+    { resolve: (c: readonly ScreenConfig[]) => void; reject: (e: Error) => void } | undefined;
   const holder = new SearchResultsHolder({
     search: () => new Promise((resolve, reject) => (settle = { resolve, reject })),
   });
-  const answer = (configs: readonly ActivityConfig[]) =>
+  const answer = (configs: readonly ScreenConfig[]) =>
     act(async () => {
       settle!.resolve(configs);
       await Promise.resolve();
@@ -38,7 +38,7 @@ function holderWithAnswers() {
 }
 
 function renderPanel(holder: SearchResultsHolder, layout: SearchPanelLayout = 'frame') {
-  const onOpen = vi.fn<(config: ActivityConfig) => void>();
+  const onOpen = vi.fn<(config: ScreenConfig) => void>();
   const onBackgroundTap = vi.fn();
   const view = render(
     <ThemeProvider theme={buildTheme(getAppConfig().theme)}>

@@ -5,13 +5,13 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import type { MouseEvent, ReactNode } from 'react';
-import type { ActivityConfig } from '../app/config/types';
+import type { ScreenConfig } from '../app/config/types';
 import { useSelector, type Readable } from '../app/state/state-holder';
 import { resultTitle } from './result-title';
 import type { SearchResult, SearchResultsState } from './search-results-state';
 
-export const SEARCH_ERROR_TEXT = 'Error retrieving search data';
-export const NO_MATCHES_TEXT = 'No matches found';
+const SEARCH_ERROR_TEXT = 'Error retrieving search data';
+const NO_MATCHES_TEXT = 'No matches found';
 
 const SPINNER_SIZE = 36;
 // MUI measures the stroke in units of a 44-unit box; this draws a 4-pixel stroke.
@@ -54,9 +54,9 @@ function ResultRow({
   layout,
   onOpen,
 }: {
-  config: ActivityConfig;
+  config: ScreenConfig;
   layout: SearchPanelLayout;
-  onOpen: (config: ActivityConfig) => void;
+  onOpen: (config: ScreenConfig) => void;
 }) {
   const theme = useTheme();
   return (
@@ -92,7 +92,7 @@ function ResultList({
   results: readonly SearchResult[];
   loading: boolean;
   layout: SearchPanelLayout;
-  onOpen: (config: ActivityConfig) => void;
+  onOpen: (config: ScreenConfig) => void;
 }) {
   const dashboard = layout === 'dashboard';
   const head = dashboard ? (
@@ -140,7 +140,7 @@ export function SearchResultsPanel({
 }: {
   holder: Readable<SearchResultsState>;
   layout?: SearchPanelLayout;
-  onOpen: (config: ActivityConfig) => void;
+  onOpen: (config: ScreenConfig) => void;
   /** A tap outside the rows (takes the keyboard away). */
   onBackgroundTap?: () => void;
 }) {

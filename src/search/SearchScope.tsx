@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useAppConfig } from '../app/config/AppConfigProvider';
-import type { ActivityConfig, AppConfig } from '../app/config/types';
+import type { ScreenConfig, AppConfig } from '../app/config/types';
 import type { FrameSearchView, SearchScope } from '../app/frame/search-seam';
 import { navigationService } from '../app/navigation/navigation-service';
 import { useNavigator } from '../app/navigation/context';
@@ -43,7 +43,7 @@ export const PageSearchScope: SearchScope = ({ config, children }) => {
   const layout = config.kind === 'dashboard' ? 'dashboard' : 'frame';
 
   const parts = useMemo(() => {
-    const open = (target: ActivityConfig) => void navigationService.openScreen(target, navigator);
+    const open = (target: ScreenConfig) => void navigationService.openScreen(target, navigator);
     return {
       overlay: <SearchField bar={bar} onQueryChanged={results.onQueryChanged} />,
       panel: (

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { getAppConfig } from '../app/config/app-config';
-import type { ActivityConfig } from '../app/config/types';
+import type { ScreenConfig } from '../app/config/types';
 import { matchScreens, type SearchIndexEntry } from './match-screens';
 import { screenIndex } from './SearchScope';
 
@@ -17,11 +17,11 @@ function screen(
     title,
     description,
     searchKeywords,
-  } as unknown as ActivityConfig;
+  } as unknown as ScreenConfig;
   return { config };
 }
 
-const routes = (configs: readonly ActivityConfig[]) => configs.map((c) => c.route);
+const routes = (configs: readonly ScreenConfig[]) => configs.map((c) => c.route);
 
 describe('matching the generated screens', () => {
   const index = screenIndex(getAppConfig());

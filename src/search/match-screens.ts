@@ -1,19 +1,19 @@
-import type { ActivityConfig } from '../app/config/types';
+import type { ScreenConfig } from '../app/config/types';
 
 /** One screen that search can find. */
 export interface SearchIndexEntry {
-  readonly config: ActivityConfig;
+  readonly config: ScreenConfig;
 }
 
 const COMBINING_MARKS = /\p{M}/gu;
 const WORD_BREAKS = /[^\p{L}\p{N}]+/u;
 
 /** Lower case without accents: "Música" and "musica" read the same. */
-export function foldText(text: string): string {
+function foldText(text: string): string {
   return text.normalize('NFD').replace(COMBINING_MARKS, '').toLowerCase();
 }
 
-export function wordsOf(text: string): string[] {
+function wordsOf(text: string): string[] {
   return foldText(text)
     .split(WORD_BREAKS)
     .filter((word) => word.length > 0);
@@ -31,7 +31,7 @@ const KEYWORDS = 1;
 const DESCRIPTION = 2;
 const ACROSS_FIELDS = 3;
 
-function rankOf(config: ActivityConfig, terms: readonly string[]): number | undefined {
+function rankOf(config: ScreenConfig, terms: readonly string[]): number | undefined {
   const title = wordsOf(config.title);
   const keywords = config.searchKeywords.flatMap(wordsOf);
   const description = wordsOf(config.description ?? '');
@@ -46,11 +46,11 @@ function rankOf(config: ActivityConfig, terms: readonly string[]): number | unde
  * The screens whose title, keywords or description hold a word starting with every term of
  * the query, best rank first and in index order within a rank; each screen once.
  */
-export function matchScreens(query: string, index: readonly SearchIndexEntry[]): ActivityConfig[] {
+export function matchScreens(query: string, index: readonly SearchIndexEntry[]): ScreenConfig[] {
   const terms = wordsOf(query);
   if (terms.length === 0) return [];
   const seen = new Set<string>();
-  const ranked: { config: ActivityConfig; rank: number; order: number }[] = [];
+  const ranked: { config: ScreenConfig; rank: number; order: number }[] = [];
   index.forEach(({ config }, order) => {
     // A route names one screen: the first entry with it wins, as in navigation.
     if (seen.has(config.route)) return;

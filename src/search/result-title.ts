@@ -1,4 +1,4 @@
-export const TITLE_LIMIT = 70;
+const TITLE_LIMIT = 70;
 
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;

@@ -1,7 +1,7 @@
 import { StateHolder } from '../app/state/state-holder';
 
 /** Keyboard focus of one search field: asked for before the field exists, given when it mounts. */
-export class SearchFocus {
+class SearchFocus {
   #input: HTMLInputElement | null = null;
   #wanted = false;
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import type { ActivityConfig } from '../app/config/types';
+import type { ScreenConfig } from '../app/config/types';
 import type { SearchIndexEntry } from './match-screens';
 import { SearchBarHolder } from './search-bar-state';
 import {
@@ -14,26 +14,26 @@ const player = {
   route: '/player',
   title: 'Player',
   searchKeywords: ['online'],
-} as unknown as ActivityConfig;
+} as unknown as ScreenConfig;
 const contact = {
   route: '/contact',
   title: 'Contact',
   searchKeywords: [],
-} as unknown as ActivityConfig;
+} as unknown as ScreenConfig;
 
 /** A search whose answers the test gives, one per query, in any order. */
 function manualSearch() {
   const pending = new Map<
     string,
-    { resolve: (c: ActivityConfig[]) => void; reject: (e: Error) => void }
+    { resolve: (c: ScreenConfig[]) => void; reject: (e: Error) => void }
   >();
   const search = vi.fn(
     (query: string) =>
-      new Promise<readonly ActivityConfig[]>((resolve, reject) => {
+      new Promise<readonly ScreenConfig[]>((resolve, reject) => {
         pending.set(query, { resolve, reject });
       }),
   );
-  const answer = async (query: string, configs: ActivityConfig[]) => {
+  const answer = async (query: string, configs: ScreenConfig[]) => {
     pending.get(query)!.resolve(configs);
     await Promise.resolve();
   };

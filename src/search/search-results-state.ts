@@ -1,10 +1,10 @@
-import type { ActivityConfig } from '../app/config/types';
+import type { ScreenConfig } from '../app/config/types';
 import { StateHolder } from '../app/state/state-holder';
 import { isBlankQuery, matchScreens, type SearchIndexEntry } from './match-screens';
 
 /** One found screen. */
 export interface SearchResult {
-  readonly config: ActivityConfig;
+  readonly config: ScreenConfig;
 }
 
 export type SearchResultsState =
@@ -32,7 +32,7 @@ function sameResults(a: SearchResultsState, b: SearchResultsState): boolean {
 export type ScreenSearch = (
   query: string,
   index: readonly SearchIndexEntry[],
-) => Promise<readonly ActivityConfig[]>;
+) => Promise<readonly ScreenConfig[]>;
 
 /** The built-in search: runs after the loading state has been shown. */
 export const searchIndex: ScreenSearch = (query, index) =>
@@ -87,7 +87,7 @@ export class SearchResultsHolder extends StateHolder<SearchResultsState> {
   };
 
   #run(query: string, ticket: number): void {
-    let answer: Promise<readonly ActivityConfig[]>;
+    let answer: Promise<readonly ScreenConfig[]>;
     try {
       answer = this.#search(query, this.#index);
     } catch (error) {

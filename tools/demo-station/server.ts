@@ -9,7 +9,7 @@ import { splitFrames, type Mp3Frames } from './mp3-frames';
 import { burstFrames, framesDue, joinFrame, liveFrame } from './pacing';
 
 export const DEFAULT_PORT = 8571;
-export const MOUNT = '/live.mp3';
+const MOUNT = '/live.mp3';
 const METAINT = 16000;
 const TICK_MS = 100;
 /** A listener that falls this far behind (a stalled reader) skips ahead to live. */

@@ -1,6 +1,6 @@
 // Exposes player state holders over the real handler, engine and media session on
 // `window.playerHarness`, for the browser tests of the player state.
-import { readEmbeddedPicture } from '../../../src/audio/artwork';
+import { readEmbeddedPicture } from '../../../src/audio/artwork/read-embedded-picture';
 import { Track } from '../../../src/audio/track';
 import { assetBundle } from '../../../src/app/config/asset-bundle';
 import { ActivePlayerRoute } from '../../../src/app/state/active-player-route';
@@ -12,7 +12,7 @@ import { WebPlaybackEngine } from '../../../src/platform/playback/web';
 import { WebTempFiles } from '../../../src/platform/temp-files/web';
 import { startAudioService } from '../../../src/screens/audio-player/handler/start-audio-service';
 import { AudioPlayerCubit } from '../../../src/screens/audio-player/state/AudioPlayerCubit';
-import { ServiceHolder } from '../../../src/screens/audio-player/state/service-holder';
+import { HandlerHolder } from '../../../src/screens/audio-player/state/handler-holder';
 
 export const ROUTE = '/audioplayeronline_1701112232_fb461c5ba0';
 
@@ -86,7 +86,7 @@ const session = new PressableSession();
 const service = new BackgroundAudioService(session);
 const tempFiles = new WebTempFiles();
 const activeRoute = new ActivePlayerRoute();
-const serviceHolder = new ServiceHolder();
+const handlerHolder = new HandlerHolder();
 const cubits: { cubit: AudioPlayerCubit; notifications: number }[] = [];
 
 function cubitAt(id: number) {
@@ -105,7 +105,7 @@ const harness = {
     const cubit = new AudioPlayerCubit({
       activeRoute,
       route: ROUTE,
-      serviceHolder,
+      handlerHolder,
       trackLoaderFactory: () => ({
         readTrackList: () =>
           Promise.resolve({ tracks: tracks.map((t) => new Track({ ...t, artist: 'Sonavera' })) }),
@@ -140,14 +140,14 @@ const harness = {
   },
   /** The handler publishes the same playback report twice. */
   reportTwice(processingState: 'buffering' | 'ready') {
-    const handler = serviceHolder.handler!;
+    const handler = handlerHolder.handler!;
     for (let i = 0; i < 2; i++)
       handler.playbackState.next({ ...handler.playbackState.value, processingState });
   },
   async snapshot(id: number) {
     const { cubit, notifications } = cubitAt(id);
     const s = cubit.state;
-    const engine = serviceHolder.handler?.engine;
+    const engine = handlerHolder.handler?.engine;
     const artwork = navigator.mediaSession.metadata?.artwork[0]?.src;
     return {
       notifications,

@@ -1,6 +1,6 @@
 import type { SystemClipboard } from '../../platform/clipboard';
 
-export const COPIED_MESSAGE = 'Copied to Clipboard';
+const COPIED_MESSAGE = 'Copied to Clipboard';
 
 /**
  * Puts the text on the clipboard, then confirms with "Copied to Clipboard". A failed write is

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { clipboardService } from '../../platform/clipboard';
-import { useSnackbar } from '../frame';
+import { useSnackbar } from '../frame/SnackbarHost';
 import { useService } from '../services';
 import { copyToClipboard } from './copy-to-clipboard';
 

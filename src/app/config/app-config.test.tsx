@@ -2,27 +2,17 @@ import { renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import stationJson from 'virtual:station-config';
 import { describe, expect, it } from 'vitest';
-import {
-  AppConfigProvider,
-  buildAppConfig,
-  findEntryByRoute,
-  getAppConfig,
-  recordTypeName,
-  useAppConfig,
-  type ActivityConfig,
-  type ActivityEntry,
-  type AppConfig,
-  type DashboardConfig,
-  type ScreenTileConfig,
-} from '.';
+import { AppConfigProvider, useAppConfig } from './AppConfigProvider';
+import { buildAppConfig, findEntryByRoute, getAppConfig } from './app-config';
+import type { ScreenConfig, ScreenEntry, AppConfig, ScreenLink, ScreenTileConfig } from './types';
 
-function entryOf(kind: ActivityConfig['kind'], config: AppConfig = getAppConfig()): ActivityEntry {
+function entryOf(kind: ScreenConfig['kind'], config: AppConfig = getAppConfig()): ScreenEntry {
   const entry = config.activities.find((candidate) => candidate.config.kind === kind);
   if (!entry) throw new Error(`no ${kind} screen`);
   return entry;
 }
 
-function entry(route: string, title: string): ActivityEntry {
+function entry(route: string, title: string): ScreenEntry {
   return { config: { ...entryOf('contact').config, route, title }, blocks: new Map() };
 }
 
@@ -53,13 +43,16 @@ describe('the built records', () => {
   const config = getAppConfig();
   const player = entryOf('audioPlayer').config;
   const contact = entryOf('contact').config;
-  const dashboard = entryOf('dashboard').config as DashboardConfig;
+  // The Dashboard's own fields are its kind's business; here only its links matter.
+  const dashboard = entryOf('dashboard').config as ScreenConfig & {
+    readonly blockLinks: readonly ScreenLink[];
+  };
 
   it('are built once and shared', () => {
     expect(getAppConfig()).toBe(config);
   });
 
-  it('share one ActivityConfig per screen between entries, drawer links and tile targets', () => {
+  it('share one ScreenConfig per screen between entries, drawer links and tile targets', () => {
     const drawerTargets = config.drawer.drawerItems.flatMap((item) =>
       item.type === 'link' ? [item.config] : [],
     );
@@ -78,7 +71,7 @@ describe('the built records', () => {
   });
 
   it('lists the screens in the generated order and starts on the Dashboard', () => {
-    expect(config.activities.map((e) => recordTypeName(e.config))).toEqual([
+    expect(config.activities.map((e) => e.config.typeName)).toEqual([
       'AudioPlayerConfig',
       'ContactConfig',
       'DashboardConfig',

@@ -1,35 +1,23 @@
 // Turns the validated station JSON into the records the screens read. Every screen's
-// ActivityConfig is made once, and drawer links, tile targets and entries all hold that object.
+// ScreenConfig is made once, and drawer links, tile targets and entries all hold that object.
 import stationJson from 'virtual:station-config';
-import type { ActivityConfigJson, BlockJson, StationConfigJson, ThemeJson } from './schema';
-import {
-  CONFIG_TYPE_NAMES,
-  type ActivityConfig,
-  type ActivityEntry,
-  type AppConfig,
-  type DashboardBlockConfig,
-  type DrawerItem,
-  type ThemeSpec,
+import { UnknownRouteError } from '../navigation/stack-navigator';
+import type { BlockJson, ScreenJson, StationConfigJson, ThemeJson } from './schema';
+import type {
+  AppConfig,
+  DashboardBlockConfig,
+  DrawerItem,
+  ScreenConfig,
+  ScreenEntry,
+  ThemeSpec,
 } from './types';
-
-export class UnknownRouteError extends Error {
-  constructor(readonly route: string) {
-    super(`No screen has the route "${route}".`);
-    this.name = 'UnknownRouteError';
-  }
-}
 
 /** The first entry whose screen has the route; with duplicate routes the earlier entry wins. */
 export function findEntryByRoute(
-  activities: readonly ActivityEntry[],
+  activities: readonly ScreenEntry[],
   route: string,
-): ActivityEntry | undefined {
+): ScreenEntry | undefined {
   return activities.find((entry) => entry.config.route === route);
-}
-
-/** The record type's name, e.g. "AudioPlayerConfig". */
-export function recordTypeName(config: ActivityConfig): string {
-  return CONFIG_TYPE_NAMES[config.kind];
 }
 
 function buildScreenTheme(
@@ -39,7 +27,7 @@ function buildScreenTheme(
   return own === undefined ? undefined : { ...app, ...own };
 }
 
-function buildActivityConfig(json: ActivityConfigJson, appTheme: ThemeSpec): ActivityConfig {
+function buildScreenConfig(json: ScreenJson, appTheme: ThemeSpec): ScreenConfig {
   const { screenTheme, ...rest } = json;
   const theme = buildScreenTheme(appTheme, screenTheme);
   return theme === undefined ? rest : { ...rest, screenTheme: theme };
@@ -51,8 +39,8 @@ function buildActivityConfig(json: ActivityConfigJson, appTheme: ThemeSpec): Act
  */
 export function buildAppConfig(json: StationConfigJson): AppConfig {
   const theme: ThemeSpec = json.theme;
-  const configs = json.activities.map((entry) => buildActivityConfig(entry.config, theme));
-  const screen = (route: string): ActivityConfig => {
+  const configs = json.activities.map((entry) => buildScreenConfig(entry.config, theme));
+  const screen = (route: string): ScreenConfig => {
     const index = json.activities.findIndex((entry) => entry.config.route === route);
     const config = configs[index];
     if (!config) throw new UnknownRouteError(route);
@@ -68,7 +56,7 @@ export function buildAppConfig(json: StationConfigJson): AppConfig {
         return block;
     }
   };
-  const activities: ActivityEntry[] = json.activities.map((entry, index) => ({
+  const activities: ScreenEntry[] = json.activities.map((entry, index) => ({
     config: configs[index]!,
     blocks: new Map(
       Object.entries(entry.blocks).map(([key, block]) => [key, buildBlock(key, block)]),

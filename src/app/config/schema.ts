@@ -1,6 +1,7 @@
 // The shape of a station's app.json, checked when the app is built (and by
-// `npm run check-config`). The app itself never bundles this module: the build hands it the
-// validated, normalised JSON (colours and code points as numbers).
+// `npm run check-config`). Each screen kind adds its own record (screens/<kind>/schema.ts);
+// src/app/station-schema.ts puts them together. The app itself never bundles these modules:
+// the build hands it the validated, normalised JSON (colours and code points as numbers).
 import { z } from 'zod';
 import { isKnownFontFamily } from '../theme/font-families.ts';
 
@@ -27,17 +28,18 @@ const argb = hexNumber(0xffffffff, 'a colour such as "0xFF1B85E4"');
 const codePoint = hexNumber(0x10ffff, 'a code point such as "0xF001"');
 
 const route = z.string().startsWith('/', 'must start with "/"');
-const text = z.string();
-const fileKey = z.string().min(1, 'must name a packaged file');
+export const text = z.string();
+export const fileKey = z.string().min(1, 'must name a packaged file');
 
-const icon = z.strictObject({
+export const icon = z.strictObject({
   codePoint,
+  /** "FontAwesome5Solid" for generated icons, "MaterialIcons" for the app's own. */
   fontFamily: text,
   fontPackage: text.optional(),
   mirror: z.boolean(),
 });
 
-const textStyle = z.strictObject({
+export const textStyle = z.strictObject({
   // A family the app does not bundle would fail the first screen that draws it.
   fontFamily: z
     .string()
@@ -58,9 +60,9 @@ const insets = z.strictObject({
   bottom: z.number(),
 });
 
-const link = z.strictObject({ screenRoute: route, blockKey: z.string().min(1) });
+export const link = z.strictObject({ screenRoute: route, blockKey: z.string().min(1) });
 
-const colorScheme = z.strictObject({
+export const colorScheme = z.strictObject({
   brightness: z.enum(['light', 'dark']),
   primary: argb,
   onPrimary: argb,
@@ -110,20 +112,23 @@ const theme = z.strictObject(themeFields);
 /** A screen's own theme: the application theme with these fields replaced. */
 const screenTheme = z.strictObject(themeFields).partial();
 
-const screenAction = z.strictObject({
+/** An extra app-bar action of a screen: a route to push, or an external URL to open. */
+export const screenAction = z.strictObject({
   icon,
   label: text,
   route: route.optional(),
   url: z.url().optional(),
 });
 
-const common = {
+/** The fields every screen's record has, whatever its kind. */
+const screenFields = {
   route,
   icon,
   title: text,
   subtitle: text.optional(),
   description: text.optional(),
   searchKeywords: z.array(text),
+  /** "drawer", "backButton", "null" or "none"; only "drawer" and "none" are told apart. */
   navPlacement: text,
   appBarActions: z.array(screenAction),
   screenTheme: screenTheme.optional(),
@@ -131,53 +136,53 @@ const common = {
   showBannerSlot: z.boolean(),
 };
 
-const dashboard = z.strictObject({
-  ...common,
-  kind: z.literal('dashboard'),
-  blockLinks: z.array(link),
-  toolbarHeight: z.number().positive(),
-  columnCount: z.number().int().positive(),
-});
+type Path = readonly PropertyKey[];
 
-const audioPlayer = z.strictObject({
-  ...common,
-  kind: z.literal('audioPlayer'),
-  streamSource: z.strictObject({ kind: z.literal('playlistAsset'), assetPath: fileKey }),
-  allowSetAsNotification: z.boolean(),
-  allowSetAsAlarm: z.boolean(),
-});
+/** What the build knows of one screen kind: its record and the files and links it names. */
+export interface ScreenSchema<
+  K extends string = string,
+  N extends string = string,
+  S extends z.ZodType = z.ZodType,
+> {
+  readonly kind: K;
+  /** The record type's name in analytics; explicit, so that minification keeps it. */
+  readonly typeName: N;
+  readonly schema: S;
+  /** The packaged files a record names, each with its path inside the record. */
+  files?(config: z.output<S>): readonly (readonly [Path, string])[];
+  /** The block links a record names, each with its path inside the record. */
+  links?(config: z.output<S>): readonly (readonly [Path, ScreenLinkJson])[];
+  /** Files the kind packages itself: asset-key prefix to a folder below the project root. */
+  readonly packagedAssets?: Readonly<Record<string, string>>;
+}
 
-const contact = z.strictObject({
-  ...common,
-  kind: z.literal('contact'),
-  phones: z.array(z.strictObject({ number: text, kind: text.optional() })),
-  images: z.array(z.strictObject({ image: fileKey, link: text })),
-  headerImage: fileKey,
-  name: text,
-  position: text,
-  location: text,
-  email: text,
-  website: text,
-  mapAddress: text,
-  notes: text,
-});
+/** One screen kind's record: the common fields, its kind, and its own fields. */
+export function defineScreenSchema<
+  const K extends string,
+  const N extends string,
+  F extends z.core.$ZodLooseShape,
+>(
+  definition: Omit<ScreenSchema<K, N, ScreenObject<K, F>>, 'schema'> & { readonly fields: F },
+): ScreenSchema<K, N, ScreenObject<K, F>> {
+  const { fields, ...rest } = definition;
+  return {
+    ...rest,
+    schema: z.strictObject({ ...screenFields, kind: z.literal(definition.kind), ...fields }),
+  };
+}
 
-const about = z.strictObject({
-  ...common,
-  kind: z.literal('about'),
-  text,
-  items: z.array(text),
-});
+type ScreenObject<K extends string, F extends z.core.$ZodLooseShape> = z.ZodObject<
+  typeof screenFields & { kind: z.ZodLiteral<K> } & F,
+  z.core.$strict
+>;
 
-const activityConfig = z.discriminatedUnion('kind', [dashboard, audioPlayer, contact, about]);
-
-const span = z.strictObject({
+export const span = z.strictObject({
   crossAxisCells: z.number().int().nonnegative(),
   mainAxisCells: z.number().positive().optional(),
   mainAxisExtent: z.number().positive().optional(),
 });
 
-const titleBlock = z.strictObject({
+export const titleBlock = z.strictObject({
   type: z.literal('title'),
   title: text,
   subtitle: text,
@@ -187,7 +192,7 @@ const titleBlock = z.strictObject({
   padding: insets,
 });
 
-const screenTile = z.strictObject({
+export const screenTile = z.strictObject({
   type: z.literal('screenTile'),
   /** Route of the screen the tile opens. */
   target: route,
@@ -213,7 +218,7 @@ const screenTile = z.strictObject({
   }),
 });
 
-const carousel = z.strictObject({
+export const carousel = z.strictObject({
   type: z.literal('carousel'),
   links: z.array(link),
   span,
@@ -225,12 +230,7 @@ const carousel = z.strictObject({
 
 const block = z.discriminatedUnion('type', [titleBlock, screenTile, carousel]);
 
-const activityEntry = z.strictObject({
-  config: activityConfig,
-  blocks: z.record(z.string().min(1), block),
-});
-
-const drawerItem = z.discriminatedUnion('type', [
+export const drawerItem = z.discriminatedUnion('type', [
   z.strictObject({ type: z.literal('link'), route }),
   z.strictObject({
     type: z.literal('divider'),
@@ -246,7 +246,7 @@ const digits = (count: number) =>
   z.string().regex(new RegExp(`^\\d{${count}}$`), `must be ${count} digits`);
 const flurryKey = z.string().regex(/^[A-Z0-9]{20}$/, 'must be 20 upper-case letters or digits');
 
-const stationShape = z.strictObject({
+const stationFields = {
   displayName: z.string().min(1, 'must not be empty'),
   appVersion: z.string().regex(/^\d+(\.\d+)*$/, 'must be a version such as "1.0.0"'),
   versionCode: z.number().int().positive(),
@@ -257,7 +257,9 @@ const stationShape = z.strictObject({
   projectId: digits(7),
   environment: z.string().min(1),
   initialRoute: route,
+  /** The app builder's website, opened by the About screen's logo and "Support" link. */
   makerWebsite: z.url({ protocol: /^https?$/, error: 'must be an http(s) URL' }),
+  /** Gives every app bar a search action; off for Sonavera. */
   searchEnabled: z.boolean(),
   flurryAndroidApiKey: flurryKey,
   flurryIosApiKey: flurryKey,
@@ -288,16 +290,39 @@ const stationShape = z.strictObject({
     drawerImage: fileKey,
     drawerItems: z.array(drawerItem),
   }),
-  activities: z.array(activityEntry).min(1, 'must list at least one screen'),
-});
+};
+
+/** The whole app.json, with `screen` as the record of every screen. */
+function stationShape<S extends z.ZodType>(screen: S) {
+  return z.strictObject({
+    ...stationFields,
+    activities: z
+      .array(z.strictObject({ config: screen, blocks: z.record(z.string().min(1), block) }))
+      .min(1, 'must list at least one screen'),
+  });
+}
+
+type ScreenLinkJson = z.output<typeof link>;
+export type BlockJson = z.output<typeof block>;
+export type ThemeJson = z.output<typeof theme>;
+
+/** A screen's record after validation, whatever its kind; the build adds its type name. */
+export type ScreenJson = z.output<z.ZodObject<typeof screenFields>> & {
+  kind: string;
+  typeName: string;
+};
+
+/** The record of one kind after validation, with its type name. */
+export type ScreenJsonOf<Schema> =
+  Schema extends ScreenSchema<string, infer N, infer S> ? z.output<S> & { typeName: N } : never;
 
 /** app.json after validation: colours and code points are numbers. */
-export type StationConfigJson = z.output<typeof stationShape>;
-export type ActivityConfigJson = StationConfigJson['activities'][number]['config'];
-export type BlockJson = StationConfigJson['activities'][number]['blocks'][string];
-export type ThemeJson = StationConfigJson['theme'];
+export type StationConfigJson<S extends ScreenJson = ScreenJson> = Omit<
+  z.output<ReturnType<typeof stationShape<z.ZodType<S>>>>,
+  'activities'
+> & { activities: { config: S; blocks: Record<string, BlockJson> }[] };
 
-export const firebaseOptionsSchema = z.strictObject({
+const firebaseOptionsSchema = z.strictObject({
   apiKey: z.string().min(1),
   authDomain: z.string().min(1),
   projectId: z.string().min(1),
@@ -319,8 +344,6 @@ export const firebaseAndroidSchema = z.strictObject({
 });
 
 export type FirebaseAndroidOptions = z.output<typeof firebaseAndroidSchema>;
-
-type Path = readonly PropertyKey[];
 
 export interface ConfigProblem {
   readonly path: string;
@@ -374,21 +397,17 @@ function article(type: string): string {
 }
 
 /** The asset keys a configuration names, with where it names them. */
-function fileReferences(json: StationConfigJson): [Path, string][] {
+function fileReferences(
+  json: StationConfigJson,
+  schemaOf: (kind: string) => ScreenSchema | undefined,
+): [Path, string][] {
   const refs: [Path, string][] = [[['drawer', 'drawerImage'], json.drawer.drawerImage]];
   json.activities.forEach(({ config, blocks }, index) => {
     const at = (...rest: PropertyKey[]): Path => ['activities', index, ...rest];
     if (config.backgroundImage !== undefined)
       refs.push([at('config', 'backgroundImage'), config.backgroundImage]);
-    if (config.kind === 'audioPlayer') {
-      refs.push([at('config', 'streamSource', 'assetPath'), config.streamSource.assetPath]);
-    }
-    if (config.kind === 'contact') {
-      refs.push([at('config', 'headerImage'), config.headerImage]);
-      config.images.forEach((image, i) =>
-        refs.push([at('config', 'images', i, 'image'), image.image]),
-      );
-    }
+    for (const [path, key] of schemaOf(config.kind)?.files?.(config) ?? [])
+      refs.push([at('config', ...path), key]);
     for (const [key, block] of Object.entries(blocks)) {
       if (block.type === 'screenTile' && block.image !== undefined)
         refs.push([at('blocks', key, 'image'), block.image]);
@@ -400,6 +419,7 @@ function fileReferences(json: StationConfigJson): [Path, string][] {
 /** Checks that every route, link and file the configuration names exists. */
 function crossCheck(
   json: StationConfigJson,
+  schemaOf: (kind: string) => ScreenSchema | undefined,
   assetKeys: ReadonlySet<string> | undefined,
 ): ConfigProblem[] {
   const problems: ConfigProblem[] = [];
@@ -411,11 +431,7 @@ function crossCheck(
   const checkRoute = (path: Path, wanted: string) => {
     if (!entryByRoute.has(wanted)) report(path, `names no screen ("${wanted}")`);
   };
-  const checkLink = (
-    path: Path,
-    link: { screenRoute: string; blockKey: string },
-    tileOnly: boolean,
-  ) => {
+  const checkLink = (path: Path, link: ScreenLinkJson, tileOnly: boolean) => {
     const entry = entryByRoute.get(link.screenRoute);
     if (!entry) return report([...path, 'screenRoute'], `names no screen ("${link.screenRoute}")`);
     const target = Object.hasOwn(entry.blocks, link.blockKey)
@@ -436,11 +452,8 @@ function crossCheck(
     if (item.type === 'link') checkRoute(['drawer', 'drawerItems', i, 'route'], item.route);
   });
   json.activities.forEach(({ config, blocks }, index) => {
-    if (config.kind === 'dashboard') {
-      config.blockLinks.forEach((link, i) =>
-        checkLink(['activities', index, 'config', 'blockLinks', i], link, false),
-      );
-    }
+    for (const [path, link] of schemaOf(config.kind)?.links?.(config) ?? [])
+      checkLink(['activities', index, 'config', ...path], link, false);
     config.appBarActions.forEach((action, i) => {
       const path = ['activities', index, 'config', 'appBarActions', i];
       if (action.route !== undefined) checkRoute([...path, 'route'], action.route);
@@ -455,7 +468,7 @@ function crossCheck(
     }
   });
   if (assetKeys) {
-    for (const [path, key] of fileReferences(json)) {
+    for (const [path, key] of fileReferences(json, schemaOf)) {
       if (!assetKeys.has(key)) report(path, `no packaged file "${key}"`);
     }
   }
@@ -467,36 +480,54 @@ export interface ValidateOptions {
   readonly assetKeys?: ReadonlySet<string>;
 }
 
-export type ValidationResult =
-  | { readonly ok: true; readonly config: StationConfigJson }
+export type ValidationResult<S extends ScreenJson = ScreenJson> =
+  | { readonly ok: true; readonly config: StationConfigJson<S> }
   | { readonly ok: false; readonly problems: readonly ConfigProblem[] };
 
-export function validateStationConfig(
-  input: unknown,
-  options: ValidateOptions = {},
-): ValidationResult {
-  const parsed = stationShape.safeParse(input, { reportInput: true });
-  if (!parsed.success) {
-    return {
-      ok: false,
-      problems: parsed.error.issues.map((issue) => ({
-        path: formatPath(issue.path),
-        reason: reasonOf(issue),
-      })),
-    };
-  }
-  const problems = crossCheck(parsed.data, options.assetKeys);
-  return problems.length ? { ok: false, problems } : { ok: true, config: parsed.data };
-}
+/** The checks of a whole app.json whose screens are of the given kinds. */
+export function stationValidator<const Schemas extends readonly ScreenSchema[]>(schemas: Schemas) {
+  type Screen = ScreenJsonOf<Schemas[number]> & ScreenJson;
+  const byKind = new Map<string, ScreenSchema>(schemas.map((schema) => [schema.kind, schema]));
+  const schemaOf = (kind: string) => byKind.get(kind);
+  const screen = z.discriminatedUnion(
+    'kind',
+    schemas.map((schema) => schema.schema) as unknown as [
+      z.ZodObject<{ kind: z.ZodLiteral<string> }>,
+    ],
+  );
+  const shape = stationShape(screen);
 
-/** The validated configuration, or a StationConfigError listing every problem. */
-export function parseStationConfig(
-  input: unknown,
-  options: ValidateOptions = {},
-): StationConfigJson {
-  const result = validateStationConfig(input, options);
-  if (!result.ok) throw new StationConfigError(result.problems);
-  return result.config;
+  function validate(input: unknown, options: ValidateOptions = {}): ValidationResult<Screen> {
+    const parsed = shape.safeParse(input, { reportInput: true });
+    if (!parsed.success) {
+      return {
+        ok: false,
+        problems: parsed.error.issues.map((issue) => ({
+          path: formatPath(issue.path),
+          reason: reasonOf(issue),
+        })),
+      };
+    }
+    // Each record carries its type name, so that the app need not look it up.
+    const json = {
+      ...parsed.data,
+      activities: parsed.data.activities.map((entry) => ({
+        ...entry,
+        config: { ...entry.config, typeName: byKind.get(entry.config.kind)!.typeName },
+      })),
+    } as unknown as StationConfigJson<Screen>;
+    const problems = crossCheck(json, schemaOf, options.assetKeys);
+    return problems.length ? { ok: false, problems } : { ok: true, config: json };
+  }
+
+  /** The validated configuration, or a StationConfigError listing every problem. */
+  function parse(input: unknown, options: ValidateOptions = {}): StationConfigJson<Screen> {
+    const result = validate(input, options);
+    if (!result.ok) throw new StationConfigError(result.problems);
+    return result.config;
+  }
+
+  return { validate, parse };
 }
 
 export function parseFirebaseOptions(input: unknown): FirebaseOptions {

@@ -4,9 +4,7 @@ import type { ScreenActionConfig } from '../config/types';
 import { useNavigator } from '../navigation/context';
 import type { Navigator } from '../navigation/types';
 import { IconGlyph, materialIcon } from '../theme/IconGlyph';
-import { openExternalUrl } from '../actions/open-external-url';
-import { appServices } from '../services';
-import { urlLauncherService } from '../../platform/url-launcher';
+import { useOpenExternalUrl } from '../actions/open-external-url';
 
 /** One app-bar action: a button in the bar, or an entry of the overflow menu. */
 export interface ScreenAction {
@@ -36,29 +34,36 @@ export const AboutAction: ScreenAction = {
 
 function ConfiguredButton({ config }: { config: ScreenActionConfig }) {
   const navigator = useNavigator();
+  const openUrl = useOpenExternalUrl();
   return (
     <IconButton
       color="inherit"
       aria-label={config.label}
-      onClick={() => runConfigured(config, navigator)}
+      onClick={() => runConfigured(config, navigator, openUrl)}
     >
       <IconGlyph icon={config.icon} />
     </IconButton>
   );
 }
 
-function runConfigured(config: ScreenActionConfig, navigator: Navigator): void {
+function runConfigured(
+  config: ScreenActionConfig,
+  navigator: Navigator,
+  openUrl: (url: string) => void,
+): void {
   if (config.route !== undefined) navigator.push(config.route);
   // Like every other external link: only launchable schemes, and a failure reaches crash reporting.
-  else if (config.url !== undefined)
-    void openExternalUrl(config.url, appServices.get(urlLauncherService));
+  else if (config.url !== undefined) openUrl(config.url);
 }
 
-/** A screen's configured actions as app-bar actions. */
-export function configuredAction(config: ScreenActionConfig): ScreenAction {
+/** A screen's configured action as an app-bar action; `openUrl` opens its URL from the menu. */
+export function configuredAction(
+  config: ScreenActionConfig,
+  openUrl: (url: string) => void,
+): ScreenAction {
   return {
     icon: <ConfiguredButton config={config} />,
     menuEntry: config.label,
-    onSelect: (navigator) => runConfigured(config, navigator),
+    onSelect: (navigator) => runConfigured(config, navigator, openUrl),
   };
 }

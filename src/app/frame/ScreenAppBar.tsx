@@ -6,8 +6,9 @@ import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import { Fragment, useState, type ReactNode } from 'react';
+import { useOpenExternalUrl } from '../actions/open-external-url';
 import { useAppConfig } from '../config/AppConfigProvider';
-import type { ActivityConfig } from '../config/types';
+import type { ScreenConfig } from '../config/types';
 import { usePageRoute, useNavigator } from '../navigation/context';
 import { usePopupEntry } from '../navigation/use-popup-entry';
 import { argbToCss } from '../theme/color';
@@ -35,14 +36,15 @@ function SearchButton({ onOpen }: { onOpen: () => void }) {
 
 /** The actions in the order the bar shows them: the page's own (the player's "Set as") first. */
 export function appBarActions(
-  config: ActivityConfig,
+  config: ScreenConfig,
   pageActions: readonly ScreenAction[],
   search: ScreenAction | undefined,
+  openUrl: (url: string) => void,
 ): ScreenAction[] {
   return [
     ...(search ? [search] : []),
     ...pageActions,
-    ...config.appBarActions.map(configuredAction),
+    ...config.appBarActions.map((action) => configuredAction(action, openUrl)),
     ...(config.route === '/about' ? [] : [AboutAction]),
   ];
 }
@@ -93,7 +95,7 @@ function OverflowMenu({ actions }: { actions: readonly ScreenAction[] }) {
   );
 }
 
-function Leading({ config }: { config: ActivityConfig }) {
+function Leading({ config }: { config: ScreenConfig }) {
   const frame = useFrame();
   const route = usePageRoute();
   const navigator = useNavigator();
@@ -120,7 +122,7 @@ export function ScreenAppBar({
   actions = [],
   title,
 }: {
-  config: ActivityConfig;
+  config: ScreenConfig;
   actions?: readonly ScreenAction[];
   /** Replaces the title text (kept for a language selector; none is configured). */
   title?: ReactNode;
@@ -133,7 +135,8 @@ export function ScreenAppBar({
     app.searchEnabled && openSearch
       ? { icon: <SearchButton onOpen={openSearch} />, menuEntry: 'Search', onSelect: openSearch }
       : undefined;
-  const all = appBarActions(config, actions, search);
+  const openUrl = useOpenExternalUrl();
+  const all = appBarActions(config, actions, search, openUrl);
   // The About action does not count: three configured actions still show as four icons.
   const crowded = all.filter((a) => a !== AboutAction).length >= 4;
   const shown = crowded ? all.slice(0, 2) : all;

@@ -3,8 +3,8 @@ import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { createElement, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppConfig } from '../config/AppConfigProvider';
 import { assetBundle } from '../config/asset-bundle';
-import type { ActivityConfig } from '../config/types';
-import { pageLabelOf } from '../navigation/activity-kinds';
+import type { ScreenConfig } from '../config/types';
+import { usePageLabel } from '../navigation/screen-kind';
 import { useNavigator } from '../navigation/context';
 import { usePopupEntry } from '../navigation/use-popup-entry';
 import { argbToCss } from '../theme/color';
@@ -24,7 +24,7 @@ function FrameShell({
   search,
   children,
 }: {
-  config: ActivityConfig;
+  config: ScreenConfig;
   search: FrameSearchView;
   children: ReactNode;
 }) {
@@ -60,15 +60,16 @@ function FrameShell({
   );
 }
 
-function FrameBackground({ config, children }: { config: ActivityConfig; children: ReactNode }) {
+function FrameBackground({ config, children }: { config: ScreenConfig; children: ReactNode }) {
   const theme = useTheme();
+  const pageLabel = usePageLabel();
   const region = useRef<HTMLDivElement>(null);
   const [regionOf] = useState(() => () => region.current);
   return (
     <Box
       ref={region}
       role="region"
-      aria-label={pageLabelOf(config.kind)}
+      aria-label={pageLabel}
       sx={{
         position: 'absolute',
         inset: 0,
@@ -96,7 +97,7 @@ export function ScreenFrame({
   actions,
   children,
 }: {
-  config: ActivityConfig;
+  config: ScreenConfig;
   actions?: readonly ScreenAction[];
   children: ReactNode;
 }) {
@@ -119,7 +120,7 @@ export function ScreenFrame({
 }
 
 /** The frame without the app bar column: the page places `ScreenAppBar` itself. */
-export function FramePage({ config, children }: { config: ActivityConfig; children: ReactNode }) {
+export function FramePage({ config, children }: { config: ScreenConfig; children: ReactNode }) {
   return createElement(useSearchScope(), {
     config,
     children: (search: FrameSearchView) => (

@@ -4,10 +4,14 @@ import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppConfigProvider } from '../config/AppConfigProvider';
 import { getAppConfig } from '../config/app-config';
-import type { ActivityConfig, NavPlacement } from '../config/types';
+import type { ScreenConfig } from '../config/types';
 import { NavigatorContext, PageRouteContext } from '../navigation/context';
 import type { Navigator } from '../navigation/types';
+import { ServicesProvider } from '../services';
 import { buildTheme } from '../theme/build-theme';
+import { FakeUrlLauncher } from '../../platform/url-launcher/fake';
+import { urlLauncherService } from '../../platform/url-launcher';
+import { ServiceRegistry } from '../../platform/services';
 import { FrameContext } from './frame-context';
 import type { ScreenAction } from './ScreenAction';
 import { ScreenAppBar } from './ScreenAppBar';
@@ -24,7 +28,7 @@ function fakeNavigator(log: string[]): Navigator {
 }
 
 function renderBar(
-  config: ActivityConfig,
+  config: ScreenConfig,
   {
     actions = [],
     hasDrawer = false,
@@ -32,32 +36,35 @@ function renderBar(
   }: { actions?: ScreenAction[]; hasDrawer?: boolean; canPop?: boolean },
 ) {
   const log: string[] = [];
+  const services = new ServiceRegistry().override(urlLauncherService, new FakeUrlLauncher());
   const wrap = (children: ReactNode) => (
-    <AppConfigProvider config={app}>
-      <ThemeProvider theme={buildTheme(app.theme)}>
-        <NavigatorContext.Provider value={fakeNavigator(log)}>
-          <PageRouteContext.Provider value={{ name: config.route, canPop, isCurrent: true }}>
-            <FrameContext.Provider
-              value={{
-                hasDrawer,
-                openDrawer: () => log.push('drawer'),
-                search: { panelShown: false },
-              }}
-            >
-              {children}
-            </FrameContext.Provider>
-          </PageRouteContext.Provider>
-        </NavigatorContext.Provider>
-      </ThemeProvider>
-    </AppConfigProvider>
+    <ServicesProvider registry={services}>
+      <AppConfigProvider config={app}>
+        <ThemeProvider theme={buildTheme(app.theme)}>
+          <NavigatorContext.Provider value={fakeNavigator(log)}>
+            <PageRouteContext.Provider value={{ name: config.route, canPop, isCurrent: true }}>
+              <FrameContext.Provider
+                value={{
+                  hasDrawer,
+                  openDrawer: () => log.push('drawer'),
+                  search: { panelShown: false },
+                }}
+              >
+                {children}
+              </FrameContext.Provider>
+            </PageRouteContext.Provider>
+          </NavigatorContext.Provider>
+        </ThemeProvider>
+      </AppConfigProvider>
+    </ServicesProvider>
   );
   render(wrap(<ScreenAppBar config={config} actions={actions} />));
   return log;
 }
 
-const byKind = (kind: ActivityConfig['kind']) =>
+const byKind = (kind: ScreenConfig['kind']) =>
   app.activities.find((e) => e.config.kind === kind)!.config;
-const withPlacement = (navPlacement: NavPlacement) => ({ ...byKind('contact'), navPlacement });
+const withPlacement = (navPlacement: string) => ({ ...byKind('contact'), navPlacement });
 
 function action(name: string, log?: string[]): ScreenAction {
   return {
@@ -71,7 +78,7 @@ const buttons = () =>
   screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
 
 describe('ScreenAppBar', () => {
-  it.each<[string, ActivityConfig, { hasDrawer?: boolean; canPop?: boolean }, (string | null)[]]>([
+  it.each<[string, ScreenConfig, { hasDrawer?: boolean; canPop?: boolean }, (string | null)[]]>([
     ['About: a back button and no About action', byKind('about'), { canPop: true }, ['Back']],
     [
       'Contact ("backButton"): back and About',
@@ -142,11 +149,11 @@ describe('the order of the actions', () => {
     const configured = {
       ...player,
       appBarActions: [{ icon: player.icon, label: 'configured', url: 'https://example.org' }],
-    } as ActivityConfig;
+    } as ScreenConfig;
     const search = named('search');
     const setAs = named('set as');
 
-    const actions = appBarActions(configured, [setAs], search);
+    const actions = appBarActions(configured, [setAs], search, () => {});
 
     expect(actions).toHaveLength(4);
     expect([actions[0], actions[1], actions[3]]).toEqual([search, setAs, AboutAction]);

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
-import type { ActivityConfig } from '../config/types';
+import type { ScreenConfig } from '../config/types';
 
 /** What the search of one frame shows; the frame places it. */
 export interface FrameSearchView {
@@ -17,7 +17,7 @@ export interface FrameSearchView {
 
 /** One instance per frame: owns that frame's search state holders and hands out the view. */
 export type SearchScope = ComponentType<{
-  config: ActivityConfig;
+  config: ScreenConfig;
   children: (view: FrameSearchView) => ReactNode;
 }>;
 

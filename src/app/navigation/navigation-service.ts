@@ -1,5 +1,4 @@
-import { recordTypeName } from '../config/app-config';
-import type { ActivityConfig } from '../config/types';
+import type { ScreenConfig } from '../config/types';
 import { captureException, recordEvent, type CaptureHint } from '../reporting';
 import type { NavigationListener, Navigator } from './types';
 
@@ -11,8 +10,8 @@ export interface NavigationReporting {
 const appReporting: NavigationReporting = { recordEvent, captureException };
 
 /** The text form of a target in crash reports. */
-export function describeTarget(target: ActivityConfig): string {
-  return `${recordTypeName(target)}(${target.route})`;
+function describeTarget(target: ScreenConfig): string {
+  return `${target.typeName}(${target.route})`;
 }
 
 /** Opens screens for tiles, drawer links and search results; one per process. */
@@ -30,16 +29,16 @@ export class NavigationService {
     this.#listeners.push(listener);
   }
 
-  openScreen(target: ActivityConfig, navigator: Navigator): Promise<void> {
+  openScreen(target: ScreenConfig, navigator: Navigator): Promise<void> {
     return this.#navigate(target, () => navigator.push(target.route));
   }
 
   /** The same steps without a push: a return to `target` that already happened. */
-  reportNavigation(target: ActivityConfig): Promise<void> {
+  reportNavigation(target: ScreenConfig): Promise<void> {
     return this.#navigate(target, () => {});
   }
 
-  async #navigate(target: ActivityConfig, go: () => void): Promise<void> {
+  async #navigate(target: ScreenConfig, go: () => void): Promise<void> {
     try {
       // Every listener is asked, in turn, even after one has taken the navigation over.
       let intercepted = false;
@@ -57,8 +56,8 @@ export class NavigationService {
     }
   }
 
-  #proceed(target: ActivityConfig, go: () => void): void {
-    void this.reporting.recordEvent('v3-navigation', { to: recordTypeName(target) });
+  #proceed(target: ScreenConfig, go: () => void): void {
+    void this.reporting.recordEvent('v3-navigation', { to: target.typeName });
     for (const listener of [...this.#listeners]) listener.onNavigation(target);
     go();
   }

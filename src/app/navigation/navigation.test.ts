@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { ActivityConfig, ActivityEntry, AudioPlayerConfig } from '../config/types';
+import type { ScreenConfig, ScreenEntry } from '../config/types';
 import { FakeOrientation } from '../../platform/orientation/fake';
 import { ActivePlayerRoute } from '../state/active-player-route';
 import { NavigationService } from './navigation-service';
@@ -8,14 +8,18 @@ import { OrientationRouteObserver } from './orientation-route-observer';
 import { ScreenRouteObserver, screensByRoute } from './screen-route-observer';
 import type { NavigationListener, Navigator } from './types';
 
-function screen(kind: ActivityConfig['kind'], route: string): ActivityConfig {
-  return { kind, route, title: route } as ActivityConfig;
+const TYPE_NAMES: Readonly<Record<string, string>> = {
+  audioPlayer: 'AudioPlayerConfig',
+  about: 'AboutConfig',
+  dashboard: 'DashboardConfig',
+  contact: 'ContactConfig',
+};
+
+function screen(kind: ScreenConfig['kind'], route: string): ScreenConfig {
+  return { kind, typeName: TYPE_NAMES[kind], route, title: route } as ScreenConfig;
 }
 
-const player = screen(
-  'audioPlayer',
-  '/audioplayeronline_1701112232_fb461c5ba0',
-) as AudioPlayerConfig;
+const player = screen('audioPlayer', '/audioplayeronline_1701112232_fb461c5ba0');
 const about = screen('about', '/about');
 
 function harness(listeners: NavigationListener[], push: (route: string) => void = () => {}) {
@@ -120,10 +124,10 @@ describe('NavigationService.openScreen', () => {
 
 describe('ScreenRouteObserver', () => {
   const dashboard = screen('dashboard', '/dashboard_1701111987_b900f752e4');
-  const entries = [dashboard, player, about].map((config) => ({ config }) as ActivityEntry);
+  const entries = [dashboard, player, about].map((config) => ({ config }) as ScreenEntry);
 
   function observer() {
-    const reported: ActivityConfig[] = [];
+    const reported: ScreenConfig[] = [];
     const o = new ScreenRouteObserver(
       { reportNavigation: (t) => (reported.push(t), Promise.resolve()) },
       screensByRoute(entries),
@@ -160,7 +164,7 @@ describe('ScreenRouteObserver', () => {
 
   it('a later entry with the same route replaces the earlier one', () => {
     const twin = screen('contact', player.route);
-    expect(screensByRoute([...entries, { config: twin } as ActivityEntry]).get(player.route)).toBe(
+    expect(screensByRoute([...entries, { config: twin } as ScreenEntry]).get(player.route)).toBe(
       twin,
     );
   });

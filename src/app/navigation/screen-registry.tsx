@@ -1,41 +1,40 @@
-import type { ComponentType, ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 import { findEntryByRoute } from '../config/app-config';
-import type { ActivityConfig, ActivityEntry, ActivityKindName, AppConfig } from '../config/types';
+import type { AppConfig, ScreenConfig, ScreenEntry } from '../config/types';
+import { ScreenKindContext, type AnyScreenKind } from './screen-kind';
 
-/** The page component of each screen kind. */
-export type PageComponents = {
-  readonly [K in ActivityKindName]: ComponentType<{ config: Extract<ActivityConfig, { kind: K }> }>;
-};
+/** The manifest of each kind, by kind. */
+export type ScreenKindTable = Readonly<Record<string, AnyScreenKind>>;
 
 /** Builds a page from the running configuration. */
 export type PageBuilder = (app: AppConfig) => ReactNode;
 
-function renderPage(config: ActivityConfig, pages: PageComponents): ReactNode {
-  switch (config.kind) {
-    case 'dashboard':
-      return <pages.dashboard config={config} />;
-    case 'audioPlayer':
-      return <pages.audioPlayer config={config} />;
-    case 'contact':
-      return <pages.contact config={config} />;
-    case 'about':
-      return <pages.about config={config} />;
-  }
+function renderPage(config: ScreenConfig, kinds: ScreenKindTable): ReactNode {
+  const kind = Object.hasOwn(kinds, config.kind) ? kinds[config.kind] : undefined;
+  // The build lets no other kind through.
+  if (!kind) throw new Error(`No screen kind "${config.kind}".`);
+  // The build has checked the record against its kind's schema.
+  const page = kind.page as ComponentType<{ config: ScreenConfig }>;
+  return createElement(
+    ScreenKindContext.Provider,
+    { value: kind },
+    createElement(page, { config }),
+  );
 }
 
 /** The page of an entry's kind, for the first entry with its route (else the entry itself). */
-export function pageBuilderOf(entry: ActivityEntry, pages: PageComponents): PageBuilder {
+function pageBuilderOf(entry: ScreenEntry, kinds: ScreenKindTable): PageBuilder {
   return (app) =>
-    renderPage((findEntryByRoute(app.activities, entry.config.route) ?? entry).config, pages);
+    renderPage((findEntryByRoute(app.activities, entry.config.route) ?? entry).config, kinds);
 }
 
 /** The route table: each entry's route to its page builder; later equal routes replace. */
 export class ScreenRegistry {
   readonly #builders = new Map<string, PageBuilder>();
 
-  constructor(activities: readonly ActivityEntry[], pages: PageComponents) {
+  constructor(activities: readonly ScreenEntry[], kinds: ScreenKindTable) {
     for (const entry of activities)
-      this.#builders.set(entry.config.route, pageBuilderOf(entry, pages));
+      this.#builders.set(entry.config.route, pageBuilderOf(entry, kinds));
   }
 
   has(route: string): boolean {

@@ -1,11 +1,11 @@
-import type { ActivityConfig, ActivityEntry } from '../config/types';
+import type { ScreenConfig, ScreenEntry } from '../config/types';
 import type { NavigationService } from './navigation-service';
 import type { NavigatorObserver, RouteInfo } from './types';
 
 /** Each entry's route to its screen; a later equal route replaces an earlier one. */
 export function screensByRoute(
-  activities: readonly ActivityEntry[],
-): ReadonlyMap<string, ActivityConfig> {
+  activities: readonly ScreenEntry[],
+): ReadonlyMap<string, ScreenConfig> {
   return new Map(activities.map((entry) => [entry.config.route, entry.config]));
 }
 
@@ -15,7 +15,7 @@ export class ScreenRouteObserver implements NavigatorObserver {
 
   constructor(
     private readonly service: Pick<NavigationService, 'reportNavigation'>,
-    readonly screensByRoute: ReadonlyMap<string, ActivityConfig>,
+    readonly screensByRoute: ReadonlyMap<string, ScreenConfig>,
   ) {}
 
   didPush(route: RouteInfo): void {

@@ -8,9 +8,10 @@ export interface StackEntry extends RouteInfo {
   readonly onClose?: () => void;
 }
 
+/** No screen has the route: a push, a tile or a link names one that is not there. */
 export class UnknownRouteError extends Error {
   constructor(readonly route: string) {
-    super(`Could not find a page for the route "${route}".`);
+    super(`No screen has the route "${route}".`);
     this.name = 'UnknownRouteError';
   }
 }

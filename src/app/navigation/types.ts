@@ -1,4 +1,4 @@
-import type { ActivityConfig } from '../config/types';
+import type { ScreenConfig } from '../config/types';
 
 /** The root stack of pages and popup entries. */
 export interface Navigator {
@@ -21,8 +21,8 @@ export interface PopupHandle {
 
 /** Asked before, and told of, every navigation that `openScreen` makes. */
 export interface NavigationListener {
-  interceptNavigation(target: ActivityConfig): Promise<boolean>;
-  onNavigation(target: ActivityConfig): void;
+  interceptNavigation(target: ScreenConfig): Promise<boolean>;
+  onNavigation(target: ScreenConfig): void;
 }
 
 /** What observers are told of a stack entry. */

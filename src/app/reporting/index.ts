@@ -2,8 +2,7 @@
 // load after the first screen; what happens before is kept and handed over.
 import type { AppConfig } from '../config/types';
 import type { NavigationListener, NavigatorObserver } from '../navigation/types';
-import { appServices } from '../services';
-import { preferencesService } from '../../platform/preferences';
+import type { PreferencesStore } from '../../platform/preferences';
 import { platformName } from '../../platform/runtime';
 import type { CaptureHint } from './crash/crash-reporter';
 import { crashReporter } from './crash/instance';
@@ -14,7 +13,7 @@ import { FlurryAnalytics } from './flurry/start';
 import type { FlurryEventStatus, FlurrySink } from './flurry/types';
 import { webFlurrySink } from './flurry/web-sink';
 
-export { debugPrint } from './print-hook';
+export { debugPrint } from '../../platform/print-hook';
 export { ReportingErrorBoundary } from './ReportingErrorBoundary';
 export type { CaptureHint } from './crash/crash-reporter';
 export type { FlurryEventStatus } from './flurry/types';
@@ -51,8 +50,11 @@ export function startCrashReporting(config: AppConfig, runner: () => void): Prom
 export const crashReportingObserver: NavigatorObserver = navigationBreadcrumbs(crashReporter);
 
 /** Starts Firebase (after the first screen); the analytics listener is handed over on success. */
-export function startFirebase(onListener: (listener: NavigationListener) => void): void {
-  void startFirebaseWith(onListener, { store: appServices.get(preferencesService) });
+export function startFirebase(
+  onListener: (listener: NavigationListener) => void,
+  store: PreferencesStore,
+): void {
+  void startFirebaseWith(onListener, { store });
 }
 
 /**

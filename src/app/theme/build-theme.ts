@@ -6,7 +6,7 @@ import { alphaOf, argbToCss, withOpacity } from './color';
 import type { IconThemeData, ShellTheme, TextTheme } from './shell-theme';
 import { textStyleToCss } from './text-style';
 
-export const TEXT_ROLES: readonly TextRole[] = [
+const TEXT_ROLES: readonly TextRole[] = [
   'displayLarge',
   'displayMedium',
   'displaySmall',

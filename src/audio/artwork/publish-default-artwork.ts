@@ -7,7 +7,7 @@ import {
 } from './types';
 
 /** The URI the background service is given for a file: "file:///" + its absolute path as is. */
-export function fileUri(absolutePath: string): string {
+function fileUri(absolutePath: string): string {
   return `file:///${absolutePath}`;
 }
 

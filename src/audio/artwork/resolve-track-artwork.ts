@@ -5,7 +5,7 @@ import type { ArtworkDeps, ArtworkTarget } from './types';
 const ASSET_SCHEME = 'asset:///';
 
 /** True for a track played from the network; the scheme check is case-sensitive on purpose. */
-export function isNetworkUrl(url: string): boolean {
+function isNetworkUrl(url: string): boolean {
   return url.startsWith('https://') || url.startsWith('http://');
 }
 

@@ -2,9 +2,10 @@
 import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { readAsxPlaylist } from '../asx';
+import { readAsxPlaylist } from '../asx/asx-playlist';
 import { parseXmlDocument } from '../asx/xml-tree';
-import { readAsx, type PlaylistEntry } from '.';
+import { readAsx } from './asx';
+import type { PlaylistEntry } from './playlist';
 import { repairXml } from './xml-recovery';
 
 const fixture = (name: string) =>

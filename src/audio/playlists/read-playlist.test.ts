@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { isPlaylistAddress, playlistFormatOf, readPlaylist, type PlaylistFormat } from '.';
+import { isPlaylistAddress, playlistFormatOf, readPlaylist } from './read-playlist';
+import type { PlaylistFormat } from './playlist';
 
 describe('playlistFormatOf', () => {
   it.each<[string | undefined, string, PlaylistFormat | undefined]>([

@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { readIniReference, readM3u, readPls, type PlaylistEntry } from '.';
+import { readIniReference } from './ini-reference';
+import { readM3u } from './m3u';
+import { readPls } from './pls';
+import type { PlaylistEntry } from './playlist';
 
 const fixture = (name: string) =>
   readFileSync(new URL(`fixtures/${name}`, import.meta.url), 'utf8');

@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { IconGlyph, materialIcon } from '../../app/theme';
+import { IconGlyph, materialIcon } from '../../app/theme/IconGlyph';
 import { countdownText } from './countdown-text';
 import { SleepTimerPicker } from './SleepTimerPicker';
 

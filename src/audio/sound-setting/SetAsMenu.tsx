@@ -3,7 +3,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { usePopupContainer } from '../../app/frame/page-region';
-import { IconGlyph, materialIcon } from '../../app/theme';
+import { IconGlyph, materialIcon } from '../../app/theme/IconGlyph';
 import { usePopupEntry } from '../../app/navigation/use-popup-entry';
 import { KIND_ICONS, KIND_LABELS, type RingtoneKind } from './kinds';
 

@@ -1,6 +1,6 @@
 import IconButton from '@mui/material/IconButton';
 import type { ScreenAction } from '../../app/frame/ScreenAction';
-import { IconGlyph, materialIcon } from '../../app/theme';
+import { IconGlyph, materialIcon } from '../../app/theme/IconGlyph';
 import { KIND_ICONS, KIND_LABELS, RingtoneKind } from './kinds';
 
 export interface SetAsOptions {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakePermissionService } from '../../platform/permissions/fake';
 import { FakeRingtoneService, type RingtoneCall } from '../../platform/ringtone/fake';
-import { PlatformError } from '../../platform/ringtone';
+import { PlatformError } from '../../platform/platform-error';
 import { Track } from '../track';
 import type { RingtoneKind } from './kinds';
 import { SoundSetter, type SetAsContext } from './sound-setter';

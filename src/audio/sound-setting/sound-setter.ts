@@ -1,9 +1,10 @@
 import type { Track } from '../track';
 import type { PermissionService } from '../../platform/permissions';
-import { PlatformError, type RingtoneService } from '../../platform/ringtone';
+import { PlatformError } from '../../platform/platform-error';
+import type { RingtoneService } from '../../platform/ringtone';
 import { ASSET_URL_PREFIX, KIND_WORDS, audioTypeOf, type RingtoneKind } from './kinds';
 
-export const SET_AS_FAILED = 'Error. Something went wrong';
+const SET_AS_FAILED = 'Error. Something went wrong';
 
 // Android opens its own settings screen for this one; the listener is already looking at it.
 const WRITE_SETTINGS_REFUSED =

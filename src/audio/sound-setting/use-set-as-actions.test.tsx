@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { describe, expect, it } from 'vitest';
 import { SnackbarHost } from '../../app/frame/SnackbarHost';
 import type { Navigator } from '../../app/navigation/types';
-import { ServiceRegistry, ServicesProvider } from '../../app/services';
+import { ServicesProvider } from '../../app/services';
+import { ServiceRegistry } from '../../platform/services';
 import { permissionService } from '../../platform/permissions';
 import { FakePermissionService } from '../../platform/permissions/fake';
 import { ringtoneService, type RingtoneService } from '../../platform/ringtone';

@@ -15,7 +15,7 @@ import { SoundSetter, type SetAsContext } from './sound-setter';
 export type ReadPlayer = () => { readonly tracks: readonly Track[]; readonly queueIndex: number };
 
 /** The sound setter of the running platform. */
-export function useSoundSetter(): SoundSetter {
+function useSoundSetter(): SoundSetter {
   const ringtones = useService(ringtoneService);
   const permissions = useService(permissionService);
   return useMemo(

@@ -1,4 +1,4 @@
-import { defineService } from '../../app/services';
+import { defineService } from '../services';
 import { isNativePlatform } from '../runtime';
 import { NativeAppLifecycle } from './native';
 import type { AppLifecycle } from './types';

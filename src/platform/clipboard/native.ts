@@ -1,8 +1,9 @@
 import { Clipboard } from '@capacitor/clipboard';
+import { platformCall } from '../platform-error';
 import type { SystemClipboard } from './types';
 
 export class NativeClipboard implements SystemClipboard {
   writeText(text: string): Promise<void> {
-    return Clipboard.write({ string: text });
+    return platformCall(() => Clipboard.write({ string: text }));
   }
 }

@@ -1,4 +1,5 @@
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import { platformCall } from '../platform-error';
 import type { FirebaseAnalyticsPort } from './types';
 
 /** The part of the Capacitor Firebase Analytics plugin the app uses. */
@@ -15,7 +16,7 @@ export interface FirebaseAnalyticsPlugin {
 export async function startNativeFirebaseAnalytics(
   plugin: FirebaseAnalyticsPlugin = FirebaseAnalytics,
 ): Promise<FirebaseAnalyticsPort> {
-  await plugin.getAppInstanceId();
+  await platformCall(() => plugin.getAppInstanceId());
   const quietly = (call: Promise<void>) => void call.catch(() => {});
   return {
     setCollectionEnabled: (enabled) => quietly(plugin.setEnabled({ enabled })),

@@ -1,7 +1,7 @@
 // The background media service: shows the handler's item and state in the platform's media
 // session (lock screen, notification, media keys) and routes its buttons to the handler.
 import { combineLatest, type Subscription } from 'rxjs';
-import { debugPrint } from '../../app/reporting';
+import { debugPrint } from '../print-hook';
 import type {
   AudioService,
   AudioServiceSettings,

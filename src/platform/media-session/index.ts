@@ -1,4 +1,4 @@
-import { defineService } from '../../app/services';
+import { defineService } from '../services';
 import { isNativePlatform } from '../runtime';
 import { BackgroundAudioService } from './audio-service';
 import { NativeMediaSession } from './native';

@@ -1,30 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { audioServiceSettings } from '../../screens/audio-player/handler/start-audio-service';
 import { FakeStationAudio } from '../playback/fake-station-audio';
 import { NativeMediaSession } from './native';
 
 describe('NativeMediaSession', () => {
-  it('hands the service its settings as the app gives them', () => {
-    const plugin = new FakeStationAudio();
-    new NativeMediaSession(plugin).configure(audioServiceSettings('app.velkori.x'));
-    expect(plugin.calls).toEqual([
-      {
-        method: 'configure',
-        options: {
-          channelId: 'app.velkori.x',
-          channelName: 'Audio Service Demo',
-          smallIcon: 'mipmap/ic_launcher',
-          showBadge: false,
-          clickOpensApp: true,
-          stopForegroundOnPause: true,
-          fastForwardMs: 10_000,
-          rewindMs: 10_000,
-        },
-      },
-    ]);
-  });
-
   it.each([
     {
       name: 'a file of the temporary directory as its path, and no empty artist',

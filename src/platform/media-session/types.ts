@@ -70,17 +70,14 @@ export interface MediaHandler {
 
 /** Every setting of the background media service. */
 export interface AudioServiceSettings {
-  readonly androidResumeOnClick: boolean;
   readonly androidNotificationChannelId: string;
   readonly androidNotificationChannelName: string;
   readonly androidNotificationIcon: string;
   readonly androidShowNotificationBadge: boolean;
   readonly androidNotificationClickStartsActivity: boolean;
-  readonly androidNotificationOngoing: boolean;
   readonly androidStopForegroundOnPause: boolean;
   readonly fastForwardIntervalMs: number;
   readonly rewindIntervalMs: number;
-  readonly preloadArtwork: boolean;
   /** Turns an artwork URI (e.g. a file:// of the temporary directory) into one the page can load. */
   readonly resolveArtworkUri?: (uri: string) => string | undefined | Promise<string | undefined>;
 }

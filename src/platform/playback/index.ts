@@ -1,4 +1,4 @@
-import { defineService } from '../../app/services';
+import { defineService } from '../services';
 import { isNativePlatform } from '../runtime';
 import { NativePlaybackEngine } from './native';
 import type { PlaybackEngineFactory } from './types';

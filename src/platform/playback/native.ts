@@ -10,6 +10,7 @@ import {
   type StationAudioPlugin,
   type StationAudioState,
 } from './station-audio';
+import { platformCall } from '../platform-error';
 import {
   PlaybackEngineError,
   type AudioSource,
@@ -214,7 +215,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       if (this.#load.playSent) return;
       this.#load.playSent = true;
       this.#requested = true;
-      await this.#plugin.play();
+      await platformCall(() => this.#plugin.play());
       return;
     }
     if (!this.#attached || !this.#owns()) {
@@ -226,7 +227,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     if (this.#processing === 'completed') await this.seek(0);
     this.#requested = true;
     this.#startTicker();
-    await this.#plugin.play();
+    await platformCall(() => this.#plugin.play());
   }
 
   async pause(): Promise<void> {
@@ -236,7 +237,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.#publish();
     if (!this.#owns()) return;
     this.#requested = false;
-    await this.#plugin.pause();
+    await platformCall(() => this.#plugin.pause());
   }
 
   async seek(position: number, index?: number): Promise<void> {
@@ -260,7 +261,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     if (this.#processing === 'completed') this.#setProcessing('ready');
     this.#position$.next(clamped);
     this.#publish();
-    await this.#plugin.seek({ positionMs: clamped });
+    await platformCall(() => this.#plugin.seek({ positionMs: clamped }));
   }
 
   async stop(): Promise<void> {
@@ -271,7 +272,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     const owned = this.#owns() && this.#attached;
     this.#detach();
     this.#setProcessing('idle');
-    if (owned) await this.#plugin.stop();
+    if (owned) await platformCall(() => this.#plugin.stop());
   }
 
   async dispose(): Promise<void> {
@@ -281,7 +282,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.#disposed = true;
     if (owned) {
       owners.delete(this.#plugin);
-      await this.#plugin.release();
+      await platformCall(() => this.#plugin.release());
     }
     for (const listener of this.#listeners) void listener.then((handle) => handle.remove());
     for (const subject of [
@@ -300,7 +301,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     if (!(speed > 0)) return;
     this.#speed = speed;
     this.#publish();
-    if (this.#owns()) await this.#plugin.setSpeed({ speed });
+    if (this.#owns()) await platformCall(() => this.#plugin.setSpeed({ speed }));
   }
 
   async setRepeatMode(mode: EngineRepeatMode): Promise<void> {
@@ -326,7 +327,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       this.#setIndex(
         this.#sources.length === 0 ? undefined : Math.min(current, this.#sources.length - 1),
       );
-      if (owned) await this.#plugin.stop();
+      if (owned) await platformCall(() => this.#plugin.stop());
     }
     this.#publish();
   }
@@ -375,11 +376,11 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     });
     owners.set(this.#plugin, this);
     try {
-      await this.#plugin.load({ url, id, positionMs });
+      await platformCall(() => this.#plugin.load({ url, id, positionMs }));
       if (this.#playing && this.#itemId === id && !load.playSent) {
         load.playSent = true;
         this.#requested = true;
-        await this.#plugin.play();
+        await platformCall(() => this.#plugin.play());
       }
       await ready;
       return this.duration;

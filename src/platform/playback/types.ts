@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import { PlatformError } from '../platform-error';
 
 /** What the engine is doing with the current item. */
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
@@ -32,7 +33,8 @@ export type PlaybackErrorKind =
   | 'timeout' // load did not finish within its bound
   | 'aborted'; // a load replaced by another one, or the engine stopped
 
-export class PlaybackEngineError extends Error {
+/** A failure of the engine; callers that need not tell it apart see a PlatformError. */
+export class PlaybackEngineError extends PlatformError {
   override readonly name = 'PlaybackEngineError';
   readonly kind: PlaybackErrorKind;
   readonly index: number | undefined;

@@ -1,8 +1,8 @@
-import { defineService } from '../../app/services';
+import { defineService } from '../services';
 import type { DeviceSoundKind, RingtoneService } from './types';
 import { WebRingtoneService } from './web';
 
-export { PlatformError, type DeviceSoundKind, type RingtoneService } from './types';
+export type { DeviceSoundKind, RingtoneService } from './types';
 export { NETWORK_SOUND_BOUND } from './download-bound';
 
 /** The Android plugin's side, fetched on first use; web builds leave it out. */

@@ -2,7 +2,7 @@ import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
 import { NETWORK_SOUND_BOUND } from './download-bound';
 import { NativeRingtoneService, type DeviceSoundsPlugin } from './native';
-import { PlatformError } from './types';
+import { PlatformError } from '../platform-error';
 
 function plugin(answer: () => Promise<{ value: unknown }>) {
   const calls: [string, unknown][] = [];

@@ -13,11 +13,3 @@ export interface RingtoneService {
    */
   setFromNetwork(kind: DeviceSoundKind, url: string): Promise<boolean>;
 }
-
-/** A failure reported by the platform itself, carrying its message. */
-export class PlatformError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PlatformError';
-  }
-}

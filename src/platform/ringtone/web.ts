@@ -1,4 +1,5 @@
-import { PlatformError, type RingtoneService } from './types';
+import { PlatformError } from '../platform-error';
+import type { RingtoneService } from './types';
 
 const UNAVAILABLE = 'Setting device sounds is not available in a browser';
 

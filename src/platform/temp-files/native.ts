@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { platformCall } from '../platform-error';
 import { checkFileName, fileUriPath, TEMP_DIRECTORY_ERROR, type TempFiles } from './types';
 
 /** The app's cache directory on the device. */
@@ -25,7 +26,9 @@ export class NativeTempFiles implements TempFiles {
   async write(name: string, bytes: Uint8Array): Promise<string> {
     checkFileName(name);
     const root = await this.#root();
-    await Filesystem.writeFile({ path: name, data: toBase64(bytes), directory: Directory.Cache });
+    await platformCall(() =>
+      Filesystem.writeFile({ path: name, data: toBase64(bytes), directory: Directory.Cache }),
+    );
     return `${root}/${name}`;
   }
 

@@ -1,7 +1,7 @@
 import { checkFileName, fileUriPath, TEMP_DIRECTORY_ERROR, type TempFiles } from './types';
 
 /** The absolute directory the browser store presents its files under. */
-export const WEB_TEMP_DIRECTORY = '/temporary';
+const WEB_TEMP_DIRECTORY = '/temporary';
 const CACHE_NAME = 'sonavera-temporary';
 
 /** Minimal shape of a Cache API store (also kept in memory where the page has none). */

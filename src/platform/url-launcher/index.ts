@@ -1,11 +1,10 @@
-import { defineService } from '../../app/services';
+import { defineService } from '../services';
 import { isNativePlatform } from '../runtime';
 import { NativeUrlLauncher } from './native';
 import type { UrlLauncher } from './types';
 import { WebUrlLauncher } from './web';
 
 export type { UrlLauncher } from './types';
-export { isLaunchableUrl, LAUNCHABLE_SCHEMES } from './launchable';
 
 export const urlLauncherService = defineService<UrlLauncher>('urlLauncher', () =>
   isNativePlatform() ? new NativeUrlLauncher() : new WebUrlLauncher(),

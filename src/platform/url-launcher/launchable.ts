@@ -1,5 +1,5 @@
 /** Schemes another application of the device takes; anything else would run in or read from the app. */
-export const LAUNCHABLE_SCHEMES: ReadonlySet<string> = new Set([
+const LAUNCHABLE_SCHEMES: ReadonlySet<string> = new Set([
   'http:',
   'https:',
   'mailto:',
@@ -9,7 +9,7 @@ export const LAUNCHABLE_SCHEMES: ReadonlySet<string> = new Set([
 ]);
 
 /** The URL's scheme ("tel:"), or undefined when the text is not a URL. */
-export function urlScheme(url: string): string | undefined {
+function urlScheme(url: string): string | undefined {
   try {
     return new URL(url).protocol;
   } catch {

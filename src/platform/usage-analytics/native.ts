@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { platformCall } from '../platform-error';
 import type { UsageAnalyticsBridge, UsageAnalyticsBuildOptions } from './types';
 
 /** The app's own Android plugin (android/app/src/main/java/.../FlurryAnalyticsPlugin.java). */
@@ -19,27 +20,31 @@ export class NativeUsageAnalytics implements UsageAnalyticsBridge {
 
   build(options: UsageAnalyticsBuildOptions): Promise<void> {
     const { apiKey, reportLocation, includeBackgroundSessionsInMetrics, dataSaleOptOut } = options;
-    return this.plugin.build({
-      apiKey,
-      reportLocation,
-      includeBackgroundSessionsInMetrics,
-      dataSaleOptOut,
-    });
+    return platformCall(() =>
+      this.plugin.build({
+        apiKey,
+        reportLocation,
+        includeBackgroundSessionsInMetrics,
+        dataSaleOptOut,
+      }),
+    );
   }
 
   setUserId(userId: string): Promise<void> {
-    return this.plugin.setUserId({ userId });
+    return platformCall(() => this.plugin.setUserId({ userId }));
   }
 
   setVersionName(versionName: string): Promise<void> {
-    return this.plugin.setVersionName({ versionName });
+    return platformCall(() => this.plugin.setVersionName({ versionName }));
   }
 
   async logEvent(
     name: string,
     params: Readonly<Record<string, string>>,
   ): Promise<string | undefined> {
-    const { status } = await this.plugin.logEvent({ name, params: { ...params } });
+    const { status } = await platformCall(() =>
+      this.plugin.logEvent({ name, params: { ...params } }),
+    );
     return typeof status === 'string' ? status : undefined;
   }
 }

@@ -1,13 +1,15 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { useOpenExternalUrl } from '../../app/actions';
-import { assetBundle, useAppConfig, type AboutConfig } from '../../app/config';
-import { ScreenFrame } from '../../app/frame';
-import { argbToCss } from '../../app/theme';
+import { useOpenExternalUrl } from '../../app/actions/open-external-url';
+import { assetBundle } from '../../app/config/asset-bundle';
+import { useAppConfig } from '../../app/config/AppConfigProvider';
+import type { AboutConfig } from './schema';
+import { ScreenFrame } from '../../app/frame/ScreenFrame';
+import { argbToCss } from '../../app/theme/color';
 import { AlwaysVisibleScrollbar } from './AlwaysVisibleScrollbar';
 
-export const LOGO_ASSET = 'packages/about_activity/assets/velkori_logo.svg';
+const LOGO_ASSET = 'packages/about_activity/assets/velkori_logo.svg';
 const LOGO_COLOR = argbToCss(0xff4dd5ff);
 /** An empty text still takes one line, as a text element does. */
 const KEEP_LINE = { '&:empty::before': { content: '"\\200B"' } };

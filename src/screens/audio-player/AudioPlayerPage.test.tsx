@@ -3,11 +3,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useEffect, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppConfigProvider } from '../../app/config/AppConfigProvider';
-import type { AudioPlayerConfig } from '../../app/config/types';
+import type { AudioPlayerConfig } from './schema';
 import { SnackbarHost, useSnackbar, type SnackbarApi } from '../../app/frame/SnackbarHost';
 import { NavigatorContext, PageRouteContext } from '../../app/navigation/context';
 import type { Navigator } from '../../app/navigation/types';
-import { ServiceRegistry, ServicesProvider } from '../../app/services';
+import { ServicesProvider } from '../../app/services';
+import { ServiceRegistry } from '../../platform/services';
 import { ActivePlayerRoute, STOPPED_ROUTE } from '../../app/state/active-player-route';
 import { ActivePlayerRouteProvider } from '../../app/state/active-player-route-context';
 import { buildTheme } from '../../app/theme/build-theme';
@@ -17,7 +18,7 @@ import { FakePermissionService } from '../../platform/permissions/fake';
 import { ringtoneService } from '../../platform/ringtone';
 import { FakeRingtoneService } from '../../platform/ringtone/fake';
 import { AudioPlayerPage } from './AudioPlayerPage';
-import { app, FakePlayerHolder, playerConfig, ROUTE, track } from './page/fake-player-holder';
+import { app, FakePlayerHolder, playerConfig, ROUTE, track } from './testing/fake-player-holder';
 
 const navigator: Navigator = {
   push: () => {},

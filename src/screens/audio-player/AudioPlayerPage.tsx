@@ -1,33 +1,24 @@
 import { useEffect, useMemo, useState } from 'react';
-import type { AudioPlayerConfig } from '../../app/config/types';
+import { useAppConfig } from '../../app/config/AppConfigProvider';
 import { ScreenFrame } from '../../app/frame/ScreenFrame';
 import { useSnackbar } from '../../app/frame/SnackbarHost';
 import { useActivePlayerRoute } from '../../app/state/active-player-route-context';
+import { useServices } from '../../app/services';
 import { useSelector } from '../../app/state/state-holder';
-import { useSetAsActions } from '../../audio/sound-setting';
+import { useSetAsActions } from '../../audio/sound-setting/use-set-as-actions';
 import { ActivePlayerStatus, TracksStatus } from './state/enums';
-import type { PlayerState } from './state/player-state';
 import { AudioPlayerCubit } from './state/AudioPlayerCubit';
-import { AnimationController } from './page/animation-controller';
-import { PanelControllerContext, PANEL_DURATION_MS } from './page/panel-context';
+import { AnimationController } from './page/track-panel/animation-controller';
+import { PanelControllerContext, PANEL_DURATION_MS } from './page/track-panel/panel-context';
 import { useCommitCount, usePositionReportCount } from './page/part-profiler';
 import { PlayerBody } from './page/PlayerBody';
-import { PlayerScopeContext, sameFields, type PlayerScope } from './page/player-context';
+import { playerFields, PlayerScopeContext, type PlayerScope } from './page/player-context';
 import type { PlayerHolder } from './page/player-holder';
 import { usePlayerHolder } from './page/use-player-holder';
+import type { AudioPlayerConfig } from './schema';
 
-interface ListenerSlice {
-  readonly playerStatus: ActivePlayerStatus;
-  readonly tracksStatus: TracksStatus;
-  readonly message: string;
-}
-
-const selectListener = (s: PlayerState): ListenerSlice => ({
-  playerStatus: s.playerStatus,
-  tracksStatus: s.tracksStatus,
-  message: s.error.message,
-});
-const listenerEquals = sameFields<ListenerSlice>('playerStatus', 'tracksStatus');
+// The error is read as of the redraw: a change of status shows it.
+const listenerSlice = playerFields(['playerStatus', 'tracksStatus'], { carried: ['error'] });
 
 /** The screen of an audio player: its track list, then the full player once it plays. */
 export function AudioPlayerPage({
@@ -42,23 +33,25 @@ export function AudioPlayerPage({
   }) => PlayerHolder;
 }) {
   const activeRoute = useActivePlayerRoute();
+  const services = useServices();
+  const { packageName } = useAppConfig();
   const route = config.route;
   const holder = usePlayerHolder(config.streamSource, () =>
     createHolder
       ? createHolder({ activeRoute, route })
-      : new AudioPlayerCubit({ activeRoute, route }),
+      : new AudioPlayerCubit({ activeRoute, route, platform: { services, packageName } }),
   );
   const [panel] = useState(() => new AnimationController(PANEL_DURATION_MS));
   useEffect(() => () => panel.dispose(), [panel]);
 
   const scope = useMemo<PlayerScope>(() => ({ holder, route }), [holder, route]);
-  const listener = useSelector(holder, selectListener, listenerEquals);
+  const listener = useSelector(holder, listenerSlice.select, listenerSlice.equals);
   const tracksReady = listener.tracksStatus === TracksStatus.tracksLoaded;
   const snackbar = useSnackbar();
 
   useEffect(() => {
     if (listener.playerStatus === ActivePlayerStatus.error) {
-      snackbar.show(listener.message, { tone: 'error', replace: true });
+      snackbar.show(listener.error.message, { tone: 'error', replace: true });
     }
   }, [listener, snackbar]);
 

@@ -5,10 +5,13 @@ import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
-import { useCopyToClipboard, useOpenExternalUrl } from '../../app/actions';
-import { assetBundle, type ContactConfig, type ContactImage } from '../../app/config';
-import { ScreenFrame } from '../../app/frame';
-import { argbToCss, IconGlyph, materialIcon, withOpacity } from '../../app/theme';
+import { useCopyToClipboard } from '../../app/actions/use-copy-to-clipboard';
+import { useOpenExternalUrl } from '../../app/actions/open-external-url';
+import { assetBundle } from '../../app/config/asset-bundle';
+import type { ContactConfig, ContactImage } from './schema';
+import { ScreenFrame } from '../../app/frame/ScreenFrame';
+import { argbToCss, withOpacity } from '../../app/theme/color';
+import { IconGlyph, materialIcon } from '../../app/theme/IconGlyph';
 import { ContactRowTile } from './ContactRowTile';
 import { CONTACT_ICONS, contactRows } from './contact-rows';
 
@@ -27,11 +30,8 @@ export function ContactPage({ config }: { config: ContactConfig }) {
 }
 
 function ContactBody({ config }: { config: ContactConfig }) {
-  const theme = useTheme();
-  const { scheme, primaryTextTheme, textTheme } = theme.shell;
   const open = useOpenExternalUrl();
   const copy = useCopyToClipboard();
-
   return (
     <Box
       sx={{
@@ -44,104 +44,138 @@ function ContactBody({ config }: { config: ContactConfig }) {
         flexDirection: 'column',
       }}
     >
-      <Paper
-        elevation={4}
-        square
-        data-testid="contact-header"
-        sx={{
-          flex: 'none',
-          height: HEADER_HEIGHT,
-          backgroundColor: argbToCss(scheme.primaryContainer),
-          backgroundImage: config.headerImage
-            ? `url("${assetBundle.url(config.headerImage)}")`
-            : 'none',
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'flex-end',
-          alignItems: 'flex-start',
-          pl: '24px',
-          pb: '36px',
-          // Keeps the header's shadow above the list that scrolls under it.
-          zIndex: 1,
-        }}
-      >
-        <Box component="h2" sx={{ m: 0, ...primaryTextTheme.headlineSmall }}>
-          {config.name}
-        </Box>
-        <Box sx={primaryTextTheme.titleMedium}>{config.position}</Box>
-        <Box sx={primaryTextTheme.titleSmall}>{config.location}</Box>
-      </Paper>
+      <ContactHeader config={config} />
+      <ContactActions config={config} open={open} copy={copy} />
+      <ContactGallery images={config.images} open={open} />
+    </Box>
+  );
+}
 
-      {/* Rows are buttons, and the notes follow them: a plain container, not a list. */}
-      <List
-        component="div"
-        data-testid="contact-actions"
-        disablePadding
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: '50px', pb: '20px' }}
-      >
-        {contactRows(config).map((row, index) => (
-          <ContactRowTile
-            key={index}
-            row={row}
-            onTap={() => open(row.url)}
-            onLongPress={() => copy(row.title)}
-          />
-        ))}
-        <Box sx={{ height: '8px' }} />
-        <Divider
-          sx={{ mx: '16px', borderColor: argbToCss(withOpacity(scheme.onBackground, 0.88)) }}
-        />
-        <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, pl: '16px', pr: '8px' }}>
-          <Box component="h3" sx={{ m: 0, flex: 1, ...textTheme.titleMedium }}>
-            Notes
-          </Box>
-          <IconButton aria-label="Copy notes" onClick={() => copy(config.notes)}>
-            <IconGlyph icon={materialIcon(CONTACT_ICONS.copy)} size={18} />
-          </IconButton>
-        </Box>
-        <Box
-          data-testid="contact-notes"
-          sx={{
-            px: '16px',
-            whiteSpace: 'pre-wrap',
-            userSelect: 'text',
-            overflowWrap: 'anywhere',
-            ...textTheme.bodyLarge,
-          }}
-        >
-          {config.notes}
-        </Box>
-      </List>
-
-      <Box
-        data-testid="contact-gallery"
-        sx={{
-          position: 'absolute',
-          left: 0,
-          top: `calc(${HEADER_HEIGHT} - ${GALLERY_OVERLAP}px)`,
-          width: '100%',
-          height: GALLERY_HEIGHT,
-          zIndex: 2,
-          display: 'flex',
-          alignItems: 'center',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          px: '12px',
-          boxSizing: 'border-box',
-          scrollbarWidth: 'none',
-        }}
-      >
-        {config.images.map((image, index) => (
-          <GalleryThumbnail
-            key={index}
-            image={image}
-            label={`Picture ${index + 1}`}
-            onTap={() => open(image.link)}
-          />
-        ))}
+function ContactHeader({ config }: { config: ContactConfig }) {
+  const { scheme, primaryTextTheme } = useTheme().shell;
+  return (
+    <Paper
+      elevation={4}
+      square
+      data-testid="contact-header"
+      sx={{
+        flex: 'none',
+        height: HEADER_HEIGHT,
+        backgroundColor: argbToCss(scheme.primaryContainer),
+        backgroundImage: config.headerImage
+          ? `url("${assetBundle.url(config.headerImage)}")`
+          : 'none',
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        alignItems: 'flex-start',
+        pl: '24px',
+        pb: '36px',
+        // Keeps the header's shadow above the list that scrolls under it.
+        zIndex: 1,
+      }}
+    >
+      <Box component="h2" sx={{ m: 0, ...primaryTextTheme.headlineSmall }}>
+        {config.name}
       </Box>
+      <Box sx={primaryTextTheme.titleMedium}>{config.position}</Box>
+      <Box sx={primaryTextTheme.titleSmall}>{config.location}</Box>
+    </Paper>
+  );
+}
+
+/** The rows that call, write, visit or find the station, then its notes. */
+function ContactActions({
+  config,
+  open,
+  copy,
+}: {
+  config: ContactConfig;
+  open: (url: string) => void;
+  copy: (text: string) => void;
+}) {
+  const { scheme, textTheme } = useTheme().shell;
+  return (
+    // Rows are buttons, and the notes follow them: a plain container, not a list.
+    <List
+      component="div"
+      data-testid="contact-actions"
+      disablePadding
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: '50px', pb: '20px' }}
+    >
+      {contactRows(config).map((row, index) => (
+        <ContactRowTile
+          key={index}
+          row={row}
+          onTap={() => open(row.url)}
+          onLongPress={() => copy(row.title)}
+        />
+      ))}
+      <Box sx={{ height: '8px' }} />
+      <Divider
+        sx={{ mx: '16px', borderColor: argbToCss(withOpacity(scheme.onBackground, 0.88)) }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, pl: '16px', pr: '8px' }}>
+        <Box component="h3" sx={{ m: 0, flex: 1, ...textTheme.titleMedium }}>
+          Notes
+        </Box>
+        <IconButton aria-label="Copy notes" onClick={() => copy(config.notes)}>
+          <IconGlyph icon={materialIcon(CONTACT_ICONS.copy)} size={18} />
+        </IconButton>
+      </Box>
+      <Box
+        data-testid="contact-notes"
+        sx={{
+          px: '16px',
+          whiteSpace: 'pre-wrap',
+          userSelect: 'text',
+          overflowWrap: 'anywhere',
+          ...textTheme.bodyLarge,
+        }}
+      >
+        {config.notes}
+      </Box>
+    </List>
+  );
+}
+
+/** The strip of pictures over the header's lower edge; each opens its link. */
+function ContactGallery({
+  images,
+  open,
+}: {
+  images: readonly ContactImage[];
+  open: (url: string) => void;
+}) {
+  return (
+    <Box
+      data-testid="contact-gallery"
+      sx={{
+        position: 'absolute',
+        left: 0,
+        top: `calc(${HEADER_HEIGHT} - ${GALLERY_OVERLAP}px)`,
+        width: '100%',
+        height: GALLERY_HEIGHT,
+        zIndex: 2,
+        display: 'flex',
+        alignItems: 'center',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        px: '12px',
+        boxSizing: 'border-box',
+        scrollbarWidth: 'none',
+      }}
+    >
+      {images.map((image, index) => (
+        <GalleryThumbnail
+          key={index}
+          image={image}
+          label={`Picture ${index + 1}`}
+          onTap={() => open(image.link)}
+        />
+      ))}
     </Box>
   );
 }

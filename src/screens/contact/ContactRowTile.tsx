@@ -2,7 +2,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
-import { IconGlyph, materialIcon } from '../../app/theme';
+import { IconGlyph, materialIcon } from '../../app/theme/IconGlyph';
 import { CONTACT_ICONS, type ContactRow } from './contact-rows';
 import { useLongPress } from './use-long-press';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { ContactConfig } from '../../app/config/types';
+import type { ContactConfig } from './schema';
 import { CONTACT_ICONS, contactRows, encodeFullUri, mapsUrl } from './contact-rows';
 
 describe('mapsUrl', () => {

@@ -1,4 +1,4 @@
-import type { ContactConfig } from '../../app/config/types';
+import type { ContactConfig } from './schema';
 
 /** Material Icons code points of the rows' roles (drawn through the theme's glyph table). */
 export const CONTACT_ICONS = {

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type {
-  ActivityEntry,
+  ScreenEntry,
   CarouselGroupConfig,
   DashboardBlockConfig,
 } from '../../app/config/types';
@@ -21,7 +21,7 @@ export function CarouselGroup({
   renderBlock,
 }: {
   group: CarouselGroupConfig;
-  activities: readonly ActivityEntry[];
+  activities: readonly ScreenEntry[];
   renderBlock: (block: DashboardBlockConfig) => ReactNode;
 }) {
   // Resolved once for as long as this element lives.

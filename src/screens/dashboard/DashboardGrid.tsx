@@ -1,5 +1,5 @@
 import { useCallback, useMemo, type ReactNode, type RefObject } from 'react';
-import type { ActivityEntry, DashboardBlockConfig } from '../../app/config/types';
+import type { ScreenEntry, DashboardBlockConfig } from '../../app/config/types';
 import { CarouselGroup, carouselHeight } from './CarouselGroup';
 import { ScreenTile } from './ScreenTile';
 import { blockKey, tileSpan } from './span';
@@ -27,7 +27,7 @@ export function DashboardGrid({
 }: {
   blocks: readonly DashboardBlockConfig[];
   columnCount: number;
-  activities: readonly ActivityEntry[];
+  activities: readonly ScreenEntry[];
   scrollRootRef: RefObject<HTMLElement | null>;
 }) {
   const renderBlock = useCallback(

@@ -1,5 +1,9 @@
-import { useAppConfig, type DashboardConfig } from '../../app/config';
-import { CrossFade, FramePage, ScreenAppBar, useFrameSearch } from '../../app/frame';
+import { useAppConfig } from '../../app/config/AppConfigProvider';
+import type { DashboardConfig } from './schema';
+import { CrossFade } from '../../app/frame/CrossFade';
+import { FramePage } from '../../app/frame/ScreenFrame';
+import { ScreenAppBar } from '../../app/frame/ScreenAppBar';
+import { useFrameSearch } from '../../app/frame/frame-context';
 import { DashboardGrid } from './DashboardGrid';
 import { DashboardScrollView } from './DashboardScrollView';
 import { resolvedBlocks } from './resolve-link';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useBounce } from './bounce';
-import { usePageStorage } from '../../app/navigation';
+import { usePageStorage } from '../../app/navigation/page-storage';
 
 /**
  * One vertical scroller: the header scrolls away with the body and comes back at the top.

@@ -1,8 +1,10 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ScreenTileConfig } from '../../app/config/types';
 import { assetBundle } from '../../app/config/asset-bundle';
-import { navigationService, useNavigator } from '../../app/navigation';
-import { argbToCss, textStyleToCss } from '../../app/theme';
+import { navigationService } from '../../app/navigation/navigation-service';
+import { useNavigator } from '../../app/navigation/context';
+import { argbToCss } from '../../app/theme/color';
+import { textStyleToCss } from '../../app/theme/text-style';
 
 const CAPTION_MIN_HEIGHT = 67;
 

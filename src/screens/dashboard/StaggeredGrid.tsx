@@ -1,15 +1,7 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { TileSpan } from '../../app/config/types';
 import type { ScrollAxis } from './bounce';
+import { useBuiltItems, useCrossLength, useNaturalLengths } from './grid-observers';
 import { normalizeSpan, placeBlocks } from './span';
 
 export interface GridItem {
@@ -19,9 +11,6 @@ export interface GridItem {
   readonly estimate: (crossLength: number) => number;
   readonly render: () => ReactNode;
 }
-
-// Items are built this far ahead of the visible part of the scroller.
-const BUILD_AHEAD = '50%';
 
 /**
  * Places items by whole cells across the scroll axis and by cells, an explicit length or
@@ -45,71 +34,14 @@ export function StaggeredGrid({
   label?: string;
 }) {
   const rootRef = useRef<HTMLDivElement>(null);
-  const [measuredCross, setMeasuredCross] = useState(0);
-  const [lengths, setLengths] = useState<ReadonlyMap<string, number>>(new Map());
-  const [built, setBuilt] = useState<ReadonlySet<string>>(new Set());
   const slots = useRef(new Map<string, HTMLDivElement>());
-
   const vertical = axis === 'y';
-  // Without an observer (old engines) everything is built at once.
-  const canObserve = typeof IntersectionObserver !== 'undefined';
-  const crossLength = fixedCrossLength ?? measuredCross;
+  const crossLength = useCrossLength(rootRef, fixedCrossLength, vertical);
   const columns = Math.max(1, Math.floor(crossAxisCount));
   const cellSize = crossLength / columns;
+  const { lengths, sizeObserver } = useNaturalLengths(vertical);
+  const isBuilt = useBuiltItems(slots, scrollRootRef, items, crossLength);
 
-  useLayoutEffect(() => {
-    const root = rootRef.current;
-    if (fixedCrossLength !== undefined || !root) return;
-    const measure = () => setMeasuredCross(vertical ? root.clientWidth : root.clientHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(root);
-    return () => observer.disconnect();
-  }, [fixedCrossLength, vertical]);
-
-  // Natural lengths of built "fit" items.
-  const [sizeObserver] = useState(() =>
-    typeof ResizeObserver === 'undefined'
-      ? null
-      : new ResizeObserver((entries) => {
-          setLengths((previous) => {
-            let next: Map<string, number> | null = null;
-            for (const entry of entries) {
-              const element = entry.target as HTMLElement;
-              const key = element.dataset.gridKey;
-              if (key === undefined || element.dataset.gridFit !== 'true') continue;
-              const length = vertical ? element.offsetHeight : element.offsetWidth;
-              if (previous.get(key) === length) continue;
-              next ??= new Map(previous);
-              next.set(key, length);
-            }
-            return next ?? previous;
-          });
-        }),
-  );
-  useEffect(() => () => sizeObserver?.disconnect(), [sizeObserver]);
-
-  // Build items as they come near the view.
-  useEffect(() => {
-    if (!canObserve) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        const keys = entries
-          .filter((entry) => entry.isIntersecting)
-          .map((entry) => (entry.target as HTMLElement).dataset.gridKey)
-          .filter((key): key is string => key !== undefined);
-        if (keys.length > 0)
-          setBuilt((previous) =>
-            keys.every((k) => previous.has(k)) ? previous : new Set([...previous, ...keys]),
-          );
-      },
-      { root: scrollRootRef.current, rootMargin: BUILD_AHEAD },
-    );
-    for (const slot of slots.current.values()) observer.observe(slot);
-    return () => observer.disconnect();
-  }, [items, scrollRootRef, crossLength, canObserve]);
-
-  const isBuilt = (key: string) => !canObserve || built.has(key);
   const spans = useMemo(
     () => items.map((item) => normalizeSpan(item.span, columns, cellSize)),
     [items, columns, cellSize],

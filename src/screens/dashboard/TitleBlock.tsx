@@ -1,5 +1,5 @@
 import type { TitleBlockConfig } from '../../app/config/types';
-import { textStyleToCss } from '../../app/theme';
+import { textStyleToCss } from '../../app/theme/text-style';
 
 /** A heading with an optional subheading; not tappable, no background of its own. */
 export function TitleBlock({ block }: { block: TitleBlockConfig }) {

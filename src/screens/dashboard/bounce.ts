@@ -29,6 +29,79 @@ function currentOffset(element: HTMLElement, axis: ScrollAxis): number {
   return axis === 'y' ? matrix.m42 : matrix.m41;
 }
 
+/** The pull of a scroller past its ends, shown on its content as a rubber band. */
+interface Overscroll {
+  readonly dimension: () => number;
+  /** Takes over content that is still springing back, where it is. */
+  readonly catchUp: () => void;
+  /** Moves the pull by `delta`; returns whether the movement was taken as overscroll. */
+  readonly move: (delta: number) => boolean;
+  /** Springs back to rest. */
+  readonly release: () => void;
+  /** Leaves the content as it was found. */
+  readonly clear: () => void;
+}
+
+function overscrollOf(
+  scroller: HTMLElement,
+  content: HTMLElement,
+  axis: ScrollAxis,
+  reducedMotion: MediaQueryList | undefined,
+): Overscroll {
+  // Positive past the start, negative past the end.
+  let pull = 0;
+  const position = () => (axis === 'y' ? scroller.scrollTop : scroller.scrollLeft);
+  const maxPosition = () =>
+    axis === 'y'
+      ? scroller.scrollHeight - scroller.clientHeight
+      : scroller.scrollWidth - scroller.clientWidth;
+  const dimension = () => (axis === 'y' ? scroller.clientHeight : scroller.clientWidth);
+  const atStart = () => position() <= 0;
+  const atEnd = () => position() >= maxPosition() - 1;
+
+  const show = (animate: boolean) => {
+    const offset = rubberBand(pull, dimension());
+    content.style.transition = animate && !reducedMotion?.matches ? RETURN : 'none';
+    content.style.transform =
+      offset === 0
+        ? ''
+        : axis === 'y'
+          ? `translate3d(0, ${offset}px, 0)`
+          : `translate3d(${offset}px, 0, 0)`;
+  };
+
+  return {
+    dimension,
+    catchUp: () => {
+      pull = overscrollFor(currentOffset(content, axis), dimension());
+      show(false);
+    },
+    move: (delta) => {
+      if (pull === 0) {
+        if (delta > 0 && atStart()) pull = delta;
+        else if (delta < 0 && atEnd()) pull = delta;
+        else return false;
+      } else {
+        const before = pull;
+        pull += delta;
+        // Pushed back past the rest position: the rest is ordinary scrolling.
+        if (Math.sign(pull) !== Math.sign(before)) pull = 0;
+      }
+      show(false);
+      return true;
+    },
+    release: () => {
+      if (pull === 0) return;
+      pull = 0;
+      show(true);
+    },
+    clear: () => {
+      content.style.transform = '';
+      content.style.transition = '';
+    },
+  };
+}
+
 /**
  * Bouncing overscroll at both ends of `scroller`, on touch drags and on wheel overscroll:
  * `content` (inside a clipping box, so the scroll range never changes) follows the pull
@@ -44,61 +117,15 @@ export function useBounce(
     const content = contentRef.current;
     if (!scroller || !content) return;
     const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)');
-
-    // Overscroll so far: positive past the start, negative past the end.
-    let pull = 0;
+    const overscroll = overscrollOf(scroller, content, axis, reducedMotion);
     let touch: { id: number; x: number; y: number; mine: boolean | null } | null = null;
     let wheelTimer: ReturnType<typeof setTimeout> | undefined;
-
-    const position = () => (axis === 'y' ? scroller.scrollTop : scroller.scrollLeft);
-    const maxPosition = () =>
-      axis === 'y'
-        ? scroller.scrollHeight - scroller.clientHeight
-        : scroller.scrollWidth - scroller.clientWidth;
-    const dimension = () => (axis === 'y' ? scroller.clientHeight : scroller.clientWidth);
-    const atStart = () => position() <= 0;
-    const atEnd = () => position() >= maxPosition() - 1;
-
-    const show = (animate: boolean) => {
-      const offset = rubberBand(pull, dimension());
-      content.style.transition = animate && !reducedMotion?.matches ? RETURN : 'none';
-      content.style.transform =
-        offset === 0
-          ? ''
-          : axis === 'y'
-            ? `translate3d(0, ${offset}px, 0)`
-            : `translate3d(${offset}px, 0, 0)`;
-    };
-    const release = () => {
-      if (pull === 0) return;
-      pull = 0;
-      show(true);
-    };
-
-    // Moves the pull by `delta`; returns whether the movement was taken as overscroll.
-    const overscroll = (delta: number): boolean => {
-      if (pull === 0) {
-        if (delta > 0 && atStart()) pull = delta;
-        else if (delta < 0 && atEnd()) pull = delta;
-        else return false;
-      } else {
-        const before = pull;
-        pull += delta;
-        // Pushed back past the rest position: the rest is ordinary scrolling.
-        if (Math.sign(pull) !== Math.sign(before)) pull = 0;
-      }
-      show(false);
-      return true;
-    };
 
     const onTouchStart = (event: TouchEvent) => {
       const first = event.changedTouches[0];
       if (touch || !first) return;
       touch = { id: first.identifier, x: first.clientX, y: first.clientY, mine: null };
-      // Catch content that is still springing back where it is.
-      const offset = currentOffset(content, axis);
-      pull = overscrollFor(offset, dimension());
-      show(false);
+      overscroll.catchUp();
     };
     const onTouchMove = (event: TouchEvent) => {
       if (!touch) return;
@@ -113,21 +140,21 @@ export function useBounce(
       touch.x = moved.clientX;
       touch.y = moved.clientY;
       if (!touch.mine) return;
-      if (overscroll(axis === 'y' ? dy : dx) && event.cancelable) event.preventDefault();
+      if (overscroll.move(axis === 'y' ? dy : dx) && event.cancelable) event.preventDefault();
     };
     const onTouchEnd = (event: TouchEvent) => {
       if (!touch || ![...event.changedTouches].some((t) => t.identifier === touch?.id)) return;
       touch = null;
-      release();
+      overscroll.release();
     };
     const onWheel = (event: WheelEvent) => {
       if (reducedMotion?.matches || touch) return;
-      const scale = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? dimension() : 1;
+      const scale = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? overscroll.dimension() : 1;
       const delta = (axis === 'y' ? event.deltaY : event.deltaX) * scale;
-      if (delta === 0 || !overscroll(-delta)) return;
+      if (delta === 0 || !overscroll.move(-delta)) return;
       event.preventDefault();
       clearTimeout(wheelTimer);
-      wheelTimer = setTimeout(release, WHEEL_SETTLE_MS);
+      wheelTimer = setTimeout(overscroll.release, WHEEL_SETTLE_MS);
     };
 
     scroller.addEventListener('touchstart', onTouchStart, { passive: true });
@@ -142,8 +169,7 @@ export function useBounce(
       scroller.removeEventListener('touchend', onTouchEnd);
       scroller.removeEventListener('touchcancel', onTouchEnd);
       scroller.removeEventListener('wheel', onWheel);
-      content.style.transform = '';
-      content.style.transition = '';
+      overscroll.clear();
     };
   }, [scrollerRef, contentRef, axis]);
 }

@@ -1,14 +1,14 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type {
-  ActivityConfig,
-  ActivityEntry,
+  ScreenConfig,
+  ScreenEntry,
   CarouselGroupConfig,
   DashboardBlockConfig,
-  DashboardConfig,
   ScreenLink,
   TitleBlockConfig,
 } from '../../app/config/types';
+import type { DashboardConfig } from './schema';
 import { CarouselGroup } from './CarouselGroup';
 import { resolvedBlocks, resolveLink, resolveLinks } from './resolve-link';
 
@@ -32,8 +32,8 @@ function title(text: string): TitleBlockConfig {
   };
 }
 
-function screen(route: string): ActivityConfig {
-  return { kind: 'about', route, title: route } as ActivityConfig;
+function screen(route: string): ScreenConfig {
+  return { kind: 'about', route, title: route } as ScreenConfig;
 }
 
 function dashboard(blockLinks: ScreenLink[]): DashboardConfig {
@@ -46,15 +46,12 @@ function dashboard(blockLinks: ScreenLink[]): DashboardConfig {
   } as unknown as DashboardConfig;
 }
 
-function entry(
-  config: ActivityConfig,
-  blocks: Record<string, DashboardBlockConfig>,
-): ActivityEntry {
+function entry(config: ScreenConfig, blocks: Record<string, DashboardBlockConfig>): ScreenEntry {
   return { config, blocks: new Map(Object.entries(blocks)) };
 }
 
 /** Activities that count how often they are searched. */
-function counted(entries: ActivityEntry[]) {
+function counted(entries: ScreenEntry[]) {
   const list = [...entries];
   const counter = { finds: 0 };
   const find = list.find.bind(list);

@@ -1,15 +1,11 @@
-import {
-  findEntryByRoute,
-  type ActivityEntry,
-  type DashboardBlockConfig,
-  type DashboardConfig,
-  type ScreenLink,
-} from '../../app/config';
+import { findEntryByRoute } from '../../app/config/app-config';
+import type { ScreenEntry, DashboardBlockConfig, ScreenLink } from '../../app/config/types';
+import type { DashboardConfig } from './schema';
 import { debugPrint } from '../../app/reporting';
 
 /** The block a link names: the first entry with the link's route, then its key. */
 export function resolveLink(
-  activities: readonly ActivityEntry[],
+  activities: readonly ScreenEntry[],
   link: ScreenLink,
 ): DashboardBlockConfig | undefined {
   return findEntryByRoute(activities, link.screenRoute)?.blocks.get(link.blockKey);
@@ -20,7 +16,7 @@ export function resolveLink(
  * check should have refused it) so that one bad link never blanks the page.
  */
 export function resolveLinks(
-  activities: readonly ActivityEntry[],
+  activities: readonly ScreenEntry[],
   links: readonly ScreenLink[],
 ): readonly DashboardBlockConfig[] {
   const blocks: DashboardBlockConfig[] = [];
@@ -38,7 +34,7 @@ const resolvedByConfig = new WeakMap<DashboardConfig, readonly DashboardBlockCon
 /** The Dashboard's blocks, resolved on first use and kept for that configuration. */
 export function resolvedBlocks(
   config: DashboardConfig,
-  activities: readonly ActivityEntry[],
+  activities: readonly ScreenEntry[],
 ): readonly DashboardBlockConfig[] {
   let blocks = resolvedByConfig.get(config);
   if (!blocks) {

@@ -23,10 +23,6 @@ export function blockKey(block: DashboardBlockConfig, index: number): string {
   return block.type === 'carousel' ? `carousel:${block.id}` : `${index}:${block.type}`;
 }
 
-export function isFit(span: TileSpan): boolean {
-  return span.mainAxisCells === undefined && span.mainAxisExtent === undefined;
-}
-
 /**
  * Fits a span to a grid of `columnCount` columns of `cellSize` pixels with `spacing` between
  * cells. A block always keeps at least one column, so a bad span never hides a block.

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import type { Breadcrumb, EventHint } from '@sentry/react';
 import { describe, expect, it } from 'vitest';
-import type { AppConfig } from '../../config/types';
-import { debugPrint, setPrintHook } from '../print-hook';
+import { REPORTING_CONFIG } from './testing-config';
+import { debugPrint, setPrintHook } from '../../../platform/print-hook';
 import { CrashReporter, type CrashClient } from './crash-reporter';
 import { navigationBreadcrumbs } from './navigation-breadcrumbs';
 import { startReporter } from './start';
@@ -17,14 +17,7 @@ class RecordingClient implements CrashClient {
   }
 }
 
-const config = {
-  packageName: 'app.example.radio',
-  appVersion: '1.0.0',
-  versionCode: 1010,
-  builderVersion: '2.70.10',
-  environment: 'production',
-  crashReporting: { accountId: '1', dsn: 'https://abc@o1.ingest.example.io/42' },
-} as AppConfig;
+const config = REPORTING_CONFIG;
 
 describe('the crash reporter before and after the SDK loads', () => {
   it('hands over, in order, what was reported before the SDK loaded', () => {

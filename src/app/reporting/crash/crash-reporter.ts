@@ -16,10 +16,7 @@ type Pending =
 /** Enough to cover a slow start; beyond it the oldest breadcrumbs make room. */
 const MAX_PENDING = 200;
 
-export function toEventHint(
-  hint: CaptureHint | undefined,
-  mechanism?: EventHint['mechanism'],
-): EventHint {
+function toEventHint(hint: CaptureHint | undefined, mechanism?: EventHint['mechanism']): EventHint {
   const eventHint: EventHint = {};
   if (hint !== undefined) eventHint.data = hint;
   // Map hints also travel with the report, so whoever reads it sees what the code knew.

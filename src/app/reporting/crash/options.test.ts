@@ -1,16 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { AppConfig } from '../../config/types';
+import { REPORTING_CONFIG } from './testing-config';
 import { beforeSend, isUsableDsn, releaseName, scopeTags, sentryOptions } from './options';
 
-const config = {
-  packageName: 'app.example.radio',
-  appVersion: '1.0.0',
-  versionCode: 1010,
-  builderVersion: '2.70.10',
-  environment: 'production',
-  crashReporting: { accountId: '4827153', dsn: 'https://abc123@o1.ingest.example.io/42' },
-} as AppConfig;
+const config = REPORTING_CONFIG;
 
 describe('crash-report settings', () => {
   it('joins the release text without spaces', () => {

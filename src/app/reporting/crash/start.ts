@@ -1,6 +1,6 @@
 import type { AppConfig } from '../../config/types';
 import { afterFirstPaint } from '../after-first-paint';
-import { getPrintHook, setPrintHook } from '../print-hook';
+import { getPrintHook, setPrintHook } from '../../../platform/print-hook';
 import type { CrashClient, CrashReporter } from './crash-reporter';
 import { sentryOptions } from './options';
 import { installWindowGuard } from './window-guard';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { ActivityConfig } from '../../config/types';
+import type { ScreenConfig } from '../../config/types';
 import type { NavigationListener } from '../../navigation/types';
 import {
   startNativeFirebaseAnalytics,
@@ -21,7 +21,11 @@ class RecordingAnalytics implements AnalyticsPort {
   }
 }
 
-const contact = { kind: 'contact', route: '/contact_1_a' } as ActivityConfig;
+const contact = {
+  kind: 'contact',
+  typeName: 'ContactConfig',
+  route: '/contact_1_a',
+} as ScreenConfig;
 
 describe('the Firebase analytics listener', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { CONFIG_TYPE_NAMES, type ActivityConfig } from '../../config/types';
+import type { ScreenConfig } from '../../config/types';
 import type { NavigationListener } from '../../navigation/types';
 
 /** The stored switch for Firebase Analytics; a missing value counts as on. */
@@ -32,13 +32,13 @@ export class FirebaseAnalyticsListener implements NavigationListener {
     this.#quietly(() => this.analytics.setCollectionEnabled(this.enabled));
   }
 
-  interceptNavigation(_target: ActivityConfig): Promise<boolean> {
+  interceptNavigation(_target: ScreenConfig): Promise<boolean> {
     return Promise.resolve(false);
   }
 
-  onNavigation(target: ActivityConfig): void {
+  onNavigation(target: ScreenConfig): void {
     if (!this.enabled) return;
-    this.#quietly(() => this.analytics.logScreenView(CONFIG_TYPE_NAMES[target.kind]));
+    this.#quietly(() => this.analytics.logScreenView(target.typeName));
   }
 
   // Analytics (offline, blocked, failing) never throws into navigation.

@@ -1,5 +1,4 @@
 import { assetBundle } from '../../../app/config/asset-bundle';
-import { CapacitorException } from '@capacitor/core';
 import { BehaviorSubject, ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import { PlayerError } from '../../../audio/player-error';
 import type { Track } from '../../../audio/track';
@@ -17,6 +16,7 @@ import {
   type PlaybackEngine,
   type PlaybackEvent,
 } from '../../../platform/playback/types';
+import { PlatformError } from '../../../platform/platform-error';
 import type { AudioHandler } from './types';
 
 const ASSET_SCHEME = 'asset:///';
@@ -325,7 +325,7 @@ export class PlayerAudioHandler implements AudioHandler {
 
 /** Failures of a platform call, of the engine, or of a socket: the ones that drop a track. */
 export function isPlaybackFailure(error: unknown): boolean {
-  if (error instanceof PlaybackEngineError || error instanceof CapacitorException) return true;
+  if (error instanceof PlatformError) return true;
   return (
     error instanceof DOMException &&
     (error.name === 'NetworkError' || error.name === 'NotSupportedError')

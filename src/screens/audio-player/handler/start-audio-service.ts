@@ -1,16 +1,7 @@
 import type { Track } from '../../../audio/track';
-import { appServices } from '../../../app/services';
 import type { ActivePlayerRoute } from '../../../app/state/active-player-route';
-import {
-  mediaSessionService,
-  type AudioService,
-  type AudioServiceSettings,
-} from '../../../platform/media-session';
-import {
-  playbackEngineService,
-  type PlaybackEngine,
-  type PlaybackEngineFactory,
-} from '../../../platform/playback';
+import type { AudioService, AudioServiceSettings } from '../../../platform/media-session';
+import type { PlaybackEngine, PlaybackEngineFactory } from '../../../platform/playback';
 import { createPlaylistExpander } from '../tracks/playlist-expander';
 import { PlayerAudioHandler, sourceUri } from './PlayerAudioHandler';
 
@@ -20,22 +11,19 @@ export function audioServiceSettings(
   resolveArtworkUri?: AudioServiceSettings['resolveArtworkUri'],
 ): AudioServiceSettings {
   return {
-    androidResumeOnClick: true,
     androidNotificationChannelId: packageName,
     androidNotificationChannelName: 'Audio Service Demo',
     androidNotificationIcon: 'mipmap/ic_launcher',
     androidShowNotificationBadge: false,
     androidNotificationClickStartsActivity: true,
-    androidNotificationOngoing: true,
     androidStopForegroundOnPause: true,
     fastForwardIntervalMs: 10_000,
     rewindIntervalMs: 10_000,
-    preloadArtwork: false,
     resolveArtworkUri,
   };
 }
 
-/** What the start needs of the platform; the running app's services by default. */
+/** What the start needs of the platform. */
 export interface AudioServicePlatform {
   readonly audioService: AudioService;
   readonly createEngine: PlaybackEngineFactory;
@@ -48,13 +36,10 @@ export async function startAudioService(
   activeRoute: ActivePlayerRoute,
   index: number,
   tracks: readonly Track[],
-  platform: Partial<AudioServicePlatform> = {},
+  platform: AudioServicePlatform,
 ): Promise<PlayerAudioHandler> {
-  const audioService = platform.audioService ?? appServices.get(mediaSessionService);
-  const createEngine = platform.createEngine ?? appServices.get(playbackEngineService);
-  const packageName =
-    platform.packageName ?? (await import('../../../app/config')).getAppConfig().packageName;
-  return audioService.init(
+  const { createEngine } = platform;
+  return await platform.audioService.init(
     () =>
       new PlayerAudioHandler(
         activeRoute,
@@ -65,6 +50,6 @@ export async function startAudioService(
           expandPlaylist: createPlaylistExpander({ toPlayable: sourceUri }),
         }) as PlaybackEngine<Track>,
       ),
-    audioServiceSettings(packageName, platform.resolveArtworkUri),
+    audioServiceSettings(platform.packageName, platform.resolveArtworkUri),
   );
 }

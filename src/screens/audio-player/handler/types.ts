@@ -8,17 +8,6 @@ import type {
 } from '../../../platform/media-session/types';
 import type { PlaybackEngine } from '../../../platform/playback/types';
 
-export type {
-  MediaControl,
-  MediaPlaybackState,
-  RepeatMode,
-} from '../../../platform/media-session/types';
-export type {
-  PlaybackEngine,
-  PlaybackEvent,
-  ProcessingState,
-} from '../../../platform/playback/types';
-
 export const CUSTOM_ACTIONS = [
   'dispose',
   'loadBackgroundImage',

@@ -35,7 +35,7 @@ const equals = (a: Slice, b: Slice) =>
 
 /** The current track's picture, a spinner while it is looked for, or nothing. */
 export function ArtworkView() {
-  const { artwork, playerStatus, isActive } = usePlayerSlice(select, equals);
+  const { artwork, playerStatus, isActive } = usePlayerSlice({ select, equals });
   if (isActive && playerStatus === ActivePlayerStatus.imageLoading) {
     return <CircularProgress aria-label="Loading artwork" size={100} thickness={(4 * 44) / 100} />;
   }

@@ -1,21 +1,21 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { memo, useCallback } from 'react';
-import { argbToCss, IconGlyph, materialIcon, withOpacity } from '../../../app/theme';
-import { SeekBar } from '../../../audio/seek-bar';
-import { SleepTimer } from '../../../audio/sleep-timer';
+import { argbToCss, withOpacity } from '../../../app/theme/color';
+import { IconGlyph, materialIcon } from '../../../app/theme/IconGlyph';
+import { SeekBar } from '../../../audio/seek-bar/SeekBar';
+import { SleepTimer } from '../../../audio/sleep-timer/SleepTimer';
 import type { Track } from '../../../audio/track';
-import type { PlayerState } from '../state/player-state';
 import { ArtworkView } from './ArtworkView';
-import { PanelToggleButton } from './PanelToggleButton';
+import { PanelToggleButton } from './controls/PanelToggleButton';
 import { PartProfiler, useCommitCount } from './part-profiler';
-import { fireAndForget, sameFields, usePlayerScope, usePlayerSlice } from './player-context';
-import { PlayPauseButton } from './PlayPauseButton';
-import { RepeatButton } from './RepeatButton';
-import { SkipButton } from './SkipButton';
-import { SpeedButton } from './SpeedButton';
+import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from './player-context';
+import { PlayPauseButton } from './controls/PlayPauseButton';
+import { RepeatButton } from './controls/RepeatButton';
+import { SkipButton } from './controls/SkipButton';
+import { SpeedButton } from './controls/SpeedButton';
 import { TitleBlock } from './TitleBlock';
-import { TrackPanel } from './TrackPanel';
+import { TrackPanel } from './track-panel/TrackPanel';
 
 const PLACEHOLDER_ICON = materialIcon(0xe405);
 
@@ -82,24 +82,11 @@ function ArtworkArea() {
   );
 }
 
-interface SeekSlice {
-  readonly currentTrack: Track | undefined;
-  readonly duration: number;
-  readonly position: number;
-  readonly isActive: boolean;
-}
-
-const seekEquals = sameFields<SeekSlice>('currentTrack', 'duration', 'position', 'isActive');
-const selectSeek = (s: PlayerState): SeekSlice => ({
-  currentTrack: s.currentTrack,
-  duration: s.duration,
-  position: s.position,
-  isActive: s.isActive,
-});
+const seekSlice = playerFields(['currentTrack', 'duration', 'position', 'isActive']);
 
 function PlayerSeekBar() {
   const { holder } = usePlayerScope();
-  const { duration, position, isActive } = usePlayerSlice(selectSeek, seekEquals);
+  const { duration, position, isActive } = usePlayerSlice(seekSlice);
   const onSeek = useCallback((ms: number) => fireAndForget(holder.seek(ms), 'seek'), [holder]);
   return (
     <PartProfiler id="SeekBar">
@@ -138,9 +125,11 @@ function ControlRow({ tracks }: { tracks: readonly Track[] }) {
   );
 }
 
+const activeSlice = playerFields(['isActive']);
+
 function BottomRow() {
   const { holder } = usePlayerScope();
-  const isActive = usePlayerSlice((s) => s.isActive, Object.is);
+  const { isActive } = usePlayerSlice(activeSlice);
   const onExpire = useCallback(() => fireAndForget(holder.pause(), 'pause'), [holder]);
   return (
     <Box

@@ -1,24 +1,17 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { memo, useEffect, type ReactNode } from 'react';
-import type { StreamSource } from '../../../app/config/types';
+import type { StreamSource } from '../schema';
 import type { ActivePlayerRoute } from '../../../app/state/active-player-route';
 import { STOPPED_ROUTE } from '../../../app/state/active-player-route';
 import { TracksStatus } from '../state/enums';
-import type { PlayerState } from '../state/player-state';
 import { FullPlayer } from './FullPlayer';
 import { useCommitCount } from './part-profiler';
-import { fireAndForget, sameFields, usePlayerScope, usePlayerSlice } from './player-context';
+import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from './player-context';
 import { TrackListView } from './TrackListView';
 import { TracksErrorCard } from './TracksErrorCard';
 
-interface Slice {
-  readonly isActive: boolean;
-  readonly tracksStatus: TracksStatus;
-}
-
-const select = (s: PlayerState): Slice => ({ isActive: s.isActive, tracksStatus: s.tracksStatus });
-const equals = sameFields<Slice>('isActive', 'tracksStatus');
+const bodySlice = playerFields(['isActive', 'tracksStatus']);
 
 function centred(child: ReactNode) {
   return <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>{child}</Box>;
@@ -33,7 +26,7 @@ export const PlayerBody = memo(function PlayerBody({
   activeRoute: ActivePlayerRoute;
 }) {
   const { holder, route } = usePlayerScope();
-  const slice = usePlayerSlice(select, equals);
+  const slice = usePlayerSlice(bodySlice);
   const { isActive, tracksStatus } = slice;
   useCommitCount('PlayerBody');
   const listShown = tracksStatus === TracksStatus.tracksLoaded && !isActive;

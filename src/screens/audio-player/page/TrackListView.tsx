@@ -1,6 +1,6 @@
 import type { Track } from '../../../audio/track';
 import { fireAndForget, usePlayerScope } from './player-context';
-import { TrackRows } from './TrackRows';
+import { TrackRows } from './track-panel/TrackRows';
 
 /** The tracks while this screen's playlist is not the one playing; a tap starts one. */
 export function TrackListView({ tracks }: { tracks: readonly Track[] }) {

@@ -3,7 +3,7 @@ import Card from '@mui/material/Card';
 import CardActions from '@mui/material/CardActions';
 import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
-import type { StreamSource } from '../../../app/config/types';
+import type { StreamSource } from '../schema';
 import type { PlayerError } from '../../../audio/player-error';
 import { fireAndForget, usePlayerScope } from './player-context';
 

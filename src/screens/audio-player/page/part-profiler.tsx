@@ -53,4 +53,4 @@ export function usePositionReportCount(holder: Readable<PlayerState>): void {
   }, [holder]);
 }
 
-export const POSITION_REPORTS = '(position reports)';
+const POSITION_REPORTS = '(position reports)';

@@ -2,18 +2,24 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Track } from '../../../audio/track';
 import type { PlayerStateChanges } from '../state/player-state';
-import { AnimationController } from './animation-controller';
+import { AnimationController } from './track-panel/animation-controller';
 import { ArtworkView } from './ArtworkView';
-import { FakePlayerHolder, ManualClock, PartHarness, ROUTE, track } from './fake-player-holder';
+import {
+  FakePlayerHolder,
+  ManualClock,
+  PartHarness,
+  ROUTE,
+  track,
+} from '../testing/fake-player-holder';
 import { FullPlayer } from './FullPlayer';
-import { PANEL_DURATION_MS } from './panel-context';
-import { PanelToggleButton } from './PanelToggleButton';
-import { PlayPauseButton } from './PlayPauseButton';
-import { SkipButton } from './SkipButton';
-import { SpeedButton, speedText } from './SpeedButton';
+import { PANEL_DURATION_MS } from './track-panel/panel-context';
+import { PanelToggleButton } from './controls/PanelToggleButton';
+import { PlayPauseButton } from './controls/PlayPauseButton';
+import { SkipButton } from './controls/SkipButton';
+import { SpeedButton, speedText } from './controls/SpeedButton';
 import { TitleBlock } from './TitleBlock';
-import { trackLabel } from './track-label';
-import { TrackPanel } from './TrackPanel';
+import { trackLabel } from './track-panel/track-label';
+import { TrackPanel } from './track-panel/TrackPanel';
 
 const tracks = [track(1, 'Ana'), track(2), track(3, 'Rui')];
 

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import { captureException } from '../../../app/reporting';
-import { stateEquals, useSelector, type Equality } from '../../../app/state/state-holder';
+import { fieldsOf, type Slice } from '../../../app/state/fields-of';
+import { useSelector } from '../../../app/state/state-holder';
 import type { PlayerState } from '../state/player-state';
 import type { PlayerHolder } from './player-holder';
 
@@ -18,10 +19,13 @@ export function usePlayerScope(): PlayerScope {
   return scope;
 }
 
-/** A slice of the player's state; the part redraws only when `equals` says it changed. */
-export function usePlayerSlice<T>(select: (state: PlayerState) => T, equals: Equality<T>): T {
+/** A slice of the player's state; the part redraws only when the slice says it changed. */
+export function usePlayerSlice<T>({ select, equals }: Slice<PlayerState, T>): T {
   return useSelector(usePlayerScope().holder, select, equals);
 }
+
+/** Slices of the player's state by field. */
+export const playerFields = fieldsOf<PlayerState>();
 
 /**
  * Runs a holder operation whose result the control does not wait for; a failure is reported
@@ -33,9 +37,4 @@ export function fireAndForget(result: unknown, operation: string): void {
       void captureException(error, { operation });
     });
   }
-}
-
-/** Equality of the listed fields of two slices. */
-export function sameFields<T extends object>(...keys: (keyof T)[]): Equality<T> {
-  return (a, b) => keys.every((key) => stateEquals(a[key], b[key]));
 }

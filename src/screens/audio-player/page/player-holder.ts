@@ -1,4 +1,4 @@
-import type { StreamSource } from '../../../app/config/types';
+import type { StreamSource } from '../schema';
 import type { Readable } from '../../../app/state/state-holder';
 import type { Track } from '../../../audio/track';
 import type { PlayerState } from '../state/player-state';

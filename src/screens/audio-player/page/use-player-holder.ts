@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { StreamSource } from '../../../app/config/types';
+import type { StreamSource } from '../schema';
 import type { PlayerHolder } from './player-holder';
 import { fireAndForget } from './player-context';
 

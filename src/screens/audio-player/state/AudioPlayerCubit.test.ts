@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlayerError } from '../../../audio/player-error';
 import { Track } from '../../../audio/track';
-import type { PlaylistAssetSource } from '../../../app/config/types';
-import { setPrintHook } from '../../../app/reporting/print-hook';
+import type { PlaylistAssetSource } from '../schema';
+import { setPrintHook } from '../../../platform/print-hook';
 import { ActivePlayerRoute } from '../../../app/state/active-player-route';
 import { FakePlaybackEngine } from '../../../platform/playback/fake';
 import { FakeTempFiles } from '../../../platform/temp-files/fake';
@@ -15,7 +15,7 @@ import {
   type TrackListReader,
 } from './AudioPlayerCubit';
 import { isEndOfQueue } from './end-of-queue';
-import { ServiceHolder } from './service-holder';
+import { HandlerHolder } from './handler-holder';
 import { classifyTrackLoadError } from './track-load-error';
 
 const ROUTE = '/audioplayeronline_1701112232_fb461c5ba0';
@@ -56,14 +56,14 @@ function setup(
   options: Partial<AudioPlayerCubitOptions> & { durations?: [number, number][] } = {},
 ) {
   const activeRoute = options.activeRoute ?? new ActivePlayerRoute();
-  const serviceHolder = options.serviceHolder ?? new ServiceHolder();
+  const handlerHolder = options.handlerHolder ?? new HandlerHolder();
   const engines: FakePlaybackEngine<Track>[] = [];
   const handlers: PlayerAudioHandler[] = [];
   const actions: [string, unknown][] = [];
   const cubit = new AudioPlayerCubit({
     activeRoute,
     route: ROUTE,
-    serviceHolder,
+    handlerHolder,
     trackLoaderFactory: () => reader([live]),
     startAudioService: async (route, index, tracks) => {
       const engine = new FakePlaybackEngine<Track>();
@@ -92,7 +92,7 @@ function setup(
   return {
     cubit,
     activeRoute,
-    serviceHolder,
+    handlerHolder,
     engines,
     handlers,
     actions,
@@ -286,11 +286,11 @@ describe('startPlaylist', () => {
   });
 
   it('stops and disposes its previous handler, and the route ends as its own', async () => {
-    const { cubit, activeRoute, engines, serviceHolder } = setup();
+    const { cubit, activeRoute, engines, handlerHolder } = setup();
     await cubit.startPlaylist(ROUTE, 0, [live]);
     await cubit.startPlaylist(ROUTE, 0, files);
     expect(engines[0]!.calls.map((c) => c.op)).toEqual(expect.arrayContaining(['stop', 'dispose']));
-    expect(serviceHolder.handler?.engine).toBe(engines[1]);
+    expect(handlerHolder.handler?.engine).toBe(engines[1]);
     expect(activeRoute.state).toBe(ROUTE);
     expect(cubit.state.isActive).toBe(true);
   });
@@ -336,7 +336,7 @@ describe('attaching and the active route', () => {
     const first = setup();
     await first.cubit.startPlaylist(ROUTE, 0, [live]);
     first.cubit.close();
-    const second = setup({ activeRoute: first.activeRoute, serviceHolder: first.serviceHolder });
+    const second = setup({ activeRoute: first.activeRoute, handlerHolder: first.handlerHolder });
     await tick();
     expect(second.cubit.state).toMatchObject({ isActive: true, isPlaying: true, queueIndex: 0 });
     expect(second.cubit.state.currentTrack?.equals(live)).toBe(true);
@@ -350,7 +350,7 @@ describe('attaching and the active route', () => {
     const first = setup();
     await first.cubit.startPlaylist(ROUTE, 0, [live]);
     first.cubit.close();
-    const second = setup({ activeRoute: first.activeRoute, serviceHolder: first.serviceHolder });
+    const second = setup({ activeRoute: first.activeRoute, handlerHolder: first.handlerHolder });
     await tick();
     expect(second.cubit.state.playerStatus).not.toBe('error');
 
@@ -363,7 +363,7 @@ describe('attaching and the active route', () => {
     const handled = () => first.actions.filter(([name]) => name === 'handleError').length;
     expect(handled()).toBe(1);
     second.cubit.close();
-    const third = setup({ activeRoute: first.activeRoute, serviceHolder: first.serviceHolder });
+    const third = setup({ activeRoute: first.activeRoute, handlerHolder: first.handlerHolder });
     await tick();
     // The failure the second screen showed is not taken up again.
     expect(handled()).toBe(1);
@@ -513,9 +513,9 @@ describe('end of the queue', () => {
   });
 });
 
-describe('ServiceHolder', () => {
+describe('HandlerHolder', () => {
   it('awaits the stop of the held handler before holding the new one, even when it fails', async () => {
-    const holder = new ServiceHolder();
+    const holder = new HandlerHolder();
     const events: string[] = [];
     const handler = (name: string, fail = false) =>
       ({

@@ -1,19 +1,18 @@
 import { combineLatest, distinctUntilChanged, filter, map } from 'rxjs';
-import {
-  publishDefaultArtwork,
-  readEmbeddedPicture,
-  startArtworkTracking,
-  type ArtworkDeps,
-  type ArtworkTarget,
-} from '../../../audio/artwork';
+import { publishDefaultArtwork } from '../../../audio/artwork/publish-default-artwork';
+import { readEmbeddedPicture } from '../../../audio/artwork/read-embedded-picture';
+import { startArtworkTracking } from '../../../audio/artwork/artwork-tracking';
+import type { ArtworkDeps, ArtworkTarget } from '../../../audio/artwork/types';
 import { PlayerError } from '../../../audio/player-error';
 import { Track } from '../../../audio/track';
 import { assetBundle } from '../../../app/config/asset-bundle';
-import type { StreamSource } from '../../../app/config/types';
+import type { StreamSource } from '../schema';
 import { debugPrint } from '../../../app/reporting';
-import { appServices } from '../../../app/services';
 import type { ActivePlayerRoute } from '../../../app/state/active-player-route';
 import { StateHolder } from '../../../app/state/state-holder';
+import { mediaSessionService } from '../../../platform/media-session';
+import { playbackEngineService } from '../../../platform/playback';
+import type { ServiceRegistry } from '../../../platform/services';
 import { tempFilesService } from '../../../platform/temp-files';
 import { startAudioService as startBackgroundService } from '../handler/start-audio-service';
 import type { AudioHandler } from '../handler/types';
@@ -22,7 +21,7 @@ import type { TrackList } from '../tracks/track-list';
 import { ActivePlayerStatus, AudioPlayerType, LoopMode, ProcessingState } from './enums';
 import { isEndOfQueue } from './end-of-queue';
 import { PlayerState, type PlayerStateChanges } from './player-state';
-import { appServiceHolder, type ServiceHolder } from './service-holder';
+import { appHandlerHolder, type HandlerHolder } from './handler-holder';
 import { SubscriptionSlot } from './subscription-slot';
 import {
   classifyTrackLoadError,
@@ -44,23 +43,34 @@ export type StartAudioService = (
   tracks: readonly Track[],
 ) => Promise<AudioHandler | undefined>;
 
+/** What a player needs of the running app, handed down by its page. */
+interface PlayerPlatform {
+  /** The media session, the playback engine and the temporary directory come from here. */
+  readonly services: ServiceRegistry;
+  /** The application id, which names the notification channel. */
+  readonly packageName: string;
+}
+
 export interface AudioPlayerCubitOptions {
   readonly activeRoute: ActivePlayerRoute;
   /** The route of this screen. */
   readonly route: string;
   /** The application's holder by default. */
-  readonly serviceHolder?: ServiceHolder;
+  readonly handlerHolder?: HandlerHolder;
   readonly trackLoaderFactory?: TrackLoaderFactory;
+  /** Starts the platform's background service by default. */
   readonly startAudioService?: StartAudioService;
-  /** The temporary directory, the asset bundle and the picture reader by default. */
+  /** The platform's temporary directory, the asset bundle and the picture reader by default. */
   readonly artwork?: ArtworkDeps;
+  /** Needed unless both `startAudioService` and `artwork` are given. */
+  readonly platform?: PlayerPlatform;
   /** Where lines for developers go (never shown to the listener). */
   readonly developerLog?: (line: string) => void;
 }
 
-/** The platform's artwork facilities of the running app. */
-export function defaultArtworkDeps(): ArtworkDeps {
-  return { tempFiles: appServices.get(tempFilesService), assets: assetBundle, readEmbeddedPicture };
+function platformOf(options: AudioPlayerCubitOptions): PlayerPlatform {
+  if (!options.platform) throw new Error('AudioPlayerCubit needs the platform facilities.');
+  return options.platform;
 }
 
 const NO_HANDLER_LOG = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
@@ -83,14 +93,14 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
   readonly activeRoute: ActivePlayerRoute;
   readonly route: string;
 
-  readonly #appServiceHolder: ServiceHolder;
+  readonly #appHandlerHolder: HandlerHolder;
   readonly #trackLoaderFactory: TrackLoaderFactory;
   readonly #startAudioService: StartAudioService;
   readonly #artwork: ArtworkDeps;
   readonly #developerLog: (line: string) => void;
   readonly #emitted: { value: boolean };
   /** Set once this holder has started or attached to the service. */
-  #serviceHolder: ServiceHolder | undefined;
+  #handlerHolder: HandlerHolder | undefined;
   #queueEnded = false;
   readonly #slots = Object.fromEntries(
     SLOT_NAMES.map((name) => [name, new SubscriptionSlot()]),
@@ -103,17 +113,26 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     this.#emitted = emitted;
     this.activeRoute = options.activeRoute;
     this.route = options.route;
-    this.#appServiceHolder = options.serviceHolder ?? appServiceHolder();
+    this.#appHandlerHolder = options.handlerHolder ?? appHandlerHolder();
     this.#trackLoaderFactory =
       options.trackLoaderFactory ?? ((source) => new PlaylistTrackLoader(source));
-    this.#artwork = options.artwork ?? defaultArtworkDeps();
+    this.#artwork = options.artwork ?? {
+      tempFiles: platformOf(options).services.get(tempFilesService),
+      assets: assetBundle,
+      readEmbeddedPicture,
+    };
     const tempFiles = this.#artwork.tempFiles;
     this.#startAudioService =
       options.startAudioService ??
-      ((activeRoute, index, tracks) =>
-        startBackgroundService(activeRoute, index, tracks, {
+      ((activeRoute, index, tracks) => {
+        const { services, packageName } = platformOf(options);
+        return startBackgroundService(activeRoute, index, tracks, {
+          audioService: services.get(mediaSessionService),
+          createEngine: services.get(playbackEngineService),
+          packageName,
           resolveArtworkUri: (uri) => tempFiles.resolveFileUri(uri),
-        }));
+        });
+      });
     this.#developerLog = options.developerLog ?? ((line) => console.info(line));
 
     if (this.activeRoute.state === this.route) this.#run(this.attachToService());
@@ -126,13 +145,13 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
   }
 
   /** True once this holder has started or attached to the service. */
-  get hasServiceHolder(): boolean {
-    return this.#serviceHolder !== undefined;
+  get hasHandlerHolder(): boolean {
+    return this.#handlerHolder !== undefined;
   }
 
   /** The handler of the running service, once this holder has started or attached to it. */
   get handler(): AudioHandler | undefined {
-    return this.#serviceHolder?.handler;
+    return this.#handlerHolder?.handler;
   }
 
   get queueEnded(): boolean {
@@ -185,7 +204,7 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
       }),
     });
 
-    const previous = this.#serviceHolder?.handler;
+    const previous = this.#handlerHolder?.handler;
     if (previous) {
       await previous.stop();
       await previous.customAction('dispose');
@@ -205,8 +224,8 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
       return;
     }
 
-    const holder = this.#appServiceHolder;
-    this.#serviceHolder = holder;
+    const holder = this.#appHandlerHolder;
+    this.#handlerHolder = holder;
     await holder.replace(handler);
     // The stops above have set the route to "stopped".
     this.activeRoute.set(route);
@@ -226,9 +245,9 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     await this.#restartArtworkTracking();
   }
 
-  /** Follows the service already held by the application's `ServiceHolder`. */
+  /** Follows the handler the application's `HandlerHolder` already holds. */
   async attachToService(): Promise<void> {
-    this.#serviceHolder = this.#appServiceHolder;
+    this.#handlerHolder = this.#appHandlerHolder;
     this.#subscribeServiceReports();
     this.#subscribePlaying();
     // A screen opened again while the stream plays must still hear of its failures; the error

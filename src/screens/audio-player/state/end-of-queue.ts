@@ -1,7 +1,7 @@
 import type { PlayerState } from './player-state';
 
 /** How close to its end (ms) the last track counts as finished. */
-export const END_MARGIN_MS = 200;
+const END_MARGIN_MS = 200;
 
 /**
  * True when position `p` (ms) finishes the last item of the queue with repeat off. A live

@@ -4,7 +4,7 @@ import type { Equatable } from '../../../app/state/state-holder';
 import { ActivePlayerStatus, LoopMode, ProcessingState, TracksStatus } from './enums';
 
 /** The error of a state that has seen no failure: empty title and message. */
-export const NO_PLAYER_ERROR = new PlayerError('', '');
+const NO_PLAYER_ERROR = new PlayerError('', '');
 
 export interface PlayerStateFields {
   readonly loopMode: LoopMode;

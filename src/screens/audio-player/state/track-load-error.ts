@@ -25,12 +25,11 @@ export function classifyTrackLoadError(error: unknown): TrackLoadFailure {
   return 'other';
 }
 
-export const TRACK_LOAD_TEXTS: Record<TrackLoadFailure, readonly [title: string, message: string]> =
-  {
-    timeout: ['Network error', 'Failed to get audio tracks. Is the device online?.'],
-    socket: ['Network error', 'Failed to get audio track. Is the device online?.'],
-    other: ['Error', 'There was an error while trying to open audio tracks.'],
-  };
+const TRACK_LOAD_TEXTS: Record<TrackLoadFailure, readonly [title: string, message: string]> = {
+  timeout: ['Network error', 'Failed to get audio tracks. Is the device online?.'],
+  socket: ['Network error', 'Failed to get audio track. Is the device online?.'],
+  other: ['Error', 'There was an error while trying to open audio tracks.'],
+};
 
 export const NO_TRACKS_ERROR = [
   'No audio tracks found',

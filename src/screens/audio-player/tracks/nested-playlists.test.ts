@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { PlaylistAssetSource } from '../../../app/config/types';
-import type { PlaylistDocument } from '../../../audio/playlists';
+import type { PlaylistAssetSource } from '../schema';
+import type { PlaylistDocument } from '../../../audio/playlists/read-playlist';
 import { classifyTrackLoadError } from '../state/track-load-error';
 import {
   MAX_NESTED_READS,

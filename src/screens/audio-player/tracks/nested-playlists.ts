@@ -1,10 +1,9 @@
 import {
   playlistFormatOf,
   readPlaylistAs,
-  type Playlist,
   type PlaylistDocument,
-  type PlaylistEntry,
-} from '../../../audio/playlists';
+} from '../../../audio/playlists/read-playlist';
+import type { Playlist, PlaylistEntry } from '../../../audio/playlists/playlist';
 
 /** A packaged file's address: this prefix, then its asset key as written (not encoded). */
 export const ASSET_PREFIX = 'asset:///';

@@ -1,5 +1,5 @@
 import { assetBundle } from '../../../app/config/asset-bundle';
-import { readPlaylist } from '../../../audio/playlists';
+import { readPlaylist } from '../../../audio/playlists/read-playlist';
 import { expandPlaylist, isPlayableAddress, type PlaylistFetch } from './nested-playlists';
 import { playlistFetch } from './playlist-fetch';
 

@@ -1,4 +1,4 @@
-import { playlistFormatOf, type PlaylistDocument } from '../../../audio/playlists';
+import { playlistFormatOf, type PlaylistDocument } from '../../../audio/playlists/read-playlist';
 import { ASSET_PREFIX, type PlaylistFetch } from './nested-playlists';
 
 /** Reads a packaged file's text by its asset key. */

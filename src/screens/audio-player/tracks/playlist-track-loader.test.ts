@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { AssetNotFoundError } from '../../../app/config/asset-bundle';
-import type { PlaylistAssetSource } from '../../../app/config/types';
+import type { PlaylistAssetSource } from '../schema';
 import { Track } from '../../../audio/track';
 import { PlaylistTrackLoader, trackFromEntry } from './playlist-track-loader';
 

@@ -1,12 +1,11 @@
 import { assetBundle } from '../../../app/config/asset-bundle';
-import type { PlaylistAssetSource } from '../../../app/config/types';
-import { readAsx, readPlaylist } from '../../../audio/playlists';
+import type { PlaylistAssetSource } from '../schema';
+import { readAsx } from '../../../audio/playlists/asx';
+import { readPlaylist } from '../../../audio/playlists/read-playlist';
 import { Track } from '../../../audio/track';
 import { ASSET_PREFIX, expandPlaylist, type PlaylistFetch } from './nested-playlists';
 import { playlistFetch, type AssetTextReader } from './playlist-fetch';
 import { TrackList } from './track-list';
-
-export type { AssetTextReader } from './playlist-fetch';
 
 /**
  * Turns the packaged playlist of one player screen into its tracks, reading the further

@@ -2,7 +2,7 @@ import { debugPrint } from '../../../app/reporting';
 import type { AudioHandler } from '../handler/types';
 
 /** Holds the one handler the background service runs; the old one is stopped first. */
-export class ServiceHolder {
+export class HandlerHolder {
   #handler: AudioHandler | undefined;
 
   get handler(): AudioHandler | undefined {
@@ -24,10 +24,10 @@ export class ServiceHolder {
   }
 }
 
-let shared: ServiceHolder | undefined;
+let shared: HandlerHolder | undefined;
 
 /** The application's holder, created on first use. */
-export function appServiceHolder(): ServiceHolder {
-  shared ??= new ServiceHolder();
+export function appHandlerHolder(): HandlerHolder {
+  shared ??= new HandlerHolder();
   return shared;
 }

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { IconGlyph, materialIcon } from '../../../app/theme';
-import { usePanelController, usePanelDismissed } from './panel-context';
+import { IconGlyph, materialIcon } from '../../../../app/theme/IconGlyph';
+import { usePanelController, usePanelDismissed } from '../track-panel/panel-context';
 
 const LIST_ICON = materialIcon(0xe896, true);
 const SIZE = 22;

@@ -1,27 +1,20 @@
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { argbToCss, IconGlyph, materialIcon, withOpacity } from '../../../app/theme';
-import { LoopMode } from '../state/enums';
-import { fireAndForget, sameFields, usePlayerScope, usePlayerSlice } from './player-context';
+import { argbToCss, withOpacity } from '../../../../app/theme/color';
+import { IconGlyph, materialIcon } from '../../../../app/theme/IconGlyph';
+import { LoopMode } from '../../state/enums';
+import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from '../player-context';
 
 const REPEAT_ICON = materialIcon(0xe040);
 // The same arrows cut out of a filled square: "on" shows by its shape, not by colour alone.
 const REPEAT_ON_ICON = materialIcon(0xe9d6);
 
-interface Slice {
-  readonly isActive: boolean;
-  readonly loopMode: LoopMode;
-}
-
-const equals = sameFields<Slice>('isActive', 'loopMode');
+const slice = playerFields(['isActive', 'loopMode']);
 
 export function RepeatButton() {
   const { holder } = usePlayerScope();
   const theme = useTheme();
-  const { isActive, loopMode } = usePlayerSlice(
-    (s): Slice => ({ isActive: s.isActive, loopMode: s.loopMode }),
-    equals,
-  );
+  const { isActive, loopMode } = usePlayerSlice(slice);
   const repeating = loopMode !== LoopMode.off;
   const color = repeating
     ? argbToCss(theme.shell.scheme.primary)

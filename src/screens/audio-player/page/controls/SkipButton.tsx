@@ -1,31 +1,23 @@
 import IconButton from '@mui/material/IconButton';
 import { useEffect } from 'react';
-import type { Track } from '../../../audio/track';
-import { IconGlyph, materialIcon } from '../../../app/theme';
-import type { PlayerState } from '../state/player-state';
-import { fireAndForget, sameFields, usePlayerScope, usePlayerSlice } from './player-context';
+import type { Track } from '../../../../audio/track';
+import { IconGlyph, materialIcon } from '../../../../app/theme/IconGlyph';
+import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from '../player-context';
 
 const ICONS = { previous: materialIcon(0xe045, true), next: materialIcon(0xe044, true) };
 const LABELS = { previous: 'Previous', next: 'Next' };
 
-interface Slice {
+// The queue is read as of the redraw; a new queue alone does not redraw.
+const slice = playerFields(['currentTrack', 'isActive', 'duration'], { carried: ['queue'] });
+
+interface SkipContext {
   readonly currentTrack: Track | undefined;
   readonly isActive: boolean;
-  readonly duration: number;
-  /** Read as of the redraw; a new queue alone does not redraw. */
   readonly queue: readonly Track[];
 }
 
-const equals = sameFields<Slice>('currentTrack', 'isActive', 'duration');
-const select = (s: PlayerState): Slice => ({
-  currentTrack: s.currentTrack,
-  isActive: s.isActive,
-  duration: s.duration,
-  queue: s.queue,
-});
-
 /** Whether skipping that way has somewhere to go in the queue. */
-export function canSkip(direction: 'previous' | 'next', slice: Slice): boolean {
+function canSkip(direction: 'previous' | 'next', slice: SkipContext): boolean {
   const { currentTrack, isActive, queue } = slice;
   if (!isActive || !currentTrack || queue.length === 0) return false;
   const edge = direction === 'previous' ? queue[0] : queue[queue.length - 1];
@@ -35,8 +27,7 @@ export function canSkip(direction: 'previous' | 'next', slice: Slice): boolean {
 /** Previous or Next: the screen asks the service's handler itself. */
 export function SkipButton({ direction }: { direction: 'previous' | 'next' }) {
   const { holder } = usePlayerScope();
-  const slice = usePlayerSlice(select, equals);
-  const enabled = canSkip(direction, slice);
+  const enabled = canSkip(direction, usePlayerSlice(slice));
 
   // Each time the control is drawn usable, the notification learns the track's length.
   useEffect(() => {

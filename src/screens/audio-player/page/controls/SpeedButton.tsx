@@ -3,11 +3,11 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
-import { usePopupContainer } from '../../../app/frame/page-region';
-import { usePopupEntry } from '../../../app/navigation/use-popup-entry';
-import { fireAndForget, sameFields, usePlayerScope, usePlayerSlice } from './player-context';
+import { usePopupContainer } from '../../../../app/frame/page-region';
+import { usePopupEntry } from '../../../../app/navigation/use-popup-entry';
+import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from '../player-context';
 
-export const SPEEDS: readonly { label: string; speed: number }[] = [
+const SPEEDS: readonly { label: string; speed: number }[] = [
   { label: '0.25x', speed: 0.25 },
   { label: '0.5x', speed: 0.5 },
   { label: '0.75x', speed: 0.75 },
@@ -23,19 +23,11 @@ export function speedText(speed: number): string {
   return `${Number.isInteger(speed) ? speed.toFixed(1) : String(speed)}x`;
 }
 
-interface Slice {
-  readonly speed: number;
-  readonly isActive: boolean;
-}
-
-const equals = sameFields<Slice>('speed', 'isActive');
+const slice = playerFields(['speed', 'isActive']);
 
 export function SpeedButton() {
   const { holder } = usePlayerScope();
-  const { speed, isActive } = usePlayerSlice(
-    (s): Slice => ({ speed: s.speed, isActive: s.isActive }),
-    equals,
-  );
+  const { speed, isActive } = usePlayerSlice(slice);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = usePopupEntry(anchor !== null, () => setAnchor(null));
   const container = usePopupContainer();

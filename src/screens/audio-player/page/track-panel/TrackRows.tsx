@@ -3,7 +3,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { Fragment, type Ref } from 'react';
-import type { Track } from '../../../audio/track';
+import type { Track } from '../../../../audio/track';
 import { trackLabel } from './track-label';
 
 /** A list of tracks with inset dividers; the row at `selected` (if any) is marked. */

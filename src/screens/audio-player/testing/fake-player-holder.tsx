@@ -3,15 +3,15 @@
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { getAppConfig } from '../../../app/config/app-config';
-import type { AudioPlayerConfig } from '../../../app/config/types';
+import type { AudioPlayerConfig } from '../schema';
 import { StateHolder } from '../../../app/state/state-holder';
 import { buildTheme } from '../../../app/theme/build-theme';
 import { Track } from '../../../audio/track';
 import { PlayerState, type PlayerStateChanges } from '../state/player-state';
-import { AnimationController, type FrameClock } from './animation-controller';
-import { PanelControllerContext, PANEL_DURATION_MS } from './panel-context';
-import { PlayerScopeContext } from './player-context';
-import type { PlayerHolder, QueueSkipper } from './player-holder';
+import { AnimationController, type FrameClock } from '../page/track-panel/animation-controller';
+import { PanelControllerContext, PANEL_DURATION_MS } from '../page/track-panel/panel-context';
+import { PlayerScopeContext } from '../page/player-context';
+import type { PlayerHolder, QueueSkipper } from '../page/player-holder';
 
 export const ROUTE = '/audioplayeronline_1701112232_fb461c5ba0';
 

@@ -1,30 +1,16 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import type { Track } from '../../../audio/track';
-import { ProcessingState } from '../state/enums';
-import type { PlayerState } from '../state/player-state';
-import { fireAndForget, sameFields, usePlayerScope, usePlayerSlice } from './player-context';
+import type { Track } from '../../../../audio/track';
+import { ProcessingState } from '../../state/enums';
+import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from '../player-context';
 import { PlayPauseIcon } from './PlayPauseIcon';
 
 const RING = 50;
 // The ring's stroke in MUI units, which are relative to a 44-unit box.
 const RING_THICKNESS = (2 * 44) / RING;
 
-interface Slice {
-  readonly currentTrack: Track | undefined;
-  readonly processingState: ProcessingState;
-  readonly isPlaying: boolean;
-  readonly isActive: boolean;
-}
-
-const equals = sameFields<Slice>('currentTrack', 'processingState', 'isPlaying', 'isActive');
-const select = (s: PlayerState): Slice => ({
-  currentTrack: s.currentTrack,
-  processingState: s.processingState,
-  isPlaying: s.isPlaying,
-  isActive: s.isActive,
-});
+const slice = playerFields(['currentTrack', 'processingState', 'isPlaying', 'isActive']);
 
 const WAITING: ReadonlySet<ProcessingState> = new Set([
   ProcessingState.loading,
@@ -38,7 +24,7 @@ const WAITING: ReadonlySet<ProcessingState> = new Set([
  */
 export function PlayPauseButton({ tracks }: { tracks: readonly Track[] }) {
   const { holder, route } = usePlayerScope();
-  const { processingState, isPlaying, isActive } = usePlayerSlice(select, equals);
+  const { processingState, isPlaying, isActive } = usePlayerSlice(slice);
   const spinning = isActive && WAITING.has(processingState);
   const showPause = isPlaying && isActive;
 

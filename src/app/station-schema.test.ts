@@ -3,16 +3,11 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { packagedFiles } from '../../../tools/vite-plugin-station';
-import {
-  formatPath,
-  parseFirebaseOptions,
-  parseStationConfig,
-  StationConfigError,
-  validateStationConfig,
-} from './schema';
+import { packagedFiles } from '../../tools/vite-plugin-station';
+import { formatPath, parseFirebaseOptions, StationConfigError } from './config/schema';
+import { parseStationConfig, validateStationConfig } from './station-schema';
 
-const root = resolve(import.meta.dirname, '../../..');
+const root = resolve(import.meta.dirname, '../..');
 const stationDir = resolve(root, 'configs/sonavera');
 const assetKeys = new Set(packagedFiles(root, stationDir).keys());
 

@@ -1,43 +1,23 @@
 import Paper from '@mui/material/Paper';
 import { useEffect, useRef } from 'react';
-import type { Track } from '../../../audio/track';
-import type { PlayerState } from '../state/player-state';
 import { fastOutSlowIn } from './animation-controller';
 import { usePanelController } from './panel-context';
-import { fireAndForget, usePlayerScope, usePlayerSlice } from './player-context';
+import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from '../player-context';
 import { TrackRows } from './TrackRows';
 
 const START_SCROLL = 56;
 
-interface Slice {
-  readonly queueIndex: number;
-  readonly selectedIndex: number;
-  readonly queue: readonly Track[];
-  readonly isActive: boolean;
-  /** Read as of the redraw; a new track list alone does not redraw. */
-  readonly tracks: readonly Track[];
-}
-
-const select = (s: PlayerState): Slice => ({
-  queueIndex: s.queueIndex,
-  selectedIndex: s.selectedIndex,
-  queue: s.queue,
-  isActive: s.isActive,
-  tracks: s.tracks,
+// The queue counts as changed whenever it is another list object; the track list is read as of
+// the redraw, and a new one alone does not redraw.
+const slice = playerFields(['queueIndex', 'selectedIndex', 'queue', 'isActive'], {
+  carried: ['tracks'],
 });
-
-// The queue counts as changed whenever it is another list object.
-const equals = (a: Slice, b: Slice) =>
-  a.queueIndex === b.queueIndex &&
-  a.selectedIndex === b.selectedIndex &&
-  a.queue === b.queue &&
-  a.isActive === b.isActive;
 
 /** The queue over the artwork; grows open and shrinks closed with the panel controller. */
 export function TrackPanel() {
   const { holder } = usePlayerScope();
   const controller = usePanelController();
-  const { queueIndex, selectedIndex, queue, isActive, tracks } = usePlayerSlice(select, equals);
+  const { queueIndex, selectedIndex, queue, isActive, tracks } = usePlayerSlice(slice);
   const surface = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
 

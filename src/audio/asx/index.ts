@@ -1,1 +1,0 @@
-export { readAsxPlaylist, type AsxEntry, type AsxPlaylist } from './asx-playlist';

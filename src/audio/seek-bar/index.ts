@@ -1,2 +1,0 @@
-export { SeekBar, type SeekBarProps } from './SeekBar';
-export { canonicalDurationText, timeText } from './duration-text';

@@ -1,2 +1,0 @@
-export { SleepTimer, type SleepTimerProps } from './SleepTimer';
-export { countdownText } from './countdown-text';

@@ -1,0 +1,12 @@
+import { z } from 'zod';
+import { defineScreenSchema, text } from '../../app/config/schema.ts';
+import type { ScreenRecord } from '../../app/config/types';
+
+export const aboutSchema = defineScreenSchema({
+  kind: 'about',
+  typeName: 'AboutConfig',
+  fields: { text, items: z.array(text) },
+  packagedAssets: { 'packages/about_activity/assets': 'src/screens/about/assets' },
+});
+
+export type AboutConfig = ScreenRecord<typeof aboutSchema>;

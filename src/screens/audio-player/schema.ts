@@ -1,0 +1,20 @@
+import { z } from 'zod';
+import { defineScreenSchema, fileKey } from '../../app/config/schema.ts';
+import type { ScreenRecord } from '../../app/config/types';
+
+const playlistAsset = z.strictObject({ kind: z.literal('playlistAsset'), assetPath: fileKey });
+
+export const audioPlayerSchema = defineScreenSchema({
+  kind: 'audioPlayer',
+  typeName: 'AudioPlayerConfig',
+  fields: {
+    streamSource: playlistAsset,
+    allowSetAsNotification: z.boolean(),
+    allowSetAsAlarm: z.boolean(),
+  },
+  files: (config) => [[['streamSource', 'assetPath'], config.streamSource.assetPath]],
+});
+
+export type AudioPlayerConfig = ScreenRecord<typeof audioPlayerSchema>;
+export type PlaylistAssetSource = AudioPlayerConfig['streamSource'];
+export type StreamSource = PlaylistAssetSource;
