@@ -2,7 +2,8 @@ import type { Track } from '../../../audio/track';
 import type { ActivePlayerRoute } from '../../../app/state/active-player-route';
 import type { AudioService, AudioServiceSettings } from '../../../platform/media-session';
 import type { PlaybackEngine, PlaybackEngineFactory } from '../../../platform/playback';
-import { PlayerAudioHandler } from './PlayerAudioHandler';
+import { createPlaylistExpander } from '../tracks/playlist-expander';
+import { PlayerAudioHandler, sourceUri } from './PlayerAudioHandler';
 
 /** The settings the service starts with; the web uses those that mean something there. */
 export function audioServiceSettings(
@@ -40,7 +41,15 @@ export async function startAudioService(
   const { createEngine } = platform;
   return await platform.audioService.init(
     () =>
-      new PlayerAudioHandler(activeRoute, index, tracks, createEngine() as PlaybackEngine<Track>),
+      new PlayerAudioHandler(
+        activeRoute,
+        index,
+        tracks,
+        // A stream address that answers with a playlist plays the playlist's first stream.
+        createEngine({
+          expandPlaylist: createPlaylistExpander({ toPlayable: sourceUri }),
+        }) as PlaybackEngine<Track>,
+      ),
     audioServiceSettings(platform.packageName, platform.resolveArtworkUri),
   );
 }
