@@ -88,7 +88,8 @@ function useScrollMemory(
       restoring = false;
     };
 
-    restore();
+    // Nothing kept (the first build): no position to restore, and no layout to force for it.
+    if (restoring) restore();
     const observer = new ResizeObserver(restore);
     observer.observe(scroller);
     observer.observe(body);
