@@ -1,13 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type UserConfig } from 'vite';
-import { stationPlugin } from './tools/vite-plugin-station.ts';
+import { firstScreenPlugin, stationPlugin } from './tools/vite-plugin-station.ts';
 
 // BUILD_TARGET=android builds the Android app's files (with its native bridges) into
 // dist-android; otherwise the web app is built into dist. The mode stays free for other uses.
 export default defineConfig((): UserConfig => {
   const android = process.env.BUILD_TARGET === 'android';
   return {
-    plugins: [react(), stationPlugin()],
+    plugins: [react(), stationPlugin(), firstScreenPlugin()],
     base: '/',
     // A literal in the code, so that a web build drops the Android branches and their chunks.
     define: { __ANDROID_BUILD__: JSON.stringify(android) },

@@ -133,7 +133,8 @@ async function engineOnly(page: Page, cpu: number, url: string): Promise<number>
   }
 }
 
-const round = (value: number | undefined) => (value === undefined ? '-' : value.toFixed(0));
+const round = (value: number | undefined) =>
+  value === undefined || Number.isNaN(value) ? '-' : value.toFixed(0);
 
 export default async function tapToSound(): Promise<void> {
   const root = resolve(import.meta.dirname, '..');
@@ -180,13 +181,23 @@ export default async function tapToSound(): Promise<void> {
         const app: TapRun[] = [];
         const peer: number[] = [];
         const engine: number[] = [];
+        let failed = 0;
+        // A run that never sounds (the shared machine starved it) is counted, not fatal.
+        const attempt = async (run: () => Promise<unknown>) => {
+          try {
+            await run();
+          } catch (error) {
+            failed++;
+            console.error(`a run failed: ${String(error).split('\n')[0]}`);
+          }
+        };
         for (let i = 0; i < RUNS; i++) {
           const order = [
             async () => app.push(await tapRun(browser!, server.url, cpu, tapTile, streamUrl)),
             async () => peer.push((await tapRun(browser!, peerUrl, cpu, tapPeer, streamUrl)).audio),
             async () => engine.push(await engineOnly(enginePage, cpu, streamUrl)),
           ];
-          for (let k = 0; k < order.length; k++) await order[(k + i) % order.length]!();
+          for (let k = 0; k < order.length; k++) await attempt(order[(k + i) % order.length]!);
         }
         const a = median(app.map((r) => r.audio));
         const p = median(peer);
@@ -194,7 +205,7 @@ export default async function tapToSound(): Promise<void> {
         const playlist = app.map((r) => r.playlist).filter((v): v is number => v !== undefined);
         const stream = app.map((r) => r.stream).filter((v): v is number => v !== undefined);
         console.log(
-          `| ${format.name} | ${cpu}x | ${round(a)} | ${round(p)} | ${ratio(a, p)} | ${round(e)} | ${ratio(a, e)} | ${round(median(playlist))} | ${round(median(stream))} |`,
+          `| ${format.name} | ${cpu}x | ${round(a)} | ${round(p)} | ${ratio(a, p)} | ${round(e)} | ${ratio(a, e)} | ${round(median(playlist))} | ${round(median(stream))} |${failed ? ` (${failed} runs failed)` : ''}`,
         );
       }
     }

@@ -22,3 +22,9 @@ declare module 'virtual:icon-glyphs' {
   const glyphs: Readonly<Record<string, { width: number; em: number; d: string }>>;
   export default glyphs;
 }
+
+declare module 'virtual:picture-variants' {
+  /** The packaged pictures the build also keeps as drawn (WebP) variants, under key + ".webp". */
+  const pictures: ReadonlySet<string>;
+  export default pictures;
+}

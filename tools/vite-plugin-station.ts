@@ -12,6 +12,13 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { colourWarnings } from './colour-contrast.ts';
+import { firstScreen, firstScreenPreloads } from './first-screen.ts';
+import {
+  hasPictureVariant,
+  pictureOfVariant,
+  pictureVariant,
+  pictureVariantKey,
+} from './picture-variants.ts';
 import {
   appIcons,
   configuredIcons,
@@ -45,6 +52,8 @@ import {
 const CONFIG_ID = 'virtual:station-config';
 const PLATFORM_ID = 'virtual:station-platform';
 const GLYPHS_ID = 'virtual:icon-glyphs';
+const PICTURES_ID = 'virtual:picture-variants';
+const VIRTUAL_IDS = new Set([CONFIG_ID, PLATFORM_ID, GLYPHS_ID, PICTURES_ID]);
 const MANIFEST_FILE = 'manifest.webmanifest';
 
 /** Packaged files of the shared packages and the screen kinds, served under their asset keys. */
@@ -62,6 +71,7 @@ const MIME: Record<string, string> = {
   '.jpeg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.asx': 'video/x-ms-asf',
+  '.webp': 'image/webp',
   '.mp3': 'audio/mpeg',
   '.json': 'application/json',
   '.webmanifest': 'application/manifest+json',
@@ -290,6 +300,35 @@ export function loopbackStreams(station: LoadedStation): string[] {
 
 const TEXT_OUTPUT = /\.(?:js|mjs|css|html|json|webmanifest|asx|svg|txt|xml)$/i;
 
+/** URL of a packaged file as the page asks for it (a picture's drawn variant). */
+function packagedUrl(key: string): string {
+  const served = hasPictureVariant(key) ? pictureVariantKey(key) : key;
+  return `/${served.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/**
+ * The page asks for its first screen's fonts and first tile picture at once, before any script
+ * has run: plain link tags, which a strict content security policy allows.
+ */
+export function firstScreenPlugin(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'station-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (!context.bundle) return [];
+        const station = loadStation(root, stationConfigDir(root));
+        return firstScreenPreloads(firstScreen(station.config), context.bundle, packagedUrl);
+      },
+    },
+  };
+}
+
 export function stationPlugin(): Plugin {
   let root = process.cwd();
   let configDir = stationConfigDir(root);
@@ -328,15 +367,18 @@ export function stationPlugin(): Plugin {
       }
     },
     resolveId(id) {
-      return id === CONFIG_ID || id === PLATFORM_ID || id === GLYPHS_ID ? '\0' + id : undefined;
+      return VIRTUAL_IDS.has(id) ? '\0' + id : undefined;
     },
     load(id) {
-      if (id !== '\0' + CONFIG_ID && id !== '\0' + PLATFORM_ID && id !== '\0' + GLYPHS_ID)
-        return undefined;
+      if (!id.startsWith('\0') || !VIRTUAL_IDS.has(id.slice(1))) return undefined;
       const station = load((message) => this.error(message));
       for (const file of station.source.files) this.addWatchFile(file);
       if (id === '\0' + CONFIG_ID) return `export default ${JSON.stringify(station.config)};`;
       if (id === '\0' + GLYPHS_ID) return `export default ${JSON.stringify(station.glyphs)};`;
+      if (id === '\0' + PICTURES_ID) {
+        const pictures = [...station.files.keys()].filter(hasPictureVariant).sort();
+        return `export default new Set(${JSON.stringify(pictures)});`;
+      }
       this.addWatchFile(join(station.source.platformDir, 'firebase-options.json'));
       return `export const firebaseOptions = ${JSON.stringify(station.firebaseOptions)};`;
     },
@@ -396,7 +438,20 @@ export function stationPlugin(): Plugin {
           res.setHeader('Content-Type', 'image/png');
           return res.end(readFileSync(icon.file));
         }
-        const file = packagedFiles(root, configDir).get(key);
+        const files = packagedFiles(root, configDir);
+        const picture = pictureOfVariant(key);
+        const pictureFile = picture === undefined ? undefined : files.get(picture);
+        if (pictureFile) {
+          pictureVariant(pictureFile).then(
+            (bytes) => {
+              res.setHeader('Content-Type', 'image/webp');
+              res.end(bytes);
+            },
+            () => void res.writeHead(500).end(),
+          );
+          return;
+        }
+        const file = files.get(key);
         if (!file) {
           // A missing packaged file is an error, not the page.
           const packaged = key.startsWith('downloaded_assets/') || key.startsWith('packages/');
@@ -414,7 +469,7 @@ export function stationPlugin(): Plugin {
     generateBundle: {
       // Last, so that the check below sees every file of the build, the page included.
       order: 'post',
-      handler(_options, bundle) {
+      async handler(_options, bundle) {
         const station = load((message) => this.error(message));
         for (const [key, file] of station.files) {
           this.emitFile({
@@ -423,6 +478,11 @@ export function stationPlugin(): Plugin {
             source: packagedFileSource(file, demoUrl),
           });
         }
+        const pictures = [...station.files].filter(([key]) => hasPictureVariant(key));
+        const variants = await Promise.all(pictures.map(([, file]) => pictureVariant(file)));
+        pictures.forEach(([key], i) =>
+          this.emitFile({ type: 'asset', fileName: pictureVariantKey(key), source: variants[i]! }),
+        );
         for (const icon of station.icons) {
           this.emitFile({
             type: 'asset',

@@ -15,7 +15,8 @@ export async function startHarnessServer(): Promise<{ url: string; server: ViteD
     configFile: false,
     plugins: [stationPlugin()],
     logLevel: 'error',
-    server: { port: 0, host: '127.0.0.1' },
+    // No reloads while a run goes on: an edit elsewhere must not wipe the page's harness.
+    server: { port: 0, host: '127.0.0.1', hmr: false },
     optimizeDeps: { include: ['rxjs', 'hls.js', '@capacitor/core'] },
   });
   await server.listen();

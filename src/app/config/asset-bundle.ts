@@ -1,6 +1,8 @@
+import pictures from 'virtual:picture-variants';
+
 /** Loads packaged files by their keys ("downloaded_assets/...", "packages/<pkg>/assets/..."). */
 export interface AssetBundle {
-  /** A URL the page can load the file from (for images). */
+  /** A URL the page can load the file from; for a picture, its variant as the page draws it. */
   url(key: string): string;
   bytes(key: string): Promise<Uint8Array>;
   /** UTF-8 text; a byte-order mark is dropped. */
@@ -32,7 +34,7 @@ async function readBytes(key: string): Promise<Uint8Array> {
 const prefetched = new Map<string, Promise<Uint8Array>>();
 
 export const assetBundle: AssetBundle = {
-  url: assetUrl,
+  url: (key) => assetUrl(pictures.has(key) ? `${key}.webp` : key),
   async bytes(key) {
     const early = prefetched.get(key);
     if (early) {

@@ -14,6 +14,7 @@ import { useCommitCount, usePositionReportCount } from './page/part-profiler';
 import { PlayerBody } from './page/PlayerBody';
 import { playerFields, PlayerScopeContext, type PlayerScope } from './page/player-context';
 import type { PlayerHolder } from './page/player-holder';
+import { startOwnPlaylistIfIdle } from './page/start-own-playlist';
 import { usePlayerHolder } from './page/use-player-holder';
 import type { AudioPlayerConfig } from './schema';
 
@@ -36,10 +37,14 @@ export function AudioPlayerPage({
   const services = useServices();
   const { packageName } = useAppConfig();
   const route = config.route;
-  const holder = usePlayerHolder(config.streamSource, () =>
-    createHolder
-      ? createHolder({ activeRoute, route })
-      : new AudioPlayerCubit({ activeRoute, route, platform: { services, packageName } }),
+  const holder = usePlayerHolder(
+    config.streamSource,
+    () =>
+      createHolder
+        ? createHolder({ activeRoute, route })
+        : new AudioPlayerCubit({ activeRoute, route, platform: { services, packageName } }),
+    // The stream starts the moment the tracks are read, not a redraw later.
+    (loaded) => startOwnPlaylistIfIdle(loaded, route, activeRoute),
   );
   const [panel] = useState(() => new AnimationController(PANEL_DURATION_MS));
   useEffect(() => () => panel.dispose(), [panel]);

@@ -3,11 +3,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { memo, useEffect, type ReactNode } from 'react';
 import type { StreamSource } from '../schema';
 import type { ActivePlayerRoute } from '../../../app/state/active-player-route';
-import { STOPPED_ROUTE } from '../../../app/state/active-player-route';
 import { TracksStatus } from '../state/enums';
 import { FullPlayer } from './FullPlayer';
 import { useCommitCount } from './part-profiler';
-import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from './player-context';
+import { playerFields, usePlayerScope, usePlayerSlice } from './player-context';
+import { startOwnPlaylistIfIdle } from './start-own-playlist';
 import { TrackListView } from './TrackListView';
 import { TracksErrorCard } from './TracksErrorCard';
 
@@ -31,13 +31,9 @@ export const PlayerBody = memo(function PlayerBody({
   useCommitCount('PlayerBody');
   const listShown = tracksStatus === TracksStatus.tracksLoaded && !isActive;
 
-  // Nothing plays, or another screen's playlist does: this screen starts its own. Never after
-  // the listener pressed Stop, until the page changes.
+  // The track list is shown (read again after a failure, say): the screen may start its own.
   useEffect(() => {
-    if (!listShown) return;
-    const playing = activeRoute.state;
-    if (playing === route || playing === STOPPED_ROUTE) return;
-    fireAndForget(holder.startPlaylist(route, 0, holder.state.tracks), 'startPlaylist');
+    if (listShown) startOwnPlaylistIfIdle(holder, route, activeRoute);
   }, [slice, listShown, activeRoute, holder, route]);
 
   switch (tracksStatus) {
