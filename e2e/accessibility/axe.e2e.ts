@@ -89,17 +89,12 @@ describe('axe and the tap test find nothing', () => {
   });
 
   it('on the player: loading, playing, repeat, track panel, menus, sleep timer, after Stop', async () => {
-    const app = await openPlayerApp(browser, oneStream());
+    // The playlist is held back, so that the loading state stays on screen to be audited.
+    const app = await openPlayerApp(browser, oneStream(), 'sonavera', { holdPlaylist: true });
     const { page } = app;
+    const release = () => app.releasePlaylist();
     try {
       const { found, clean, audit } = auditor(page);
-      // The playlist is held back, so that the loading state stays on screen to be audited.
-      let release = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/*.asx', async (route) => {
-        await held;
-        await route.fallback();
-      });
       await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
       await player(page).getByLabel('Loading tracks').waitFor();
       await audit('loading');

@@ -49,23 +49,35 @@ export interface PlayerApp {
   readonly page: Page;
   /** Changes how later reads of the playlist are answered. */
   answerPlaylist(answer: PlaylistAnswer): void;
+  /** Lets the playlist's answers go, where it was opened with `holdPlaylist`. */
+  releasePlaylist(): void;
   close(): Promise<void>;
 }
 
-/** Opens the app on the Dashboard in a phone-sized page; `answer` stands in for the ASX file. */
+/**
+ * Opens the app on the Dashboard in a phone-sized page; `answer` stands in for the ASX file.
+ * With `holdPlaylist`, every read of it (the app reads it ahead, once its first screen is
+ * shown) waits for `releasePlaylist`.
+ */
 export async function openPlayerApp(
   browser: Browser,
   answer: PlaylistAnswer,
   station = 'sonavera',
+  options: { holdPlaylist?: boolean } = {},
 ): Promise<PlayerApp> {
   const context = await phoneContext(browser);
   let current = answer;
+  let releasePlaylist = () => {};
+  const held = options.holdPlaylist
+    ? new Promise<void>((resolve) => (releasePlaylist = resolve))
+    : Promise.resolve();
   await context.addInitScript(CAPTURE);
-  await context.route('**/*.asx', (route) =>
-    typeof current === 'string'
+  await context.route('**/*.asx', async (route) => {
+    await held;
+    await (typeof current === 'string'
       ? route.fulfill({ status: 200, contentType: 'video/x-ms-asf', body: current })
-      : route.fulfill({ status: 404, body: 'not found' }),
-  );
+      : route.fulfill({ status: 404, body: 'not found' }));
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error));
   await page.goto(appUrl(station));
@@ -75,6 +87,7 @@ export async function openPlayerApp(
     answerPlaylist: (next) => {
       current = next;
     },
+    releasePlaylist: () => releasePlaylist(),
     close: () => context.close(),
   };
 }

@@ -47,9 +47,11 @@ function navigationEvents(page: Page): Promise<string[]> {
 async function withApp(
   options: Parameters<typeof phoneContext>[1],
   run: (page: Page) => Promise<void>,
+  before?: (context: BrowserContext) => Promise<unknown>,
 ) {
   const context = await phoneContext(browser, options);
   try {
+    await before?.(context);
     await run(await start(context));
   } finally {
     await context.close();
@@ -233,20 +235,25 @@ describe('the locale', () => {
 
 describe('a screen that cannot be drawn', () => {
   it('takes only itself down (its code fails to load offline); back returns to the Dashboard', () =>
-    withApp({}, async (page) => {
-      await page
-        .context()
-        .route(/\/assets\/AboutPage[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
-      await currentPage(page, DASHBOARD).getByRole('button', { name: 'About' }).click();
-      await expect
-        .poll(() => page.getByRole('alert').textContent())
-        .toBe('Something went wrong.Back');
-      await page.getByRole('alert').getByRole('button', { name: 'Back' }).click();
-      const dashboard = currentPage(page, DASHBOARD);
-      await dashboard.waitFor();
-      expect(await dashboard.getByRole('heading', { level: 1 }).first().textContent()).toBe(
-        'Início',
-      );
-      expect(await page.locator('[data-route]').count()).toBe(1);
-    }));
+    withApp(
+      {},
+      async (page) => {
+        await currentPage(page, DASHBOARD).getByRole('button', { name: 'About' }).click();
+        await expect
+          .poll(() => page.getByRole('alert').textContent())
+          .toBe('Something went wrong.Back');
+        await page.getByRole('alert').getByRole('button', { name: 'Back' }).click();
+        const dashboard = currentPage(page, DASHBOARD);
+        await dashboard.waitFor();
+        expect(await dashboard.getByRole('heading', { level: 1 }).first().textContent()).toBe(
+          'Início',
+        );
+        expect(await page.locator('[data-route]').count()).toBe(1);
+      },
+      // From the start: the app loads other screens' code once its first screen is shown.
+      (context) =>
+        context.route(/\/assets\/AboutPage[^/]*\.js$/, (route) =>
+          route.abort('internetdisconnected'),
+        ),
+    ));
 });

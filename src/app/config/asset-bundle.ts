@@ -8,8 +8,8 @@ export interface AssetBundle {
   /** UTF-8 text; a byte-order mark is dropped. */
   text(key: string): Promise<string>;
   /**
-   * Reads a file ahead of its first use and keeps its bytes (packaged files never change while
-   * the app runs). A failed read is forgotten: the next one goes to the file again.
+   * Reads a file ahead of its next use: the next read takes these bytes, later ones read the
+   * file again. A failed early read is forgotten, and the next read goes to the file.
    */
   prefetch(key: string): void;
 }
@@ -37,6 +37,7 @@ export const assetBundle: AssetBundle = {
   url: (key) => assetUrl(pictures.has(key) ? `${key}.webp` : key),
   async bytes(key) {
     const early = prefetched.get(key);
+    prefetched.delete(key);
     if (early) {
       try {
         // A copy each time: a reader may change the bytes it was handed.

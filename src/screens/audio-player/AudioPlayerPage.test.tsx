@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigProvider } from '../../app/config/AppConfigProvider';
 import type { AudioPlayerConfig } from './schema';
 import {
@@ -27,6 +27,16 @@ import { app, FakePlayerHolder, playerConfig, ROUTE, track } from './testing/fak
 
 // As in the app after its first paint: the message view's code is in.
 beforeAll(() => preloadSnackbar());
+
+// The page's first frame passes at once, but where a case says otherwise.
+beforeEach(() => {
+  vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => {
+    run(performance.now());
+    return 0;
+  });
+  vi.stubGlobal('cancelAnimationFrame', () => {});
+});
+afterEach(() => vi.unstubAllGlobals());
 
 const navigator: Navigator = {
   push: () => {},
@@ -181,6 +191,18 @@ describe('the page body', () => {
     expect(bodyKind()).toBe(kind);
     expect(holder.calls.slice(1)).toEqual(starts);
     if (starts.length) expect(holder.startCalls[0]).toEqual({ route: ROUTE, index: 0, tracks });
+  });
+
+  it('shows the spinner for the first frame even when the tracks are read before it', async () => {
+    vi.unstubAllGlobals();
+    const { made } = renderPage();
+    const holder = made[0]!;
+    act(() => holder.set({ tracksStatus: 'tracksLoaded', tracks }));
+    expect(bodyKind()).toBe('spinner');
+    // The stream does not wait for the frame.
+    expect(holder.calls.slice(1)).toEqual(['startPlaylist 0']);
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    expect(bodyKind()).toBe('track list');
   });
 
   it('starts again only when the body redraws, and not once its own playlist is recorded as playing', () => {

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { memo, useEffect, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import type { StreamSource } from '../schema';
 import type { ActivePlayerRoute } from '../../../app/state/active-player-route';
 import { TracksStatus } from '../state/enums';
@@ -30,13 +30,20 @@ export const PlayerBody = memo(function PlayerBody({
   const { isActive, tracksStatus } = slice;
   useCommitCount('PlayerBody');
   const listShown = tracksStatus === TracksStatus.tracksLoaded && !isActive;
+  // Tracks read ahead arrive before the page's first frame: the spinner still shows for that
+  // frame, so the listener sees the same steps as ever, only sooner.
+  const [firstFrameShown, setFirstFrameShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setFirstFrameShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   // The track list is shown (read again after a failure, say): the screen may start its own.
   useEffect(() => {
     if (listShown) startOwnPlaylistIfIdle(holder, route, activeRoute);
   }, [slice, listShown, activeRoute, holder, route]);
 
-  switch (tracksStatus) {
+  switch (firstFrameShown ? tracksStatus : TracksStatus.tracksLoading) {
     case TracksStatus.tracksLoaded:
       return isActive ? <FullPlayer /> : <TrackListView tracks={holder.state.tracks} />;
     case TracksStatus.tracksError:
