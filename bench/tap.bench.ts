@@ -92,10 +92,11 @@ async function tapRun(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     await page.goto(url, { waitUntil: 'networkidle' });
     await tap(page);
-    await page.waitForFunction(() => (window as { __tap?: { audio?: number } }).__tap?.audio, {
-      timeout: 20_000,
-      polling: 50,
-    });
+    await page.waitForFunction(
+      () => (window as { __tap?: { audio?: number } }).__tap?.audio,
+      undefined,
+      { timeout: 20_000, polling: 50 },
+    );
     return await page.evaluate<TapRun>(`(() => {
       const seen = window.__tap;
       const start = (match) => {
@@ -183,21 +184,28 @@ export default async function tapToSound(): Promise<void> {
         const engine: number[] = [];
         let failed = 0;
         // A run that never sounds (the shared machine starved it) is counted, not fatal.
-        const attempt = async (run: () => Promise<unknown>) => {
+        const attempt = async (name: string, run: () => Promise<unknown>) => {
           try {
             await run();
           } catch (error) {
             failed++;
-            console.error(`a run failed: ${String(error).split('\n')[0]}`);
+            console.error(`a run (${name}) failed: ${String(error).split('\n')[0]}`);
           }
         };
         for (let i = 0; i < RUNS; i++) {
-          const order = [
-            async () => app.push(await tapRun(browser!, server.url, cpu, tapTile, streamUrl)),
-            async () => peer.push((await tapRun(browser!, peerUrl, cpu, tapPeer, streamUrl)).audio),
-            async () => engine.push(await engineOnly(enginePage, cpu, streamUrl)),
+          const order: [string, () => Promise<unknown>][] = [
+            [
+              'app',
+              async () => app.push(await tapRun(browser!, server.url, cpu, tapTile, streamUrl)),
+            ],
+            [
+              'peer',
+              async () =>
+                peer.push((await tapRun(browser!, peerUrl, cpu, tapPeer, streamUrl)).audio),
+            ],
+            ['engine', async () => engine.push(await engineOnly(enginePage, cpu, streamUrl))],
           ];
-          for (let k = 0; k < order.length; k++) await attempt(order[(k + i) % order.length]!);
+          for (let k = 0; k < order.length; k++) await attempt(...order[(k + i) % order.length]!);
         }
         const a = median(app.map((r) => r.audio));
         const p = median(peer);
