@@ -51,6 +51,7 @@ export function AppRoot({
   const [locale] = useState(() => resolveShellLocale(preferredLocales));
   const [browser] = useState(() => history ?? browserHistory());
   const registry = useMemo(() => new ScreenRegistry(config.activities, SCREEN_KINDS), [config]);
+  const opening = useMemo(() => ({ services, activePlayerRoute }), [services, activePlayerRoute]);
   const observers = useMemo<NavigatorObserver[]>(
     () => [
       new OrientationRouteObserver(activePlayerRoute, services.get(orientationService)),
@@ -109,6 +110,7 @@ export function AppRoot({
                           observers={observers}
                           history={browser}
                           lifecycle={services.get(appLifecycleService)}
+                          opening={opening}
                         />
                       </Suspense>
                     </FrameSearchContext.Provider>

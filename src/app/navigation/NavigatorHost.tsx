@@ -22,6 +22,7 @@ import {
   type PageRoute,
 } from './context';
 import type { HistoryPort } from './history-port';
+import type { ScreenOpening } from './screen-kind';
 import type { ScreenRegistry } from './screen-registry';
 import { StackNavigator, type StackEntry } from './stack-navigator';
 import type { NavigatorObserver } from './types';
@@ -108,6 +109,7 @@ export function NavigatorHost({
   observers,
   history,
   lifecycle,
+  opening,
   onNavigator,
 }: {
   app: AppConfig;
@@ -116,6 +118,8 @@ export function NavigatorHost({
   observers: readonly NavigatorObserver[];
   history?: HistoryPort;
   lifecycle?: AppLifecycle;
+  /** Handed to a screen's kind as its screen is pushed. */
+  opening?: ScreenOpening;
   /** Hands the navigator out (the root's navigator key). */
   onNavigator?: (navigator: StackNavigator) => void;
 }) {
@@ -127,6 +131,7 @@ export function NavigatorHost({
         observers,
         history,
         lifecycle,
+        willPush: opening ? (route) => registry.willOpen(route, opening) : undefined,
       }),
   );
   useEffect(() => {

@@ -1,5 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ScreenConfig } from '../config/types';
+import type { ActivePlayerRoute } from '../state/active-player-route';
+import type { ServiceRegistry } from '../../platform/services';
+
+/** What a kind may use when one of its screens is about to open. */
+export interface ScreenOpening {
+  readonly services: ServiceRegistry;
+  readonly activePlayerRoute: ActivePlayerRoute;
+}
 
 /** How the app shows one kind of screen; each screens/<kind>/index.ts exports one. */
 export interface ScreenKind<C extends ScreenConfig = ScreenConfig> {
@@ -14,13 +22,19 @@ export interface ScreenKind<C extends ScreenConfig = ScreenConfig> {
    * reports what goes wrong.
    */
   readonly prepare?: (config: C) => void;
+  /**
+   * Runs as a screen of this kind is pushed, before its page draws: work that the page would
+   * otherwise start a frame later (the player asks for its stream). Never fails.
+   */
+  readonly willOpen?: (config: C, opening: ScreenOpening) => void;
 }
 
 /** Any kind's manifest, as the registry holds them. */
-export type AnyScreenKind = Omit<ScreenKind, 'kind' | 'page' | 'prepare'> & {
+export type AnyScreenKind = Omit<ScreenKind, 'kind' | 'page' | 'prepare' | 'willOpen'> & {
   readonly kind: string;
   readonly page: (props: never) => ReactNode;
   readonly prepare?: (config: never) => void;
+  readonly willOpen?: (config: never, opening: ScreenOpening) => void;
 };
 
 /** A screen kind's manifest, checked against its record. */

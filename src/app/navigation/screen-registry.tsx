@@ -1,7 +1,7 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { findEntryByRoute } from '../config/app-config';
 import type { AppConfig, ScreenConfig, ScreenEntry } from '../config/types';
-import { ScreenKindContext, type AnyScreenKind } from './screen-kind';
+import { ScreenKindContext, type AnyScreenKind, type ScreenOpening } from './screen-kind';
 
 /** The manifest of each kind, by kind. */
 export type ScreenKindTable = Readonly<Record<string, AnyScreenKind>>;
@@ -41,16 +41,32 @@ export class ScreenRegistry {
       this.#builders.set(entry.config.route, pageBuilderOf(entry, kinds));
   }
 
+  #kindOf(config: ScreenConfig): AnyScreenKind | undefined {
+    return Object.hasOwn(this.#kinds, config.kind) ? this.#kinds[config.kind] : undefined;
+  }
+
   /** Has every screen's kind load what opening it needs, so that each opens at once. */
   prepareAll(): void {
     for (const { config } of this.#activities) {
-      const kind = Object.hasOwn(this.#kinds, config.kind) ? this.#kinds[config.kind] : undefined;
-      const prepare = kind?.prepare as ((config: ScreenConfig) => void) | undefined;
+      const prepare = this.#kindOf(config)?.prepare as ((config: ScreenConfig) => void) | undefined;
       try {
         prepare?.(config);
       } catch {
         // Only a head start: the page loads what it needs when opened, and reports failures.
       }
+    }
+  }
+
+  /** The screen of `route` is being pushed: its kind may start its work before its page draws. */
+  willOpen(route: string, opening: ScreenOpening): void {
+    const entry = findEntryByRoute(this.#activities, route);
+    if (!entry) return;
+    const willOpen = this.#kindOf(entry.config)?.willOpen as
+      ((config: ScreenConfig, opening: ScreenOpening) => void) | undefined;
+    try {
+      willOpen?.(entry.config, opening);
+    } catch {
+      // Only a head start: the page does the same work itself.
     }
   }
 

@@ -23,6 +23,8 @@ export interface StackNavigatorOptions {
   /** Mirrors the stack so that browser back/forward pop it. Absent in logic tests. */
   readonly history?: HistoryPort;
   readonly lifecycle?: AppLifecycle;
+  /** Told of each page push before anything redraws. */
+  readonly willPush?: (route: string) => void;
 }
 
 interface HistoryMark {
@@ -92,6 +94,7 @@ export class StackNavigator implements Navigator {
 
   push(route: string): void {
     if (!this.#options.hasRoute(route)) throw new UnknownRouteError(route);
+    this.#options.willPush?.(route);
     this.#add({ key: this.#nextKey++, name: route, isPage: true });
   }
 

@@ -1,6 +1,7 @@
 import { defineService } from '../services';
 import { isNativePlatform } from '../runtime';
 import { NativePlaybackEngine } from './native';
+import { requestStreamEarly } from './probe';
 import type { PlaybackEngineFactory } from './types';
 import { WebPlaybackEngine } from './web';
 
@@ -14,4 +15,12 @@ export const playbackEngineService = defineService<PlaybackEngineFactory>('playb
     : (settings) => new WebPlaybackEngine(settings),
 );
 export { PLAYLIST_CONTENT_TYPES } from './probe';
+
+/**
+ * Asks for a stream ahead of the engine's load of it, where the engine is the page's own; the
+ * Android app's service opens its streams itself.
+ */
+export const earlyStreamService = defineService<(url: URL) => void>('earlyStream', () =>
+  isNativePlatform() ? () => {} : requestStreamEarly,
+);
 export { RECONNECT_POLICY, type ReconnectPolicy } from './reconnect-policy';

@@ -84,6 +84,59 @@ export function streamResponseProblem(response: Response): PlaybackEngineError |
   return undefined;
 }
 
+/** How long a stream asked for ahead waits for its load before it is closed. */
+export const EARLY_STREAM_MS = 3000;
+
+interface EarlyStream {
+  readonly href: string;
+  readonly controller: AbortController;
+  readonly response: Promise<Response>;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+let early: EarlyStream | undefined;
+
+function requestStream(url: URL, controller: AbortController): Promise<Response> {
+  return fetch(url, { signal: controller.signal, cache: 'no-store', credentials: 'omit' });
+}
+
+function dropEarlyStream(): void {
+  const dropped = early;
+  early = undefined;
+  if (!dropped) return;
+  clearTimeout(dropped.timer);
+  dropped.controller.abort();
+}
+
+/**
+ * Asks for a progressive stream ahead of its load (the listener's tap, while the player's page
+ * comes in): the next probe of the same URL takes this request, still one connection, instead
+ * of making its own. One is kept at a time; untaken, it is closed after EARLY_STREAM_MS, so no
+ * listener connection lingers at the station.
+ */
+export function requestStreamEarly(url: URL): void {
+  dropEarlyStream();
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || isHlsUrl(url)) return;
+  const controller = new AbortController();
+  const response = requestStream(url, controller);
+  // A failure is the probe's to see, if it takes the request.
+  response.catch(() => undefined);
+  early = {
+    href: url.href,
+    controller,
+    response,
+    timer: setTimeout(dropEarlyStream, EARLY_STREAM_MS),
+  };
+}
+
+function takeEarlyStream(url: URL): EarlyStream | undefined {
+  if (early?.href !== url.href) return undefined;
+  const taken = early;
+  early = undefined;
+  clearTimeout(taken.timer);
+  return taken;
+}
+
 /**
  * Opens a progressive URL. An HTTP error status or a page body rejects; a fetch the page may
  * not read falls back to the element, which reports a real failure itself.
@@ -95,16 +148,14 @@ export async function probeProgressive(
 ): Promise<PlayRoute> {
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
     return { kind: 'element', refused: false };
-  const controller = new AbortController();
+  const asked = takeEarlyStream(url);
+  const controller = asked?.controller ?? new AbortController();
   const abort = () => controller.abort();
+  if (signal.aborted) abort();
   signal.addEventListener('abort', abort, { once: true });
   let response: Response;
   try {
-    response = await fetch(url, {
-      signal: controller.signal,
-      cache: 'no-store',
-      credentials: 'omit',
-    });
+    response = await (asked?.response ?? requestStream(url, controller));
   } catch (cause) {
     signal.removeEventListener('abort', abort);
     if (signal.aborted)

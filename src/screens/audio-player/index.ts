@@ -1,7 +1,9 @@
-import { assetBundle } from '../../app/config/asset-bundle';
 import { preloadable } from '../../app/loading/preloadable';
 import { defineScreenKind } from '../../app/navigation/screen-kind';
+import { STOPPED_ROUTE } from '../../app/state/active-player-route';
+import { earlyStreamService } from '../../platform/playback';
 import type { AudioPlayerConfig } from './schema';
+import { readTracksAhead, tracksReadAhead } from './tracks/read-ahead';
 
 const page = preloadable(() => import('./AudioPlayerPage').then((m) => m.AudioPlayerPage));
 
@@ -9,10 +11,17 @@ export const audioPlayerScreen = defineScreenKind<AudioPlayerConfig>({
   kind: 'audioPlayer',
   pageLabel: 'Audio player page',
   page,
-  // The page's code and its packaged playlist are read before the tap: the tap then starts the
-  // track list and the stream at once, with nothing to wait for.
+  // The page's code and its track list are read before the tap.
   prepare(config) {
     page.preload().catch(() => {});
-    assetBundle.prefetch(config.streamSource.assetPath);
+    readTracksAhead(config.streamSource);
+  },
+  // Where the page will start its first track (nothing plays, or another screen's playlist,
+  // and Stop was not pressed), the stream is asked for at the tap, while the page comes in.
+  willOpen(config, { services, activePlayerRoute }) {
+    const playing = activePlayerRoute.state;
+    if (playing === config.route || playing === STOPPED_ROUTE) return;
+    const first = tracksReadAhead(config.streamSource)?.tracks[0];
+    if (first) services.get(earlyStreamService)(new URL(first.url));
   },
 });

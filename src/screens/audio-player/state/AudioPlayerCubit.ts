@@ -16,7 +16,7 @@ import type { ServiceRegistry } from '../../../platform/services';
 import { tempFilesService } from '../../../platform/temp-files';
 import { startAudioService as startBackgroundService } from '../handler/start-audio-service';
 import type { AudioHandler } from '../handler/types';
-import { PlaylistTrackLoader } from '../tracks/playlist-track-loader';
+import { trackListReader } from '../tracks/read-ahead';
 import type { TrackList } from '../tracks/track-list';
 import { ActivePlayerStatus, AudioPlayerType, LoopMode, ProcessingState } from './enums';
 import { isEndOfQueue } from './end-of-queue';
@@ -114,8 +114,7 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     this.activeRoute = options.activeRoute;
     this.route = options.route;
     this.#appHandlerHolder = options.handlerHolder ?? appHandlerHolder();
-    this.#trackLoaderFactory =
-      options.trackLoaderFactory ?? ((source) => new PlaylistTrackLoader(source));
+    this.#trackLoaderFactory = options.trackLoaderFactory ?? trackListReader;
     this.#artwork = options.artwork ?? {
       tempFiles: platformOf(options).services.get(tempFilesService),
       assets: assetBundle,
