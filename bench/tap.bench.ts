@@ -53,6 +53,7 @@ const watchInPage = (streamUrl: string) => `(() => {
     },
   });
   const elements = new Set();
+  window.__elements = elements;
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
     elements.add(this);
@@ -72,7 +73,7 @@ const watchInPage = (streamUrl: string) => `(() => {
   }, true);
 })()`;
 
-async function tapRun(
+export async function tapRun(
   browser: Browser,
   url: string,
   cpu: number,
@@ -114,7 +115,7 @@ async function tapRun(
   }
 }
 
-async function tapTile(page: Page): Promise<void> {
+export async function tapTile(page: Page): Promise<void> {
   await page.getByLabel('Dashboard page').waitFor();
   await page.getByRole('button', { name: /Sonavera Live/ }).tap();
 }

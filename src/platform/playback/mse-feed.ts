@@ -37,6 +37,12 @@ export class MseFeed implements Attachment {
   #wantsData = true;
   #bufferedEnd = 0;
   #bytesWithoutAudio = 0;
+  /**
+   * An append whose end this feed has not handled yet. The buffer stops updating one event
+   * before its `updateend`, and a read finishing between the two must not append (nor judge
+   * the bytes) before that append's audio is counted.
+   */
+  #appending = false;
   /** Set while a connection joined at the live edge has not delivered audio yet. */
   #join: { from: number | undefined } | undefined;
   /** The reconnection waiting for its first audio. */
@@ -84,6 +90,10 @@ export class MseFeed implements Attachment {
       throw new PlaybackEngineError('format', `This browser cannot feed ${mime}`, { cause });
     }
     this.#buffer.addEventListener('updateend', () => {
+      // An append still running when the feed was let go ends after its buffer left the
+      // source, whose ranges can no longer be read.
+      this.#appending = false;
+      if (this.#released || this.#mediaSource.readyState === 'closed') return;
       this.#alignStart();
       this.#noteGrowth();
       this.#flush();
@@ -196,7 +206,13 @@ export class MseFeed implements Attachment {
 
   #flush(): void {
     const buffer = this.#buffer;
-    if (this.#released || !buffer || buffer.updating || this.#mediaSource.readyState !== 'open')
+    if (
+      this.#released ||
+      !buffer ||
+      buffer.updating ||
+      this.#appending ||
+      this.#mediaSource.readyState !== 'open'
+    )
       return;
     if (this.#needsReset) {
       // The first bytes of a new connection start mid-frame; drop the parser's half frame.
@@ -220,6 +236,7 @@ export class MseFeed implements Attachment {
     if (this.#join && this.#join.from === undefined) this.#join.from = bufferedEnd(buffer);
     try {
       buffer.appendBuffer(chunk as Uint8Array<ArrayBuffer>);
+      this.#appending = true;
     } catch (cause) {
       if (cause instanceof DOMException && cause.name === 'QuotaExceededError') {
         this.#pending.unshift(chunk);
