@@ -26,6 +26,7 @@ describe('the StreamTitle of an ICY block', () => {
       "Rock 'n' Roll'; Part 2",
     ],
     ['the key in lower case', "streamtitle='Mar';", 'Mar'],
+    ['a character that grows in lower case before the key', "İ StreamTitle='Mar';", 'Mar'],
     ['no closing quote', "StreamTitle='Mar", 'Mar'],
     ['a closing quote without a semicolon', "StreamTitle='Mar'", 'Mar'],
     ['junk after the value', "StreamTitle='Mar';junk", 'Mar'],

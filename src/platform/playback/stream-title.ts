@@ -6,7 +6,7 @@
 /** Longest title shown, in characters; longer ones end in "…". */
 export const MAX_TITLE_LENGTH = 200;
 
-const FIELD = "streamtitle='";
+const FIELD = /streamtitle='/i;
 /** What may follow the closing quote of a value: the end, or the next field. */
 const AFTER_VALUE = /^[\s\0]*(?:$|[A-Za-z][A-Za-z0-9_]*=')/;
 
@@ -17,9 +17,9 @@ const AFTER_VALUE = /^[\s\0]*(?:$|[A-Za-z][A-Za-z0-9_]*=')/;
  */
 export function readStreamTitle(block: Uint8Array): { title: string | undefined } | undefined {
   const text = decodeMetadata(block).replace(/\0+$/, '');
-  const at = text.toLowerCase().indexOf(FIELD);
-  if (at < 0) return undefined;
-  const start = at + FIELD.length;
+  const field = FIELD.exec(text);
+  if (!field) return undefined;
+  const start = field.index + field[0].length;
   // Quotes and semicolons may sit inside the title: the value ends at the "';" that is
   // followed by the end of the block or by the next field.
   let end = -1;
@@ -29,15 +29,9 @@ export function readStreamTitle(block: Uint8Array): { title: string | undefined 
       break;
     }
   }
-  if (end < 0) {
-    const last = text.lastIndexOf("';");
-    end =
-      last >= start
-        ? last
-        : text.endsWith("'") && text.length > start
-          ? text.length - 1
-          : text.length;
-  }
+  // Without such an end: the last "';", else a closing quote, else the end of the block.
+  if (end < 0) end = text.lastIndexOf("';");
+  if (end < start) end = text.endsWith("'") && text.length > start ? text.length - 1 : text.length;
   return { title: cleanTitle(text.slice(start, end)) };
 }
 
