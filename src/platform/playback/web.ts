@@ -67,6 +67,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   readonly #position$ = new BehaviorSubject<number>(0);
   readonly #duration$ = new BehaviorSubject<number | undefined>(undefined);
   readonly #errors$ = new Subject<PlaybackEngineError>();
+  readonly #nowPlaying$ = new BehaviorSubject<string | undefined>(undefined);
+  readonly nowPlaying$ = this.#nowPlaying$.asObservable();
   readonly #teardown: (() => void)[] = [];
 
   readonly playbackEvents$: Observable<PlaybackEvent>;

@@ -28,6 +28,8 @@ export interface AudioServicePlatform {
   readonly createEngine: PlaybackEngineFactory;
   readonly packageName: string;
   readonly resolveArtworkUri?: AudioServiceSettings['resolveArtworkUri'];
+  /** Where the song on air is read, when not from the stream's own server. */
+  readonly nowPlayingUrl?: string;
 }
 
 /** Initialises the background service with a new handler for the tracks; returns it. */
@@ -37,10 +39,17 @@ export async function startAudioService(
   tracks: readonly Track[],
   platform: AudioServicePlatform,
 ): Promise<PlayerAudioHandler> {
-  const { createEngine } = platform;
+  const { createEngine, nowPlayingUrl } = platform;
+  // The configuration's address was checked by the build.
+  const settings = nowPlayingUrl ? { nowPlayingUrl: new URL(nowPlayingUrl) } : {};
   return await platform.audioService.init(
     () =>
-      new PlayerAudioHandler(activeRoute, index, tracks, createEngine() as PlaybackEngine<Track>),
+      new PlayerAudioHandler(
+        activeRoute,
+        index,
+        tracks,
+        createEngine(settings) as PlaybackEngine<Track>,
+      ),
     audioServiceSettings(platform.packageName, platform.resolveArtworkUri),
   );
 }
