@@ -114,6 +114,12 @@ export function usageEvents(page: Page) {
   );
 }
 
+/** The player's third line, the song on air; null while there is none. */
+export async function nowPlayingLine(page: Page): Promise<string | null> {
+  const line = player(page).locator('[data-part="now-playing"]');
+  return (await line.count()) === 0 ? null : line.textContent();
+}
+
 /** The ring around play/pause: "spinning" or "full". */
 export function ring(page: Page) {
   return player(page).locator('[data-ring]').getAttribute('data-ring');
