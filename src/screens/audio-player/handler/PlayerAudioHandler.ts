@@ -104,8 +104,8 @@ export class PlayerAudioHandler implements AudioHandler {
 
   async #initialise(): Promise<void> {
     this.queue.next(this.tracks);
-    const loadFailure = await this.#loadPlaylist();
     const engine = this.engine;
+    // Followed before the first load: its loading state and its failure are news too.
     this.#subscriptions = [
       engine.playbackEvents$.subscribe((event) => this.#onPlaybackEvent(event)),
       engine.currentIndex$.subscribe((index) => this.#onCurrentIndex(index)),
@@ -113,7 +113,8 @@ export class PlayerAudioHandler implements AudioHandler {
       engine.errors$.subscribe(() => this.#onEngineError()),
       engine.nowPlaying$.subscribe((song) => this.#onNowPlaying(song)),
     ];
-    // A playlist none of whose tries loaded would otherwise fail without a word.
+    const loadFailure = await this.#loadPlaylist();
+    // An engine that failed every try without an error event would otherwise fail silently.
     if (loadFailure) this.#onEngineError();
   }
 

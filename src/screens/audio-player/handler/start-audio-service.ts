@@ -2,7 +2,8 @@ import type { Track } from '../../../audio/track';
 import type { ActivePlayerRoute } from '../../../app/state/active-player-route';
 import type { AudioService, AudioServiceSettings } from '../../../platform/media-session';
 import type { PlaybackEngine, PlaybackEngineFactory } from '../../../platform/playback';
-import { PlayerAudioHandler } from './PlayerAudioHandler';
+import { createPlaylistExpander } from '../tracks/playlist-expander';
+import { PlayerAudioHandler, sourceUri } from './PlayerAudioHandler';
 
 /** The settings the service starts with; the web uses those that mean something there. */
 export function audioServiceSettings(
@@ -48,7 +49,11 @@ export async function startAudioService(
         activeRoute,
         index,
         tracks,
-        createEngine(settings) as PlaybackEngine<Track>,
+        // A stream address that answers with a playlist plays the playlist's first stream.
+        createEngine({
+          ...settings,
+          expandPlaylist: createPlaylistExpander({ toPlayable: sourceUri }),
+        }) as PlaybackEngine<Track>,
       ),
     audioServiceSettings(platform.packageName, platform.resolveArtworkUri),
   );

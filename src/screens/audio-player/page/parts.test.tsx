@@ -149,7 +149,7 @@ describe('Previous and Next', () => {
 
 describe('PlayPauseButton', () => {
   it.each<[string, PlayerStateChanges, 'spinning' | 'full']>([
-    ['idle', { processingState: 'idle' }, 'spinning'],
+    ['idle after a failure or a stop', { processingState: 'idle', isPlaying: false }, 'full'],
     ['loading', { processingState: 'loading' }, 'spinning'],
     ['buffering', { processingState: 'buffering' }, 'spinning'],
     ['ready', { processingState: 'ready' }, 'full'],
