@@ -103,6 +103,7 @@ export function mediaSessionState(page: Page) {
   return page.evaluate(() => ({
     playbackState: navigator.mediaSession.playbackState,
     title: navigator.mediaSession.metadata?.title ?? null,
+    album: navigator.mediaSession.metadata?.album ?? null,
   }));
 }
 
