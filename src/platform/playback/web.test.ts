@@ -461,6 +461,17 @@ describe('the song on air', () => {
     await engine.dispose();
   });
 
+  it('is not asked for a file, which has a length and no songs', async () => {
+    const { asked } = station();
+    const { element } = controlledElement(180);
+    const engine = new WebPlaybackEngine({}, element);
+    await engine.load([{ uri: new URL(STREAM) }]);
+    await engine.play();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(asked).toEqual([STREAM]);
+    await engine.dispose();
+  });
+
   it('is asked of the configured address instead, where the configuration names one', async () => {
     const { asked } = station();
     const { element } = controlledElement();

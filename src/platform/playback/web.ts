@@ -360,7 +360,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       const stream = await Promise.race([this.#open(source.uri, controller.signal), timeout]);
       if (controller.signal.aborted)
         throw new PlaybackEngineError('aborted', 'The load was replaced', { index });
-      nowPlaying.opened(stream);
+      // A station announces songs on its live streams; a file has none to ask for.
+      if (this.#attachment?.live()) nowPlaying.opened(stream);
       if (positionMs > 0 && !this.#attachment?.live())
         this.#element.currentTime = positionMs / 1000;
       if (this.#processing === 'loading') this.#setProcessing('ready');
