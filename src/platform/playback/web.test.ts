@@ -208,7 +208,7 @@ describe('a live stream on the element route whose connection ends', () => {
     await s.engine.dispose();
   });
 
-  it('gives up after six tries with one error, idle and not playing', async () => {
+  it('gives up after its tries with one error, idle and not playing', async () => {
     let refusing = false;
     const s = await listening(() => refusing);
     refusing = true;
