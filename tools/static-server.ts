@@ -115,6 +115,11 @@ export function startStaticServer(
         return;
       }
       file = join(root, 'index.html');
+      // A directory served without a page of its own (a test harness) has nothing to fall back on.
+      if (!existsSync(file)) {
+        res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+        return;
+      }
     }
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const stat = statSync(file);

@@ -1,7 +1,15 @@
 // A real Icecast (Debian's icecast2) on loopback, fed by ffmpeg, for playback tests and the
 // benchmark. Everything is stopped by process id in `stop()`; call it in a `finally`.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +32,10 @@ export interface Icecast {
   restartSource(mount: string): Promise<void>;
   /** Listener count of a mount as the server reports it. */
   listeners(mount: string): Promise<number>;
+  /** Sets the song a mount announces (ICY StreamTitle and the status document's title). */
+  setTitle(mount: string, song: string): Promise<void>;
+  /** The paths (with queries) of every request the server logged so far, in order. */
+  requests(): string[];
   /** How long the mount's source has been on the air (whole seconds), 0 when it is not. */
   onAirMs(mount: string): Promise<number>;
   /** Stops the server and its sources for `downMs`, then starts both again on the same port. */
@@ -181,6 +193,25 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
     async listeners(mount) {
       return (await mounts(base)).get(mount) ?? 0;
     },
+    async setTitle(mount, song) {
+      const query = new URLSearchParams({ mount, mode: 'updinfo', song, charset: 'UTF-8' });
+      const response = await fetch(`${base}/admin/metadata?${query}`, {
+        headers: { authorization: `Basic ${btoa(`admin:${PASSWORD}`)}` },
+      });
+      if (!response.ok) throw new Error(`The title update answered ${response.status}`);
+      // The status document carries it a moment after the update (as sent, for Latin-1 text).
+      await waitFor(async () => (await mountTitles(base)).get(mount) === song, `${mount}'s title`);
+    },
+    requests() {
+      let log: string;
+      try {
+        log = readFileSync(join(dir, 'log', 'access.log'), 'utf8');
+      } catch {
+        return [];
+      }
+      // Combined log format: ... "GET /path HTTP/1.1" ...
+      return [...log.matchAll(/"[A-Z]+ (\S+) HTTP\/[\d.]+"/g)].map((m) => m[1]!);
+    },
     async onAirMs(mount) {
       const source = (await sources(base)).find((s) => new URL(s.listenurl).pathname === mount);
       return source?.stream_start ? Date.now() - Date.parse(source.stream_start) : 0;
@@ -217,6 +248,17 @@ async function sources(base: string): Promise<SourceStatus[]> {
   };
   const raw = status.icestats?.source;
   return raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];
+}
+
+async function mountTitles(base: string): Promise<Map<string, string>> {
+  const status = (await (await fetch(`${base}/status-json.xsl`)).json()) as {
+    icestats?: {
+      source?: { listenurl: string; title?: string } | { listenurl: string; title?: string }[];
+    };
+  };
+  const raw = status.icestats?.source;
+  const list = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];
+  return new Map(list.filter((s) => s.title).map((s) => [new URL(s.listenurl).pathname, s.title!]));
 }
 
 async function mounts(base: string): Promise<Map<string, number>> {

@@ -6,6 +6,8 @@ export interface AttachmentHooks {
   onData(): void;
   /** The connection of an opened item failed or ended. */
   onFault(error: PlaybackEngineError): void;
+  /** The stream announced a song inline (undefined: nothing announced). */
+  onTitle(title: string | undefined): void;
 }
 
 /**

@@ -3,6 +3,7 @@
 // A new connection's audio goes right behind what is buffered, so a drop shorter than the
 // buffer is heard as a small jump in the programme, not as silence.
 import type { Attachment, AttachmentHooks, JoinAt } from './attachment';
+import { IcyDemuxer, metadataInterval } from './icy-demuxer';
 import { streamResponseProblem } from './probe';
 import { PlaybackEngineError } from './types';
 
@@ -163,12 +164,21 @@ export class MseFeed implements Attachment {
 
   async #pump(response: Response, controller: AbortController): Promise<void> {
     const reader = response.body!.getReader();
+    // Some servers interleave ICY blocks unasked: they must not reach the decoder. Each
+    // connection starts its own count.
+    const metaint = metadataInterval(response.headers.get('icy-metaint'));
+    const icy = metaint
+      ? new IcyDemuxer(metaint, (title) => {
+          if (!this.#released && this.#controller === controller) this.#hooks.onTitle(title);
+        })
+      : undefined;
     try {
       for (;;) {
         const { done, value } = await reader.read();
         if (this.#released || controller.signal.aborted) return;
         if (done) break;
-        this.#pending.push(value);
+        if (icy) this.#pending.push(...icy.push(value));
+        else this.#pending.push(value);
         this.#flush();
       }
     } catch (cause) {

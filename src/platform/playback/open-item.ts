@@ -21,8 +21,11 @@ export interface OpenContext {
   readonly elementOnly: Set<string>;
   /** Hooks of the attachment once the item has opened (and the engine follows it). */
   readonly hooks: AttachmentHooks;
-  /** Called as soon as something is attached, so the element can start the moment it can. */
-  attached(attachment: Attachment): void;
+  /**
+   * Called as soon as something is attached, so the element can start the moment it can;
+   * `url` is the stream it plays (a playlist's stream once the playlist is read).
+   */
+  attached(attachment: Attachment, url: URL): void;
 }
 
 /** Opens `url`; faults before the item can play fail the open instead of reaching the hooks. */
@@ -46,6 +49,7 @@ class Opening {
     this.#context = context;
     this.hooks = {
       onData: () => context.hooks.onData(),
+      onTitle: (title) => context.hooks.onTitle(title),
       onFault: (error) => {
         if (this.#settled) context.hooks.onFault(error);
         else this.#failOpen?.(error);
@@ -62,7 +66,9 @@ class Opening {
     if (isHlsUrl(url)) return this.#openHls(url);
     if (this.#context.elementOnly.has(url.href)) return this.#openElement(url, false);
     // The MediaSource opens while the request waits for the stream's headers.
-    const early = mayFeed(url) ? this.#attach(new MseFeed(element, url, this.hooks)) : undefined;
+    const early = mayFeed(url)
+      ? this.#attach(new MseFeed(element, url, this.hooks), url)
+      : undefined;
     let route;
     try {
       route = await probeProgressive(url, canFeed, signal);
@@ -77,7 +83,7 @@ class Opening {
     }
     switch (route.kind) {
       case 'feed': {
-        const feed = early ?? this.#attach(new MseFeed(element, url, this.hooks));
+        const feed = early ?? this.#attach(new MseFeed(element, url, this.hooks), url);
         const opened = this.#untilPlayable();
         await feed.start(route.response, route.mime, route.controller);
         // A response that sends no playable audio for a stall's length is not a station.
@@ -131,7 +137,7 @@ class Opening {
    */
   async #openElement(url: URL, afterRefusal: boolean): Promise<Attachment> {
     const { element, signal, policy } = this.#context;
-    const source = this.#attach(new ElementSource(element, url, this.hooks));
+    const source = this.#attach(new ElementSource(element, url, this.hooks), url);
     const tries = afterRefusal ? TRIES_AFTER_REFUSAL : 1;
     for (let n = 1; ; n++) {
       try {
@@ -162,13 +168,13 @@ class Opening {
       hls.release();
       throw new PlaybackEngineError('aborted', 'The load was replaced');
     }
-    this.#attach(hls);
+    this.#attach(hls, url);
     await opened;
     return hls;
   }
 
-  #attach<A extends Attachment>(attachment: A): A {
-    this.#context.attached(attachment);
+  #attach<A extends Attachment>(attachment: A, url: URL): A {
+    this.#context.attached(attachment, url);
     return attachment;
   }
 

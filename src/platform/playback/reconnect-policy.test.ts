@@ -6,6 +6,7 @@ import {
   Reconnector,
   retryDelayMs,
   type Clock,
+  type ReconnectPolicy,
 } from './reconnect-policy';
 import { PlaybackEngineError, type PlaybackErrorKind } from './types';
 
@@ -49,12 +50,20 @@ const flush = async () => {
 
 const drop = new PlaybackEngineError('cutOff', 'The stream connection ended');
 
+/** A schedule with growing gaps, so the tests tell each try's wait apart. */
+const GROWING: ReconnectPolicy = {
+  tries: 6,
+  delayStepMs: 1000,
+  maxDelayMs: 5000,
+  stallLimitMs: 5000,
+};
+
 /** A reconnector whose tries are answered by `answer` (per try number, from 1). */
-function setup(answer: (n: number) => 'fail' | 'ok' | 'hang') {
+function setup(answer: (n: number) => 'fail' | 'ok' | 'hang', policy = GROWING) {
   const clock = new FakeClock();
   const log = { tries: [] as number[], recovering: 0, recovered: 0, gaveUp: [] as string[] };
   const reconnector = new Reconnector(
-    RECONNECT_POLICY,
+    policy,
     {
       attempt: (signal) => {
         log.tries.push(clock.time);
@@ -84,7 +93,15 @@ describe('the retry schedule', () => {
     [6, 5000],
     [7, 5000],
   ])('try %i waits %i ms', (n, ms) => {
-    expect(retryDelayMs(RECONNECT_POLICY, n)).toBe(ms);
+    expect(retryDelayMs(GROWING, n)).toBe(ms);
+  });
+
+  it("the app's policy tries at once, then every second, for about 15 s", async () => {
+    const { clock, log, reconnector } = setup(() => 'fail', RECONNECT_POLICY);
+    reconnector.fault(drop);
+    await clock.advance(60_000);
+    expect(log.tries).toEqual(Array.from({ length: 16 }, (_, i) => i * 1000));
+    expect(log.gaveUp).toEqual(['try 16: 404']);
   });
 
   it.each<[PlaybackErrorKind, boolean]>([
@@ -144,7 +161,7 @@ describe('Reconnector', () => {
     // Try 5 comes back; a later drop, after a healthy while, waits nothing.
     await clock.advance(4000);
     expect(log.recovered).toBe(2);
-    await clock.advance(RECONNECT_POLICY.stallLimitMs);
+    await clock.advance(GROWING.stallLimitMs);
     const at = clock.time;
     reconnector.fault(drop);
     await clock.advance(0);

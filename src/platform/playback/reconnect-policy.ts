@@ -1,5 +1,5 @@
-// How a live stream that drops is brought back: a bounded number of tries on a growing
-// schedule, the way trusted players ride out an encoder restart or a short network loss.
+// How a live stream that drops is brought back: a bounded number of tries, the way trusted
+// players ride out an encoder restart or a short network loss.
 import { PlaybackEngineError, type PlaybackErrorKind } from './types';
 
 export interface ReconnectPolicy {
@@ -12,11 +12,15 @@ export interface ReconnectPolicy {
   readonly stallLimitMs: number;
 }
 
-/** Six tries, 0 + 1 + 2 + 3 + 4 + 5 s apart: about 15 s of trying before a word. */
+/**
+ * A try every second for about 15 s before a word: as long as trusted players keep trying, but
+ * without their growing gaps (0, 1, 2, 3, 4, 5 s), which leave a station that is back after 3 s
+ * silent until the try at 6 s.
+ */
 export const RECONNECT_POLICY: ReconnectPolicy = {
-  tries: 6,
+  tries: 16,
   delayStepMs: 1000,
-  maxDelayMs: 5000,
+  maxDelayMs: 1000,
   stallLimitMs: 5000,
 };
 

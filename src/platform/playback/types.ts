@@ -105,6 +105,11 @@ export interface PlaybackEngine<T = unknown> {
   readonly playing$: Observable<boolean>;
   /** Every failure of the current item, as it happens (never terminates the stream). */
   readonly errors$: Observable<PlaybackEngineError>;
+  /**
+   * The song the station announces on the current item, as plain text fit to show; undefined
+   * while nothing is announced or known (a new item starts without one).
+   */
+  readonly nowPlaying$: Observable<string | undefined>;
 }
 
 /** A playlist document a stream URL answered with, for the expander. */
@@ -126,6 +131,8 @@ export interface EngineSettings {
    * engine plays the first. Without it, such an item fails with a 'format' error.
    */
   readonly expandPlaylist?: (document: PlaylistDocument) => Promise<readonly URL[]>;
+  /** A status document that names the song on air, for a station whose server sits elsewhere. */
+  readonly nowPlayingUrl?: URL;
 }
 
 /** Makes a new engine: one per background service start. */

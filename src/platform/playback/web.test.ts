@@ -208,7 +208,7 @@ describe('a live stream on the element route whose connection ends', () => {
     await s.engine.dispose();
   });
 
-  it('gives up after six tries with one error, idle and not playing', async () => {
+  it('gives up after its tries with one error, idle and not playing', async () => {
     let refusing = false;
     const s = await listening(() => refusing);
     refusing = true;
@@ -388,6 +388,101 @@ describe('a stream URL that answers with a playlist document', () => {
       engine.load([{ uri: new URL('http://radio.example/huge.pls') }]),
     ).rejects.toMatchObject({ kind: 'format' });
     expect(texts.map((t) => t.length)).toEqual([256 * 1024]);
+    await engine.dispose();
+  });
+});
+
+describe('the song on air', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const STREAM = 'http://radio.example:8000/live.mp3';
+  const DOCUMENT = 'http://radio.example:8000/status-json.xsl';
+
+  /** A playlist on one host naming a stream on another, whose server has a status document. */
+  function station() {
+    const asked: string[] = [];
+    let title = 'Ana - Mar';
+    vi.stubGlobal('fetch', (input: URL) => {
+      asked.push(input.href);
+      switch (input.href) {
+        case 'http://lists.example/station.pls':
+          return Promise.resolve(
+            new Response(`[playlist]\nFile1=${STREAM}\n`, {
+              headers: { 'content-type': 'audio/x-scpls' },
+            }),
+          );
+        case STREAM:
+          return Promise.resolve(
+            new Response('ID3', {
+              headers: { 'content-type': 'audio/mpeg', 'content-length': '3' },
+            }),
+          );
+        case DOCUMENT:
+          return Promise.resolve(
+            new Response(JSON.stringify({ icestats: { source: { listenurl: STREAM, title } } })),
+          );
+        default:
+          return Promise.resolve(new Response('no', { status: 404 }));
+      }
+    });
+    return { asked, retitle: (t: string) => (title = t) };
+  }
+
+  it('is asked of the stream’s own server while playing, and forgotten with the item', async () => {
+    const { asked, retitle } = station();
+    const { element } = controlledElement();
+    const engine = new WebPlaybackEngine(
+      { expandPlaylist: (d) => Promise.resolve([new URL(/File1=(.*)/.exec(d.text)![1]!)]) },
+      element,
+    );
+    const songs: (string | undefined)[] = [];
+    engine.nowPlaying$.subscribe((s) => songs.push(s));
+    await engine.load([{ uri: new URL('http://lists.example/station.pls') }]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    // Not playing yet: the server is not asked.
+    expect(asked.filter((u) => u === DOCUMENT)).toEqual([]);
+    await engine.play();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(songs).toEqual([undefined, 'Ana - Mar']);
+    await engine.pause();
+    retitle('Rui - Sol');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(asked.filter((u) => u === DOCUMENT)).toHaveLength(1);
+    await engine.play();
+    await vi.advanceTimersByTimeAsync(0);
+    await engine.stop();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(songs).toEqual([undefined, 'Ana - Mar', 'Rui - Sol', undefined]);
+    expect(asked.filter((u) => u === DOCUMENT)).toHaveLength(2);
+    await engine.dispose();
+  });
+
+  it('is not asked for a file, which has a length and no songs', async () => {
+    const { asked } = station();
+    const { element } = controlledElement(180);
+    const engine = new WebPlaybackEngine({}, element);
+    await engine.load([{ uri: new URL(STREAM) }]);
+    await engine.play();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(asked).toEqual([STREAM]);
+    await engine.dispose();
+  });
+
+  it('is asked of the configured address instead, where the configuration names one', async () => {
+    const { asked } = station();
+    const { element } = controlledElement();
+    const engine = new WebPlaybackEngine(
+      { nowPlayingUrl: new URL('https://meta.example/now.json') },
+      element,
+    );
+    await engine.load([{ uri: new URL(STREAM) }]);
+    await engine.play();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual([STREAM, 'https://meta.example/now.json']);
     await engine.dispose();
   });
 });

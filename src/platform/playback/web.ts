@@ -6,6 +6,7 @@ import { BehaviorSubject, Subject, distinctUntilChanged, map, type Observable } 
 import type { Attachment } from './attachment';
 import { elementError } from './element-source';
 import { LiveRecovery } from './live-recovery';
+import { ItemNowPlaying } from './now-playing';
 import { openItem } from './open-item';
 import { PlaylistCursor } from './playlist-cursor';
 import { RECONNECT_POLICY, type ReconnectPolicy } from './reconnect-policy';
@@ -28,6 +29,9 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   readonly #policy: ReconnectPolicy;
   readonly #loadTimeoutMs: number;
   readonly #expandPlaylist: EngineSettings['expandPlaylist'];
+  readonly #nowPlayingUrl: URL | undefined;
+  /** Where the current item's song comes from; a new one for each load. */
+  #nowPlaying: ItemNowPlaying | undefined;
   readonly #cursor = new PlaylistCursor<T>();
   readonly #recovery: LiveRecovery;
   readonly #watchdog: StallWatchdog;
@@ -50,6 +54,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   readonly #position$ = new BehaviorSubject<number>(0);
   readonly #duration$ = new BehaviorSubject<number | undefined>(undefined);
   readonly #errors$ = new Subject<PlaybackEngineError>();
+  readonly #nowPlaying$ = new BehaviorSubject<string | undefined>(undefined);
   readonly #teardown: (() => void)[] = [];
 
   readonly playbackEvents$: Observable<PlaybackEvent>;
@@ -59,6 +64,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   readonly duration$: Observable<number | undefined>;
   readonly playing$: Observable<boolean>;
   readonly errors$: Observable<PlaybackEngineError>;
+  readonly nowPlaying$: Observable<string | undefined>;
 
   constructor(
     settings: EngineSettings = {},
@@ -72,6 +78,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     };
     this.#loadTimeoutMs = settings.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
     this.#expandPlaylist = settings.expandPlaylist;
+    this.#nowPlayingUrl = settings.nowPlayingUrl;
     const attachment = () => this.#attachment;
     const playing = () => this.#playing;
     this.#recovery = new LiveRecovery(this.#policy, {
@@ -124,6 +131,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       distinctUntilChanged(),
     );
     this.errors$ = this.#errors$.asObservable();
+    this.nowPlaying$ = this.#nowPlaying$.pipe(distinctUntilChanged());
     this.#listen();
   }
 
@@ -276,7 +284,13 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.#disposed = true;
     for (const undo of this.#teardown) undo();
     this.#cursor.complete();
-    for (const subject of [this.#events, this.#position$, this.#duration$, this.#errors$]) {
+    for (const subject of [
+      this.#events,
+      this.#position$,
+      this.#duration$,
+      this.#errors$,
+      this.#nowPlaying$,
+    ]) {
       subject.complete();
     }
   }
@@ -320,6 +334,11 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.#pendingPosition = positionMs;
     this.#duration$.next(undefined);
     this.#position$.next(positionMs);
+    const nowPlaying = new ItemNowPlaying({
+      documentUrl: this.#nowPlayingUrl,
+      publish: (title) => this.#nowPlaying$.next(title),
+    });
+    this.#nowPlaying = nowPlaying;
     this.#cursor.setIndex(index);
     this.#setProcessing('loading');
     const source = this.#cursor.sources[index]!;
@@ -338,9 +357,11 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       );
     });
     try {
-      await Promise.race([this.#open(source.uri, controller.signal), timeout]);
+      const stream = await Promise.race([this.#open(source.uri, controller.signal), timeout]);
       if (controller.signal.aborted)
         throw new PlaybackEngineError('aborted', 'The load was replaced', { index });
+      // A station announces songs on its live streams; a file has none to ask for.
+      if (this.#attachment?.live()) nowPlaying.opened(stream);
       if (positionMs > 0 && !this.#attachment?.live())
         this.#element.currentTime = positionMs / 1000;
       if (this.#processing === 'loading') this.#setProcessing('ready');
@@ -361,8 +382,11 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     }
   }
 
-  #open(url: URL, signal: AbortSignal): Promise<Attachment> {
-    return openItem(url, {
+  /** Opens the item at `url`; resolves with the stream it plays. */
+  async #open(url: URL, signal: AbortSignal): Promise<URL> {
+    const nowPlaying = this.#nowPlaying;
+    let stream = url;
+    await openItem(url, {
       element: this.#element,
       signal,
       policy: this.#policy,
@@ -373,18 +397,21 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
         onFault: (error) => {
           if (!this.#disposed) this.#recovery.fault(error);
         },
+        onTitle: (title) => nowPlaying?.inline(title),
       },
-      attached: (attachment) => {
+      attached: (attachment, at) => {
         if (signal.aborted) {
           attachment.release();
           return;
         }
         if (this.#attachment !== attachment) this.#attachment?.release();
         this.#attachment = attachment;
+        stream = at;
         // With play already asked for, the element starts as soon as it has data.
         if (this.#playing) void this.#startElement();
       },
     });
+    return stream;
   }
 
   #endLoad(): void {
@@ -402,6 +429,10 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   // --- the element ---------------------------------------------------------------------
 
   #detach(): void {
+    // What was on air is no longer known once the item is let go.
+    this.#nowPlaying?.end();
+    this.#nowPlaying = undefined;
+    this.#nowPlaying$.next(undefined);
     this.#ticker.stopStartWatch();
     const attachment = this.#attachment;
     this.#attachment = undefined;
@@ -548,6 +579,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
 
   #publish(): void {
     if (this.#disposed) return;
+    // The server is asked for the song only while the listener hears the stream.
+    this.#nowPlaying?.setPlaying(this.#playing && this.#attachment !== undefined);
     this.#events.next(this.#snapshot());
   }
 

@@ -42,7 +42,11 @@ export function AudioPlayerPage({
     () =>
       createHolder
         ? createHolder({ activeRoute, route })
-        : new AudioPlayerCubit({ activeRoute, route, platform: { services, packageName } }),
+        : new AudioPlayerCubit({
+            activeRoute,
+            route,
+            platform: { services, packageName, nowPlayingUrl: config.nowPlayingUrl },
+          }),
     // The stream starts the moment the tracks are read, not a redraw later.
     (loaded) => startOwnPlaylistIfIdle(loaded, route, activeRoute),
   );

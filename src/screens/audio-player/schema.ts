@@ -11,6 +11,11 @@ export const audioPlayerSchema = defineScreenSchema({
     streamSource: playlistAsset,
     allowSetAsNotification: z.boolean(),
     allowSetAsAlarm: z.boolean(),
+    /**
+     * A status document (Icecast's status-json.xsl or Shoutcast's JSON statistics) that names
+     * the song on air, for a station whose stream server does not answer one itself.
+     */
+    nowPlayingUrl: z.url({ protocol: /^https?$/, error: 'must be an http(s) URL' }).optional(),
   },
   files: (config) => [[['streamSource', 'assetPath'], config.streamSource.assetPath]],
 });

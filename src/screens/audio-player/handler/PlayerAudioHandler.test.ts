@@ -387,3 +387,35 @@ describe('PlayerAudioHandler custom actions on the current item', () => {
     expect(handler.mediaItem.value).toBe(tracks[0]);
   });
 });
+
+describe('PlayerAudioHandler and the song on air', () => {
+  it('carries it as the current item’s album, republishing the item alone', async () => {
+    const { handler, engine } = await started({ list: [live] });
+    const queue = handler.queue.value;
+    const albums: (string | undefined)[] = [];
+    handler.mediaItem.subscribe((t) => albums.push(t?.album));
+    engine.announce('Ana - Mar');
+    engine.announce('Ana - Mar');
+    engine.announce('Rui - Sol');
+    engine.announce(undefined);
+    // The empty text, not a dangling " - " of a title and nothing.
+    expect(albums).toEqual([undefined, 'Ana - Mar', 'Rui - Sol', '']);
+    expect(handler.mediaItem.value!.equals(live)).toBe(true);
+    expect(handler.queue.value).toBe(queue);
+  });
+
+  it('keeps the song on an item republished with artwork, and drops it for the next item', async () => {
+    const { handler, engine } = await started();
+    engine.announce('Ana - Mar');
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/art.png' });
+    expect(handler.mediaItem.value).toMatchObject({
+      album: 'Ana - Mar',
+      artworkUri: 'file:///tmp/art.png',
+    });
+    // The queue keeps the playlist's album: the song belongs to the item on air only.
+    expect(handler.queue.value[0]!.album).toBeUndefined();
+    await handler.skipToNext();
+    expect(handler.mediaItem.value).toMatchObject({ url: tracks[1]!.url });
+    expect(handler.mediaItem.value!.album ?? '').toBe('');
+  });
+});

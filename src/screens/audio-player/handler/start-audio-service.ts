@@ -29,6 +29,8 @@ export interface AudioServicePlatform {
   readonly createEngine: PlaybackEngineFactory;
   readonly packageName: string;
   readonly resolveArtworkUri?: AudioServiceSettings['resolveArtworkUri'];
+  /** Where the song on air is read, when not from the stream's own server. */
+  readonly nowPlayingUrl?: string;
 }
 
 /** Initialises the background service with a new handler for the tracks; returns it. */
@@ -38,7 +40,9 @@ export async function startAudioService(
   tracks: readonly Track[],
   platform: AudioServicePlatform,
 ): Promise<PlayerAudioHandler> {
-  const { createEngine } = platform;
+  const { createEngine, nowPlayingUrl } = platform;
+  // The configuration's address was checked by the build.
+  const settings = nowPlayingUrl ? { nowPlayingUrl: new URL(nowPlayingUrl) } : {};
   return await platform.audioService.init(
     () =>
       new PlayerAudioHandler(
@@ -47,6 +51,7 @@ export async function startAudioService(
         tracks,
         // A stream address that answers with a playlist plays the playlist's first stream.
         createEngine({
+          ...settings,
           expandPlaylist: createPlaylistExpander({ toPlayable: sourceUri }),
         }) as PlaybackEngine<Track>,
       ),

@@ -557,6 +557,11 @@ describe('PlayerState', () => {
       { currentTrack: new Track({ url: live.url, title: 'Live', displaySubtitle: 'Now: x' }) },
       false,
     ],
+    [
+      'the song on air of the current track',
+      { currentTrack: live.copyWith({ album: 'Ana - Mar' }) },
+      false,
+    ],
     ['equal artwork bytes in another array', { artwork: new Uint8Array([1, 2]) }, true],
     ['other artwork bytes', { artwork: new Uint8Array([1, 3]) }, false],
     ['an equal but distinct error record', { error: new PlayerError('Error', 'x') }, false],

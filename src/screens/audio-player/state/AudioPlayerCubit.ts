@@ -49,6 +49,8 @@ interface PlayerPlatform {
   readonly services: ServiceRegistry;
   /** The application id, which names the notification channel. */
   readonly packageName: string;
+  /** The configuration's now-playing address, if it names one. */
+  readonly nowPlayingUrl?: string;
 }
 
 export interface AudioPlayerCubitOptions {
@@ -124,11 +126,12 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     this.#startAudioService =
       options.startAudioService ??
       ((activeRoute, index, tracks) => {
-        const { services, packageName } = platformOf(options);
+        const { services, packageName, nowPlayingUrl } = platformOf(options);
         return startBackgroundService(activeRoute, index, tracks, {
           audioService: services.get(mediaSessionService),
           createEngine: services.get(playbackEngineService),
           packageName,
+          nowPlayingUrl,
           resolveArtworkUri: (uri) => tempFiles.resolveFileUri(uri),
         });
       });
