@@ -1,4 +1,4 @@
-import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
 
 /** A component whose code loads on demand, and that can be loaded ahead of its first use. */
 export interface Preloadable<P> {
@@ -28,7 +28,10 @@ export function preloadable<P extends object>(
     ));
   const Lazy = lazy(() => start().then((component) => ({ default: component })));
   function Preloaded(props: P): ReactNode {
-    return createElement(loaded ?? Lazy, props);
+    // Fixed for the element's life: a page first drawn lazily is not drawn anew (and its state
+    // lost) when a later redraw finds the code in.
+    const [component] = useState(() => loaded ?? Lazy);
+    return createElement(component, props);
   }
   return Object.assign(Preloaded, { preload: () => start().then(() => undefined) });
 }
