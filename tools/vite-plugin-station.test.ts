@@ -161,6 +161,20 @@ describe('check-config', () => {
       out: 'activities[2].config.route: must start with "/"\n',
     });
   });
+  it('names the file, line and column of a JSON syntax error', async () => {
+    const dir = join(temp, 'broken-json');
+    cpSync(sonavera, dir, { recursive: true });
+    const text = readFileSync(join(dir, 'app.json'), 'utf8');
+    // The comma after the first field goes missing.
+    const broken = text.replace(/,(\s*\n)/, '$1');
+    writeFileSync(join(dir, 'app.json'), broken);
+    const line = text.slice(0, text.indexOf(',')).split('\n').length + 1;
+    const result = await run(dir);
+    expect(result.code).toBe(1);
+    expect(result.out).toMatch(
+      new RegExp(`^${join(dir, 'app.json')}:${line}:\\d+: expected ',' or '}', found "\\\\""\n$`),
+    );
+  });
 });
 
 describe('the build', () => {

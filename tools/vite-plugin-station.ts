@@ -12,6 +12,7 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { colourWarnings } from './colour-contrast.ts';
+import { readJsonFile } from './json-file.ts';
 import { SERVICE_WORKER_FILE, serviceWorkerSource } from './service-worker.ts';
 import {
   demoStationUrl,
@@ -106,12 +107,7 @@ export function readStationSource(dir: string, seen: readonly string[] = []): St
     throw new StationSourceError(`${file}: "$extends" leads back to itself`);
   }
   if (!existsSync(file)) throw new StationSourceError(`${file}: no such file`);
-  let json: unknown;
-  try {
-    json = JSON.parse(readFileSync(file, 'utf8'));
-  } catch (error) {
-    throw new StationSourceError(`${file}: ${(error as Error).message}`);
-  }
+  const json = readJsonFile(file);
   const own = {
     assetsDir: join(absolute, 'downloaded_assets'),
     platformDir: join(absolute, 'platform'),
@@ -197,13 +193,7 @@ function readPlatformJson<T>(
 ): T | null {
   const file = join(source.platformDir, name);
   if (!existsSync(file)) return null;
-  let json: unknown;
-  try {
-    json = JSON.parse(readFileSync(file, 'utf8'));
-  } catch (error) {
-    throw new StationSourceError(`${file}: ${(error as Error).message}`);
-  }
-  return parse(json);
+  return parse(readJsonFile(file));
 }
 
 function cssColor(argb: number): string {
