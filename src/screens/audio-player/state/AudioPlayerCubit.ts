@@ -16,7 +16,7 @@ import type { ServiceRegistry } from '../../../platform/services';
 import { tempFilesService } from '../../../platform/temp-files';
 import { startAudioService as startBackgroundService } from '../handler/start-audio-service';
 import type { AudioHandler } from '../handler/types';
-import { PlaylistTrackLoader } from '../tracks/playlist-track-loader';
+import { WorkerTrackListReader } from '../tracks/worker-track-list-reader';
 import type { TrackList } from '../tracks/track-list';
 import { ActivePlayerStatus, AudioPlayerType, LoopMode } from './enums';
 import { isEndOfQueue } from './end-of-queue';
@@ -115,7 +115,7 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     this.route = options.route;
     this.#appHandlerHolder = options.handlerHolder ?? appHandlerHolder();
     this.#trackLoaderFactory =
-      options.trackLoaderFactory ?? ((source) => new PlaylistTrackLoader(source));
+      options.trackLoaderFactory ?? ((source) => new WorkerTrackListReader(source));
     this.#artwork = options.artwork ?? {
       tempFiles: platformOf(options).services.get(tempFilesService),
       assets: assetBundle,
