@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type UserConfig } from 'vite';
-import { stationPlugin } from './tools/vite-plugin-station.ts';
+import { stationAssetsPlugin, stationPlugin } from './tools/vite-plugin-station.ts';
 
 // BUILD_TARGET=android builds the Android app's files (with its native bridges) into
 // dist-android; otherwise the web app is built into dist. The mode stays free for other uses.
@@ -16,6 +16,7 @@ export default defineConfig((): UserConfig => {
       emptyOutDir: true,
       target: 'es2022',
     },
-    worker: { format: 'es' },
+    // Workers read packaged files too, by the same revised addresses.
+    worker: { format: 'es', plugins: () => [stationAssetsPlugin()] },
   };
 });

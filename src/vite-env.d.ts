@@ -16,3 +16,9 @@ declare module 'virtual:station-platform' {
   /** The station's Firebase web options; null when the station packages none. */
   export const firebaseOptions: import('./app/config/schema').FirebaseOptions | null;
 }
+
+declare module 'virtual:station-assets' {
+  /** Each packaged file's content revision, by its key; empty on the development server. */
+  const revisions: Readonly<Record<string, string>>;
+  export default revisions;
+}

@@ -7,6 +7,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  readdirSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
@@ -16,6 +17,7 @@ import { promisify } from 'node:util';
 import { createServer } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from './build-app';
+import { contentRevision } from './service-worker';
 import {
   loadStation,
   packagedFiles,
@@ -236,6 +238,24 @@ describe('the build of the second station', () => {
       ]),
     );
     for (const key of keys) expect(existsSync(join(outDir, key)), key).toBe(true);
+
+    // The page asks for each packaged file, and the manifest, by the address the worker keeps.
+    const kept = JSON.parse(
+      /const FILES = (\[.*?\]);/.exec(readFileSync(join(outDir, 'sw.js'), 'utf8'))![1]!,
+    ) as string[];
+    const bundle = readdirSync(join(outDir, 'assets'))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => readFileSync(join(outDir, 'assets', name), 'utf8'))
+      .join('\n');
+    for (const key of keys) {
+      const revision = contentRevision(readFileSync(join(outDir, key)));
+      expect(kept, key).toContain(`/${key}?v=${revision}`);
+      const quoted = (text: string) =>
+        `["'\`]${text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}["'\`]`;
+      expect(new RegExp(`${quoted(key)}:${quoted(revision)}`).test(bundle), key).toBe(true);
+    }
+    const manifestLink = /rel="manifest" href="([^"]+)"/.exec(html)?.[1];
+    expect(kept).toContain(`/${manifestLink}`);
   }, 60_000);
 });
 

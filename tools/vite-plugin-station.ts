@@ -13,7 +13,7 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { colourWarnings } from './colour-contrast.ts';
 import { readJsonFile } from './json-file.ts';
-import { SERVICE_WORKER_FILE, serviceWorkerSource } from './service-worker.ts';
+import { contentRevision, SERVICE_WORKER_FILE, serviceWorkerSource } from './service-worker.ts';
 import {
   demoStationUrl,
   findLoopbackUrls,
@@ -38,6 +38,8 @@ import {
 
 const CONFIG_ID = 'virtual:station-config';
 const PLATFORM_ID = 'virtual:station-platform';
+const ASSETS_ID = 'virtual:station-assets';
+const VIRTUAL_IDS = new Set([CONFIG_ID, PLATFORM_ID, ASSETS_ID]);
 const MANIFEST_FILE = 'manifest.webmanifest';
 
 /** Packaged files of the shared packages and the screen kinds, served under their asset keys. */
@@ -202,8 +204,16 @@ function cssColor(argb: number): string {
   return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
 }
 
+/**
+ * A built file's address with its content revision, so that a page of one build never gets
+ * another build's file from a cache (the development server serves files as they are).
+ */
+type Revise = (key: string, content: string | Uint8Array) => string;
+const revised: Revise = (key, content) => `${key}?v=${contentRevision(content)}`;
+const unrevised: Revise = (key) => key;
+
 /** The installable web app's manifest, from the station's name, colours and icons. */
-function webManifest(station: LoadedStation): Record<string, unknown> {
+function webManifest(station: LoadedStation, revise: Revise = unrevised): Record<string, unknown> {
   const { config } = station;
   return {
     name: config.displayName,
@@ -215,12 +225,28 @@ function webManifest(station: LoadedStation): Record<string, unknown> {
     background_color: cssColor(config.theme.colorScheme.background),
     theme_color: cssColor(config.theme.appBarColor ?? config.theme.colorScheme.primary),
     icons: station.icons.map((icon) => ({
-      src: icon.fileName,
+      src: revise(icon.fileName, readFileSync(icon.file)),
       sizes: `${icon.size}x${icon.size}`,
       type: 'image/png',
       purpose: 'any',
     })),
   };
+}
+
+function manifestSource(station: LoadedStation, revise: Revise): string {
+  return JSON.stringify(webManifest(station, revise), null, 2);
+}
+
+/** Each packaged file's content revision, by its key, as the app names them. */
+function assetRevisions(
+  station: LoadedStation,
+  demoUrl: string | undefined,
+): Record<string, string> {
+  const revisions: Record<string, string> = {};
+  for (const [key, file] of station.files) {
+    revisions[key] = contentRevision(packagedFileSource(file, demoUrl));
+  }
+  return revisions;
 }
 
 function escapeHtml(text: string): string {
@@ -262,12 +288,50 @@ export function loopbackStreams(station: LoadedStation): string[] {
 
 const TEXT_OUTPUT = /\.(?:js|mjs|css|html|json|webmanifest|asx|svg|txt|xml)$/i;
 
+function assetRevisionsModule(
+  station: LoadedStation,
+  revise: Revise,
+  demoUrl: string | undefined,
+): string {
+  // The development server serves every file as it is now: no revisions there.
+  const revisions = revise === revised ? assetRevisions(station, demoUrl) : {};
+  return `export default ${JSON.stringify(revisions)};`;
+}
+
+/** For the app's workers, which name packaged files too: only the files' revisions. */
+export function stationAssetsPlugin(): Plugin {
+  let root = process.cwd();
+  let revise: Revise = unrevised;
+  let demoUrl: string | undefined;
+  return {
+    name: 'station-assets',
+    configResolved(config) {
+      root = config.root;
+      revise = config.command === 'build' ? revised : unrevised;
+      const local = config.command === 'serve' || config.mode === LOCAL_MODE;
+      demoUrl = local ? demoStationUrl(process.env.DEMO_STATION_URL) : undefined;
+    },
+    resolveId(id) {
+      return id === ASSETS_ID ? '\0' + id : undefined;
+    },
+    load(id) {
+      if (id !== '\0' + ASSETS_ID) return undefined;
+      try {
+        return assetRevisionsModule(loadStation(root, stationConfigDir(root)), revise, demoUrl);
+      } catch (error) {
+        return this.error(describe(error, stationConfigDir(root)));
+      }
+    },
+  };
+}
+
 export function stationPlugin(): Plugin {
   let root = process.cwd();
   let configDir = stationConfigDir(root);
   // Set once the mode is known: only builds for this machine may point at it.
   let local = false;
   let demoUrl: string | undefined;
+  let revise: Revise = unrevised;
   const load = (fail: (message: string) => never): LoadedStation => {
     try {
       return loadStation(root, configDir);
@@ -281,6 +345,7 @@ export function stationPlugin(): Plugin {
       root = config.root;
       configDir = stationConfigDir(root);
       local = config.command === 'serve' || config.mode === LOCAL_MODE;
+      revise = config.command === 'build' ? revised : unrevised;
       demoUrl = local ? demoStationUrl(process.env.DEMO_STATION_URL) : undefined;
     },
     buildStart() {
@@ -300,13 +365,14 @@ export function stationPlugin(): Plugin {
       }
     },
     resolveId(id) {
-      return id === CONFIG_ID || id === PLATFORM_ID ? '\0' + id : undefined;
+      return VIRTUAL_IDS.has(id) ? '\0' + id : undefined;
     },
     load(id) {
-      if (id !== '\0' + CONFIG_ID && id !== '\0' + PLATFORM_ID) return undefined;
+      if (!id.startsWith('\0') || !VIRTUAL_IDS.has(id.slice(1))) return undefined;
       const station = load((message) => this.error(message));
       for (const file of station.source.files) this.addWatchFile(file);
       if (id === '\0' + CONFIG_ID) return `export default ${JSON.stringify(station.config)};`;
+      if (id === '\0' + ASSETS_ID) return assetRevisionsModule(station, revise, demoUrl);
       this.addWatchFile(join(station.source.platformDir, 'firebase-options.json'));
       return `export const firebaseOptions = ${JSON.stringify(station.firebaseOptions)};`;
     },
@@ -327,20 +393,30 @@ export function stationPlugin(): Plugin {
               `<meta name="theme-color" content="${String(webManifest(station).theme_color)}" />`,
             ),
           tags: [
-            { tag: 'link', attrs: { rel: 'manifest', href: MANIFEST_FILE }, injectTo: 'head' },
+            {
+              tag: 'link',
+              attrs: {
+                rel: 'manifest',
+                href: revise(MANIFEST_FILE, manifestSource(station, revise)),
+              },
+              injectTo: 'head',
+            },
             ...station.icons.map((icon) => ({
               tag: 'link',
               attrs: {
                 rel: 'icon',
                 type: 'image/png',
                 sizes: `${icon.size}x${icon.size}`,
-                href: `/${icon.fileName}`,
+                href: `/${revise(icon.fileName, readFileSync(icon.file))}`,
               },
               injectTo: 'head' as const,
             })),
             ...station.icons.slice(0, 1).map((icon) => ({
               tag: 'link',
-              attrs: { rel: 'apple-touch-icon', href: `/${icon.fileName}` },
+              attrs: {
+                rel: 'apple-touch-icon',
+                href: `/${revise(icon.fileName, readFileSync(icon.file))}`,
+              },
               injectTo: 'head' as const,
             })),
           ],
@@ -359,7 +435,7 @@ export function stationPlugin(): Plugin {
           }
           if (key === MANIFEST_FILE) {
             res.setHeader('Content-Type', MIME['.webmanifest']!);
-            return res.end(JSON.stringify(webManifest(station), null, 2));
+            return res.end(manifestSource(station, unrevised));
           }
           const icon = station.icons.find((candidate) => candidate.fileName === key);
           if (!icon) return next();
@@ -403,7 +479,7 @@ export function stationPlugin(): Plugin {
         this.emitFile({
           type: 'asset',
           fileName: MANIFEST_FILE,
-          source: JSON.stringify(webManifest(station), null, 2),
+          source: manifestSource(station, revise),
         });
         if (local) return;
         const loopback: string[] = [];
