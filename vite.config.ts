@@ -1,12 +1,15 @@
+import { randomBytes } from 'node:crypto';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type UserConfig } from 'vite';
 import { stationAssetsPlugin, stationPlugin } from './tools/vite-plugin-station.ts';
 
 // BUILD_TARGET=android builds the Android app's files (with its native bridges) into
 // dist-android; otherwise the web app is built into dist. The mode stays free for other uses.
-export default defineConfig((): UserConfig => {
+export default defineConfig(({ command }): UserConfig => {
   const android = process.env.BUILD_TARGET === 'android';
   return {
+    // A new nonce for each build: the page's policy lets in only the styles that carry it.
+    html: command === 'build' ? { cspNonce: randomBytes(18).toString('base64') } : {},
     plugins: [react(), stationPlugin()],
     base: '/',
     // A literal in the code, so that a web build drops the Android branches and their chunks.

@@ -256,6 +256,16 @@ describe('the build of the second station', () => {
     }
     const manifestLink = /rel="manifest" href="([^"]+)"/.exec(html)?.[1];
     expect(kept).toContain(`/${manifestLink}`);
+
+    // The policy comes first in the head, names the station's stream host and the nonce the
+    // page's styles carry.
+    const head = /<head>\s*(<meta[^>]*>)/.exec(html)?.[1] ?? '';
+    expect(head).toMatch(/^<meta http-equiv="Content-Security-Policy"/);
+    const policy = head.replace(/&#39;/g, "'");
+    expect(policy).toContain("media-src 'self' blob: http://aovivo.exemplofm.example:8000;");
+    const nonce = /<meta property="csp-nonce" nonce="([^"]+)"/.exec(html)?.[1];
+    expect(nonce).toMatch(/^[A-Za-z0-9+/]{20,}={0,2}$/);
+    expect(policy).toContain(`style-src 'self' 'nonce-${nonce}'`);
   }, 60_000);
 });
 

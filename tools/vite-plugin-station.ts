@@ -12,6 +12,11 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { colourWarnings } from './colour-contrast.ts';
+import {
+  contentSecurityPolicy,
+  playlistSources,
+  type PlaylistSources,
+} from './content-security-policy.ts';
 import { readJsonFile } from './json-file.ts';
 import { contentRevision, SERVICE_WORKER_FILE, serviceWorkerSource } from './service-worker.ts';
 import {
@@ -249,6 +254,21 @@ function assetRevisions(
   return revisions;
 }
 
+const PLAYLIST_EXTENSIONS = new Set(['.asx', '.wax', '.wvx', '.pls', '.m3u']);
+
+/** What the station's packaged playlists name, as this build ships them. */
+function stationPlaylistSources(
+  station: LoadedStation,
+  demoUrl: string | undefined,
+): PlaylistSources {
+  const playlists = new Map<string, string>();
+  for (const [key, file] of station.files) {
+    if (!PLAYLIST_EXTENSIONS.has(extname(key).toLowerCase())) continue;
+    playlists.set(key, packagedFileSource(file, demoUrl).toString());
+  }
+  return playlistSources(playlists);
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -287,6 +307,15 @@ export function loopbackStreams(station: LoadedStation): string[] {
 }
 
 const TEXT_OUTPUT = /\.(?:js|mjs|css|html|json|webmanifest|asx|svg|txt|xml)$/i;
+
+/** First in the head: the policy covers only what comes after it. */
+function policyMeta(policy: string) {
+  return {
+    tag: 'meta',
+    attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+    injectTo: 'head-prepend' as const,
+  };
+}
 
 function assetRevisionsModule(
   station: LoadedStation,
@@ -332,6 +361,18 @@ export function stationPlugin(): Plugin {
   let local = false;
   let demoUrl: string | undefined;
   let revise: Revise = unrevised;
+  // Set for builds (Vite's `html.cspNonce`): the page then carries its policy.
+  let nonce: string | undefined;
+  let android = false;
+  const policyOf = (station: LoadedStation) =>
+    contentSecurityPolicy({
+      nonce: nonce!,
+      playlists: stationPlaylistSources(station, demoUrl),
+      dsn: station.config.crashReporting.dsn,
+      // The Android app's analytics run natively; the web app's in the page.
+      firebaseInPage: !android && station.firebaseOptions !== null,
+      local,
+    });
   const load = (fail: (message: string) => never): LoadedStation => {
     try {
       return loadStation(root, configDir);
@@ -346,6 +387,8 @@ export function stationPlugin(): Plugin {
       configDir = stationConfigDir(root);
       local = config.command === 'serve' || config.mode === LOCAL_MODE;
       revise = config.command === 'build' ? revised : unrevised;
+      nonce = config.command === 'build' ? config.html?.cspNonce : undefined;
+      android = config.define?.__ANDROID_BUILD__ === 'true';
       demoUrl = local ? demoStationUrl(process.env.DEMO_STATION_URL) : undefined;
     },
     buildStart() {
@@ -354,6 +397,13 @@ export function stationPlugin(): Plugin {
       for (const file of station.source.files) this.addWatchFile(file);
       for (const warning of station.warnings)
         this.warn(`colour contrast: ${formatProblem(warning)}`);
+      const { remotePlaylists } = stationPlaylistSources(station, demoUrl);
+      if (nonce !== undefined && remotePlaylists.length > 0) {
+        this.warn(
+          `The station's playlists name playlists read over the network (${remotePlaylists.join(', ')}); ` +
+            `the page's policy allows media and connections to any host for the streams they list.`,
+        );
+      }
       if (local) return;
       const loopback = loopbackStreams(station);
       if (loopback.length > 0) {
@@ -382,6 +432,7 @@ export function stationPlugin(): Plugin {
         const station = load((message) => {
           throw new Error(message);
         });
+        const policy = nonce === undefined ? [] : [policyMeta(policyOf(station))];
         return {
           html: html
             .replace(
@@ -393,6 +444,7 @@ export function stationPlugin(): Plugin {
               `<meta name="theme-color" content="${String(webManifest(station).theme_color)}" />`,
             ),
           tags: [
+            ...policy,
             {
               tag: 'link',
               attrs: {

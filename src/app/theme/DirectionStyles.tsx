@@ -2,6 +2,11 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
+import { styleNonce } from './style-nonce';
+
+// The UI library's styles are written into <style> elements as the page runs; each carries the
+// nonce the page's policy asks for.
+const ltrCache = createCache({ key: 'css', nonce: styleNonce() });
 
 // Right-to-left layouts flip the toolkit's left/right styles (margins, paddings, positions).
 // The flipping plugin is loaded only for those locales (stylis itself comes with emotion).
@@ -9,6 +14,7 @@ const RtlStyles = lazy(async () => {
   const { default: rtlPlugin } = await import('stylis-plugin-rtl');
   const cache = createCache({
     key: 'muirtl',
+    nonce: styleNonce(),
     stylisPlugins: [prefixer, rtlPlugin],
   });
   function RtlCache({ children }: { children: ReactNode }) {
@@ -24,7 +30,7 @@ export function DirectionStyles({
   direction: 'ltr' | 'rtl';
   children: ReactNode;
 }) {
-  if (direction === 'ltr') return children;
+  if (direction === 'ltr') return <CacheProvider value={ltrCache}>{children}</CacheProvider>;
   return (
     <Suspense fallback={null}>
       <RtlStyles>{children}</RtlStyles>

@@ -1,7 +1,7 @@
-import { readAsx } from './asx';
-import { readM3u } from './m3u';
-import type { Playlist, PlaylistFormat } from './playlist';
-import { readPls } from './pls';
+import { readAsx } from './asx.ts';
+import { readM3u } from './m3u.ts';
+import type { Playlist, PlaylistFormat } from './playlist.ts';
+import { readPls } from './pls.ts';
 
 const BY_CONTENT_TYPE: Readonly<Record<string, PlaylistFormat>> = {
   'video/x-ms-asf': 'asx',
