@@ -88,6 +88,7 @@ export default async function playerCommits(): Promise<void> {
       'ArtworkView',
       'TrackPanel',
       'TitleBlock',
+      'NowPlayingLine',
       'SeekBar',
       'RepeatButton',
       'PreviousButton',

@@ -88,6 +88,11 @@ describe('the page policy', () => {
         'https://*.google-analytics.com',
       ]),
     );
+    expect(
+      policy({ statusDocuments: ['https://panel.radio.example:2199/status-json.xsl'] })[
+        'connect-src'
+      ],
+    ).toContain('https://panel.radio.example:2199');
     const android = policy({ firebaseInPage: false });
     expect(android['script-src']).toEqual(["'self'"]);
     expect(android['connect-src']).toEqual([

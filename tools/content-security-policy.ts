@@ -60,10 +60,10 @@ export function playlistSources(playlists: ReadonlyMap<string, string>): Playlis
   return { origins: [...origins].sort(), openSchemes: [...openSchemes].sort(), remotePlaylists };
 }
 
-/** The origin of a DSN ("https://key@o1.ingest.example.io/42"); undefined when it has none. */
-export function dsnOrigin(dsn: string): string | undefined {
+/** The origin of an http(s) address (a DSN, "https://key@o1.ingest.example.io/42", too). */
+export function httpOrigin(address: string): string | undefined {
   try {
-    const url = new URL(dsn);
+    const url = new URL(address);
     return NETWORK.test(url.href) ? url.origin : undefined;
   } catch {
     return undefined;
@@ -90,6 +90,8 @@ export interface PolicyOptions {
   readonly nonce: string;
   readonly playlists: PlaylistSources;
   readonly dsn: string;
+  /** Status documents the configuration names for the song on air. */
+  readonly statusDocuments?: readonly string[];
   /** The web app with Firebase options: its analytics run in the page. */
   readonly firebaseInPage: boolean;
   /** A build for this machine (`--mode local-station`). */
@@ -98,7 +100,11 @@ export interface PolicyOptions {
 
 export function contentSecurityPolicy(options: PolicyOptions): string {
   const { playlists } = options;
-  const crash = dsnOrigin(options.dsn);
+  const crash = httpOrigin(options.dsn);
+  const documents = (options.statusDocuments ?? []).flatMap((url) => {
+    const origin = httpOrigin(url);
+    return origin ? [origin] : [];
+  });
   const firebase = options.firebaseInPage ? FIREBASE_WEB : { script: [], connect: [], img: [] };
   const streams = [
     ...playlists.origins,
@@ -113,7 +119,14 @@ export function contentSecurityPolicy(options: PolicyOptions): string {
     ['img-src', "'self'", 'data:', 'blob:', ...firebase.img],
     // blob: for the streams a page feeds to the player itself (MediaSource).
     ['media-src', "'self'", 'blob:', ...streams],
-    ['connect-src', "'self'", ...streams, ...(crash ? [crash] : []), ...firebase.connect],
+    [
+      'connect-src',
+      "'self'",
+      ...streams,
+      ...documents,
+      ...(crash ? [crash] : []),
+      ...firebase.connect,
+    ],
     // blob: for the HLS library's worker.
     ['worker-src', "'self'", 'blob:'],
     ['manifest-src', "'self'"],

@@ -1,5 +1,6 @@
-// Makes sure the Debian packages the tests drive are present: chromium, icecast2, ffmpeg, fonts,
-// and openssl (the Android stand-in's https origin gets a certificate made for the run).
+// Makes sure the Debian packages the tests drive are present: chromium, icecast2, ffmpeg, VLC
+// (cvlc and its http output), fonts, and openssl (the Android stand-in's https origin gets a
+// certificate made for the run).
 // As root it installs what is missing; otherwise it names the exact command and stops.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -8,9 +9,16 @@ const PACKAGES = {
   chromium: () => onPath('chromium'),
   icecast2: () => onPath('icecast2'),
   ffmpeg: () => onPath('ffmpeg'),
+  'vlc-bin': () => onPath('cvlc'),
+  'vlc-plugin-base': () => installed('vlc-plugin-base'),
   'fonts-liberation': () => existsSync('/usr/share/fonts/truetype/liberation'),
   openssl: () => onPath('openssl'),
 };
+
+function installed(pkg) {
+  const query = spawnSync('dpkg-query', ['-W', '-f=${Status}', pkg], { encoding: 'utf8' });
+  return query.status === 0 && query.stdout.includes('install ok installed');
+}
 
 function onPath(command) {
   return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;

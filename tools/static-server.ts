@@ -65,6 +65,11 @@ export function startStaticServer(
         return;
       }
       file = join(root, 'index.html');
+      // A directory served without a page of its own (a test harness) has nothing to fall back on.
+      if (!existsSync(file)) {
+        res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+        return;
+      }
     }
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',

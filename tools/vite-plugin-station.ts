@@ -369,6 +369,9 @@ export function stationPlugin(): Plugin {
       nonce: nonce!,
       playlists: stationPlaylistSources(station, demoUrl),
       dsn: station.config.crashReporting.dsn,
+      statusDocuments: station.config.activities.flatMap(({ config }) =>
+        config.kind === 'audioPlayer' && config.nowPlayingUrl ? [config.nowPlayingUrl] : [],
+      ),
       // The Android app's analytics run natively; the web app's in the page.
       firebaseInPage: !android && station.firebaseOptions !== null,
       local,

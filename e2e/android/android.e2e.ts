@@ -9,6 +9,7 @@ import {
   bottomMessages,
   currentPage,
   DASHBOARD,
+  nowPlayingLine,
   player,
   PLAYER_TILE,
   playPauseName,
@@ -92,6 +93,21 @@ describe('the app on an Android phone', () => {
         artist: 'Rádio Sonavera',
         artworkPath: `${CACHE_DIR}/music.png`,
       });
+
+    // The song the stream announces: under the title on the screen, and in the notification.
+    await service.announce("StreamTitle='Ana Vidal - Canção do Mar';StreamUrl='';");
+    await expect
+      .poll(() => standIn.callsOf('StationAudio', 'setMetadata').at(-1)?.options, { timeout: 10_000 })
+      .toEqual({
+        title: 'Sonavera Ao Vivo',
+        artist: 'Ana Vidal - Canção do Mar',
+        album: 'Ana Vidal - Canção do Mar',
+        artworkPath: `${CACHE_DIR}/music.png`,
+      });
+    await expect.poll(() => nowPlayingLine(page)).toBe('Ana Vidal - Canção do Mar');
+    await service.announce("StreamTitle='';");
+    await expect.poll(() => standIn.callsOf('StationAudio', 'setMetadata').at(-1)?.options['artist']).toBe('Rádio Sonavera');
+    await expect.poll(() => nowPlayingLine(page)).toBeNull();
 
     // Pause and play in the notification act on the service's player; the screen follows.
     await service.press('pause');

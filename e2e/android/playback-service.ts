@@ -66,6 +66,14 @@ export class StandInPlaybackService {
     await this.standIn.emit('StationAudio', 'command', { action });
   }
 
+  /** The player meets an ICY block in the stream (`text` as the station wrote it). */
+  announce(text: string): Promise<void> {
+    const bytes = new TextEncoder().encode(text);
+    const block = Buffer.alloc(Math.ceil(bytes.length / 16) * 16);
+    block.set(bytes);
+    return this.standIn.emit('StationAudio', 'nowPlaying', { id: this.state.id, block: block.toString('base64') });
+  }
+
   #report(change: Partial<ServiceState>): Promise<void> {
     this.state = { ...this.state, ...change };
     return this.standIn.emit('StationAudio', 'state', { ...this.state });

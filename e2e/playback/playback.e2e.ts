@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../support/browser';
 import { startFaultServer, type FaultServer } from '../support/fault-server';
 import { freePort, startIcecast, type Icecast } from '../support/icecast';
+import { startIcyStation, type Station } from '../support/stations';
 import { openHarness, press, snapshot, start, startHarnessServer } from './harness-server';
 
 const TRACK_ERROR = 'Track Error: An error has occurred while trying to play audio tack';
@@ -16,9 +17,10 @@ let harness: { url: string; server: ViteDevServer };
 let cors: Icecast;
 let plain: Icecast;
 let faults: FaultServer;
+let icy: Station;
 
 beforeAll(async () => {
-  [browser, harness, cors, plain, faults] = await Promise.all([
+  [browser, harness, cors, plain, faults, icy] = await Promise.all([
     launchChromium(),
     startHarnessServer(),
     startIcecast({
@@ -27,6 +29,7 @@ beforeAll(async () => {
     }),
     startIcecast({ cors: false, mounts: { '/live.mp3': 'mp3' } }),
     startFaultServer(),
+    startIcyStation(),
   ]);
 });
 
@@ -37,6 +40,7 @@ afterAll(async () => {
     cors?.stop(),
     plain?.stop(),
     faults?.close(),
+    icy?.stop(),
   ]);
 });
 
@@ -66,6 +70,11 @@ describe('live streams play', () => {
       url: () => plain.url('/live.mp3'),
       fed: undefined,
     },
+    {
+      name: 'MP3 from a server answering ICY 200 OK, through the element',
+      url: () => icy.url,
+      fed: undefined,
+    },
     { name: 'HLS written by ffmpeg', url: () => faults.url('/hls/live.m3u8'), fed: undefined },
     { name: 'a finite MP3 file', url: () => faults.url('/file.mp3'), fed: undefined },
   ])('$name', async ({ url, fed }) => {
@@ -83,6 +92,22 @@ describe('live streams play', () => {
       if (fed) expect(s.fedTypes).toContain(fed);
       else expect(s.fedTypes.filter((t) => !t.includes('mp4') && !t.includes('mp2t'))).toEqual([]);
       expect(s.duration === null).toBe(!url().endsWith('/file.mp3'));
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe('a stream address that answers with a playlist', () => {
+  it('plays the stream the playlist names, on the fed route', async () => {
+    const page = await opened();
+    try {
+      const pls = `${faults.url('/station.pls')}?stream=${encodeURIComponent(cors.url('/live.mp3'))}`;
+      await start(page, [pls]);
+      await page.evaluate(() => window.harness.play());
+      const s = await expectPlaying(page);
+      expect(s.fedTypes).toContain('audio/mpeg');
+      await expect.poll(() => cors.listeners('/live.mp3')).toBeGreaterThan(0);
     } finally {
       await page.context().close();
     }
@@ -124,30 +149,42 @@ describe('faults', () => {
     { name: '404', url: () => Promise.resolve(faults.url('/404')) },
     { name: '500', url: () => Promise.resolve(faults.url('/500')) },
     { name: 'a page instead of audio', url: () => Promise.resolve(faults.url('/page')) },
-  ])('$name at start: one Track Error, idle, not playing', async ({ url }) => {
+    { name: 'a page sent as audio/mpeg', url: () => Promise.resolve(faults.url('/page.mp3')) },
+    {
+      name: 'endless text sent as audio/mpeg',
+      url: () => Promise.resolve(faults.url('/text.mp3')),
+    },
+    { name: 'a 100 B/s trickle', url: () => Promise.resolve(faults.url('/trickle.mp3')) },
+    { name: '404 without CORS', url: () => Promise.resolve(plain.url('/missing.mp3')) },
+  ])('$name at start: one Track Error, then idle and still', async ({ url }) => {
     const page = await opened();
     try {
-      await start(page, [await url()], { loadTimeoutMs: 8000 });
+      await start(page, [await url()]);
       await page.evaluate(() => window.harness.play());
       await expect
         .poll(async () => (await snapshot(page)).errors, { timeout: 15_000 })
         .toEqual([TRACK_ERROR]);
-      await expect.poll(async () => (await snapshot(page)).processingState).toBe('idle');
+      await expect
+        .poll(async () => (await snapshot(page)).processingState, { timeout: 15_000 })
+        .toBe('idle');
       expect((await snapshot(page)).playing).toBe(false);
     } finally {
       await page.context().close();
     }
   });
 
-  it('a stream that stops sending is reported as a stall and its request ends on dispose', async () => {
+  it('a stream that stops sending is reconnected, and its requests end on dispose', async () => {
     const page = await opened();
     try {
       await start(page, [faults.url('/stall.mp3')], { stallTimeoutMs: 3000 });
       await page.evaluate(() => window.harness.play());
+      const before = await expectPlaying(page);
+      // It sends a few seconds and then nothing; every new connection brings a few more.
       await expect
-        .poll(async () => (await snapshot(page)).errors, { timeout: 30_000 })
-        .toEqual([TRACK_ERROR]);
-      expect(await snapshot(page)).toMatchObject({ processingState: 'idle', playing: false });
+        .poll(async () => (await snapshot(page)).position, { timeout: 40_000 })
+        .toBeGreaterThan(before.position + 12_000);
+      expect(await snapshot(page)).toMatchObject({ playing: true, errors: [], engineErrors: [] });
+      expect(faults.requests('/stall.mp3')).toBeGreaterThan(1);
       await page.evaluate(() => window.harness.dispose());
       await expect.poll(() => faults.openConnections('/stall.mp3'), { timeout: 10_000 }).toBe(0);
     } finally {
@@ -155,7 +192,7 @@ describe('faults', () => {
     }
   });
 
-  it('a source killed mid-play is an error, not the end of the stream', async () => {
+  it('a source killed for good mid-play is one error after the tries, not the end of the stream', async () => {
     const page = await opened();
     try {
       await start(page, [cors.url('/doomed.mp3')]);
@@ -163,23 +200,34 @@ describe('faults', () => {
       await expectPlaying(page);
       cors.killSource('/doomed.mp3');
       await expect
-        .poll(async () => (await snapshot(page)).errors, { timeout: 20_000 })
+        .poll(async () => (await snapshot(page)).errors, { timeout: 45_000 })
         .toEqual([TRACK_ERROR]);
       const s = await snapshot(page);
       expect(s).toMatchObject({ processingState: 'idle', playing: false });
+      // Buffering while it tried, then idle: never a finished track.
+      expect(s.states.slice(-2)).toEqual(['buffering', 'idle']);
       expect(s.states).not.toContain('completed');
+      expect(s.engineErrors).toHaveLength(1);
     } finally {
       await page.context().close();
     }
   });
 
-  it('a playlist whose first URL fails plays the second, without an error', async () => {
+  it('a playlist whose first URL fails: one Track Error, then the second plays', async () => {
     const page = await opened();
     try {
       await start(page, [faults.url('/404'), cors.url('/live.aac')]);
       await page.evaluate(() => window.harness.play());
-      const s = await expectPlaying(page);
-      expect(s).toMatchObject({ queueIndex: 1, item: 'Station 1', errors: [] });
+      await expect
+        .poll(async () => (await snapshot(page)).position, { timeout: 20_000 })
+        .toBeGreaterThan(500);
+      expect(await snapshot(page)).toMatchObject({
+        processingState: 'ready',
+        playing: true,
+        queueIndex: 1,
+        item: 'Station 1',
+        errors: [TRACK_ERROR],
+      });
     } finally {
       await page.context().close();
     }

@@ -1,5 +1,6 @@
 // The listener's usual road: the Dashboard, the player tile, the stream starting by itself,
-// leaving and coming back, Stop from the notification, and the stream dying under them.
+// leaving and coming back, Stop from the notification, the stream dropping and coming back
+// by itself, and the stream dying under them.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../support/browser';
@@ -39,7 +40,7 @@ afterAll(async () => {
 });
 
 describe('opening the radio from the Dashboard', () => {
-  it('starts the stream by itself, keeps it across pages and survives Stop and a dead stream', async () => {
+  it('starts the stream by itself, keeps it across pages, rides out a drop and survives Stop and a dead stream', async () => {
     const app = await openPlayerApp(
       browser,
       asx([{ title: 'Sonavera Ao Vivo', url: icecast.url('/live.mp3') }]),
@@ -76,6 +77,12 @@ describe('opening the radio from the Dashboard', () => {
       expect(await player(page).locator('[data-part="title-block"] h2').textContent()).toBe(
         'Sonavera Ao Vivo',
       );
+      // A live stream has no end: the time listened, no time remaining, and no dragging.
+      await expect
+        .poll(() => player(page).getByTestId('seek-elapsed').textContent(), { timeout: 10_000 })
+        .not.toBe('00:00');
+      expect(await player(page).getByTestId('seek-remaining').count()).toBe(0);
+      expect(await player(page).getByRole('slider', { name: 'Seek' }).isDisabled()).toBe(true);
 
       // 4. Back to the Dashboard: the stream goes on.
       await page.goBack();
@@ -108,10 +115,31 @@ describe('opening the radio from the Dashboard', () => {
         .poll(() => mediaSessionState(page).then((s) => s.playbackState), { timeout: 20_000 })
         .toBe('playing');
 
-      // 7. The stream dies: one message; once the button offers play, it starts over.
+      // 7. The encoder restarts (gone 3 s): no message; the ring spins while the player
+      // reconnects, and the radio comes back by itself.
+      await expect.poll(() => ring(page), { timeout: 20_000 }).toBe('full');
+      const beforeDrop = (await states()).length;
       icecast.killSource('/live.mp3');
-      await expect.poll(() => bottomMessages(page), { timeout: 20_000 }).toEqual([TRACK_ERROR]);
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await icecast.restartSource('/live.mp3');
+      await expect.poll(() => icecast.listeners('/live.mp3'), { timeout: 20_000 }).toBe(1);
+      await expect
+        .poll(async () => (await states()).slice(beforeDrop).at(-1), { timeout: 20_000 })
+        .toBe('ring:full');
+      const duringDrop = (await states()).slice(beforeDrop);
+      expect(duringDrop[0]).toBe('ring:spinning');
+      expect(duringDrop.every((state) => state.startsWith('ring:'))).toBe(true);
+      expect(await playPauseName(page)).toBe('Pause');
+      expect(await messages()).toEqual([]);
+
+      // 8. The stream dies for good: after the tries, one message, and Play stands still;
+      // once the station is back, a tap starts it over.
+      icecast.killSource('/live.mp3');
+      await expect.poll(() => bottomMessages(page), { timeout: 45_000 }).toEqual([TRACK_ERROR]);
       await expect.poll(() => playPauseName(page), { timeout: 20_000 }).toBe('Play');
+      expect(await ring(page)).toBe('full');
+      await page.waitForTimeout(1000);
+      expect(await ring(page)).toBe('full');
       await icecast.restartSource('/live.mp3');
       expect(await bottomMessages(page)).toEqual([TRACK_ERROR]);
       await player(page).getByRole('button', { name: 'Play', exact: true }).click();

@@ -103,6 +103,7 @@ export function mediaSessionState(page: Page) {
   return page.evaluate(() => ({
     playbackState: navigator.mediaSession.playbackState,
     title: navigator.mediaSession.metadata?.title ?? null,
+    album: navigator.mediaSession.metadata?.album ?? null,
   }));
 }
 
@@ -112,6 +113,12 @@ export function usageEvents(page: Page) {
       (window as unknown as { usageEvents: { name: string; params: Record<string, string> }[] })
         .usageEvents,
   );
+}
+
+/** The player's third line, the song on air; null while there is none. */
+export async function nowPlayingLine(page: Page): Promise<string | null> {
+  const line = player(page).locator('[data-part="now-playing"]');
+  return (await line.count()) === 0 ? null : line.textContent();
 }
 
 /** The ring around play/pause: "spinning" or "full". */

@@ -1,7 +1,8 @@
 // A small HTTP server of misbehaving streams for playback tests, beside the real Icecast:
-// error statuses, a page instead of audio, a stream that stops sending, a finite file, and
-// an HLS live stream that ffmpeg writes. Every response carries the CORS header. It counts
-// open connections so tests can check nothing is left running.
+// error statuses, a page instead of audio (also under an audio type), a stream that stops
+// sending, one that trickles, a finite file, and an HLS live stream that ffmpeg writes, which
+// can be taken off the air. Every response carries the CORS header. It counts open and past
+// connections so tests can check nothing is left running.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
@@ -14,13 +15,21 @@ export interface FaultServer {
   url(path: string): string;
   /** Sockets currently open by clients (requests that have not finished). */
   openConnections(path?: string): number;
+  /** Requests received for a path so far. */
+  requests(path: string): number;
+  /** Resets every connection under `prefix` and refuses new ones for `ms`. */
+  outage(prefix: string, ms: number): void;
   close(): Promise<void>;
 }
+
+const PAGE = '<!doctype html><title>Radio</title><p>Listen live!</p>';
+/** Bounds of the endless answers, so a forgotten listener cannot keep the server busy. */
+const ENDLESS_MS = 90_000;
 
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 
 /** An MP3 of `seconds` of tone, written by ffmpeg. */
-function makeMp3(seconds: number, dir: string): string {
+export function makeMp3(seconds: number, dir: string): string {
   const file = join(dir, `tone-${seconds}s.mp3`);
   execFileSync('ffmpeg', [
     '-nostdin',
@@ -93,11 +102,35 @@ export async function startFaultServer(): Promise<FaultServer> {
   const hls = await startHlsWriter(dir);
   const sockets = new Map<Socket, string>();
   const held = new Set<ServerResponse>();
+  const counts = new Map<string, number>();
+  const outages = new Map<string, number>();
+  const timers = new Set<ReturnType<typeof setInterval>>();
+  /** Writes `chunk` every `everyMs` until the client leaves or the bound passes. */
+  const drip = (res: ServerResponse, chunk: () => Buffer, everyMs: number) => {
+    const started = Date.now();
+    const timer = setInterval(() => {
+      if (res.destroyed || Date.now() - started > ENDLESS_MS) {
+        clearInterval(timer);
+        timers.delete(timer);
+        res.end();
+        return;
+      }
+      res.write(chunk());
+    }, everyMs);
+    timers.add(timer);
+  };
 
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     if (req.socket) sockets.set(req.socket, path);
+    counts.set(path, (counts.get(path) ?? 0) + 1);
     res.on('close', () => held.delete(res));
+    for (const [prefix, until] of outages) {
+      if (path.startsWith(prefix) && Date.now() < until) {
+        req.socket.destroy();
+        return;
+      }
+    }
     switch (path) {
       case '/404':
         res.writeHead(404, { ...CORS, 'Content-Type': 'text/plain' }).end('Not found');
@@ -106,10 +139,32 @@ export async function startFaultServer(): Promise<FaultServer> {
         res.writeHead(500, { ...CORS, 'Content-Type': 'text/plain' }).end('Internal error');
         return;
       case '/page':
-        res
-          .writeHead(200, { ...CORS, 'Content-Type': 'text/html' })
-          .end('<!doctype html><title>Radio</title><p>Listen live!</p>');
+        res.writeHead(200, { ...CORS, 'Content-Type': 'text/html' }).end(PAGE);
         return;
+      case '/station.pls': {
+        // A playlist document where a stream was expected, naming the stream of `?stream=`.
+        const stream = new URL(req.url ?? '/', 'http://x').searchParams.get('stream') ?? '';
+        res
+          .writeHead(200, { ...CORS, 'Content-Type': 'audio/x-scpls' })
+          .end(`[playlist]\nNumberOfEntries=1\nFile1=${stream}\nTitle1=Live\nVersion=2\n`);
+        return;
+      }
+      case '/page.mp3':
+        // A page that claims to be audio.
+        res.writeHead(200, { ...CORS, 'Content-Type': 'audio/mpeg' }).end(PAGE);
+        return;
+      case '/text.mp3':
+        // An endless body of text under an audio type: no frame in it ever decodes.
+        res.writeHead(200, { ...CORS, 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-store' });
+        drip(res, () => Buffer.from(PAGE.repeat(40)), 100);
+        return;
+      case '/trickle.mp3': {
+        // Real MP3, but 100 bytes a second: far too little to play.
+        res.writeHead(200, { ...CORS, 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-store' });
+        let offset = 0;
+        drip(res, () => stallHead.subarray(offset, (offset += 100)), 1000);
+        return;
+      }
       case '/stall.mp3':
         // A live stream that sends a few seconds and then nothing, with the connection open.
         res.writeHead(200, { ...CORS, 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-store' });
@@ -153,7 +208,13 @@ export async function startFaultServer(): Promise<FaultServer> {
     openConnections: (path) =>
       [...sockets.entries()].filter(([s, p]) => !s.destroyed && (path === undefined || p === path))
         .length,
+    requests: (path) => counts.get(path) ?? 0,
+    outage(prefix, ms) {
+      outages.set(prefix, Date.now() + ms);
+      for (const [socket, path] of sockets) if (path.startsWith(prefix)) socket.destroy();
+    },
     async close() {
+      for (const timer of timers) clearInterval(timer);
       for (const res of held) res.destroy();
       for (const socket of sockets.keys()) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -1,7 +1,15 @@
 // A real Icecast (Debian's icecast2) on loopback, fed by ffmpeg, for playback tests and the
 // benchmark. Everything is stopped by process id in `stop()`; call it in a `finally`.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +32,16 @@ export interface Icecast {
   restartSource(mount: string): Promise<void>;
   /** Listener count of a mount as the server reports it. */
   listeners(mount: string): Promise<number>;
+  /** Sets the song a mount announces (ICY StreamTitle and the status document's title). */
+  setTitle(mount: string, song: string): Promise<void>;
+  /** The paths (with queries) of every request the server logged so far, in order. */
+  requests(): string[];
+  /** How long the mount's source has been on the air (whole seconds), 0 when it is not. */
+  onAirMs(mount: string): Promise<number>;
+  /** Stops the server and its sources for `downMs`, then starts both again on the same port. */
+  restart(downMs: number): Promise<void>;
+  /** Freezes the server for `ms`: connections stay open and nothing moves on them. */
+  freeze(ms: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -118,13 +136,14 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
   const file = join(dir, 'icecast.xml');
   writeFileSync(file, config(port, dir, options));
   chmodSync(file, 0o644);
-  const server = spawn(
-    'setpriv',
-    ['--reuid=icecast2', '--regid=icecast', '--clear-groups', '--', 'icecast2', '-c', file],
-    {
-      stdio: ['ignore', 'ignore', 'pipe'],
-    },
-  );
+  // setpriv execs icecast2: the child's process id is the server's own.
+  const spawnServer = () =>
+    spawn(
+      'setpriv',
+      ['--reuid=icecast2', '--regid=icecast', '--clear-groups', '--', 'icecast2', '-c', file],
+      { stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+  let server = spawnServer();
   const feeds = new Map<string, ChildProcess>();
   const base = `http://127.0.0.1:${port}`;
   const feed = (mount: string, format: MountFormat) => {
@@ -142,13 +161,16 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
     await kill(server);
     rmSync(dir, { recursive: true, force: true });
   };
-  try {
+  const goLive = async () => {
     await waitFor(async () => (await fetch(`${base}/status-json.xsl`)).ok, 'icecast to listen');
     for (const [mount, format] of Object.entries(options.mounts)) feed(mount, format);
     await waitFor(async () => {
       const listed = await mounts(base);
       return Object.keys(options.mounts).every((m) => listed.has(m));
     }, 'every mount to be fed');
+  };
+  try {
+    await goLive();
   } catch (error) {
     await stop();
     throw error;
@@ -171,20 +193,78 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
     async listeners(mount) {
       return (await mounts(base)).get(mount) ?? 0;
     },
+    async setTitle(mount, song) {
+      const query = new URLSearchParams({ mount, mode: 'updinfo', song, charset: 'UTF-8' });
+      const response = await fetch(`${base}/admin/metadata?${query}`, {
+        headers: { authorization: `Basic ${btoa(`admin:${PASSWORD}`)}` },
+      });
+      if (!response.ok) throw new Error(`The title update answered ${response.status}`);
+      // The status document carries it a moment after the update (as sent, for Latin-1 text).
+      await waitFor(async () => (await mountTitles(base)).get(mount) === song, `${mount}'s title`);
+    },
+    requests() {
+      let log: string;
+      try {
+        log = readFileSync(join(dir, 'log', 'access.log'), 'utf8');
+      } catch {
+        return [];
+      }
+      // Combined log format: ... "GET /path HTTP/1.1" ...
+      return [...log.matchAll(/"[A-Z]+ (\S+) HTTP\/[\d.]+"/g)].map((m) => m[1]!);
+    },
+    async onAirMs(mount) {
+      const source = (await sources(base)).find((s) => new URL(s.listenurl).pathname === mount);
+      return source?.stream_start ? Date.now() - Date.parse(source.stream_start) : 0;
+    },
+    async restart(downMs) {
+      await Promise.all([...feeds.values()].map(kill));
+      await kill(server);
+      await new Promise((resolve) => setTimeout(resolve, downMs));
+      server = spawnServer();
+      await goLive();
+    },
+    async freeze(ms) {
+      process.kill(server.pid!, 'SIGSTOP');
+      try {
+        await new Promise((resolve) => setTimeout(resolve, ms));
+      } finally {
+        process.kill(server.pid!, 'SIGCONT');
+      }
+    },
     stop,
   };
 }
 
-async function mounts(base: string): Promise<Map<string, number>> {
+interface SourceStatus {
+  readonly listenurl: string;
+  readonly listeners?: number;
+  /** When the source connected, e.g. "Sun, 20 Dec 2026 13:53:10 +0000". */
+  readonly stream_start?: string;
+}
+
+async function sources(base: string): Promise<SourceStatus[]> {
+  const status = (await (await fetch(`${base}/status-json.xsl`)).json()) as {
+    icestats?: { source?: SourceStatus | SourceStatus[] };
+  };
+  const raw = status.icestats?.source;
+  return raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];
+}
+
+async function mountTitles(base: string): Promise<Map<string, string>> {
   const status = (await (await fetch(`${base}/status-json.xsl`)).json()) as {
     icestats?: {
-      source?:
-        { listenurl: string; listeners?: number } | { listenurl: string; listeners?: number }[];
+      source?: { listenurl: string; title?: string } | { listenurl: string; title?: string }[];
     };
   };
   const raw = status.icestats?.source;
   const list = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];
-  return new Map(list.map((s) => [new URL(s.listenurl).pathname, s.listeners ?? 0]));
+  return new Map(list.filter((s) => s.title).map((s) => [new URL(s.listenurl).pathname, s.title!]));
+}
+
+async function mounts(base: string): Promise<Map<string, number>> {
+  return new Map(
+    (await sources(base)).map((s) => [new URL(s.listenurl).pathname, s.listeners ?? 0]),
+  );
 }
 
 export async function waitFor(

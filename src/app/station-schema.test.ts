@@ -48,6 +48,11 @@ describe('a broken configuration is rejected with the path of each problem', () 
     ],
     ['a missing field', (json) => delete json.displayName, ['displayName: is required']],
     [
+      'a now-playing address that is no web address',
+      (json) => (json.activities[PLAYER].config.nowPlayingUrl = 'javascript:alert(1)'),
+      ['activities[0].config.nowPlayingUrl: must be an http(s) URL'],
+    ],
+    [
       'a value of the wrong type',
       (json) => (json.activities[CONTACT].config.title = 3),
       ['activities[1].config.title: must be a string'],

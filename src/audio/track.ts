@@ -35,8 +35,8 @@ export class Track {
     return other instanceof Track && other.url === this.url;
   }
 
-  /** A copy with new artwork or a new duration; it stays equal to this track. */
-  copyWith(changes: { artworkUri?: string; durationMs?: number }): Track {
+  /** A copy with new artwork, a new duration or the song on air; it stays equal to this track. */
+  copyWith(changes: { artworkUri?: string; durationMs?: number; album?: string }): Track {
     return new Track({ ...this, ...changes });
   }
 }

@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { IcyInterleaver, metadataBlock } from './icy';
 import { readFrameHeader, splitFrames } from './mp3-frames';
 import { burstFrames, framesDue, joinFrame, liveFrame } from './pacing';
+import { IcyDemuxer, metadataInterval } from '../../src/platform/playback/icy-demuxer.ts';
+import { readStatusDocument } from '../../src/platform/playback/status-document.ts';
 import { startDemoStation } from './server';
 
 const FRAME_MS = 1152 / 44.1; // 26.12 ms per MPEG-1 layer III frame at 44.1 kHz
@@ -199,6 +201,81 @@ describe('the demo station on the network', () => {
       expect(preflight.status).toBe(204);
       expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Icy-MetaData/i);
       expect((await fetch(station.url.replace('live.mp3', 'other.mp3'))).status).toBe(404);
+    } finally {
+      await station.close();
+    }
+  });
+});
+
+describe('the songs the demo station announces', () => {
+  /** The titles of the ICY blocks the stream carries over `ms`, as the app reads them. */
+  async function inlineTitles(url: string, ms: number, headers: Record<string, string> = {}) {
+    const controller = new AbortController();
+    const response = await fetch(url, { headers, signal: controller.signal });
+    const metaint = metadataInterval(response.headers.get('icy-metaint'));
+    const titles: (string | undefined)[] = [];
+    const demuxer = metaint ? new IcyDemuxer(metaint, (t) => titles.push(t)) : undefined;
+    const reader = response.body!.getReader();
+    const until = performance.now() + ms;
+    let audio = 0;
+    while (performance.now() < until) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      audio += demuxer ? demuxer.push(value).reduce((n, c) => n + c.length, 0) : value.length;
+    }
+    controller.abort();
+    return { metaint, titles, audio };
+  }
+
+  async function documentTitle(station: { url: string; port: number }) {
+    const response = await fetch(`http://127.0.0.1:${station.port}/status-json.xsl`);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    return readStatusDocument(await response.text(), new URL(station.url));
+  }
+
+  it('changes the song on its period, in the stream and in the status document alike', async () => {
+    // A short burst and a small interval so that blocks come often.
+    const station = await startDemoStation({ port: 0, burstSeconds: 0, titlePeriodMs: 600 });
+    try {
+      const { titles } = await inlineTitles(station.url, 2500, { 'Icy-MetaData': '1' });
+      // 128 kbps is 16 000 bytes a second: one block a second, each new song announced once.
+      expect(new Set(titles).size).toBeGreaterThan(1);
+      expect(titles.every((t) => t?.startsWith('Sonavera Demo - '))).toBe(true);
+      const first = await documentTitle(station);
+      expect(first.readable && first.title).toMatch(/^Sonavera Demo - /);
+      await vi.waitFor(async () => expect(await documentTitle(station)).not.toEqual(first), {
+        timeout: 3000,
+      });
+    } finally {
+      await station.close();
+    }
+  });
+
+  it.each([
+    ['always', {}, true],
+    ['asked', {}, false],
+    ['never', { 'Icy-MetaData': '1' }, false],
+  ] as const)(
+    'with ICY %s, a request with headers %j gets blocks: %s',
+    async (icy, headers, blocks) => {
+      const station = await startDemoStation({ port: 0, burstSeconds: 2, icy });
+      try {
+        const { metaint, titles, audio } = await inlineTitles(station.url, 1500, headers);
+        expect(metaint !== undefined).toBe(blocks);
+        expect(titles.length > 0).toBe(blocks);
+        expect(audio).toBeGreaterThan(16_000);
+      } finally {
+        await station.close();
+      }
+    },
+  );
+
+  it('without a status document, answers 404 and notes what was asked', async () => {
+    const station = await startDemoStation({ port: 0, statusDocument: false });
+    try {
+      const response = await fetch(`http://127.0.0.1:${station.port}/status-json.xsl`);
+      expect(response.status).toBe(404);
+      expect(station.requests).toEqual([{ method: 'GET', path: '/status-json.xsl' }]);
     } finally {
       await station.close();
     }

@@ -1,5 +1,6 @@
 // The local demo station: an endless MP3 stream with ICY headers and metadata, paced in real
-// time from a committed loop. Every listener hears the same "live" point of the loop.
+// time from a committed loop. Every listener hears the same "live" point of the loop, and the
+// song it announces changes every 20 s, inline (ICY) and in an Icecast-style status document.
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,7 +15,14 @@ const METAINT = 16000;
 const TICK_MS = 100;
 /** A listener that falls this far behind (a stalled reader) skips ahead to live. */
 const MAX_LAG_FRAMES = 400;
-const TITLES = ['Sonavera Demo - Warm Chords', 'Sonavera Demo - Evening Chords'];
+const STATUS_DOCUMENT = '/status-json.xsl';
+const TITLE_PERIOD_MS = 20_000;
+const TITLES = [
+  'Sonavera Demo - Warm Chords',
+  'Sonavera Demo - Evening Chords',
+  'Sonavera Demo - Slow Tide',
+  'Sonavera Demo - Canção da Tarde',
+];
 
 export interface DemoStationOptions {
   readonly port?: number;
@@ -22,12 +30,31 @@ export interface DemoStationOptions {
   /** Seconds of audio sent at once on connecting, so playback starts fast. */
   readonly burstSeconds?: number;
   readonly loopFile?: string;
+  /** How long each announced song lasts. */
+  readonly titlePeriodMs?: number;
+  /**
+   * 'asked' (as Icecast): ICY blocks only for a request with `Icy-MetaData: 1`; 'always': in
+   * every response, as some servers do; 'never'.
+   */
+  readonly icy?: 'asked' | 'always' | 'never';
+  /** Answer the status document (as Icecast does); off, the address is not found. */
+  readonly statusDocument?: boolean;
+}
+
+/** Requests for anything but the stream, as the station saw them (method and path). */
+export interface StationRequest {
+  readonly method: string;
+  readonly path: string;
 }
 
 export interface DemoStation {
   /** The stream's URL. */
   readonly url: string;
   readonly port: number;
+  /** The song on air now. */
+  title(): string;
+  /** Every request but the stream's, in order. */
+  readonly requests: readonly StationRequest[];
   close(): Promise<void>;
 }
 
@@ -58,12 +85,17 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
   const loop = splitFrames(readFileSync(options.loopFile ?? join(import.meta.dirname, 'loop.mp3')));
   const burst = burstFrames(options.burstSeconds ?? 4, loop.frameDurationMs);
   const startedAt = performance.now();
-  const loopMs = loop.frames.length * loop.frameDurationMs;
-  const titleAt = (elapsedMs: number) => TITLES[Math.floor(elapsedMs / loopMs) % TITLES.length]!;
+  const period = options.titlePeriodMs ?? TITLE_PERIOD_MS;
+  const titleAt = (elapsedMs: number) => TITLES[Math.floor(elapsedMs / period) % TITLES.length]!;
+  const icyMode = options.icy ?? 'asked';
   const listeners = new Set<() => void>();
+  const requests: StationRequest[] = [];
+  const host = options.host ?? '127.0.0.1';
+  let port = 0;
 
   const serveStream = (req: IncomingMessage, res: ServerResponse) => {
-    const wantsMeta = req.headers['icy-metadata'] === '1';
+    const wantsMeta =
+      icyMode === 'always' || (icyMode === 'asked' && req.headers['icy-metadata'] === '1');
     res.writeHead(200, streamHeaders(loop, wantsMeta ? METAINT : undefined));
     if (req.method === 'HEAD') {
       res.end();
@@ -120,8 +152,28 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
     res.on('close', stop);
   };
 
+  // The shape of Icecast's own document, with the one mount.
+  const serveStatus = (res: ServerResponse) => {
+    const source = {
+      listenurl: `http://${host}:${port}${MOUNT}`,
+      listeners: listeners.size,
+      server_name: 'Sonavera',
+      server_type: 'audio/mpeg',
+      title: titleAt(performance.now() - startedAt),
+    };
+    res
+      .writeHead(200, {
+        ...CORS,
+        'Content-Type': 'application/json; charset=UTF-8',
+        'Cache-Control': 'no-cache, no-store',
+      })
+      .end(JSON.stringify({ icestats: { server_id: 'Sonavera demo station', source } }));
+  };
+
   const server = createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0];
+    const path = (req.url ?? '/').split('?')[0] ?? '/';
+    if (path !== MOUNT && requests.length < 10_000)
+      requests.push({ method: req.method ?? 'GET', path: req.url ?? '/' });
     if (req.method === 'OPTIONS') {
       res.writeHead(204, CORS).end();
       return;
@@ -134,6 +186,10 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
       serveStream(req, res);
       return;
     }
+    if (path === STATUS_DOCUMENT && options.statusDocument !== false) {
+      serveStatus(res);
+      return;
+    }
     if (path === '/') {
       res
         .writeHead(200, { ...CORS, 'Content-Type': 'application/json' })
@@ -143,15 +199,16 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
     res.writeHead(404, { ...CORS, 'Content-Type': 'text/plain' }).end('Not found');
   });
 
-  const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? DEFAULT_PORT, host, () => resolve());
   });
-  const { port } = server.address() as AddressInfo;
+  port = (server.address() as AddressInfo).port;
   return {
     url: `http://${host}:${port}${MOUNT}`,
     port,
+    title: () => titleAt(performance.now() - startedAt),
+    requests,
     close: () =>
       new Promise<void>((resolve) => {
         for (const stop of [...listeners]) stop();

@@ -15,6 +15,8 @@ MediaSource.prototype.addSourceBuffer = function (this: MediaSource, type: strin
 };
 
 const service = new BackgroundAudioService(new WebMediaSession());
+// The engine's element sits in the page, so a test can act on it as the system would.
+let element: HTMLAudioElement | undefined;
 let handler: PlayerAudioHandler | undefined;
 let route: ActivePlayerRoute | undefined;
 const errors: string[] = [];
@@ -35,9 +37,13 @@ const harness = {
     const tracks = urls.map(
       (url, i) => new Track({ url, title: `Station ${i}`, artist: 'Sonavera' }),
     );
+    element?.remove();
+    const audio = document.createElement('audio');
+    element = audio;
+    document.body.append(audio);
     handler = await startAudioService(route, options.index ?? 0, tracks, {
       audioService: service,
-      createEngine: () => new WebPlaybackEngine(options),
+      createEngine: (settings) => new WebPlaybackEngine({ ...settings, ...options }, audio),
       packageName: 'app.sonavera.test',
     });
     handler.errors.subscribe((e) => errors.push(`${e.title}: ${e.message}`));
@@ -58,6 +64,10 @@ const harness = {
       playing: state?.playing,
       controls: state?.controls.map((c) => c.label),
       position: handler?.engine.position ?? 0,
+      bufferedEnd:
+        element && element.buffered.length > 0
+          ? element.buffered.end(element.buffered.length - 1)
+          : 0,
       duration: handler?.engine.duration ?? null,
       queueIndex: state?.queueIndex,
       queue: handler?.queue.value.map((t) => t.title),

@@ -17,19 +17,19 @@ function renderSeekBar(props: { duration: number; position: number }) {
   return { onSeek, thumb, root, rerender };
 }
 
-const texts = () => [
-  screen.getByTestId('seek-elapsed').textContent,
-  screen.getByTestId('seek-remaining').textContent,
-];
+const texts = () =>
+  [screen.getByTestId('seek-elapsed'), screen.queryByTestId('seek-remaining')]
+    .filter((element) => element !== null)
+    .map((element) => element.textContent);
 
 describe('SeekBar display', () => {
   it.each([
     {
-      name: 'a live stream keeps the thumb at the start',
+      name: 'a live stream keeps the thumb at the start and shows only the time listened',
       duration: 0,
       position: 83_000,
       thumb: '0',
-      shown: ['01:23', '01:23'],
+      shown: ['01:23'],
     },
     {
       name: 'a track in progress',
@@ -90,12 +90,24 @@ describe('SeekBar dragging', () => {
     expect(thumb).toHaveAttribute('aria-valuenow', '100200');
   });
 
-  it('never seeks past the whole milliseconds of the track, nor beyond a live stream start', () => {
+  it('never seeks past the whole milliseconds of the track', () => {
     const track = renderSeekBar({ duration: 200_000.9, position: 0 });
     fireEvent.keyDown(track.thumb, { key: 'End' });
     expect(track.onSeek.mock.calls).toEqual([[200_000]]);
-    track.rerender({ duration: 0, position: 5_000 });
-    fireEvent.keyDown(track.thumb, { key: 'End' });
-    expect(track.onSeek.mock.calls).toEqual([[200_000], [0]]);
+  });
+
+  it('does not move for a live stream, by finger or by key, and moves again for a file', () => {
+    const { onSeek, thumb, root, rerender } = renderSeekBar({ duration: 0, position: 5_000 });
+    expect(thumb).toBeDisabled();
+    drag(root, [250, 750]);
+    fireEvent.pointerUp(document, { clientX: 750, pointerId: 1 });
+    fireEvent.keyDown(thumb, { key: 'End' });
+    expect(onSeek).not.toHaveBeenCalled();
+    expect(thumb).toHaveAttribute('aria-valuenow', '0');
+
+    rerender({ duration: 200_000, position: 5_000 });
+    expect(thumb).toBeEnabled();
+    fireEvent.keyDown(thumb, { key: 'End' });
+    expect(onSeek.mock.calls).toEqual([[200_000]]);
   });
 });

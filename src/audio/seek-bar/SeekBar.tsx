@@ -13,7 +13,10 @@ export interface SeekBarProps {
   readonly onSeek: (positionMs: number) => void;
 }
 
-/** A slider over the current track, elapsed time at the lower left, remaining at the lower right. */
+/**
+ * A slider over the current track, elapsed time at the lower left, remaining at the lower right.
+ * A track without a known end (a live stream) shows only the time listened and cannot be dragged.
+ */
 export const SeekBar = memo(function SeekBar({ duration, position, onSeek }: SeekBarProps) {
   // The drag lives in a ref: releasing must not redraw by itself, and the first redraw after
   // release still shows where the thumb was let go (the position may not have caught up yet).
@@ -24,6 +27,7 @@ export const SeekBar = memo(function SeekBar({ duration, position, onSeek }: See
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const max = Math.max(0, Math.trunc(duration));
+  const endless = max === 0;
   const shownDrag = drag.current.value;
   const value = Math.min(shownDrag ?? Math.trunc(position), max);
 
@@ -40,15 +44,18 @@ export const SeekBar = memo(function SeekBar({ duration, position, onSeek }: See
     <Box sx={{ position: 'relative', px: 2, pb: 2.5 }}>
       <Slider
         aria-label="Seek"
+        disabled={endless}
         min={0}
         // A zero-length track keeps its thumb at the start; MUI needs a non-empty range.
         max={max > 0 ? max : 1}
         value={Math.max(0, value)}
         onChange={(_event, next) => {
+          if (endless) return;
           drag.current = { value: toPosition(next), dragging: true };
           redraw();
         }}
         onChangeCommitted={(_event, next) => {
+          if (endless) return;
           const target = toPosition(next);
           drag.current = { value: drag.current.value ?? target, dragging: false };
           onSeek(target);
@@ -64,13 +71,15 @@ export const SeekBar = memo(function SeekBar({ duration, position, onSeek }: See
       >
         {timeText(position)}
       </Typography>
-      <Typography
-        variant="body2"
-        data-testid="seek-remaining"
-        sx={{ position: 'absolute', right: 16, bottom: 0 }}
-      >
-        {timeText(duration - position)}
-      </Typography>
+      {!endless && (
+        <Typography
+          variant="body2"
+          data-testid="seek-remaining"
+          sx={{ position: 'absolute', right: 16, bottom: 0 }}
+        >
+          {timeText(duration - position)}
+        </Typography>
+      )}
     </Box>
   );
 });

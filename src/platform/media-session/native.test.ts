@@ -25,6 +25,11 @@ describe('NativeMediaSession', () => {
       },
       sent: { title: 'Live', artist: 'Rádio Sonavera', artworkUrl: 'https://img.example/a.png' },
     },
+    {
+      name: 'the song on air under the title, in place of the artist',
+      metadata: { title: 'Live', artist: 'Rádio Sonavera', album: 'Ana - Mar' },
+      sent: { title: 'Live', artist: 'Ana - Mar', album: 'Ana - Mar' },
+    },
     { name: 'nothing once cleared', metadata: null, sent: {} },
   ])('gives the notification $name', ({ metadata, sent }) => {
     const plugin = new FakeStationAudio();

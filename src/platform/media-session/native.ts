@@ -52,8 +52,10 @@ export class NativeMediaSession implements MediaSessionBackend {
     void this.#plugin
       .setMetadata({
         title: metadata?.title || undefined,
-        // The notification shows the artist under the title: nothing at all rather than "".
-        artist: metadata?.artist || undefined,
+        // The notification and the lock screen show the artist line under the title: the song
+        // on air when there is one, else the artist; nothing at all rather than "".
+        artist: metadata?.album || metadata?.artist || undefined,
+        album: metadata?.album || undefined,
         artworkPath: path,
         artworkUrl:
           path === undefined && artwork && /^https?:/i.test(artwork) ? artwork : undefined,

@@ -5,6 +5,7 @@ import type {
   StationAudioCommand,
   StationAudioError,
   StationAudioLoad,
+  StationAudioNowPlaying,
   StationAudioPlugin,
   StationAudioState,
 } from './station-audio';
@@ -13,6 +14,7 @@ type Events = {
   state: StationAudioState;
   error: StationAudioError;
   command: StationAudioCommand;
+  nowPlaying: StationAudioNowPlaying;
 };
 
 export interface FakeStationAudioCall {
@@ -38,6 +40,7 @@ export class FakeStationAudio implements StationAudioPlugin {
     state: new Set(),
     error: new Set(),
     command: new Set(),
+    nowPlaying: new Set(),
   };
 
   #record(method: string, options?: unknown): Promise<void> {

@@ -49,6 +49,7 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   readonly positionSubject = new BehaviorSubject<number>(0);
   readonly durationSubject = new BehaviorSubject<number | undefined>(undefined);
   readonly errorSubject = new Subject<PlaybackEngineError>();
+  readonly nowPlayingSubject = new BehaviorSubject<string | undefined>(undefined);
 
   readonly playbackEvents$ = this.events.asObservable();
   readonly currentIndex$ = this.index.pipe(distinctUntilChanged());
@@ -60,6 +61,7 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     distinctUntilChanged(),
   );
   readonly errors$ = this.errorSubject.asObservable();
+  readonly nowPlaying$ = this.nowPlayingSubject.pipe(distinctUntilChanged());
 
   get playing() {
     return this.#state.playing;
@@ -132,6 +134,7 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   }
   stop() {
     this.calls.push({ op: 'stop' });
+    this.nowPlayingSubject.next(undefined);
     this.set({ playing: false, processing: 'idle' });
     return Promise.resolve();
   }
@@ -183,6 +186,10 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.positionSubject.next(position);
     this.events.next(this.#snapshot());
   }
+  /** The station announces a song on the current item (undefined: nothing). */
+  announce(title: string | undefined): void {
+    this.nowPlayingSubject.next(title);
+  }
   emitError(kind: PlaybackEngineError['kind'] = 'network'): void {
     this.errorSubject.next(
       new PlaybackEngineError(kind, `fake ${kind}`, { index: this.#state.index }),
@@ -190,6 +197,7 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   }
 
   #open(index: number, position: number): Promise<number | undefined> {
+    this.nowPlayingSubject.next(undefined);
     this.#state.index = index;
     this.#state.position = position;
     this.index.next(index);

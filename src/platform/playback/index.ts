@@ -13,3 +13,5 @@ export const playbackEngineService = defineService<PlaybackEngineFactory>('playb
     ? (settings) => new NativePlaybackEngine(settings)
     : (settings) => new WebPlaybackEngine(settings),
 );
+export { PLAYLIST_CONTENT_TYPES } from './probe';
+export { RECONNECT_POLICY, type ReconnectPolicy } from './reconnect-policy';

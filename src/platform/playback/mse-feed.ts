@@ -1,5 +1,10 @@
 // Feeds a fetched live stream into a MediaSource. Chromium's own demuxer waits for several
 // seconds of MP3 before it plays; appended data plays as soon as the first frames are in.
+// A new connection's audio goes right behind what is buffered, so a drop shorter than the
+// buffer is heard as a small jump in the programme, not as silence.
+import type { Attachment, AttachmentHooks, JoinAt } from './attachment';
+import { IcyDemuxer, metadataInterval } from './icy-demuxer';
+import { streamResponseProblem } from './probe';
 import { PlaybackEngineError } from './types';
 
 /** Seconds kept behind the play head; older audio is removed so the buffer stays bounded. */
@@ -7,16 +12,19 @@ const KEEP_BEHIND_S = 10;
 const TRIM_AT_S = 30;
 /** While paused, the fetch stops once this much lies ahead. */
 const MAX_AHEAD_PAUSED_S = 30;
+/** This many bytes without one decodable frame are not audio, whatever the header said. */
+const NOT_AUDIO_BYTES = 64 * 1024;
 
-export interface FeedHooks {
-  onData(): void;
-  onError(error: PlaybackEngineError): void;
+interface Waiter {
+  resolve(): void;
+  reject(error: PlaybackEngineError): void;
 }
 
-export class MseFeed {
+export class MseFeed implements Attachment {
+  readonly route = 'feed';
   readonly #element: HTMLMediaElement;
   readonly #url: URL;
-  readonly #hooks: FeedHooks;
+  readonly #hooks: AttachmentHooks;
   readonly #mediaSource = new MediaSource();
   readonly #objectUrl: string;
   readonly #opened: Promise<void>;
@@ -24,15 +32,19 @@ export class MseFeed {
   #pending: Uint8Array[] = [];
   #controller: AbortController | undefined;
   #released = false;
-  #ended = false;
   #startAligned = false;
-  /** Set when the fetch stopped on purpose (pause); the next append starts a new segment. */
-  #suspended = false;
+  /** The next append starts a new connection: the parser's half frame is dropped first. */
   #needsReset = false;
   #wantsData = true;
+  #bufferedEnd = 0;
+  #bytesWithoutAudio = 0;
+  /** Set while a connection joined at the live edge has not delivered audio yet. */
+  #join: { from: number | undefined } | undefined;
+  /** The reconnection waiting for its first audio. */
+  #waiter: Waiter | undefined;
 
   /** Attaches a MediaSource to the element at once, so it opens while the request is on its way. */
-  constructor(element: HTMLMediaElement, url: URL, hooks: FeedHooks) {
+  constructor(element: HTMLMediaElement, url: URL, hooks: AttachmentHooks) {
     this.#element = element;
     this.#url = url;
     this.#hooks = hooks;
@@ -41,6 +53,18 @@ export class MseFeed {
       this.#mediaSource.addEventListener('sourceopen', () => resolve(), { once: true }),
     );
     element.src = this.#objectUrl;
+  }
+
+  live(): boolean {
+    return true;
+  }
+
+  position(): number {
+    return Math.round(this.#element.currentTime * 1000);
+  }
+
+  get connected(): boolean {
+    return this.#controller !== undefined;
   }
 
   /** Starts feeding the first response of type `mime`. */
@@ -62,49 +86,60 @@ export class MseFeed {
     }
     this.#buffer.addEventListener('updateend', () => {
       this.#alignStart();
+      this.#noteGrowth();
       this.#flush();
     });
     void this.#pump(response, controller);
   }
 
-  get active(): boolean {
-    return this.#controller !== undefined;
-  }
-
   /** Stops the network while paused; what is buffered stays. */
   suspend(): void {
     if (!this.#controller) return;
-    this.#suspended = true;
-    this.#controller.abort();
+    const controller = this.#controller;
     this.#controller = undefined;
+    controller.abort();
   }
 
-  /** Starts a new connection after a pause; its data follows what is buffered. */
-  resume(): void {
-    if (this.#released || this.#ended || this.#controller || !this.#buffer) return;
-    this.#wantsData = true;
+  reconnect(join: JoinAt, signal: AbortSignal): Promise<void> {
+    if (this.#released || !this.#buffer)
+      return Promise.reject(new PlaybackEngineError('aborted', 'The feed was released'));
+    this.#controller?.abort();
+    this.#rejectWaiter(new PlaybackEngineError('aborted', 'A newer connection took over'));
     const controller = new AbortController();
     this.#controller = controller;
-    this.#suspended = false;
+    this.#wantsData = true;
     this.#needsReset = true;
+    this.#bytesWithoutAudio = 0;
+    // Bytes of the old connection would continue a frame the reset drops.
+    this.#pending = [];
+    this.#join = join === 'edge' ? { from: undefined } : undefined;
+    const done = new Promise<void>((resolve, reject) => {
+      this.#waiter = { resolve, reject };
+    });
+    const onAbort = () => {
+      controller.abort();
+      if (this.#controller === controller) this.#controller = undefined;
+      this.#rejectWaiter(new PlaybackEngineError('aborted', 'The try was ended'));
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
     fetch(this.#url, { signal: controller.signal, cache: 'no-store', credentials: 'omit' })
       .then((response) => {
-        if (!response.ok || !response.body) {
+        const problem = streamResponseProblem(response);
+        if (problem) {
           controller.abort();
-          throw new PlaybackEngineError('http', `The stream server answered ${response.status}`, {
-            status: response.status,
-          });
+          throw problem;
         }
         return this.#pump(response, controller);
       })
-      .catch((cause: unknown) => {
-        if (controller.signal.aborted && this.#controller !== controller) return;
-        this.#fail(
+      .catch((cause: unknown) =>
+        this.#lost(
+          controller,
           cause instanceof PlaybackEngineError
             ? cause
             : new PlaybackEngineError('network', 'The stream could not be reached', { cause }),
-        );
-      });
+        ),
+      );
+    return done.finally(() => signal.removeEventListener('abort', onAbort));
   }
 
   release(): void {
@@ -113,31 +148,60 @@ export class MseFeed {
     this.#controller?.abort();
     this.#controller = undefined;
     this.#pending = [];
+    this.#rejectWaiter(new PlaybackEngineError('aborted', 'The feed was released'));
     URL.revokeObjectURL(this.#objectUrl);
   }
 
   async #pump(response: Response, controller: AbortController): Promise<void> {
     const reader = response.body!.getReader();
+    // Some servers interleave ICY blocks unasked: they must not reach the decoder. Each
+    // connection starts its own count.
+    const metaint = metadataInterval(response.headers.get('icy-metaint'));
+    const icy = metaint
+      ? new IcyDemuxer(metaint, (title) => {
+          if (!this.#released && this.#controller === controller) this.#hooks.onTitle(title);
+        })
+      : undefined;
     try {
       for (;;) {
         const { done, value } = await reader.read();
         if (this.#released || controller.signal.aborted) return;
         if (done) break;
-        this.#pending.push(value);
-        this.#hooks.onData();
+        if (icy) this.#pending.push(...icy.push(value));
+        else this.#pending.push(value);
         this.#flush();
       }
     } catch (cause) {
-      if (this.#released || controller.signal.aborted) return;
-      this.#fail(new PlaybackEngineError('network', 'The stream connection failed', { cause }));
+      this.#lost(
+        controller,
+        new PlaybackEngineError('network', 'The stream connection failed', { cause }),
+      );
       return;
     } finally {
       reader.releaseLock();
     }
-    // The server closed a live stream: play out what is buffered, then the element ends.
-    if (this.#controller === controller) this.#controller = undefined;
-    this.#ended = true;
-    this.#flush();
+    // A live stream has no end: the server hung up.
+    this.#lost(
+      controller,
+      this.#bufferedEnd > 0
+        ? new PlaybackEngineError('cutOff', 'The stream connection ended')
+        : new PlaybackEngineError('format', 'The server sent no audio'),
+    );
+  }
+
+  /** A connection ended or failed; a newer one or a release makes it no news. */
+  #lost(controller: AbortController, error: PlaybackEngineError): void {
+    if (this.#released || this.#controller !== controller) return;
+    this.#controller = undefined;
+    controller.abort();
+    if (this.#waiter) this.#rejectWaiter(error);
+    else this.#hooks.onFault(error);
+  }
+
+  #rejectWaiter(error: PlaybackEngineError): void {
+    const waiter = this.#waiter;
+    this.#waiter = undefined;
+    waiter?.reject(error);
   }
 
   #flush(): void {
@@ -151,12 +215,19 @@ export class MseFeed {
     }
     if (this.#trim(buffer)) return;
     if (this.#pending.length === 0) {
-      if (this.#ended) this.#mediaSource.endOfStream();
-      else this.#limitAhead(buffer);
+      this.#limitAhead(buffer);
       return;
     }
     const chunk = concat(this.#pending);
     this.#pending = [];
+    if (this.#bytesWithoutAudio > NOT_AUDIO_BYTES) {
+      const controller = this.#controller;
+      if (controller)
+        this.#lost(controller, new PlaybackEngineError('format', 'The stream data is not audio'));
+      return;
+    }
+    this.#bytesWithoutAudio += chunk.length;
+    if (this.#join && this.#join.from === undefined) this.#join.from = bufferedEnd(buffer);
     try {
       buffer.appendBuffer(chunk as Uint8Array<ArrayBuffer>);
     } catch (cause) {
@@ -165,8 +236,32 @@ export class MseFeed {
         this.#trim(buffer, true);
         return;
       }
-      this.#fail(new PlaybackEngineError('format', 'The stream data cannot be decoded', { cause }));
+      const controller = this.#controller;
+      const error = new PlaybackEngineError('format', 'The stream data cannot be decoded', {
+        cause,
+      });
+      if (controller) this.#lost(controller, error);
+      else this.#hooks.onFault(error);
     }
+  }
+
+  /** New audio in the buffer: the watchdog hears of it, and a waiting reconnection is done. */
+  #noteGrowth(): void {
+    const buffer = this.#buffer;
+    if (!buffer || this.#released) return;
+    const end = bufferedEnd(buffer);
+    if (end === undefined || end <= this.#bufferedEnd) return;
+    this.#bufferedEnd = end;
+    this.#bytesWithoutAudio = 0;
+    const join = this.#join;
+    this.#join = undefined;
+    // What was buffered before a pause is no longer live: play on from the new audio.
+    if (join?.from !== undefined && this.#element.currentTime < join.from)
+      this.#element.currentTime = join.from;
+    this.#hooks.onData();
+    const waiter = this.#waiter;
+    this.#waiter = undefined;
+    waiter?.resolve();
   }
 
   /** Removes old audio; true when a removal is running. */
@@ -197,16 +292,11 @@ export class MseFeed {
       this.suspend();
     }
   }
+}
 
-  #fail(error: PlaybackEngineError): void {
-    if (this.#released) return;
-    this.release();
-    this.#hooks.onError(error);
-  }
-
-  get suspended(): boolean {
-    return this.#suspended;
-  }
+function bufferedEnd(buffer: SourceBuffer): number | undefined {
+  const ranges = buffer.buffered;
+  return ranges.length === 0 ? undefined : ranges.end(ranges.length - 1);
 }
 
 function concat(chunks: Uint8Array[]): Uint8Array {

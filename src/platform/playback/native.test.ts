@@ -197,6 +197,47 @@ describe('NativePlaybackEngine following the service', () => {
   });
 });
 
+/** An ICY block as the service passes it on: base64, padded to 16-byte units. */
+function icy(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  const block = new Uint8Array(Math.ceil(bytes.length / 16) * 16);
+  block.set(bytes);
+  return btoa(String.fromCharCode(...block));
+}
+
+describe('NativePlaybackEngine and the song on air', () => {
+  it('passes on what the player reads from the stream, for its own item only, as text to show', async () => {
+    const { plugin, engine } = setup();
+    const songs: (string | undefined)[] = [];
+    engine.nowPlaying$.subscribe((s) => songs.push(s));
+    await engine.load([live]);
+    const id = plugin.state.id;
+    plugin.emit('nowPlaying', { id, block: icy("StreamTitle='Guns N' Roses - Don't Cry';") });
+    plugin.emit('nowPlaying', { id, block: icy("StreamTitle='Guns N' Roses - Don't Cry';") });
+    plugin.emit('nowPlaying', { id: 'an older item', block: icy("StreamTitle='Wrong';") });
+    // Blocks without a title, or that are no block, change nothing.
+    plugin.emit('nowPlaying', { id, block: icy("StreamUrl='x';") });
+    plugin.emit('nowPlaying', { id, block: '%%%' });
+    plugin.emit('nowPlaying', { id, block: 'A'.repeat(10_000) });
+    plugin.emit('nowPlaying', { id, block: icy("StreamTitle='  Rui\n - Sol ';") });
+    plugin.emit('nowPlaying', { id, block: icy("StreamTitle='';") });
+    expect(songs).toEqual([undefined, "Guns N' Roses - Don't Cry", 'Rui - Sol', undefined]);
+  });
+
+  it('forgets the song when the item is let go, and hears none after', async () => {
+    const { plugin, engine } = setup();
+    const songs: (string | undefined)[] = [];
+    engine.nowPlaying$.subscribe((s) => songs.push(s));
+    await engine.load(files);
+    plugin.emit('nowPlaying', { id: plugin.state.id, block: icy("StreamTitle='One';") });
+    await engine.seek(0, 1);
+    plugin.emit('nowPlaying', { id: plugin.state.id, block: icy("StreamTitle='Two';") });
+    await engine.stop();
+    plugin.emit('nowPlaying', { id: plugin.state.id, block: icy("StreamTitle='Late';") });
+    expect(songs).toEqual([undefined, 'One', undefined, 'Two', undefined]);
+  });
+});
+
 describe('NativePlaybackEngine and the one service player', () => {
   it('leaves the service alone once another engine has loaded into it', async () => {
     const plugin = new FakeStationAudio();

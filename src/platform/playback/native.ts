@@ -7,10 +7,12 @@ import { neighbour } from './neighbour';
 import {
   StationAudio,
   type StationAudioError,
+  type StationAudioNowPlaying,
   type StationAudioPlugin,
   type StationAudioState,
 } from './station-audio';
 import { platformCall } from '../platform-error';
+import { readStreamTitle } from './stream-title';
 import {
   PlaybackEngineError,
   type AudioSource,
@@ -58,6 +60,18 @@ export function serviceUrl(uri: URL, pageOrigin: string | undefined): string | u
   return uri.href;
 }
 
+/** The longest ICY block there is (255 units of 16 bytes), in base64. */
+const MAX_BLOCK_BASE64 = Math.ceil((255 * 16) / 3) * 4;
+
+function icyBlock(base64: unknown): Uint8Array | undefined {
+  if (typeof base64 !== 'string' || base64.length > MAX_BLOCK_BASE64) return undefined;
+  try {
+    return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  } catch {
+    return undefined;
+  }
+}
+
 /** Which engine the service's one player belongs to: the one that loaded last. */
 const owners = new WeakMap<StationAudioPlugin, object>();
 /** Item ids, unique across engines: a report of an older engine's item is never taken for new. */
@@ -103,6 +117,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   readonly #position$ = new BehaviorSubject<number>(0);
   readonly #duration$ = new BehaviorSubject<number | undefined>(undefined);
   readonly #errors$ = new Subject<PlaybackEngineError>();
+  readonly #nowPlaying$ = new BehaviorSubject<string | undefined>(undefined);
 
   readonly playbackEvents$: Observable<PlaybackEvent>;
   readonly currentIndex$: Observable<number | undefined>;
@@ -111,6 +126,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   readonly duration$: Observable<number | undefined>;
   readonly playing$: Observable<boolean>;
   readonly errors$: Observable<PlaybackEngineError>;
+  readonly nowPlaying$: Observable<string | undefined>;
 
   constructor(
     settings: EngineSettings = {},
@@ -132,9 +148,11 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       distinctUntilChanged(),
     );
     this.errors$ = this.#errors$.asObservable();
+    this.nowPlaying$ = this.#nowPlaying$.pipe(distinctUntilChanged());
     this.#listeners.push(
       plugin.addListener('state', (state) => this.#onState(state)),
       plugin.addListener('error', (error) => this.#onError(error)),
+      plugin.addListener('nowPlaying', (report) => this.#onNowPlaying(report)),
     );
   }
 
@@ -292,6 +310,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       this.#position$,
       this.#duration$,
       this.#errors$,
+      this.#nowPlaying$,
     ]) {
       subject.complete();
     }
@@ -466,6 +485,14 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     else this.#fail(error);
   }
 
+  /** The player meets the stream's ICY blocks; they are read here, as in a browser. */
+  #onNowPlaying(report: StationAudioNowPlaying): void {
+    if (this.#disposed || report.id !== this.#itemId || !this.#attached) return;
+    const block = icyBlock(report.block);
+    const read = block && readStreamTitle(block);
+    if (read) this.#nowPlaying$.next(read.title);
+  }
+
   #onEnded(): void {
     if (this.duration === undefined) {
       this.#fail(new PlaybackEngineError('cutOff', 'The live stream was cut off'));
@@ -519,6 +546,8 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
 
   #detach(): void {
     this.#attached = false;
+    // What was on air is no longer known once the item is let go.
+    this.#nowPlaying$.next(undefined);
     this.#report = undefined;
     this.#requested = undefined;
     this.#stopTicker();

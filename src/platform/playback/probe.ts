@@ -1,4 +1,7 @@
-// Decides how a URL is played, from the URL and (for progressive streams) the response headers.
+// Decides how a URL is played from the URL and, for progressive URLs, from the first response:
+// its status, headers, whether the page may read it (CORS) and its content type. The response
+// is the item's one connection: its body is fed on, or it is closed before the element opens
+// its own.
 import { PlaybackEngineError } from './types';
 
 export type PlayRoute =
@@ -10,8 +13,18 @@ export type PlayRoute =
       readonly mime: string;
       readonly controller: AbortController;
     }
-  /** The element loads it itself: files, refused fetches, types MediaSource cannot take. */
-  | { readonly kind: 'element' };
+  /**
+   * The element loads it itself: files, types MediaSource cannot take, and responses the page
+   * may not read (`refused`: no CORS header, an `ICY 200 OK` status line, or no answer).
+   */
+  | { readonly kind: 'element'; readonly refused: boolean }
+  /** A playlist document: its text, for the expander. */
+  | {
+      readonly kind: 'playlist';
+      readonly text: string;
+      readonly contentType: string;
+      readonly url: URL;
+    };
 
 const MIME_ALIASES: Record<string, string> = {
   'audio/mp3': 'audio/mpeg',
@@ -20,6 +33,24 @@ const MIME_ALIASES: Record<string, string> = {
   'audio/aacp': 'audio/aac',
   'audio/x-aac': 'audio/aac',
 };
+
+/** Content types of playlist documents that name the stream instead of being it. */
+export const PLAYLIST_CONTENT_TYPES: ReadonlySet<string> = new Set([
+  'audio/x-mpegurl',
+  'audio/mpegurl',
+  'audio/x-scpls',
+  'video/x-ms-asf',
+  'application/vnd.ms-asf',
+  'video/x-ms-asx',
+  'audio/x-ms-wax',
+]);
+/** M3U types that are HLS when the text carries an `#EXT-X-` tag. */
+const M3U_TYPES: ReadonlySet<string> = new Set(['audio/x-mpegurl', 'audio/mpegurl']);
+const HLS_TYPES: ReadonlySet<string> = new Set([
+  'application/vnd.apple.mpegurl',
+  'application/x-mpegurl',
+]);
+export const MAX_PLAYLIST_BYTES = 256 * 1024;
 
 export function isHlsUrl(url: URL): boolean {
   return /\.m3u8$/i.test(url.pathname);
@@ -40,16 +71,30 @@ export function isNotAudio(mime: string): boolean {
   );
 }
 
+/** Why a response cannot be a stream's audio, or undefined when it can. */
+export function streamResponseProblem(response: Response): PlaybackEngineError | undefined {
+  if (!response.ok)
+    return new PlaybackEngineError('http', `The stream server answered ${response.status}`, {
+      status: response.status,
+    });
+  const mime = baseMime(response.headers.get('content-type'));
+  if (isNotAudio(mime))
+    return new PlaybackEngineError('format', `The server sent ${mime} instead of audio`);
+  if (!response.body) return new PlaybackEngineError('format', 'The server sent no audio');
+  return undefined;
+}
+
 /**
- * Opens a progressive URL. An HTTP error status or a page body rejects; a refused fetch
- * (CORS, or a network failure the element will report itself) falls back to the element.
+ * Opens a progressive URL. An HTTP error status or a page body rejects; a fetch the page may
+ * not read falls back to the element, which reports a real failure itself.
  */
 export async function probeProgressive(
   url: URL,
   canFeed: (mime: string) => boolean,
   signal: AbortSignal,
 ): Promise<PlayRoute> {
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return { kind: 'element' };
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    return { kind: 'element', refused: false };
   const controller = new AbortController();
   const abort = () => controller.abort();
   signal.addEventListener('abort', abort, { once: true });
@@ -64,28 +109,75 @@ export async function probeProgressive(
     signal.removeEventListener('abort', abort);
     if (signal.aborted)
       throw new PlaybackEngineError('aborted', 'The load was replaced', { cause });
-    return { kind: 'element' };
+    return { kind: 'element', refused: true };
   }
-  signal.removeEventListener('abort', abort);
   const release = () => {
+    signal.removeEventListener('abort', abort);
     controller.abort();
   };
-  if (!response.ok) {
-    release();
-    throw new PlaybackEngineError('http', `The stream server answered ${response.status}`, {
-      status: response.status,
-    });
-  }
   const mime = baseMime(response.headers.get('content-type'));
-  if (isNotAudio(mime)) {
+  if (response.ok && HLS_TYPES.has(mime)) {
     release();
-    throw new PlaybackEngineError('format', `The server sent ${mime} instead of audio`);
+    return { kind: 'hls' };
+  }
+  if (response.ok && PLAYLIST_CONTENT_TYPES.has(mime)) {
+    try {
+      const text = await readText(response, MAX_PLAYLIST_BYTES, signal);
+      if (M3U_TYPES.has(mime) && text.includes('#EXT-X-')) return { kind: 'hls' };
+      return { kind: 'playlist', text, contentType: mime, url: new URL(response.url || url.href) };
+    } finally {
+      release();
+    }
+  }
+  const problem = streamResponseProblem(response);
+  if (problem) {
+    release();
+    throw problem;
   }
   const finite = response.headers.get('content-length') !== null;
-  if (finite || !response.body || !canFeed(mime)) {
+  if (finite || !canFeed(mime)) {
     release();
-    return { kind: 'element' };
+    return { kind: 'element', refused: false };
   }
-  signal.addEventListener('abort', abort, { once: true });
   return { kind: 'feed', response, mime, controller };
+}
+
+/** Reads at most `limit` bytes of a response as text. */
+async function readText(response: Response, limit: number, signal: AbortSignal): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return '';
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  try {
+    while (size < limit) {
+      const { done, value } = await reader.read();
+      if (signal.aborted) throw new PlaybackEngineError('aborted', 'The load was replaced');
+      if (done) break;
+      chunks.push(value.subarray(0, limit - size));
+      size += value.length;
+    }
+  } catch (cause) {
+    if (cause instanceof PlaybackEngineError) throw cause;
+    throw new PlaybackEngineError('network', 'The playlist could not be read', { cause });
+  } finally {
+    void reader.cancel().catch(() => undefined);
+  }
+  const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let offset = 0;
+  for (const c of chunks) {
+    bytes.set(c, offset);
+    offset += c.length;
+  }
+  return new TextDecoder(charsetOf(response.headers.get('content-type'))).decode(bytes);
+}
+
+function charsetOf(contentType: string | null): string {
+  const charset = /charset="?([\w-]+)/i.exec(contentType ?? '')?.[1]?.toLowerCase();
+  if (!charset) return 'utf-8';
+  try {
+    new TextDecoder(charset);
+    return charset;
+  } catch {
+    return 'utf-8';
+  }
 }

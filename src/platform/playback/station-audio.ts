@@ -25,7 +25,10 @@ export interface StationAudioLoad {
 
 export interface StationAudioMetadata {
   title?: string;
+  /** The line under the title in the notification and on the lock screen. */
   artist?: string;
+  /** The song on air. */
+  album?: string;
   /** A file of the app's cache directory, read by the app itself. */
   artworkPath?: string;
   artworkUrl?: string;
@@ -52,6 +55,13 @@ export interface StationAudioError {
   message: string;
 }
 
+/** An ICY metadata block of the item's stream, as the player met it while playing. */
+export interface StationAudioNowPlaying {
+  id: string;
+  /** The block's bytes, base64. */
+  block: string;
+}
+
 /** A button of the notification, the lock screen or a headset that the page carries out. */
 export interface StationAudioCommand {
   action: 'skipToPrevious' | 'skipToNext' | 'stop';
@@ -74,6 +84,10 @@ export interface StationAudioPlugin {
   addListener(
     event: 'error',
     listener: (error: StationAudioError) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'nowPlaying',
+    listener: (report: StationAudioNowPlaying) => void,
   ): Promise<PluginListenerHandle>;
   addListener(
     event: 'command',

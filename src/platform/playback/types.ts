@@ -105,13 +105,34 @@ export interface PlaybackEngine<T = unknown> {
   readonly playing$: Observable<boolean>;
   /** Every failure of the current item, as it happens (never terminates the stream). */
   readonly errors$: Observable<PlaybackEngineError>;
+  /**
+   * The song the station announces on the current item, as plain text fit to show; undefined
+   * while nothing is announced or known (a new item starts without one).
+   */
+  readonly nowPlaying$: Observable<string | undefined>;
+}
+
+/** A playlist document a stream URL answered with, for the expander. */
+export interface PlaylistDocument {
+  readonly text: string;
+  /** The base content type, e.g. "audio/x-scpls". */
+  readonly contentType: string;
+  /** Where the document came from (relative entries resolve against it). */
+  readonly url: URL;
 }
 
 export interface EngineSettings {
-  /** No data for this long while playing is reported as a stall. */
+  /** No new audio for this long while playing is a stall, and the stream is reconnected. */
   readonly stallTimeoutMs?: number;
   /** Upper bound of `load`. */
   readonly loadTimeoutMs?: number;
+  /**
+   * Reads the stream URLs out of a playlist document that an item's URL answered with; the
+   * engine plays the first. Without it, such an item fails with a 'format' error.
+   */
+  readonly expandPlaylist?: (document: PlaylistDocument) => Promise<readonly URL[]>;
+  /** A status document that names the song on air, for a station whose server sits elsewhere. */
+  readonly nowPlayingUrl?: URL;
 }
 
 /** Makes a new engine: one per background service start. */

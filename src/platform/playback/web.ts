@@ -1,10 +1,15 @@
 // The playlist engine of the browser (and of the Android WebView): one audio element, fed
-// through a MediaSource, hls.js or its own loading depending on the item.
+// through a MediaSource, hls.js or its own loading depending on the item. A live stream that
+// drops keeps playing what is buffered while it is reconnected; only when the tries are spent
+// does the engine report an error.
 import { BehaviorSubject, Subject, distinctUntilChanged, map, type Observable } from 'rxjs';
-import { attachHls } from './hls-attach';
-import { MseFeed } from './mse-feed';
-import { neighbour } from './neighbour';
-import { isHlsUrl, probeProgressive, type PlayRoute } from './probe';
+import type { Attachment } from './attachment';
+import { elementError } from './element-source';
+import { LiveRecovery } from './live-recovery';
+import { ItemNowPlaying } from './now-playing';
+import { openItem } from './open-item';
+import { PlaylistCursor } from './playlist-cursor';
+import { RECONNECT_POLICY, type ReconnectPolicy } from './reconnect-policy';
 import {
   PlaybackEngineError,
   type AudioSource,
@@ -15,58 +20,41 @@ import {
   type PlaybackEvent,
   type ProcessingState,
 } from './types';
+import { PositionTicker, StallWatchdog } from './watchdog';
 
-/** Ten seconds without data while playing is a stall, not a slow network. */
-export const DEFAULT_STALL_TIMEOUT_MS = 10_000;
 export const DEFAULT_LOAD_TIMEOUT_MS = 15_000;
-/** The element reports its position only every 250 ms; its first movement is looked for sooner. */
-const POSITION_TICK_MS = 100;
-const START_WATCH_STEP_MS = 5;
-const START_WATCH_STEPS = 60;
-
-/** How the current item is attached to the element. */
-interface Attachment {
-  readonly live: () => boolean;
-  suspend?(): void;
-  resume?(): void;
-  release(): void;
-}
-
-interface PendingFeed {
-  readonly feed: MseFeed;
-  readonly attachment: Attachment;
-  /** Set once the load waits for `canplay`: a feed failure then fails the load. */
-  failLoad?: (e: PlaybackEngineError) => void;
-}
 
 export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   readonly #element: HTMLAudioElement;
-  readonly #stallTimeoutMs: number;
+  readonly #policy: ReconnectPolicy;
   readonly #loadTimeoutMs: number;
-  #sources: AudioSource<T>[] = [];
-  #index: number | undefined;
+  readonly #expandPlaylist: EngineSettings['expandPlaylist'];
+  readonly #nowPlayingUrl: URL | undefined;
+  /** Where the current item's song comes from; a new one for each load. */
+  #nowPlaying: ItemNowPlaying | undefined;
+  readonly #cursor = new PlaylistCursor<T>();
+  readonly #recovery: LiveRecovery;
+  readonly #watchdog: StallWatchdog;
+  readonly #ticker: PositionTicker;
+  /** URLs the page could not fetch but the element played: no probe for them again. */
+  readonly #elementOnly = new Set<string>();
   #attachment: Attachment | undefined;
   /** Cancels the load in progress; each load gets a new one. */
   #loadController: AbortController | undefined;
   #processing: ProcessingState = 'idle';
   #playing = false;
   #speed = 1;
-  #repeat: EngineRepeatMode = 'off';
-  #lastDataAt = 0;
-  #lastTime = -1;
-  #watchdog: ReturnType<typeof setInterval> | undefined;
-  #positionTicker: ReturnType<typeof setInterval> | undefined;
-  #startWatch: ReturnType<typeof setTimeout> | undefined;
   #disposed = false;
   /** Position to apply once the item has loaded (ms). */
   #pendingPosition = 0;
+  /** Pauses this engine asked of the element, whose `pause` events are not news. */
+  #ownPauses = 0;
 
   readonly #events: BehaviorSubject<PlaybackEvent>;
-  readonly #index$ = new BehaviorSubject<number | undefined>(undefined);
-  readonly #sequence$ = new BehaviorSubject<readonly AudioSource<T>[]>([]);
   readonly #position$ = new BehaviorSubject<number>(0);
   readonly #duration$ = new BehaviorSubject<number | undefined>(undefined);
   readonly #errors$ = new Subject<PlaybackEngineError>();
+  readonly #nowPlaying$ = new BehaviorSubject<string | undefined>(undefined);
   readonly #teardown: (() => void)[] = [];
 
   readonly playbackEvents$: Observable<PlaybackEvent>;
@@ -76,6 +64,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   readonly duration$: Observable<number | undefined>;
   readonly playing$: Observable<boolean>;
   readonly errors$: Observable<PlaybackEngineError>;
+  readonly nowPlaying$: Observable<string | undefined>;
 
   constructor(
     settings: EngineSettings = {},
@@ -83,12 +72,58 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   ) {
     this.#element = element;
     element.preload = 'auto';
-    this.#stallTimeoutMs = settings.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
+    this.#policy = {
+      ...RECONNECT_POLICY,
+      ...(settings.stallTimeoutMs ? { stallLimitMs: settings.stallTimeoutMs } : {}),
+    };
     this.#loadTimeoutMs = settings.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
+    this.#expandPlaylist = settings.expandPlaylist;
+    this.#nowPlayingUrl = settings.nowPlayingUrl;
+    const attachment = () => this.#attachment;
+    const playing = () => this.#playing;
+    this.#recovery = new LiveRecovery(this.#policy, {
+      get attachment() {
+        return attachment();
+      },
+      get playing() {
+        return playing();
+      },
+      // A feed's new connection brings audio at once; the element needs a whole load.
+      tryTimeoutMs: () =>
+        this.#attachment?.route === 'feed' ? this.#policy.stallLimitMs : this.#loadTimeoutMs,
+      changed: () => this.#publish(),
+      recovered: () => {
+        this.#watchdog.noteData();
+        this.#publish();
+        if (this.#playing) void this.#startElement();
+      },
+      fail: (error) => this.#fail(error),
+    });
+    this.#watchdog = new StallWatchdog(
+      this.#policy.stallLimitMs,
+      () =>
+        this.#playing &&
+        this.#attachment?.connected === true &&
+        !this.#recovery.recovering &&
+        this.#processing !== 'loading' &&
+        this.#processing !== 'completed',
+      () =>
+        this.#recovery.fault(
+          new PlaybackEngineError(
+            'stalled',
+            `No stream data for ${Math.round(this.#policy.stallLimitMs / 1000)} s`,
+          ),
+        ),
+    );
+    this.#ticker = new PositionTicker(element, {
+      report: () => this.#notePosition(),
+      isFile: () => this.#attachment !== undefined && !this.#attachment.live(),
+      attached: () => this.#attachment !== undefined,
+    });
     this.#events = new BehaviorSubject(this.#snapshot());
     this.playbackEvents$ = this.#events.asObservable();
-    this.currentIndex$ = this.#index$.pipe(distinctUntilChanged());
-    this.sequence$ = this.#sequence$.asObservable();
+    this.currentIndex$ = this.#cursor.index$.pipe(distinctUntilChanged());
+    this.sequence$ = this.#cursor.sequence$.asObservable();
     this.position$ = this.#position$.pipe(distinctUntilChanged());
     this.duration$ = this.#duration$.pipe(distinctUntilChanged());
     this.playing$ = this.#events.pipe(
@@ -96,24 +131,27 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       distinctUntilChanged(),
     );
     this.errors$ = this.#errors$.asObservable();
+    this.nowPlaying$ = this.#nowPlaying$.pipe(distinctUntilChanged());
     this.#listen();
   }
 
   get playing() {
     return this.#playing;
   }
-  get processingState() {
-    return this.#processing;
+  get processingState(): ProcessingState {
+    // Reconnecting is buffering to everyone above: no failure, the ring spins.
+    return this.#recovery.recovering ? 'buffering' : this.#processing;
   }
   get position() {
-    return this.#attachment ? Math.round(this.#element.currentTime * 1000) : this.#pendingPosition;
+    return this.#attachment ? this.#attachment.position() : this.#pendingPosition;
   }
   get bufferedPosition() {
     const ranges = this.#element.buffered;
     const now = this.#element.currentTime;
+    const offset = this.position - Math.round(now * 1000);
     for (let i = 0; i < ranges.length; i++) {
       if (ranges.start(i) <= now + 0.1 && now <= ranges.end(i))
-        return Math.round(ranges.end(i) * 1000);
+        return offset + Math.round(ranges.end(i) * 1000);
     }
     return this.position;
   }
@@ -124,25 +162,25 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     return this.#speed;
   }
   get repeatMode() {
-    return this.#repeat;
+    return this.#cursor.repeat;
   }
   get currentIndex() {
-    return this.#index;
+    return this.#cursor.index;
   }
   get sequence(): readonly AudioSource<T>[] {
-    return this.#sources;
+    return this.#cursor.sources;
   }
   get shuffleModeEnabled() {
     return false;
   }
   get shuffleIndices(): readonly number[] {
-    return this.#sources.map((_, i) => i);
+    return this.#cursor.sources.map((_, i) => i);
   }
   get nextIndex(): number | undefined {
-    return neighbour(this.#index, this.#sources.length, this.#repeat, 1);
+    return this.#cursor.nextIndex;
   }
   get previousIndex(): number | undefined {
-    return neighbour(this.#index, this.#sources.length, this.#repeat, -1);
+    return this.#cursor.previousIndex;
   }
   get hasNext() {
     return this.nextIndex !== undefined;
@@ -156,44 +194,52 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     options: LoadOptions = {},
   ): Promise<number | undefined> {
     this.#assertUsable();
-    this.#sources = [...sources];
-    this.#sequence$.next(this.#sources);
-    if (this.#sources.length === 0) {
+    this.#cursor.replace(sources);
+    if (this.#cursor.length === 0) {
+      this.#endLoad();
       this.#detach();
-      this.#setIndex(undefined);
+      this.#cursor.setIndex(undefined);
       this.#setProcessing('idle');
       return undefined;
     }
-    const index = Math.min(Math.max(options.initialIndex ?? 0, 0), this.#sources.length - 1);
-    return this.#loadItem(index, options.initialPosition ?? 0);
+    return this.#loadItem(
+      this.#cursor.clamp(options.initialIndex ?? 0),
+      options.initialPosition ?? 0,
+    );
   }
 
   async play(): Promise<void> {
     this.#assertUsable();
     if (this.#playing && !this.#element.paused) return;
     this.#playing = true;
-    this.#lastDataAt = Date.now();
-    this.#startWatchdog();
+    this.#watchdog.start();
+    this.#ticker.start();
     this.#publish();
-    if (!this.#attachment) {
-      if (this.#index === undefined) return;
+    const attachment = this.#attachment;
+    if (!attachment) {
+      const index = this.#cursor.index;
+      if (index === undefined) return;
       // After stop or a failure: open the item again.
-      await this.#loadItem(this.#index, this.#pendingPosition).catch(() => undefined);
+      await this.#loadItem(index, this.#pendingPosition).catch(() => undefined);
       return;
     }
-    if (this.#processing === 'completed') {
-      this.#element.currentTime = 0;
+    // A load or a reconnection in flight starts the element once it can.
+    if (this.#processing === 'loading' || this.#recovery.recovering) return;
+    if (attachment.live() && !attachment.connected) {
+      // What was buffered before the pause is not live any more.
+      this.#recovery.resume();
+      return;
     }
-    this.#attachment.resume?.();
+    if (this.#processing === 'completed') this.#element.currentTime = 0;
     await this.#startElement();
   }
 
   async pause(): Promise<void> {
     if (this.#disposed) return;
     this.#playing = false;
-    this.#stopWatchdog();
-    this.#element.pause();
-    this.#attachment?.suspend?.();
+    this.#halt();
+    this.#pauseElement();
+    this.#attachment?.suspend();
     this.#publish();
     return Promise.resolve();
   }
@@ -201,18 +247,20 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   async seek(position: number, index?: number): Promise<void> {
     this.#assertUsable();
     const target = Math.max(0, position);
-    if (index !== undefined && (index !== this.#index || !this.#attachment)) {
-      if (index < 0 || index >= this.#sources.length) return;
+    if (index !== undefined && (index !== this.#cursor.index || !this.#attachment)) {
+      if (index < 0 || index >= this.#cursor.length) return;
       await this.#loadItem(index, target).catch(() => undefined);
       return;
     }
-    if (!this.#attachment) {
+    const attachment = this.#attachment;
+    if (!attachment) {
       this.#pendingPosition = target;
       this.#position$.next(target);
       this.#publish();
       return;
     }
-    this.#element.currentTime = this.#clampSeek(target / 1000);
+    const offset = attachment.position() - Math.round(this.#element.currentTime * 1000);
+    this.#element.currentTime = this.#clampSeek((target - offset) / 1000);
     if (this.#processing === 'completed') this.#setProcessing('ready');
     this.#position$.next(this.position);
     this.#publish();
@@ -221,10 +269,9 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   async stop(): Promise<void> {
     if (this.#disposed) return;
     // A load still on its way would attach the item again after the stop.
-    this.#loadController?.abort();
-    this.#loadController = undefined;
+    this.#endLoad();
     this.#playing = false;
-    this.#stopWatchdog();
+    this.#halt();
     this.#pendingPosition = this.position;
     this.#detach();
     this.#setProcessing('idle');
@@ -236,13 +283,13 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     await this.stop();
     this.#disposed = true;
     for (const undo of this.#teardown) undo();
+    this.#cursor.complete();
     for (const subject of [
       this.#events,
-      this.#index$,
-      this.#sequence$,
       this.#position$,
       this.#duration$,
       this.#errors$,
+      this.#nowPlaying$,
     ]) {
       subject.complete();
     }
@@ -257,28 +304,20 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   }
 
   async setRepeatMode(mode: EngineRepeatMode): Promise<void> {
-    this.#repeat = mode;
+    this.#cursor.repeat = mode;
     this.#publish();
     return Promise.resolve();
   }
 
   async removeAt(index: number): Promise<void> {
-    if (index < 0 || index >= this.#sources.length) return;
-    this.#sources = this.#sources.filter((_, i) => i !== index);
-    this.#sequence$.next(this.#sources);
-    const current = this.#index;
-    if (current === undefined) return;
-    if (index < current) {
-      this.#setIndex(current - 1);
-    } else if (index === current) {
-      this.#loadController?.abort();
-      this.#loadController = undefined;
+    const removed = this.#cursor.remove(index);
+    if (removed === 'outside') return;
+    if (removed === 'current') {
+      this.#endLoad();
+      this.#recovery.cancel();
       this.#detach();
       this.#pendingPosition = 0;
       this.#setProcessing('idle');
-      this.#setIndex(
-        this.#sources.length === 0 ? undefined : Math.min(current, this.#sources.length - 1),
-      );
     }
     this.#publish();
     return Promise.resolve();
@@ -287,16 +326,22 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   // --- loading -------------------------------------------------------------------------
 
   async #loadItem(index: number, positionMs: number): Promise<number | undefined> {
-    this.#loadController?.abort();
+    this.#endLoad();
     const controller = new AbortController();
     this.#loadController = controller;
+    this.#recovery.cancel();
     this.#detach();
     this.#pendingPosition = positionMs;
     this.#duration$.next(undefined);
     this.#position$.next(positionMs);
-    this.#setIndex(index);
+    const nowPlaying = new ItemNowPlaying({
+      documentUrl: this.#nowPlayingUrl,
+      publish: (title) => this.#nowPlaying$.next(title),
+    });
+    this.#nowPlaying = nowPlaying;
+    this.#cursor.setIndex(index);
     this.#setProcessing('loading');
-    const source = this.#sources[index]!;
+    const source = this.#cursor.sources[index]!;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(
@@ -312,13 +357,16 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       );
     });
     try {
-      await Promise.race([this.#open(source.uri, controller.signal), timeout]);
+      const stream = await Promise.race([this.#open(source.uri, controller.signal), timeout]);
       if (controller.signal.aborted)
         throw new PlaybackEngineError('aborted', 'The load was replaced', { index });
+      // A station announces songs on its live streams; a file has none to ask for.
+      if (this.#attachment?.live()) nowPlaying.opened(stream);
       if (positionMs > 0 && !this.#attachment?.live())
         this.#element.currentTime = positionMs / 1000;
       if (this.#processing === 'loading') this.#setProcessing('ready');
       this.#updateDuration();
+      this.#watchdog.noteData();
       if (this.#playing) void this.#startElement();
       return this.duration;
     } catch (cause) {
@@ -334,155 +382,71 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     }
   }
 
-  /** Attaches the URL and resolves when the element can play it. */
-  async #open(url: URL, signal: AbortSignal): Promise<void> {
-    if (!isHlsUrl(url)) {
-      // The MediaSource opens while the request waits for the stream's headers.
-      let feed = mayFeed(url) ? this.#attachFeed(url) : undefined;
-      const route = await probeProgressive(url, canFeed, signal);
-      if (signal.aborted) {
-        if (route.kind === 'feed') route.controller.abort();
-        throw new PlaybackEngineError('aborted', 'The load was replaced');
-      }
-      const stillAttached = feed !== undefined && this.#attachment === feed.attachment;
-      if (route.kind === 'feed') {
-        // Something else released the early attachment while the request was on its way.
-        if (!feed || !stillAttached) feed = this.#attachFeed(url);
-        return this.#startFeed(feed, route, signal);
-      }
-      if (stillAttached) this.#detach();
-      return this.#openElement(url, signal);
-    }
-    // hls.js wherever it runs (MediaSource present): Chromium's own HLS answers "maybe",
-    // reaches `canplay` and then fails to parse audio-only segments. Native playback is
-    // for browsers without MediaSource.
-    if (await hlsJsSupported()) return this.#openHls(url, signal);
-    return this.#openElement(url, signal);
-  }
-
-  #openElement(url: URL, signal: AbortSignal): Promise<void> {
-    const element = this.#element;
-    const canPlay = this.#whenPlayable(signal);
-    this.#attachment = { live: () => element.duration === Infinity, release: () => undefined };
-    element.src = url.href;
-    element.load();
-    this.#playEarly();
-    return canPlay;
-  }
-
-  /** Attaches a feed before its response is known; it is released with the attachment. */
-  #attachFeed(url: URL): PendingFeed {
-    const pending: { failLoad?: PendingFeed['failLoad'] } = {};
-    const feed = new MseFeed(this.#element, url, {
-      onData: () => {
-        this.#lastDataAt = Date.now();
+  /** Opens the item at `url`; resolves with the stream it plays. */
+  async #open(url: URL, signal: AbortSignal): Promise<URL> {
+    const nowPlaying = this.#nowPlaying;
+    let stream = url;
+    await openItem(url, {
+      element: this.#element,
+      signal,
+      policy: this.#policy,
+      expandPlaylist: this.#expandPlaylist,
+      elementOnly: this.#elementOnly,
+      hooks: {
+        onData: () => this.#watchdog.noteData(),
+        onFault: (error) => {
+          if (!this.#disposed) this.#recovery.fault(error);
+        },
+        onTitle: (title) => nowPlaying?.inline(title),
       },
-      onError: (e) => {
-        if (this.#attachment !== attachment) return;
-        if (this.#processing === 'loading' && pending.failLoad) pending.failLoad(e);
-        else this.#fail(e);
+      attached: (attachment, at) => {
+        if (signal.aborted) {
+          attachment.release();
+          return;
+        }
+        if (this.#attachment !== attachment) this.#attachment?.release();
+        this.#attachment = attachment;
+        stream = at;
+        // With play already asked for, the element starts as soon as it has data.
+        if (this.#playing) void this.#startElement();
       },
     });
-    const attachment: Attachment = {
-      live: () => true,
-      suspend: () => feed.suspend(),
-      resume: () => feed.resume(),
-      release: () => feed.release(),
-    };
-    this.#attachment = attachment;
-    return Object.assign(pending, { feed, attachment });
+    return stream;
   }
 
-  async #startFeed(
-    pending: PendingFeed,
-    route: Extract<PlayRoute, { kind: 'feed' }>,
-    signal: AbortSignal,
-  ): Promise<void> {
-    const canPlay = this.#whenPlayable(signal);
-    canPlay.catch(() => undefined);
-    pending.failLoad = (e) => canPlay.fail(e);
-    await pending.feed.start(route.response, route.mime, route.controller);
-    this.#playEarly();
-    return canPlay;
+  #endLoad(): void {
+    this.#loadController?.abort();
+    this.#loadController = undefined;
   }
 
-  async #openHls(url: URL, signal: AbortSignal): Promise<void> {
-    const canPlay = this.#whenPlayable(signal);
-    canPlay.catch(() => undefined);
-    // Filled once attached: errors of a replaced attachment are ignored.
-    const mine: { attachment?: Attachment } = {};
-    const hls = await attachHls(this.#element, url, {
-      onData: () => {
-        this.#lastDataAt = Date.now();
-      },
-      onError: (e) => {
-        if (!mine.attachment || this.#attachment !== mine.attachment) return;
-        if (this.#processing === 'loading') canPlay.fail(e);
-        else this.#fail(e);
-      },
-    });
-    if (!hls) throw new PlaybackEngineError('format', 'This browser cannot play HLS');
-    if (signal.aborted) {
-      hls.release();
-      throw new PlaybackEngineError('aborted', 'The load was replaced');
-    }
-    mine.attachment = hls;
-    this.#attachment = hls;
-    this.#playEarly();
-    return canPlay;
+  /** Stops the timers and the tries; the attachment stays. */
+  #halt(): void {
+    this.#recovery.cancel();
+    this.#watchdog.stop();
+    this.#ticker.stop();
   }
 
-  /** Resolves on `canplay`; rejects on the element's error or when `fail` is called. */
-  #whenPlayable(signal: AbortSignal): Promise<void> & { fail(e: PlaybackEngineError): void } {
-    const element = this.#element;
-    let settle: { resolve(): void; reject(e: PlaybackEngineError): void } | undefined;
-    const promise = new Promise<void>((resolve, reject) => {
-      settle = { resolve, reject };
-    }) as Promise<void> & { fail(e: PlaybackEngineError): void };
-    let done = false;
-    const finish = () => {
-      done = true;
-      element.removeEventListener('canplay', onCanPlay);
-      element.removeEventListener('error', onError);
-      signal.removeEventListener('abort', onAbort);
-    };
-    const onCanPlay = () => {
-      finish();
-      settle!.resolve();
-    };
-    const onError = () => {
-      finish();
-      settle!.reject(elementError(element));
-    };
-    const onAbort = () => {
-      finish();
-      settle!.reject(new PlaybackEngineError('aborted', 'The load was replaced'));
-    };
-    element.addEventListener('canplay', onCanPlay);
-    element.addEventListener('error', onError);
-    signal.addEventListener('abort', onAbort, { once: true });
-    promise.fail = (e) => {
-      if (done) return;
-      finish();
-      settle!.reject(e);
-    };
-    return promise;
-  }
-
-  /** With play already asked for, the element starts as soon as it has data. */
-  #playEarly(): void {
-    if (this.#playing) void this.#startElement();
-  }
+  // --- the element ---------------------------------------------------------------------
 
   #detach(): void {
-    this.#stopStartWatch();
+    // What was on air is no longer known once the item is let go.
+    this.#nowPlaying?.end();
+    this.#nowPlaying = undefined;
+    this.#nowPlaying$.next(undefined);
+    this.#ticker.stopStartWatch();
     const attachment = this.#attachment;
     this.#attachment = undefined;
     if (!attachment) return;
     attachment.release();
-    this.#element.pause();
+    this.#pauseElement();
     this.#element.removeAttribute('src');
     this.#element.load();
+  }
+
+  #pauseElement(): void {
+    if (this.#element.paused) return;
+    this.#ownPauses += 1;
+    this.#element.pause();
   }
 
   async #startElement(): Promise<void> {
@@ -501,97 +465,79 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
 
   #fail(error: PlaybackEngineError): void {
     if (this.#disposed) return;
+    const index = this.#cursor.index;
     const withIndex =
-      error.index === undefined && this.#index !== undefined
+      error.index === undefined && index !== undefined
         ? new PlaybackEngineError(error.kind, error.message, {
-            index: this.#index,
+            index,
             status: error.status,
             cause: error.cause,
           })
         : error;
-    this.#loadController?.abort();
+    this.#endLoad();
     this.#playing = false;
-    this.#stopWatchdog();
+    this.#halt();
     this.#detach();
     this.#setProcessing('idle');
     this.#errors$.next(withIndex);
   }
 
-  // --- element events ------------------------------------------------------------------
-
   #listen(): void {
     const element = this.#element;
-    const on = (type: string, handler: () => void) => {
-      element.addEventListener(type, handler);
-      this.#teardown.push(() => element.removeEventListener(type, handler));
+    const on = (target: EventTarget, type: string, handler: () => void) => {
+      target.addEventListener(type, handler);
+      this.#teardown.push(() => target.removeEventListener(type, handler));
     };
-    on('waiting', () => {
+    on(element, 'waiting', () => {
       if (this.#attachment && this.#processing === 'ready') this.#setProcessing('buffering');
     });
-    on('playing', () => {
+    on(element, 'playing', () => {
       if (!this.#attachment) return;
       this.#setProcessing('ready');
-      this.#watchStart();
+      this.#ticker.watchStart();
     });
-    on('canplay', () => {
+    on(element, 'canplay', () => {
       if (this.#attachment && this.#processing === 'buffering') this.#setProcessing('ready');
     });
-    on('progress', () => {
-      this.#lastDataAt = Date.now();
-    });
-    on('timeupdate', () => {
+    on(element, 'timeupdate', () => {
       if (this.#attachment) this.#notePosition();
     });
-    on('durationchange', () => this.#updateDuration());
-    on('ended', () => this.#onEnded());
-    on('error', () => {
-      // Before `canplay` the load's own wait reports it.
-      if (this.#attachment && this.#processing !== 'loading') this.#fail(elementError(element));
+    on(element, 'durationchange', () => this.#updateDuration());
+    on(element, 'ended', () => this.#onEnded());
+    on(element, 'error', () => {
+      // The element route reports its own errors; before `canplay` the load's wait does.
+      const attachment = this.#attachment;
+      if (attachment && attachment.route !== 'element' && this.#processing !== 'loading')
+        this.#fail(elementError(element));
     });
+    on(element, 'pause', () => {
+      if (this.#ownPauses > 0) {
+        this.#ownPauses -= 1;
+        return;
+      }
+      if (!this.#playing || !this.#attachment || element.ended) return;
+      // Paused by the system (audio focus, a headset button) or by the browser.
+      void this.pause();
+    });
+    on(element, 'play', () => {
+      if (this.#playing || !this.#attachment || this.#disposed) return;
+      void this.play();
+    });
+    if (typeof window !== 'undefined') {
+      on(window, 'offline', () => this.#recovery.networkLost());
+      on(window, 'online', () => this.#recovery.networkBack());
+    }
   }
 
   #notePosition(): void {
-    const now = this.#element.currentTime;
-    if (now !== this.#lastTime && !this.#feedsItself()) this.#lastDataAt = Date.now();
-    this.#lastTime = now;
-    this.#position$.next(Math.round(now * 1000));
-  }
-
-  /** Publishes the position as soon as playback moves, not at the element's next report. */
-  #watchStart(): void {
-    this.#stopStartWatch();
-    const element = this.#element;
-    const from = element.currentTime;
-    let steps = 0;
-    const step = () => {
-      this.#startWatch = undefined;
-      if (!this.#attachment || element.paused) return;
-      if (element.currentTime !== from) {
-        this.#notePosition();
-        return;
-      }
-      if (++steps < START_WATCH_STEPS) this.#startWatch = setTimeout(step, START_WATCH_STEP_MS);
-    };
-    this.#startWatch = setTimeout(step, START_WATCH_STEP_MS);
-  }
-
-  #stopStartWatch(): void {
-    clearTimeout(this.#startWatch);
-    this.#startWatch = undefined;
-  }
-
-  /** True when data arrival is tracked by the feed, not by the element's playback. */
-  #feedsItself(): boolean {
-    return this.#attachment?.suspend !== undefined;
+    this.#position$.next(this.position);
   }
 
   #onEnded(): void {
-    if (!this.#attachment) return;
-    if (this.#attachment.live() || this.#element.duration === Infinity) {
-      this.#fail(new PlaybackEngineError('cutOff', 'The live stream was cut off'));
-      return;
-    }
-    if (this.#repeat === 'one') {
+    const attachment = this.#attachment;
+    // A live stream that ends was cut off: its attachment reconnects it.
+    if (!attachment || attachment.live()) return;
+    if (this.#cursor.repeat === 'one') {
       this.#element.currentTime = 0;
       void this.#startElement();
       this.#publish();
@@ -607,9 +553,10 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
 
   #updateDuration(): void {
     const d = this.#element.duration;
-    const live = this.#attachment?.live() ?? false;
+    const attachment = this.#attachment;
+    const live = attachment?.live() ?? false;
     this.#duration$.next(
-      live || !Number.isFinite(d) || !this.#attachment ? undefined : Math.round(d * 1000),
+      live || !Number.isFinite(d) || !attachment ? undefined : Math.round(d * 1000),
     );
   }
 
@@ -623,51 +570,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     return Math.min(Math.max(seconds, ranges.start(0)), ranges.end(ranges.length - 1));
   }
 
-  // --- watchdog and publishing -----------------------------------------------------------
-
-  #startWatchdog(): void {
-    // Files report their position more often than the element's 250 ms `timeupdate`, so that a
-    // listener of the position sees the last fraction of a second before the end.
-    this.#positionTicker ??= setInterval(() => {
-      if (this.#attachment && !this.#attachment.live() && !this.#element.paused)
-        this.#notePosition();
-    }, POSITION_TICK_MS);
-    if (this.#watchdog !== undefined) return;
-    this.#watchdog = setInterval(
-      () => {
-        if (
-          !this.#playing ||
-          !this.#attachment ||
-          this.#processing === 'loading' ||
-          this.#processing === 'completed'
-        ) {
-          this.#lastDataAt = Date.now();
-          return;
-        }
-        if (Date.now() - this.#lastDataAt > this.#stallTimeoutMs) {
-          this.#fail(
-            new PlaybackEngineError(
-              'stalled',
-              `No stream data for ${Math.round(this.#stallTimeoutMs / 1000)} s`,
-            ),
-          );
-        }
-      },
-      Math.min(1000, this.#stallTimeoutMs / 4),
-    );
-  }
-
-  #stopWatchdog(): void {
-    clearInterval(this.#watchdog);
-    this.#watchdog = undefined;
-    clearInterval(this.#positionTicker);
-    this.#positionTicker = undefined;
-  }
-
-  #setIndex(index: number | undefined): void {
-    this.#index = index;
-    this.#index$.next(index);
-  }
+  // --- publishing ----------------------------------------------------------------------
 
   #setProcessing(state: ProcessingState): void {
     this.#processing = state;
@@ -676,49 +579,23 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
 
   #publish(): void {
     if (this.#disposed) return;
+    // The server is asked for the song only while the listener hears the stream.
+    this.#nowPlaying?.setPlaying(this.#playing && this.#attachment !== undefined);
     this.#events.next(this.#snapshot());
   }
 
   #snapshot(): PlaybackEvent {
     return {
-      processingState: this.#processing,
+      processingState: this.processingState,
       playing: this.#playing,
       position: this.position,
       bufferedPosition: this.#attachment ? this.bufferedPosition : 0,
       speed: this.#speed,
-      currentIndex: this.#index,
+      currentIndex: this.#cursor.index,
     };
   }
 
   #assertUsable(): void {
     if (this.#disposed) throw new PlaybackEngineError('aborted', 'The engine was disposed');
   }
-}
-
-async function hlsJsSupported(): Promise<boolean> {
-  if (typeof MediaSource === 'undefined') return false;
-  const { default: Hls } = await import('hls.js');
-  return Hls.isSupported();
-}
-
-/** Whether the URL could turn out to be a stream this engine feeds itself. */
-function mayFeed(url: URL): boolean {
-  return (
-    typeof MediaSource !== 'undefined' && (url.protocol === 'http:' || url.protocol === 'https:')
-  );
-}
-
-function canFeed(mime: string): boolean {
-  return typeof MediaSource !== 'undefined' && mime !== '' && MediaSource.isTypeSupported(mime);
-}
-
-function elementError(element: HTMLMediaElement): PlaybackEngineError {
-  const code = element.error?.code;
-  const detail = element.error?.message ? `: ${element.error.message}` : '';
-  if (code === MediaError.MEDIA_ERR_NETWORK)
-    return new PlaybackEngineError('network', `The stream connection failed${detail}`);
-  if (code === MediaError.MEDIA_ERR_DECODE)
-    return new PlaybackEngineError('format', `The stream data cannot be decoded${detail}`);
-  // Code 4: refused connection, an error status or an unplayable body look the same here.
-  return new PlaybackEngineError('format', `The stream could not be opened${detail}`);
 }

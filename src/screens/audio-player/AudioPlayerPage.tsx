@@ -39,7 +39,11 @@ export function AudioPlayerPage({
   const holder = usePlayerHolder(config.streamSource, () =>
     createHolder
       ? createHolder({ activeRoute, route })
-      : new AudioPlayerCubit({ activeRoute, route, platform: { services, packageName } }),
+      : new AudioPlayerCubit({
+          activeRoute,
+          route,
+          platform: { services, packageName, nowPlayingUrl: config.nowPlayingUrl },
+        }),
   );
   const [panel] = useState(() => new AnimationController(PANEL_DURATION_MS));
   useEffect(() => () => panel.dispose(), [panel]);

@@ -69,7 +69,7 @@ describe('PlayerAudioHandler start', () => {
       start: 0,
       failing: [0],
       loads: [0, 0, 1],
-      errors: 0,
+      errors: 1,
       index: 1,
     },
     {
@@ -77,7 +77,7 @@ describe('PlayerAudioHandler start', () => {
       start: 2,
       failing: [2],
       loads: [2, 0],
-      errors: 0,
+      errors: 1,
       index: 0,
     },
     {
@@ -104,6 +104,26 @@ describe('PlayerAudioHandler start', () => {
       expect(engine.currentIndex).toBe(index);
     },
   );
+
+  it('follows the engine from the first load on: its loading is shown, its failure reported at once', async () => {
+    const engine = new FakePlaybackEngine<Track>();
+    engine.failingIndices.add(0);
+    let open = () => {};
+    engine.loadGate = new Promise((resolve) => (open = resolve));
+    const handler = new PlayerAudioHandler(new ActivePlayerRoute(), 0, [live], engine);
+    const errors: PlayerError[] = [];
+    handler.errors.subscribe((e) => errors.push(e));
+    await Promise.resolve();
+    expect(handler.playbackState.value.processingState).toBe('idle');
+    engine.set({ processing: 'loading' });
+    expect(handler.playbackState.value.processingState).toBe('loading');
+    open();
+    // The first try's failure is the listener's news; the fallback try stays silent.
+    await expect.poll(() => errors.length).toBe(1);
+    await handler.ready;
+    expect(errors.map((e) => e.title)).toEqual(['Track Error']);
+    expect(engine.calls.filter((c) => c.op === 'load')).toHaveLength(2);
+  });
 
   it('makes no further try and reports nothing when the load was ended by a stop', async () => {
     class StoppedWhileLoading extends FakePlaybackEngine<Track> {
@@ -365,5 +385,37 @@ describe('PlayerAudioHandler custom actions on the current item', () => {
     open();
     await handler.ready;
     expect(handler.mediaItem.value).toBe(tracks[0]);
+  });
+});
+
+describe('PlayerAudioHandler and the song on air', () => {
+  it('carries it as the current item’s album, republishing the item alone', async () => {
+    const { handler, engine } = await started({ list: [live] });
+    const queue = handler.queue.value;
+    const albums: (string | undefined)[] = [];
+    handler.mediaItem.subscribe((t) => albums.push(t?.album));
+    engine.announce('Ana - Mar');
+    engine.announce('Ana - Mar');
+    engine.announce('Rui - Sol');
+    engine.announce(undefined);
+    // The empty text, not a dangling " - " of a title and nothing.
+    expect(albums).toEqual([undefined, 'Ana - Mar', 'Rui - Sol', '']);
+    expect(handler.mediaItem.value!.equals(live)).toBe(true);
+    expect(handler.queue.value).toBe(queue);
+  });
+
+  it('keeps the song on an item republished with artwork, and drops it for the next item', async () => {
+    const { handler, engine } = await started();
+    engine.announce('Ana - Mar');
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/art.png' });
+    expect(handler.mediaItem.value).toMatchObject({
+      album: 'Ana - Mar',
+      artworkUri: 'file:///tmp/art.png',
+    });
+    // The queue keeps the playlist's album: the song belongs to the item on air only.
+    expect(handler.queue.value[0]!.album).toBeUndefined();
+    await handler.skipToNext();
+    expect(handler.mediaItem.value).toMatchObject({ url: tracks[1]!.url });
+    expect(handler.mediaItem.value!.album ?? '').toBe('');
   });
 });

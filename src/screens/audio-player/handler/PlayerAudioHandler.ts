@@ -76,6 +76,8 @@ export class PlayerAudioHandler implements AudioHandler {
   readonly #errors = new ReplaySubject<PlayerError>(1);
   readonly errors: Observable<PlayerError> = this.#errors.asObservable();
   #latestError: PlayerError | undefined;
+  /** The song on air, carried by the published item as its album ("" while none is known). */
+  #song = '';
   readonly ready: Promise<void>;
 
   #subscriptions: Subscription[] = [];
@@ -103,15 +105,17 @@ export class PlayerAudioHandler implements AudioHandler {
 
   async #initialise(): Promise<void> {
     this.queue.next(this.tracks);
-    const loadFailure = await this.#loadPlaylist();
     const engine = this.engine;
+    // Followed before the first load: its loading state and its failure are news too.
     this.#subscriptions = [
       engine.playbackEvents$.subscribe((event) => this.#onPlaybackEvent(event)),
       engine.currentIndex$.subscribe((index) => this.#onCurrentIndex(index)),
       engine.sequence$.subscribe((sequence) => this.#onSequence(sequence)),
       engine.errors$.subscribe(() => this.#onEngineError()),
+      engine.nowPlaying$.subscribe((song) => this.#onNowPlaying(song)),
     ];
-    // A playlist none of whose tries loaded would otherwise fail without a word.
+    const loadFailure = await this.#loadPlaylist();
+    // An engine that failed every try without an error event would otherwise fail silently.
     if (loadFailure) this.#onEngineError();
   }
 
@@ -174,7 +178,21 @@ export class PlayerAudioHandler implements AudioHandler {
     const position = this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[index] : index;
     if (position === undefined) return;
     const item = this.queue.value[position];
-    if (item) this.mediaItem.next(item);
+    if (item) this.mediaItem.next(this.#withSong(item));
+  }
+
+  // Only the item changes: the queue (and the track panel drawn from it) stays as it is.
+  #onNowPlaying(song: string | undefined): void {
+    this.#song = song ?? '';
+    const item = this.mediaItem.value;
+    if (item) {
+      const next = this.#withSong(item);
+      if (next !== item) this.mediaItem.next(next);
+    }
+  }
+
+  #withSong(track: Track): Track {
+    return (track.album ?? '') === this.#song ? track : track.copyWith({ album: this.#song });
   }
 
   #onSequence(sequence: readonly AudioSource<Track>[]): void {
@@ -307,7 +325,7 @@ export class PlayerAudioHandler implements AudioHandler {
     if (!current) return;
     const updated = change(current);
     this.queue.next(queue.map((track, i) => (i === index ? updated : track)));
-    this.mediaItem.next(updated);
+    this.mediaItem.next(this.#withSong(updated));
   }
 
   async #handleError(error: unknown): Promise<void> {

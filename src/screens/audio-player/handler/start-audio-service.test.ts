@@ -1,8 +1,21 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ActivePlayerRoute } from '../../../app/state/active-player-route';
+import { Track } from '../../../audio/track';
+import { BackgroundAudioService } from '../../../platform/media-session/audio-service';
+import { FakeMediaSession } from '../../../platform/media-session/fake';
 import { NativeMediaSession } from '../../../platform/media-session/native';
+import { FakePlaybackEngine } from '../../../platform/playback/fake';
 import { FakeStationAudio } from '../../../platform/playback/fake-station-audio';
-import { audioServiceSettings } from './start-audio-service';
+import type { EngineSettings } from '../../../platform/playback/types';
+import { audioServiceSettings, startAudioService } from './start-audio-service';
+
+const live = new Track({
+  url: 'https://stream.sonavera.example/live.mp3',
+  title: 'Sonavera Ao Vivo',
+  album: '',
+  artist: 'Rádio Sonavera',
+});
 
 describe('the settings the player starts the media service with', () => {
   it('hands the service its settings as the app gives them', () => {
@@ -23,5 +36,32 @@ describe('the settings the player starts the media service with', () => {
         },
       },
     ]);
+  });
+});
+
+describe('the song on air through the started service', () => {
+  it('reaches the media session as the album, from the address the configuration names', async () => {
+    const session = new FakeMediaSession();
+    const engine = new FakePlaybackEngine<Track>();
+    const settings: EngineSettings[] = [];
+    const handler = await startAudioService(new ActivePlayerRoute(), 0, [live], {
+      audioService: new BackgroundAudioService(session),
+      createEngine: (given) => {
+        settings.push(given ?? {});
+        return engine;
+      },
+      packageName: 'app.velkori.x',
+      nowPlayingUrl: 'https://meta.radio.example/status-json.xsl',
+    });
+    await handler.ready;
+    await handler.play();
+    engine.announce('Ana Vidal - Mar');
+    await vi.waitFor(() => expect(session.metadata?.album).toBe('Ana Vidal - Mar'));
+    expect(session.metadata).toMatchObject({ title: 'Sonavera Ao Vivo', artist: 'Rádio Sonavera' });
+    expect(settings.map((s) => s.nowPlayingUrl?.href)).toEqual([
+      'https://meta.radio.example/status-json.xsl',
+    ]);
+    engine.announce(undefined);
+    await vi.waitFor(() => expect(session.metadata?.album).toBe(''));
   });
 });

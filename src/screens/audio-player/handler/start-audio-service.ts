@@ -2,7 +2,8 @@ import type { Track } from '../../../audio/track';
 import type { ActivePlayerRoute } from '../../../app/state/active-player-route';
 import type { AudioService, AudioServiceSettings } from '../../../platform/media-session';
 import type { PlaybackEngine, PlaybackEngineFactory } from '../../../platform/playback';
-import { PlayerAudioHandler } from './PlayerAudioHandler';
+import { createPlaylistExpander } from '../tracks/playlist-expander';
+import { PlayerAudioHandler, sourceUri } from './PlayerAudioHandler';
 
 /** The settings the service starts with; the web uses those that mean something there. */
 export function audioServiceSettings(
@@ -28,6 +29,8 @@ export interface AudioServicePlatform {
   readonly createEngine: PlaybackEngineFactory;
   readonly packageName: string;
   readonly resolveArtworkUri?: AudioServiceSettings['resolveArtworkUri'];
+  /** Where the song on air is read, when not from the stream's own server. */
+  readonly nowPlayingUrl?: string;
 }
 
 /** Initialises the background service with a new handler for the tracks; returns it. */
@@ -37,10 +40,21 @@ export async function startAudioService(
   tracks: readonly Track[],
   platform: AudioServicePlatform,
 ): Promise<PlayerAudioHandler> {
-  const { createEngine } = platform;
+  const { createEngine, nowPlayingUrl } = platform;
+  // The configuration's address was checked by the build.
+  const settings = nowPlayingUrl ? { nowPlayingUrl: new URL(nowPlayingUrl) } : {};
   return await platform.audioService.init(
     () =>
-      new PlayerAudioHandler(activeRoute, index, tracks, createEngine() as PlaybackEngine<Track>),
+      new PlayerAudioHandler(
+        activeRoute,
+        index,
+        tracks,
+        // A stream address that answers with a playlist plays the playlist's first stream.
+        createEngine({
+          ...settings,
+          expandPlaylist: createPlaylistExpander({ toPlayable: sourceUri }),
+        }) as PlaybackEngine<Track>,
+      ),
     audioServiceSettings(platform.packageName, platform.resolveArtworkUri),
   );
 }

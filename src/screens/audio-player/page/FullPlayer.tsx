@@ -9,6 +9,7 @@ import type { Track } from '../../../audio/track';
 import { ArtworkView } from './ArtworkView';
 import { PanelToggleButton } from './controls/PanelToggleButton';
 import { PartProfiler, useCommitCount } from './part-profiler';
+import { NowPlayingLine } from './NowPlayingLine';
 import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from './player-context';
 import { PlayPauseButton } from './controls/PlayPauseButton';
 import { RepeatButton } from './controls/RepeatButton';
@@ -33,6 +34,9 @@ export const FullPlayer = memo(function FullPlayer() {
       <ArtworkArea />
       <PartProfiler id="TitleBlock">
         <TitleBlock />
+      </PartProfiler>
+      <PartProfiler id="NowPlayingLine">
+        <NowPlayingLine />
       </PartProfiler>
       <PlayerSeekBar />
       <ControlRow tracks={tracks} />

@@ -17,6 +17,7 @@ import { PanelToggleButton } from './controls/PanelToggleButton';
 import { PlayPauseButton } from './controls/PlayPauseButton';
 import { SkipButton } from './controls/SkipButton';
 import { SpeedButton, speedText } from './controls/SpeedButton';
+import { NowPlayingLine } from './NowPlayingLine';
 import { TitleBlock } from './TitleBlock';
 import { trackLabel } from './track-panel/track-label';
 import { TrackPanel } from './track-panel/TrackPanel';
@@ -69,6 +70,11 @@ describe('which parts of the full player redraw', () => {
       ],
     ],
     ['artwork being looked for', { playerStatus: 'imageLoading' }, ['ArtworkView']],
+    [
+      'a new song on air',
+      { currentTrack: tracks[0]!.copyWith({ album: 'Ana Vidal - Mar' }) },
+      ['NowPlayingLine'],
+    ],
     [
       'a new queue list with the same tracks, with a position',
       { queue: [...tracks], position: 10 },
@@ -143,7 +149,7 @@ describe('Previous and Next', () => {
 
 describe('PlayPauseButton', () => {
   it.each<[string, PlayerStateChanges, 'spinning' | 'full']>([
-    ['idle', { processingState: 'idle' }, 'spinning'],
+    ['idle after a failure or a stop', { processingState: 'idle', isPlaying: false }, 'full'],
     ['loading', { processingState: 'loading' }, 'spinning'],
     ['buffering', { processingState: 'buffering' }, 'spinning'],
     ['ready', { processingState: 'ready' }, 'full'],
@@ -394,6 +400,29 @@ describe('the title block', () => {
     );
     const block = document.querySelector('[data-part="title-block"]')!;
     expect([...block.children].map((c) => c.textContent)).toEqual([first, second]);
+  });
+});
+
+describe('the song on air', () => {
+  const onAir = tracks[0]!.copyWith({ album: 'Ana Vidal - Mar <b>ao vivo</b>' });
+  it.each<[string, PlayerStateChanges, string | null]>([
+    ['playing here, with a song', { currentTrack: onAir }, 'Ana Vidal - Mar <b>ao vivo</b>'],
+    ['nothing announced', { currentTrack: tracks[0]!.copyWith({ album: '' }) }, null],
+    ['another screen plays', { currentTrack: onAir, isActive: false }, null],
+  ])('%s', (_name, changes, shown) => {
+    render(
+      <PartHarness holder={playing(changes)}>
+        <TitleBlock />
+        <NowPlayingLine />
+      </PartHarness>,
+    );
+    const line = document.querySelector('[data-part="now-playing"]');
+    expect(line?.textContent ?? null).toBe(shown);
+    // Text only, and not said on every change.
+    expect(line?.querySelector('b') ?? null).toBeNull();
+    expect(
+      line?.closest('[aria-live],[role="status"],[role="log"],[role="alert"]') ?? null,
+    ).toBeNull();
   });
 });
 

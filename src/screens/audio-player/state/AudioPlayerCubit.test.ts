@@ -260,7 +260,13 @@ describe('startPlaylist', () => {
     cubit.setSpeed(2);
     const starting = cubit.startPlaylist(ROUTE, 2, files);
     expect(activeRoute.state).toBe(ROUTE);
-    expect(cubit.state).toMatchObject({ queueIndex: 2, speed: 1.0, queue: files, isActive: true });
+    expect(cubit.state).toMatchObject({
+      queueIndex: 2,
+      speed: 1.0,
+      queue: files,
+      isActive: true,
+      processingState: 'loading',
+    });
     expect(cubit.state.currentTrack).toMatchObject({
       url: files[2]!.url,
       title: 'Track 2',
@@ -292,7 +298,7 @@ describe('startPlaylist', () => {
   it('a service that cannot start gives the error status and its text', async () => {
     const { cubit } = setup({ startAudioService: () => Promise.reject(new Error('no service')) });
     await cubit.startPlaylist(ROUTE, 0, [live]);
-    expect(cubit.state.playerStatus).toBe('error');
+    expect(cubit.state).toMatchObject({ playerStatus: 'error', processingState: 'idle' });
     expect([cubit.state.error.title, cubit.state.error.message]).toEqual([
       'Error',
       'An error has occurred while initializing audio handler.',
@@ -549,6 +555,11 @@ describe('PlayerState', () => {
     [
       'another subtitle of the current track',
       { currentTrack: new Track({ url: live.url, title: 'Live', displaySubtitle: 'Now: x' }) },
+      false,
+    ],
+    [
+      'the song on air of the current track',
+      { currentTrack: live.copyWith({ album: 'Ana - Mar' }) },
       false,
     ],
     ['equal artwork bytes in another array', { artwork: new Uint8Array([1, 2]) }, true],

@@ -18,7 +18,7 @@ import { startAudioService as startBackgroundService } from '../handler/start-au
 import type { AudioHandler } from '../handler/types';
 import { WorkerTrackListReader } from '../tracks/worker-track-list-reader';
 import type { TrackList } from '../tracks/track-list';
-import { ActivePlayerStatus, AudioPlayerType, LoopMode } from './enums';
+import { ActivePlayerStatus, AudioPlayerType, LoopMode, ProcessingState } from './enums';
 import { isEndOfQueue } from './end-of-queue';
 import { PlayerState, type PlayerStateChanges } from './player-state';
 import { appHandlerHolder, type HandlerHolder } from './handler-holder';
@@ -49,6 +49,8 @@ interface PlayerPlatform {
   readonly services: ServiceRegistry;
   /** The application id, which names the notification channel. */
   readonly packageName: string;
+  /** The configuration's now-playing address, if it names one. */
+  readonly nowPlayingUrl?: string;
 }
 
 export interface AudioPlayerCubitOptions {
@@ -125,11 +127,12 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     this.#startAudioService =
       options.startAudioService ??
       ((activeRoute, index, tracks) => {
-        const { services, packageName } = platformOf(options);
+        const { services, packageName, nowPlayingUrl } = platformOf(options);
         return startBackgroundService(activeRoute, index, tracks, {
           audioService: services.get(mediaSessionService),
           createEngine: services.get(playbackEngineService),
           packageName,
+          nowPlayingUrl,
           resolveArtworkUri: (uri) => tempFiles.resolveFileUri(uri),
         });
       });
@@ -189,6 +192,8 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     this.activeRoute.set(route);
     this.#slots.serviceReports.cancel();
     this.#update({
+      // The service is being started for this screen: loading, until it reports itself.
+      processingState: ProcessingState.loading,
       queueIndex: index,
       speed: 1.0,
       queue: tracks,
@@ -214,7 +219,11 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     } catch (error) {
       debugPrint(String(error));
       if (!this.isClosed)
-        this.#update({ playerStatus: 'error', error: new PlayerError(...SERVICE_START_ERROR) });
+        this.#update({
+          processingState: ProcessingState.idle,
+          playerStatus: 'error',
+          error: new PlayerError(...SERVICE_START_ERROR),
+        });
       return;
     }
 

@@ -102,6 +102,8 @@ export class PlayerState implements PlayerStateFields, Equatable<PlayerState> {
       this.selectedIndex === other.selectedIndex &&
       sameTrack(this.currentTrack, other.currentTrack) &&
       this.currentTrack?.displaySubtitle === other.currentTrack?.displaySubtitle &&
+      // The song on air rides on the current item: a new one is news though the track is the same.
+      this.currentTrack?.album === other.currentTrack?.album &&
       sameTrack(this.selectedTrack, other.selectedTrack) &&
       this.position === other.position &&
       this.playerStatus === other.playerStatus &&

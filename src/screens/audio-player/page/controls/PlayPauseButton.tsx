@@ -13,12 +13,15 @@ const RING_THICKNESS = (2 * 44) / RING;
 const slice = playerFields(['currentTrack', 'processingState', 'isPlaying', 'isActive']);
 
 const WAITING: ReadonlySet<ProcessingState> = new Set([
-  ProcessingState.idle,
   ProcessingState.loading,
   ProcessingState.buffering,
 ]);
 
-/** Play or pause inside a ring that spins while the service gets the audio ready. */
+/**
+ * Play or pause inside a ring that spins while the service gets the audio ready (loading, or
+ * buffering, which includes reconnecting). After a failure or a stop the service is idle: the
+ * ring stands still.
+ */
 export function PlayPauseButton({ tracks }: { tracks: readonly Track[] }) {
   const { holder, route } = usePlayerScope();
   const { processingState, isPlaying, isActive } = usePlayerSlice(slice);

@@ -27,6 +27,12 @@ final class NotificationButtons extends DefaultMediaNotificationProvider {
     static final SessionCommand NEXT_COMMAND = new SessionCommand(NEXT, Bundle.EMPTY);
     static final SessionCommand STOP_COMMAND = new SessionCommand(STOP, Bundle.EMPTY);
 
+    /** Not a button: the service telling the page of an ICY block of the current item. */
+    static final String NOW_PLAYING = "nowPlaying";
+    static final String NOW_PLAYING_ID = "id";
+    static final String NOW_PLAYING_BLOCK = "block";
+    static final SessionCommand NOW_PLAYING_COMMAND = new SessionCommand(NOW_PLAYING, Bundle.EMPTY);
+
     NotificationButtons(Context context, String channelId, int channelNameResource) {
         super(context, session -> DEFAULT_NOTIFICATION_ID, channelId, channelNameResource);
     }

@@ -11,12 +11,15 @@ import androidx.annotation.Nullable;
 import androidx.annotation.OptIn;
 import androidx.media3.common.AudioAttributes;
 import androidx.media3.common.C;
+import androidx.media3.common.MediaItem;
+import androidx.media3.common.Metadata;
 import androidx.media3.common.Player;
 import androidx.media3.common.util.UnstableApi;
 import androidx.media3.datasource.DefaultDataSource;
 import androidx.media3.datasource.DefaultHttpDataSource;
 import androidx.media3.exoplayer.ExoPlayer;
 import androidx.media3.exoplayer.source.DefaultMediaSourceFactory;
+import androidx.media3.extractor.metadata.icy.IcyInfo;
 import androidx.media3.session.MediaSession;
 import androidx.media3.session.MediaSessionService;
 import androidx.media3.session.SessionCommands;
@@ -59,6 +62,8 @@ public class PlaybackService extends MediaSessionService {
             .setSeekForwardIncrementMs(settings.fastForwardMs)
             .setSeekBackIncrementMs(settings.rewindMs)
             .build();
+        // ExoPlayer asks a stream for ICY metadata; each block goes to the page as it plays.
+        player.addListener(new IcyListener());
 
         MediaSession.Builder builder = new MediaSession.Builder(this, player)
             .setCallback(new Callback())
@@ -121,6 +126,28 @@ public class PlaybackService extends MediaSessionService {
         player.stop();
         session.broadcastCustomCommand(NotificationButtons.STOP_COMMAND, Bundle.EMPTY);
         pauseAllPlayersAndStopSelf();
+    }
+
+    /**
+     * The page reads the block itself (the same reader as in a browser). Timed metadata reaches
+     * only the service's own player, so it is passed on to the page's controller as a command.
+     */
+    private final class IcyListener implements Player.Listener {
+
+        @Override
+        public void onMetadata(Metadata metadata) {
+            MediaSession current = session;
+            if (current == null) return;
+            for (int i = 0; i < metadata.length(); i++) {
+                if (!(metadata.get(i) instanceof IcyInfo)) continue;
+                MediaItem item = current.getPlayer().getCurrentMediaItem();
+                Bundle args = new Bundle();
+                args.putString(NotificationButtons.NOW_PLAYING_ID, item == null ? "" : item.mediaId);
+                args.putByteArray(NotificationButtons.NOW_PLAYING_BLOCK, ((IcyInfo) metadata.get(i)).rawMetadata);
+                current.broadcastCustomCommand(NotificationButtons.NOW_PLAYING_COMMAND, args);
+                return;
+            }
+        }
     }
 
     private final class Callback implements MediaSession.Callback {

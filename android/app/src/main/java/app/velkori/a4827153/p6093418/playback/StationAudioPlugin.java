@@ -5,6 +5,7 @@ import android.net.Uri;
 import android.os.Bundle;
 import android.os.Handler;
 import android.os.Looper;
+import android.util.Base64;
 import androidx.annotation.Nullable;
 import androidx.media3.common.C;
 import androidx.media3.common.MediaItem;
@@ -133,12 +134,13 @@ public class StationAudioPlugin extends Plugin {
         ifConnected(call, c -> c.setPlaybackSpeed(speed.floatValue()));
     }
 
-    /** Title and artist as the notification shows them; artwork from a file of the cache or a URL. */
+    /** Title, artist line and song as the notification shows them; artwork from a file of the cache or a URL. */
     @PluginMethod
     public void setMetadata(PluginCall call) {
         MediaMetadata.Builder builder = new MediaMetadata.Builder()
             .setTitle(call.getString("title"))
-            .setArtist(call.getString("artist"));
+            .setArtist(call.getString("artist"))
+            .setAlbumTitle(call.getString("album"));
         byte[] artwork = cacheFileBytes(call.getString("artworkPath"));
         if (artwork != null) {
             builder.setArtworkData(artwork, MediaMetadata.PICTURE_TYPE_FRONT_COVER);
@@ -334,6 +336,14 @@ public class StationAudioPlugin extends Plugin {
 
         @Override
         public ListenableFuture<SessionResult> onCustomCommand(MediaController c, SessionCommand command, Bundle args) {
+            if (NotificationButtons.NOW_PLAYING.equals(command.customAction)) {
+                byte[] block = args.getByteArray(NotificationButtons.NOW_PLAYING_BLOCK);
+                JSObject report = new JSObject();
+                report.put("id", args.getString(NotificationButtons.NOW_PLAYING_ID, ""));
+                report.put("block", block == null ? "" : Base64.encodeToString(block, Base64.NO_WRAP));
+                notifyListeners("nowPlaying", report);
+                return Futures.immediateFuture(new SessionResult(SessionResult.RESULT_SUCCESS));
+            }
             JSObject data = new JSObject();
             data.put("action", command.customAction);
             notifyListeners("command", data);

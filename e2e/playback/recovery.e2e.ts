@@ -1,0 +1,220 @@
+// Station faults in real Chromium against real servers: a real Icecast fed by ffmpeg (with and
+// without CORS), VLC's http output, ffmpeg's one-listener server, HLS written by ffmpeg and the
+// fault server. The radio rides out a drop by itself; only a station gone for good gets one
+// "Track Error", after the tries.
+import type { Browser, Page } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from '../support/browser';
+import { startFaultServer, type FaultServer } from '../support/fault-server';
+import { startIcecast, waitFor, type Icecast } from '../support/icecast';
+import { startOneListenerStation, startVlcStation } from '../support/stations';
+import { openHarness, snapshot, start, startHarnessServer, type Snapshot } from './harness-server';
+
+let browser: Browser;
+let harness: { url: string; server: ViteDevServer };
+let faults: FaultServer;
+
+beforeAll(async () => {
+  [browser, harness, faults] = await Promise.all([
+    launchChromium(),
+    startHarnessServer(),
+    startFaultServer(),
+  ]);
+});
+
+afterAll(async () => {
+  await Promise.allSettled([browser?.close(), harness?.server.close(), faults?.close()]);
+});
+
+async function listening(url: string, options: { stallTimeoutMs?: number } = {}) {
+  const page = await openHarness(browser, harness.url);
+  await start(page, [url], options);
+  await page.evaluate(() => window.harness.play());
+  await expect
+    .poll(async () => (await snapshot(page)).position, { timeout: 30_000 })
+    .toBeGreaterThan(1000);
+  expect(await snapshot(page)).toMatchObject({ processingState: 'ready', playing: true });
+  return page;
+}
+
+/**
+ * Waits until playback has gone on well past the fault: further than the outage and any
+ * buffer could carry it, so the audio now playing came over a new connection.
+ */
+async function heardAgain(page: Page, before: Snapshot, outageMs: number) {
+  const beyond = before.position + outageMs + 8000;
+  await expect
+    .poll(async () => (await snapshot(page)).position, { timeout: outageMs + 45_000 })
+    .toBeGreaterThan(beyond);
+  const after = await snapshot(page);
+  expect(after).toMatchObject({ playing: true, errors: [], engineErrors: [] });
+  // Reconnecting was buffering to the handler: never a failure, never a finished track.
+  const since = after.states.slice(after.states.indexOf('ready'));
+  expect(since).not.toContain('idle');
+  expect(since).not.toContain('completed');
+  expect(after.duration).toBeNull();
+  return after;
+}
+
+interface Fault {
+  readonly url: string;
+  /** What the station does to its listeners; resolves once it is back. */
+  readonly strike: () => Promise<void>;
+  readonly outageMs: number;
+  readonly fed: boolean;
+  /** Shows that the player is listening on a new connection. */
+  readonly reconnected?: () => Promise<void>;
+  readonly stop: () => Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function icecastFault(
+  cors: boolean,
+  strike: (icecast: Icecast) => Promise<void>,
+  outageMs: number,
+): Promise<Fault> {
+  const icecast = await startIcecast({ cors, mounts: { '/live.mp3': 'mp3' } });
+  return {
+    url: icecast.url('/live.mp3'),
+    strike: () => strike(icecast),
+    outageMs,
+    fed: cors,
+    reconnected: () =>
+      expect.poll(() => icecast.listeners('/live.mp3'), { timeout: 20_000 }).toBe(1),
+    stop: () => icecast.stop(),
+  };
+}
+
+const encoderRestart = (icecast: Icecast) => {
+  icecast.killSource('/live.mp3');
+  return sleep(3000).then(() => icecast.restartSource('/live.mp3'));
+};
+
+describe('a station that drops comes back by itself', () => {
+  it.each<{ name: string; station: () => Promise<Fault> }>([
+    {
+      name: 'Icecast with CORS, the encoder gone 3 s',
+      station: () => icecastFault(true, encoderRestart, 3000),
+    },
+    {
+      name: 'Icecast without CORS (the element), the encoder gone 3 s',
+      station: () => icecastFault(false, encoderRestart, 3000),
+    },
+    {
+      name: 'Icecast restarted after 3 s',
+      station: () => icecastFault(true, (icecast) => icecast.restart(3000), 3000),
+    },
+    {
+      name: 'Icecast frozen 5 s',
+      station: () => icecastFault(true, (icecast) => icecast.freeze(5000), 5000),
+    },
+    {
+      name: 'Icecast frozen 15 s',
+      station: () => icecastFault(true, (icecast) => icecast.freeze(15_000), 15_000),
+    },
+    {
+      name: 'VLC, without CORS, off the air 3 s: its connection ends and that is a drop',
+      station: async () => {
+        const vlc = await startVlcStation();
+        return {
+          url: vlc.url,
+          strike: () => vlc.offAir(3000),
+          outageMs: 3000,
+          fed: false,
+          stop: () => vlc.stop(),
+        };
+      },
+    },
+    {
+      name: 'HLS whose server resets every connection for 3 s',
+      station: () =>
+        Promise.resolve({
+          url: faults.url('/hls/live.m3u8'),
+          strike: async () => {
+            faults.outage('/hls/', 3000);
+            await sleep(3000);
+          },
+          outageMs: 3000,
+          fed: false,
+          stop: () => Promise.resolve(),
+        }),
+    },
+  ])('$name', async ({ station }) => {
+    const fault = await station();
+    let page: Page | undefined;
+    try {
+      page = await listening(fault.url);
+      const before = await snapshot(page);
+      if (fault.fed) expect(before.fedTypes).toEqual(['audio/mpeg']);
+      await fault.strike();
+      const after = await heardAgain(page, before, fault.outageMs);
+      // The same MediaSource took the new connection's audio.
+      if (fault.fed) expect(after.fedTypes).toEqual(['audio/mpeg']);
+      await fault.reconnected?.();
+    } finally {
+      await page?.context().close();
+      await fault.stop();
+    }
+  });
+});
+
+describe('one connection per play', () => {
+  it('a server that takes one listener at a time plays', async () => {
+    const station = await startOneListenerStation();
+    let page: Page | undefined;
+    try {
+      page = await listening(station.url);
+      expect(await snapshot(page)).toMatchObject({ errors: [], fedTypes: [] });
+    } finally {
+      await page?.context().close();
+      await station.stop();
+    }
+  });
+});
+
+describe('the element paused and played from outside the app', () => {
+  it('is published: the session and the handler follow it, and play goes on', async () => {
+    const icecast = await startIcecast({ cors: true, mounts: { '/live.mp3': 'mp3' } });
+    let page: Page | undefined;
+    try {
+      // A listener joining then gets the server's whole burst: seconds buffered ahead.
+      await waitFor(
+        async () => (await icecast.onAirMs('/live.mp3')) >= 6000,
+        'the mount to have its burst',
+      );
+      page = await listening(icecast.url('/live.mp3'));
+      await page.evaluate(() => document.querySelector('audio')!.pause());
+      await expect.poll(async () => (await snapshot(page!)).playing).toBe(false);
+      expect(await snapshot(page)).toMatchObject({
+        controls: ['Previous', 'Play', 'Stop', 'Next'],
+        session: { playbackState: 'paused' },
+      });
+      // Paused, a live stream lets go of its connection.
+      await expect.poll(() => icecast.listeners('/live.mp3'), { timeout: 10_000 }).toBe(0);
+
+      const paused = await snapshot(page);
+      await page.evaluate(() => document.querySelector('audio')!.play());
+      await expect.poll(async () => (await snapshot(page!)).playing).toBe(true);
+      await expect
+        .poll(async () => (await snapshot(page!)).position, { timeout: 20_000 })
+        .toBeGreaterThan(paused.position + 1000);
+      // What was buffered at the pause is old by now: playing joins the new audio after it.
+      expect(paused.bufferedEnd * 1000).toBeGreaterThan(paused.position + 1000);
+      const joined = paused.bufferedEnd * 1000;
+      expect((await snapshot(page)).position).toBeGreaterThanOrEqual(joined - 5);
+      await expect
+        .poll(async () => (await snapshot(page!)).position, { timeout: 20_000 })
+        .toBeGreaterThan(joined + 1000);
+      expect(await snapshot(page)).toMatchObject({
+        processingState: 'ready',
+        session: { playbackState: 'playing' },
+        errors: [],
+      });
+    } finally {
+      await page?.context().close();
+      await icecast.stop();
+    }
+  });
+});

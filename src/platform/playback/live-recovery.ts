@@ -1,0 +1,101 @@
+// Keeps a live stream live: a drop, a stall or the network coming back starts new connections
+// on the retry schedule while what is buffered plays on; a failure no new connection can mend,
+// or the last failed try, ends the item.
+import type { Attachment, JoinAt } from './attachment';
+import { isRecoverable, Reconnector, type Clock, type ReconnectPolicy } from './reconnect-policy';
+import { PlaybackEngineError } from './types';
+
+/** What the recovery needs of the engine. */
+export interface RecoveryHost {
+  readonly attachment: Attachment | undefined;
+  /** The listener wants to hear the item. */
+  readonly playing: boolean;
+  /** How long one try on the current route may take. */
+  tryTimeoutMs(): number;
+  /** The published state changed (reconnecting is buffering). */
+  changed(): void;
+  /** A new connection brings audio. */
+  recovered(): void;
+  /** The item cannot go on: report it and stop. */
+  fail(error: PlaybackEngineError): void;
+}
+
+export class LiveRecovery {
+  readonly #host: RecoveryHost;
+  readonly #reconnector: Reconnector;
+  /** Where the next connection's audio goes. */
+  #joinAt: JoinAt = 'behind';
+  #wentOffline = false;
+
+  constructor(policy: ReconnectPolicy, host: RecoveryHost, clock?: Clock) {
+    this.#host = host;
+    this.#reconnector = new Reconnector(
+      policy,
+      {
+        attempt: (signal) => this.#attempt(signal),
+        tryTimeoutMs: () => host.tryTimeoutMs(),
+        onRecovering: () => host.changed(),
+        onRecovered: () => host.recovered(),
+        onGiveUp: (error) => host.fail(error),
+      },
+      clock,
+    );
+  }
+
+  get recovering(): boolean {
+    return this.#reconnector.recovering;
+  }
+
+  /** The opened item's connection dropped, failed or stalled. */
+  fault(error: PlaybackEngineError): void {
+    const attachment = this.#host.attachment;
+    if (!attachment) return;
+    if (attachment.live() && isRecoverable(error.kind)) {
+      // Paused, the drop is only noticed: the next play opens a new connection.
+      if (!this.#host.playing) return;
+      this.#joinAt = 'behind';
+      this.#reconnector.fault(error);
+      return;
+    }
+    this.#host.fail(error);
+  }
+
+  /** Play after a pause: a new connection whose audio replaces what was buffered. */
+  resume(): void {
+    this.#joinAt = 'edge';
+    this.#reconnector.cancel();
+    this.#reconnector.fault(
+      new PlaybackEngineError('network', 'The stream connection was closed while paused'),
+    );
+  }
+
+  cancel(): void {
+    this.#reconnector.cancel();
+  }
+
+  networkLost(): void {
+    this.#wentOffline = true;
+  }
+
+  /** Back online: a waiting try starts now; a connection from before the loss is replaced. */
+  networkBack(): void {
+    const wentOffline = this.#wentOffline;
+    this.#wentOffline = false;
+    if (this.#reconnector.recovering) {
+      this.#reconnector.hurry();
+      return;
+    }
+    const attachment = this.#host.attachment;
+    if (wentOffline && this.#host.playing && attachment?.live() && attachment.connected)
+      this.fault(new PlaybackEngineError('network', 'The network changed'));
+  }
+
+  async #attempt(signal: AbortSignal): Promise<void> {
+    const attachment = this.#host.attachment;
+    if (!attachment) throw new PlaybackEngineError('aborted', 'Nothing is attached');
+    await attachment.reconnect(this.#joinAt, signal);
+    if (this.#host.attachment !== attachment)
+      throw new PlaybackEngineError('aborted', 'Another item was attached');
+    this.#joinAt = 'behind';
+  }
+}

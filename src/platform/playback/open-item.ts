@@ -1,0 +1,232 @@
+// Opens one item on the element: decides its route from the URL and the first response, and
+// resolves once the element can play it. One connection per play: the first response's body
+// is fed on, or closed before the element opens the URL itself.
+import type { Attachment, AttachmentHooks } from './attachment';
+import { ElementSource, whenPlayable } from './element-source';
+import { attachHls } from './hls-attach';
+import { MseFeed } from './mse-feed';
+import { isHlsUrl, probeProgressive } from './probe';
+import { retryDelayMs, type ReconnectPolicy } from './reconnect-policy';
+import { PlaybackEngineError, type EngineSettings } from './types';
+
+/** Element tries after a refused fetch: at once, then 1 s and 2 s later. */
+const TRIES_AFTER_REFUSAL = 3;
+
+export interface OpenContext {
+  readonly element: HTMLMediaElement;
+  readonly signal: AbortSignal;
+  readonly policy: ReconnectPolicy;
+  readonly expandPlaylist: EngineSettings['expandPlaylist'];
+  /** URLs whose fetch the page could not use but whose element played: opened directly. */
+  readonly elementOnly: Set<string>;
+  /** Hooks of the attachment once the item has opened (and the engine follows it). */
+  readonly hooks: AttachmentHooks;
+  /**
+   * Called as soon as something is attached, so the element can start the moment it can;
+   * `url` is the stream it plays (a playlist's stream once the playlist is read).
+   */
+  attached(attachment: Attachment, url: URL): void;
+}
+
+/** Opens `url`; faults before the item can play fail the open instead of reaching the hooks. */
+export async function openItem(url: URL, context: OpenContext): Promise<Attachment> {
+  const opening = new Opening(context);
+  try {
+    return await opening.open(url, false);
+  } finally {
+    opening.settle();
+  }
+}
+
+class Opening {
+  readonly #context: OpenContext;
+  /** Rejects the open; replaced by the engine's hooks once the item plays. */
+  #failOpen: ((error: PlaybackEngineError) => void) | undefined;
+  #settled = false;
+  readonly hooks: AttachmentHooks;
+
+  constructor(context: OpenContext) {
+    this.#context = context;
+    this.hooks = {
+      onData: () => context.hooks.onData(),
+      onTitle: (title) => context.hooks.onTitle(title),
+      onFault: (error) => {
+        if (this.#settled) context.hooks.onFault(error);
+        else this.#failOpen?.(error);
+      },
+    };
+  }
+
+  settle(): void {
+    this.#settled = true;
+  }
+
+  async open(url: URL, expanded: boolean): Promise<Attachment> {
+    const { element, signal } = this.#context;
+    if (isHlsUrl(url)) return this.#openHls(url);
+    if (this.#context.elementOnly.has(url.href)) return this.#openElement(url, false);
+    // The MediaSource opens while the request waits for the stream's headers.
+    const early = mayFeed(url)
+      ? this.#attach(new MseFeed(element, url, this.hooks), url)
+      : undefined;
+    let route;
+    try {
+      route = await probeProgressive(url, canFeed, signal);
+    } catch (error) {
+      early?.release();
+      throw error;
+    }
+    if (route.kind !== 'feed') early?.release();
+    if (signal.aborted) {
+      if (route.kind === 'feed') route.controller.abort();
+      throw new PlaybackEngineError('aborted', 'The load was replaced');
+    }
+    switch (route.kind) {
+      case 'feed': {
+        const feed = early ?? this.#attach(new MseFeed(element, url, this.hooks), url);
+        const opened = this.#untilPlayable();
+        await feed.start(route.response, route.mime, route.controller);
+        // A response that sends no playable audio for a stall's length is not a station.
+        await withLimit(
+          opened,
+          this.#context.policy.stallLimitMs,
+          () => new PlaybackEngineError('stalled', 'The stream sent no playable audio'),
+        );
+        return feed;
+      }
+      case 'hls':
+        return this.#openHls(url);
+      case 'playlist':
+        return this.open(await this.#expand(route, expanded), true);
+      case 'element':
+        return this.#openElement(url, route.refused);
+    }
+  }
+
+  async #expand(
+    document: { text: string; contentType: string; url: URL },
+    expanded: boolean,
+  ): Promise<URL> {
+    const expand = this.#context.expandPlaylist;
+    if (expanded || !expand)
+      throw new PlaybackEngineError(
+        'format',
+        `The server sent a playlist (${document.contentType})`,
+      );
+    let urls: readonly URL[];
+    try {
+      urls = await expand({
+        text: document.text,
+        contentType: document.contentType,
+        url: document.url,
+      });
+    } catch (cause) {
+      throw new PlaybackEngineError('format', 'The playlist could not be read', { cause });
+    }
+    if (this.#context.signal.aborted)
+      throw new PlaybackEngineError('aborted', 'The load was replaced');
+    const first = urls[0];
+    if (!first) throw new PlaybackEngineError('format', 'The playlist names no stream');
+    return first;
+  }
+
+  /**
+   * After a refused fetch the server may still be letting go of that connection (a server
+   * taking one listener at a time notices a page's refused fetch only at its next write): the
+   * element is tried again on the first steps of the reconnection schedule.
+   */
+  async #openElement(url: URL, afterRefusal: boolean): Promise<Attachment> {
+    const { element, signal, policy } = this.#context;
+    const source = this.#attach(new ElementSource(element, url, this.hooks), url);
+    const tries = afterRefusal ? TRIES_AFTER_REFUSAL : 1;
+    for (let n = 1; ; n++) {
+      try {
+        if (n === 1) await source.open(signal);
+        else await source.reconnect('edge', signal);
+        break;
+      } catch (error) {
+        if (n >= tries || signal.aborted) throw error;
+        await delay(retryDelayMs(policy, n + 1), signal);
+      }
+    }
+    if (afterRefusal) this.#context.elementOnly.add(url.href);
+    return source;
+  }
+
+  async #openHls(url: URL): Promise<Attachment> {
+    const { element, signal, policy } = this.#context;
+    if (!(await hlsJsSupported())) {
+      // Browsers without MediaSource play HLS themselves.
+      return this.#openElement(url, false);
+    }
+    const opened = this.#untilPlayable();
+    const hls = await attachHls(element, url, this.hooks, {
+      firstByteLimitMs: Math.max(policy.stallLimitMs, 2000),
+    });
+    if (!hls) throw new PlaybackEngineError('format', 'This browser cannot play HLS');
+    if (signal.aborted) {
+      hls.release();
+      throw new PlaybackEngineError('aborted', 'The load was replaced');
+    }
+    this.#attach(hls, url);
+    await opened;
+    return hls;
+  }
+
+  #attach<A extends Attachment>(attachment: A, url: URL): A {
+    this.#context.attached(attachment, url);
+    return attachment;
+  }
+
+  /** `canplay`, or the first fault of what is being opened. */
+  #untilPlayable(): Promise<void> {
+    const playable = whenPlayable(this.#context.element, this.#context.signal);
+    const failed = new Promise<never>((_, reject) => {
+      this.#failOpen = reject;
+    });
+    const either = Promise.race([playable, failed]);
+    either.catch(() => undefined);
+    return either;
+  }
+}
+
+// hls.js wherever it runs (MediaSource present): Chromium's own HLS answers "maybe", reaches
+// `canplay` and then fails to parse audio-only segments.
+async function hlsJsSupported(): Promise<boolean> {
+  if (typeof MediaSource === 'undefined') return false;
+  const { default: Hls } = await import('hls.js');
+  return Hls.isSupported();
+}
+
+/** Whether the URL could turn out to be a stream this engine feeds itself. */
+function mayFeed(url: URL): boolean {
+  return (
+    typeof MediaSource !== 'undefined' && (url.protocol === 'http:' || url.protocol === 'https:')
+  );
+}
+
+function canFeed(mime: string): boolean {
+  return typeof MediaSource !== 'undefined' && mime !== '' && MediaSource.isTypeSupported(mime);
+}
+
+function withLimit<T>(work: Promise<T>, ms: number, error: () => PlaybackEngineError): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(error()), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+function delay(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(new PlaybackEngineError('aborted', 'The load was replaced'));
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+}
