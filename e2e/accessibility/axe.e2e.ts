@@ -18,6 +18,7 @@ import {
   player,
   PLAYER,
   PLAYER_TILE,
+  PLAYLIST_REQUEST,
   pressMediaAction,
 } from '../player/player-driver';
 
@@ -96,7 +97,7 @@ describe('axe and the tap test find nothing', () => {
       // The playlist is held back, so that the loading state stays on screen to be audited.
       let release = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/*.asx', async (route) => {
+      await page.route(PLAYLIST_REQUEST, async (route) => {
         await held;
         await route.fallback();
       });
