@@ -1,12 +1,19 @@
+import { randomBytes } from 'node:crypto';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type UserConfig } from 'vite';
-import { firstScreenPlugin, stationPlugin } from './tools/vite-plugin-station.ts';
+import {
+  firstScreenPlugin,
+  stationAssetsPlugin,
+  stationPlugin,
+} from './tools/vite-plugin-station.ts';
 
 // BUILD_TARGET=android builds the Android app's files (with its native bridges) into
 // dist-android; otherwise the web app is built into dist. The mode stays free for other uses.
-export default defineConfig((): UserConfig => {
+export default defineConfig(({ command }): UserConfig => {
   const android = process.env.BUILD_TARGET === 'android';
   return {
+    // A new nonce for each build: the page's policy lets in only the styles that carry it.
+    html: command === 'build' ? { cspNonce: randomBytes(18).toString('base64') } : {},
     plugins: [react(), stationPlugin(), firstScreenPlugin()],
     base: '/',
     // A literal in the code, so that a web build drops the Android branches and their chunks.
@@ -18,6 +25,7 @@ export default defineConfig((): UserConfig => {
       // Fonts stay files: inlined into the CSS they would all block the first paint.
       assetsInlineLimit: (file) => (/\.(?:woff2?|ttf|otf)$/i.test(file) ? false : undefined),
     },
-    worker: { format: 'es' },
+    // Workers read packaged files too, by the same revised addresses.
+    worker: { format: 'es', plugins: () => [stationAssetsPlugin()] },
   };
 });

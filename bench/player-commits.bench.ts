@@ -58,7 +58,10 @@ export default async function playerCommits(): Promise<void> {
       hasTouch: true,
     });
     const playlist = `<asx version="3.0"><entry><title>Sonavera Ao Vivo</title><ref href="${icecast.url('/live.mp3')}" /></entry></asx>`;
-    await context.route('**/*.asx', (route) => route.fulfill({ status: 200, body: playlist }));
+    await context.route(
+      (url) => url.pathname.endsWith('.asx'),
+      (route) => route.fulfill({ status: 200, body: playlist }),
+    );
     await context.route(
       (url) => url.hostname !== '127.0.0.1',
       (route) => route.abort(),

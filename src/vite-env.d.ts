@@ -28,3 +28,9 @@ declare module 'virtual:picture-variants' {
   const pictures: ReadonlySet<string>;
   export default pictures;
 }
+
+declare module 'virtual:station-assets' {
+  /** Each packaged file's content revision, by its key; empty on the development server. */
+  const revisions: Readonly<Record<string, string>>;
+  export default revisions;
+}

@@ -1,6 +1,7 @@
 // Packaged pictures as the page draws them: WebP, no wider than a phone draws a full-width
 // picture (360 CSS pixels at 3 device pixels each). The original files stay packaged (their
 // bytes are read as they are, for notification artwork); the page's pictures load the variant.
+import { statSync } from 'node:fs';
 import sharp from 'sharp';
 
 const PICTURE = /\.(?:jpe?g|png)$/i;
@@ -23,9 +24,20 @@ export function pictureOfVariant(key: string): string | undefined {
   return hasPictureVariant(picture) ? picture : undefined;
 }
 
+// One build asks for a variant several times (its revision, the page's preloads, the file):
+// each is drawn once per version of its picture.
+const drawn = new Map<string, Promise<Buffer>>();
+
 export function pictureVariant(file: string): Promise<Buffer> {
-  return sharp(file)
-    .resize({ width: MAX_PICTURE_WIDTH, withoutEnlargement: true })
-    .webp({ quality: 80 })
-    .toBuffer();
+  const version = `${file}\0${statSync(file).mtimeMs}`;
+  let variant = drawn.get(version);
+  if (!variant) {
+    variant = sharp(file)
+      .resize({ width: MAX_PICTURE_WIDTH, withoutEnlargement: true })
+      .webp({ quality: 80 })
+      .toBuffer();
+    variant.catch(() => drawn.delete(version));
+    drawn.set(version, variant);
+  }
+  return variant;
 }

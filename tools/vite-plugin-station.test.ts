@@ -7,6 +7,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  readdirSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
@@ -16,6 +17,7 @@ import { promisify } from 'node:util';
 import { createServer } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from './build-app';
+import { contentRevision } from './service-worker';
 import {
   loadStation,
   packagedFiles,
@@ -161,6 +163,20 @@ describe('check-config', () => {
       out: 'activities[2].config.route: must start with "/"\n',
     });
   });
+  it('names the file, line and column of a JSON syntax error', async () => {
+    const dir = join(temp, 'broken-json');
+    cpSync(sonavera, dir, { recursive: true });
+    const text = readFileSync(join(dir, 'app.json'), 'utf8');
+    // The comma after the first field goes missing.
+    const broken = text.replace(/,(\s*\n)/, '$1');
+    writeFileSync(join(dir, 'app.json'), broken);
+    const line = text.slice(0, text.indexOf(',')).split('\n').length + 1;
+    const result = await run(dir);
+    expect(result.code).toBe(1);
+    expect(result.out).toMatch(
+      new RegExp(`^${join(dir, 'app.json')}:${line}:\\d+: expected ',' or '}', found "\\\\""\n$`),
+    );
+  });
 });
 
 describe('the build', () => {
@@ -222,6 +238,34 @@ describe('the build of the second station', () => {
       ]),
     );
     for (const key of keys) expect(existsSync(join(outDir, key)), key).toBe(true);
+
+    // The page asks for each packaged file, and the manifest, by the address the worker keeps.
+    const kept = JSON.parse(
+      /const FILES = (\[.*?\]);/.exec(readFileSync(join(outDir, 'sw.js'), 'utf8'))![1]!,
+    ) as string[];
+    const bundle = readdirSync(join(outDir, 'assets'))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => readFileSync(join(outDir, 'assets', name), 'utf8'))
+      .join('\n');
+    for (const key of keys) {
+      const revision = contentRevision(readFileSync(join(outDir, key)));
+      expect(kept, key).toContain(`/${key}?v=${revision}`);
+      const quoted = (text: string) =>
+        `["'\`]${text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}["'\`]`;
+      expect(new RegExp(`${quoted(key)}:${quoted(revision)}`).test(bundle), key).toBe(true);
+    }
+    const manifestLink = /rel="manifest" href="([^"]+)"/.exec(html)?.[1];
+    expect(kept).toContain(`/${manifestLink}`);
+
+    // The policy comes first in the head, names the station's stream host and the nonce the
+    // page's styles carry.
+    const head = /<head>\s*(<meta[^>]*>)/.exec(html)?.[1] ?? '';
+    expect(head).toMatch(/^<meta http-equiv="Content-Security-Policy"/);
+    const policy = head.replace(/&#39;/g, "'");
+    expect(policy).toContain("media-src 'self' blob: http://aovivo.exemplofm.example:8000;");
+    const nonce = /<meta property="csp-nonce" nonce="([^"]+)"/.exec(html)?.[1];
+    expect(nonce).toMatch(/^[A-Za-z0-9+/]{20,}={0,2}$/);
+    expect(policy).toContain(`style-src 'self' 'nonce-${nonce}'`);
   }, 60_000);
 });
 

@@ -26,7 +26,13 @@ import {
   iconGlyphs,
   type IconGlyphPath,
 } from './icon-glyphs.ts';
-import { SERVICE_WORKER_FILE, serviceWorkerSource } from './service-worker.ts';
+import {
+  contentSecurityPolicy,
+  playlistSources,
+  type PlaylistSources,
+} from './content-security-policy.ts';
+import { readJsonFile } from './json-file.ts';
+import { contentRevision, SERVICE_WORKER_FILE, serviceWorkerSource } from './service-worker.ts';
 import {
   demoStationUrl,
   findLoopbackUrls,
@@ -53,7 +59,8 @@ const CONFIG_ID = 'virtual:station-config';
 const PLATFORM_ID = 'virtual:station-platform';
 const GLYPHS_ID = 'virtual:icon-glyphs';
 const PICTURES_ID = 'virtual:picture-variants';
-const VIRTUAL_IDS = new Set([CONFIG_ID, PLATFORM_ID, GLYPHS_ID, PICTURES_ID]);
+const ASSETS_ID = 'virtual:station-assets';
+const VIRTUAL_IDS = new Set([CONFIG_ID, PLATFORM_ID, GLYPHS_ID, PICTURES_ID, ASSETS_ID]);
 const MANIFEST_FILE = 'manifest.webmanifest';
 
 /** Packaged files of the shared packages and the screen kinds, served under their asset keys. */
@@ -124,12 +131,7 @@ export function readStationSource(dir: string, seen: readonly string[] = []): St
     throw new StationSourceError(`${file}: "$extends" leads back to itself`);
   }
   if (!existsSync(file)) throw new StationSourceError(`${file}: no such file`);
-  let json: unknown;
-  try {
-    json = JSON.parse(readFileSync(file, 'utf8'));
-  } catch (error) {
-    throw new StationSourceError(`${file}: ${(error as Error).message}`);
-  }
+  const json = readJsonFile(file);
   const own = {
     assetsDir: join(absolute, 'downloaded_assets'),
     platformDir: join(absolute, 'platform'),
@@ -225,13 +227,7 @@ function readPlatformJson<T>(
 ): T | null {
   const file = join(source.platformDir, name);
   if (!existsSync(file)) return null;
-  let json: unknown;
-  try {
-    json = JSON.parse(readFileSync(file, 'utf8'));
-  } catch (error) {
-    throw new StationSourceError(`${file}: ${(error as Error).message}`);
-  }
-  return parse(json);
+  return parse(readJsonFile(file));
 }
 
 function cssColor(argb: number): string {
@@ -240,8 +236,16 @@ function cssColor(argb: number): string {
   return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
 }
 
+/**
+ * A built file's address with its content revision, so that a page of one build never gets
+ * another build's file from a cache (the development server serves files as they are).
+ */
+type Revise = (key: string, content: string | Uint8Array) => string;
+const revised: Revise = (key, content) => `${key}?v=${contentRevision(content)}`;
+const unrevised: Revise = (key) => key;
+
 /** The installable web app's manifest, from the station's name, colours and icons. */
-function webManifest(station: LoadedStation): Record<string, unknown> {
+function webManifest(station: LoadedStation, revise: Revise = unrevised): Record<string, unknown> {
   const { config } = station;
   return {
     name: config.displayName,
@@ -253,12 +257,46 @@ function webManifest(station: LoadedStation): Record<string, unknown> {
     background_color: cssColor(config.theme.colorScheme.background),
     theme_color: cssColor(config.theme.appBarColor ?? config.theme.colorScheme.primary),
     icons: station.icons.map((icon) => ({
-      src: icon.fileName,
+      src: revise(icon.fileName, readFileSync(icon.file)),
       sizes: `${icon.size}x${icon.size}`,
       type: 'image/png',
       purpose: 'any',
     })),
   };
+}
+
+function manifestSource(station: LoadedStation, revise: Revise): string {
+  return JSON.stringify(webManifest(station, revise), null, 2);
+}
+
+/** Each packaged file's content revision, by its key, as the app names them (variants too). */
+async function assetRevisions(
+  station: LoadedStation,
+  demoUrl: string | undefined,
+): Promise<Record<string, string>> {
+  const revisions: Record<string, string> = {};
+  for (const [key, file] of station.files) {
+    revisions[key] = contentRevision(packagedFileSource(file, demoUrl));
+    if (hasPictureVariant(key)) {
+      revisions[pictureVariantKey(key)] = contentRevision(await pictureVariant(file));
+    }
+  }
+  return revisions;
+}
+
+const PLAYLIST_EXTENSIONS = new Set(['.asx', '.wax', '.wvx', '.pls', '.m3u']);
+
+/** What the station's packaged playlists name, as this build ships them. */
+function stationPlaylistSources(
+  station: LoadedStation,
+  demoUrl: string | undefined,
+): PlaylistSources {
+  const playlists = new Map<string, string>();
+  for (const [key, file] of station.files) {
+    if (!PLAYLIST_EXTENSIONS.has(extname(key).toLowerCase())) continue;
+    playlists.set(key, packagedFileSource(file, demoUrl).toString());
+  }
+  return playlistSources(playlists);
 }
 
 function escapeHtml(text: string): string {
@@ -300,10 +338,12 @@ export function loopbackStreams(station: LoadedStation): string[] {
 
 const TEXT_OUTPUT = /\.(?:js|mjs|css|html|json|webmanifest|asx|svg|txt|xml)$/i;
 
-/** URL of a packaged file as the page asks for it (a picture's drawn variant). */
-function packagedUrl(key: string): string {
+/** URL of a packaged file as the page asks for it: a picture's drawn variant, revised. */
+function packagedUrl(key: string, revisions: Readonly<Record<string, string>>): string {
   const served = hasPictureVariant(key) ? pictureVariantKey(key) : key;
-  return `/${served.split('/').map(encodeURIComponent).join('/')}`;
+  const path = `/${served.split('/').map(encodeURIComponent).join('/')}`;
+  const revision = Object.hasOwn(revisions, served) ? revisions[served] : undefined;
+  return revision === undefined ? path : `${path}?v=${revision}`;
 }
 
 /**
@@ -312,19 +352,78 @@ function packagedUrl(key: string): string {
  */
 export function firstScreenPlugin(): Plugin {
   let root = process.cwd();
+  let demoUrl: string | undefined;
   return {
     name: 'station-first-screen',
     apply: 'build',
     configResolved(config) {
       root = config.root;
+      const local = config.mode === LOCAL_MODE;
+      demoUrl = local ? demoStationUrl(process.env.DEMO_STATION_URL) : undefined;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      async handler(_html, context) {
         if (!context.bundle) return [];
         const station = loadStation(root, stationConfigDir(root));
-        return firstScreenPreloads(firstScreen(station.config), context.bundle, packagedUrl);
+        const revisions = await assetRevisions(station, demoUrl);
+        return firstScreenPreloads(firstScreen(station.config), context.bundle, (key) =>
+          packagedUrl(key, revisions),
+        );
       },
+    },
+  };
+}
+
+/** First in the head: the policy covers only what comes after it. */
+function policyMeta(policy: string) {
+  return {
+    tag: 'meta',
+    attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+    injectTo: 'head-prepend' as const,
+  };
+}
+
+async function assetRevisionsModule(
+  station: LoadedStation,
+  revise: Revise,
+  demoUrl: string | undefined,
+): Promise<string> {
+  // The development server serves every file as it is now: no revisions there.
+  const revisions = revise === revised ? await assetRevisions(station, demoUrl) : {};
+  return `export default ${JSON.stringify(revisions)};`;
+}
+
+function picturesModule(station: LoadedStation): string {
+  const pictures = [...station.files.keys()].filter(hasPictureVariant).sort();
+  return `export default new Set(${JSON.stringify(pictures)});`;
+}
+
+/** For the app's workers, which name packaged files too: only the files' addresses. */
+export function stationAssetsPlugin(): Plugin {
+  let root = process.cwd();
+  let revise: Revise = unrevised;
+  let demoUrl: string | undefined;
+  return {
+    name: 'station-assets',
+    configResolved(config) {
+      root = config.root;
+      revise = config.command === 'build' ? revised : unrevised;
+      const local = config.command === 'serve' || config.mode === LOCAL_MODE;
+      demoUrl = local ? demoStationUrl(process.env.DEMO_STATION_URL) : undefined;
+    },
+    resolveId(id) {
+      return id === ASSETS_ID || id === PICTURES_ID ? '\0' + id : undefined;
+    },
+    async load(id) {
+      if (id !== '\0' + ASSETS_ID && id !== '\0' + PICTURES_ID) return undefined;
+      try {
+        const station = loadStation(root, stationConfigDir(root));
+        if (id === '\0' + PICTURES_ID) return picturesModule(station);
+        return await assetRevisionsModule(station, revise, demoUrl);
+      } catch (error) {
+        return this.error(describe(error, stationConfigDir(root)));
+      }
     },
   };
 }
@@ -335,6 +434,22 @@ export function stationPlugin(): Plugin {
   // Set once the mode is known: only builds for this machine may point at it.
   let local = false;
   let demoUrl: string | undefined;
+  let revise: Revise = unrevised;
+  // Set for builds (Vite's `html.cspNonce`): the page then carries its policy.
+  let nonce: string | undefined;
+  let android = false;
+  const policyOf = (station: LoadedStation) =>
+    contentSecurityPolicy({
+      nonce: nonce!,
+      playlists: stationPlaylistSources(station, demoUrl),
+      dsn: station.config.crashReporting.dsn,
+      statusDocuments: station.config.activities.flatMap(({ config }) =>
+        config.kind === 'audioPlayer' && config.nowPlayingUrl ? [config.nowPlayingUrl] : [],
+      ),
+      // The Android app's analytics run natively; the web app's in the page.
+      firebaseInPage: !android && station.firebaseOptions !== null,
+      local,
+    });
   const load = (fail: (message: string) => never): LoadedStation => {
     try {
       return loadStation(root, configDir);
@@ -348,6 +463,9 @@ export function stationPlugin(): Plugin {
       root = config.root;
       configDir = stationConfigDir(root);
       local = config.command === 'serve' || config.mode === LOCAL_MODE;
+      revise = config.command === 'build' ? revised : unrevised;
+      nonce = config.command === 'build' ? config.html?.cspNonce : undefined;
+      android = config.define?.__ANDROID_BUILD__ === 'true';
       demoUrl = local ? demoStationUrl(process.env.DEMO_STATION_URL) : undefined;
     },
     buildStart() {
@@ -356,6 +474,13 @@ export function stationPlugin(): Plugin {
       for (const file of station.source.files) this.addWatchFile(file);
       for (const warning of station.warnings)
         this.warn(`colour contrast: ${formatProblem(warning)}`);
+      const { remotePlaylists } = stationPlaylistSources(station, demoUrl);
+      if (nonce !== undefined && remotePlaylists.length > 0) {
+        this.warn(
+          `The station's playlists name playlists read over the network (${remotePlaylists.join(', ')}); ` +
+            `the page's policy allows media and connections to any host for the streams they list.`,
+        );
+      }
       if (local) return;
       const loopback = loopbackStreams(station);
       if (loopback.length > 0) {
@@ -375,10 +500,8 @@ export function stationPlugin(): Plugin {
       for (const file of station.source.files) this.addWatchFile(file);
       if (id === '\0' + CONFIG_ID) return `export default ${JSON.stringify(station.config)};`;
       if (id === '\0' + GLYPHS_ID) return `export default ${JSON.stringify(station.glyphs)};`;
-      if (id === '\0' + PICTURES_ID) {
-        const pictures = [...station.files.keys()].filter(hasPictureVariant).sort();
-        return `export default new Set(${JSON.stringify(pictures)});`;
-      }
+      if (id === '\0' + PICTURES_ID) return picturesModule(station);
+      if (id === '\0' + ASSETS_ID) return assetRevisionsModule(station, revise, demoUrl);
       this.addWatchFile(join(station.source.platformDir, 'firebase-options.json'));
       return `export const firebaseOptions = ${JSON.stringify(station.firebaseOptions)};`;
     },
@@ -388,6 +511,7 @@ export function stationPlugin(): Plugin {
         const station = load((message) => {
           throw new Error(message);
         });
+        const policy = nonce === undefined ? [] : [policyMeta(policyOf(station))];
         return {
           html: html
             .replace(
@@ -399,20 +523,31 @@ export function stationPlugin(): Plugin {
               `<meta name="theme-color" content="${String(webManifest(station).theme_color)}" />`,
             ),
           tags: [
-            { tag: 'link', attrs: { rel: 'manifest', href: MANIFEST_FILE }, injectTo: 'head' },
+            ...policy,
+            {
+              tag: 'link',
+              attrs: {
+                rel: 'manifest',
+                href: revise(MANIFEST_FILE, manifestSource(station, revise)),
+              },
+              injectTo: 'head',
+            },
             ...station.icons.map((icon) => ({
               tag: 'link',
               attrs: {
                 rel: 'icon',
                 type: 'image/png',
                 sizes: `${icon.size}x${icon.size}`,
-                href: `/${icon.fileName}`,
+                href: `/${revise(icon.fileName, readFileSync(icon.file))}`,
               },
               injectTo: 'head' as const,
             })),
             ...station.icons.slice(0, 1).map((icon) => ({
               tag: 'link',
-              attrs: { rel: 'apple-touch-icon', href: `/${icon.fileName}` },
+              attrs: {
+                rel: 'apple-touch-icon',
+                href: `/${revise(icon.fileName, readFileSync(icon.file))}`,
+              },
               injectTo: 'head' as const,
             })),
           ],
@@ -431,7 +566,7 @@ export function stationPlugin(): Plugin {
           }
           if (key === MANIFEST_FILE) {
             res.setHeader('Content-Type', MIME['.webmanifest']!);
-            return res.end(JSON.stringify(webManifest(station), null, 2));
+            return res.end(manifestSource(station, unrevised));
           }
           const icon = station.icons.find((candidate) => candidate.fileName === key);
           if (!icon) return next();
@@ -493,7 +628,7 @@ export function stationPlugin(): Plugin {
         this.emitFile({
           type: 'asset',
           fileName: MANIFEST_FILE,
-          source: JSON.stringify(webManifest(station), null, 2),
+          source: manifestSource(station, revise),
         });
         if (local) return;
         const loopback: string[] = [];

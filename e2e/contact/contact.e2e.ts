@@ -140,21 +140,20 @@ describe('the Contact screen', () => {
     });
   });
 
-  it('opens gallery links, and refuses a script link or an empty one without showing anything', async () => {
+  // A link of another scheme (javascript:, file:) stops the build; an empty one is allowed.
+  it('opens gallery links, and refuses an empty one without showing anything', async () => {
     await withContact('contact-test', async (page, contact) => {
       const thumbs = contact.getByTestId('contact-gallery').getByRole('button');
       await thumbs.nth(0).click();
       await expect.poll(() => launchedUrls(page)).toEqual(['https://www.sonavera.com.br']);
-      await clearRecords(page);
-
       await thumbs.nth(1).click();
       await expect
-        .poll(() => unhandled(page))
-        .toEqual(['Could not launch javascript:alert(document.domain)']);
+        .poll(() => launchedUrls(page))
+        .toEqual(['https://www.sonavera.com.br', 'mailto:galeria@sonavera.com.br']);
+      await clearRecords(page);
+
       await thumbs.nth(2).click();
-      await expect
-        .poll(() => unhandled(page))
-        .toEqual(['Could not launch javascript:alert(document.domain)', 'Could not launch ']);
+      await expect.poll(() => unhandled(page)).toEqual(['Could not launch ']);
       expect(await launchedUrls(page)).toEqual([]);
       // No message: the live region for messages stays empty.
       expect(await page.getByRole('status').textContent()).toBe('');

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { stationPlugin } from '../../tools/vite-plugin-station.ts';
+import { stationAssetsPlugin, stationPlugin } from '../../tools/vite-plugin-station.ts';
 import { startStaticServer, type StaticServer } from '../../tools/static-server.ts';
 import { launchChromium, phoneContext } from '../support/browser';
 import { startIcecast, type Icecast } from '../support/icecast';
@@ -43,7 +43,7 @@ beforeAll(async () => {
       base: '/',
       logLevel: 'warn',
       plugins: [stationPlugin(), packagedFixtures],
-      worker: { format: 'es' },
+      worker: { format: 'es', plugins: () => [stationAssetsPlugin()] },
       build: {
         outDir,
         emptyOutDir: true,

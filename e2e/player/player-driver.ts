@@ -24,6 +24,9 @@ export function asx(entries: readonly AsxEntry[]): string {
   return `<asx version="3.0"><title>Test</title>\n${items}\n</asx>`;
 }
 
+/** A request for a packaged playlist (the build adds its content revision as a query). */
+export const PLAYLIST_REQUEST = (url: URL) => url.pathname.endsWith('.asx');
+
 /** How the packaged playlist is answered: a playlist text, or a missing file. */
 export type PlaylistAnswer = string | { missing: true };
 
@@ -72,7 +75,7 @@ export async function openPlayerApp(
     ? new Promise<void>((resolve) => (releasePlaylist = resolve))
     : Promise.resolve();
   await context.addInitScript(CAPTURE);
-  await context.route('**/*.asx', async (route) => {
+  await context.route(PLAYLIST_REQUEST, async (route) => {
     await held;
     await (typeof current === 'string'
       ? route.fulfill({ status: 200, contentType: 'video/x-ms-asf', body: current })

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appUrl, launchChromium, phoneContext } from '../support/browser';
 import { startEnvelopeServer, type EnvelopeServer } from '../support/envelope-server';
 
@@ -83,6 +83,14 @@ async function openRecorded(context: BrowserContext): Promise<{ page: Page; seen
   );
   return { page, seen };
 }
+
+/** Whether the page has fetched the crash-reporting SDK. */
+const seenSdk = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .some((entry) => /sentry-sdk[^/]*\.js$/.test(entry.name)),
+  );
 
 /** Throws `count` uncaught errors of one kind, each from its own task. */
 function throwUncaught(page: Page, count: number) {
@@ -214,4 +222,125 @@ describe('crash reports and usage events', () => {
       await server.close();
     }
   });
+});
+
+/** Reports waiting in the page's storage for the crash-reporting SDK. */
+const storedReports = (page: Page) =>
+  page.evaluate(
+    () => (JSON.parse(localStorage.getItem('sonavera.crash-reports') ?? '[]') as unknown[]).length,
+  );
+
+/** Envelopes the SDK could not send and keeps for later (without creating its database). */
+const queuedEnvelopes = (page: Page) =>
+  page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((db) => db.name);
+    if (!names.includes('sentry-offline')) return 0;
+    return new Promise<number>((resolve) => {
+      const open = indexedDB.open('sentry-offline');
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('queue')) return resolve(0);
+        const count = db.transaction('queue').objectStore('queue').count();
+        count.onsuccess = () => {
+          resolve(count.result);
+          db.close();
+        };
+      };
+      open.onerror = () => resolve(0);
+    });
+  });
+
+describe('crash reports that survive the page', () => {
+  let browser: Browser;
+  let server: EnvelopeServer;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  beforeEach(async () => {
+    server = await startEnvelopeServer();
+  });
+  afterEach(async () => {
+    await server?.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('sends at the next start what was raised before the crash-reporting SDK could load, once', async () => {
+    const context = await isolatedContext(browser, server);
+    let sdkReachable = false;
+    await context.route(/\/assets\/sentry-sdk[^/]*\.js$/, (route) =>
+      sdkReachable ? route.continue() : route.abort('internetdisconnected'),
+    );
+    try {
+      const { page } = await openRecorded(context);
+      await throwUncaught(page, 100);
+      await expect.poll(() => storedReports(page)).toBe(100);
+
+      sdkReachable = true;
+      await page.reload();
+      await expect
+        .poll(() => server.events().length, { timeout: 20_000 })
+        .toBeGreaterThanOrEqual(1);
+      await expect.poll(() => storedReports(page), { timeout: 20_000 }).toBe(0);
+      const events = server.events();
+      expect(events.length).toBeLessThanOrEqual(40);
+      for (const event of events) {
+        expect(JSON.stringify(event.exception)).toContain('Simulated fault #');
+        expect(event.release).toBe(release);
+      }
+
+      // Handed over: a further start sends them no more.
+      const sent = events.length;
+      await page.reload();
+      await expect.poll(() => seenSdk(page), { timeout: 15_000 }).toBe(true);
+      await page.waitForTimeout(2000);
+      expect(server.events()).toHaveLength(sent);
+    } finally {
+      await context.close();
+    }
+  }, 90_000);
+
+  it('keeps what could not be sent offline and sends it at the next start', async () => {
+    let online = false;
+    let refused = 0;
+    const context = await phoneContext(browser);
+    await context.route(
+      (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
+      async (route: Route) => {
+        const url = new URL(route.request().url());
+        try {
+          if (!online || !url.pathname.endsWith('/envelope/')) {
+            if (url.pathname.endsWith('/envelope/')) refused++;
+            return await route.abort('internetdisconnected');
+          }
+          const response = await route.fetch({ url: `${server.url}${url.pathname}${url.search}` });
+          await route.fulfill({ response });
+        } catch {
+          // The page has gone: nobody waits for the answer.
+        }
+      },
+    );
+    try {
+      const { page } = await openRecorded(context);
+      await expect.poll(() => seenSdk(page), { timeout: 15_000 }).toBe(true);
+      await throwUncaught(page, 100);
+      await expect.poll(() => queuedEnvelopes(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      expect(refused).toBeGreaterThan(0);
+      const queued = await queuedEnvelopes(page);
+      expect(queued).toBeLessThanOrEqual(30);
+
+      // The page raises nothing more: whatever arrives now was kept from before.
+      online = true;
+      await page.reload();
+      await expect.poll(() => queuedEnvelopes(page), { timeout: 30_000 }).toBe(0);
+      const events = server.events();
+      expect(events.length).toBeGreaterThanOrEqual(1);
+      for (const event of events) {
+        expect(JSON.stringify(event.exception)).toContain('Simulated fault #');
+      }
+    } finally {
+      await context.close();
+    }
+  }, 90_000);
 });

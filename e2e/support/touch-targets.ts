@@ -27,6 +27,9 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
     ({ selector, size }) => {
       // Disabled MUI controls let taps through; measured as if enabled.
       const style = document.createElement('style');
+      // With the nonce the page's policy lets styles in by.
+      style.nonce =
+        document.querySelector<HTMLMetaElement>('meta[property="csp-nonce"]')?.nonce ?? '';
       style.textContent = '.Mui-disabled { pointer-events: auto !important; }';
       document.head.append(style);
       try {

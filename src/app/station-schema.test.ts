@@ -159,6 +159,43 @@ describe('a broken configuration is rejected with the path of each problem', () 
         'crashReporting.dsn: must be a DSN "https://<key>@<host>/<project>"',
       ],
     ],
+    [
+      'a text far beyond its bound (5 MB in the drawer subtitle)',
+      (json) => (json.drawer.drawerSubtitle = 'x'.repeat(5 * 2 ** 20)),
+      ['drawer.drawerSubtitle: must be at most 1000 characters (has 5242880)'],
+    ],
+    [
+      'texts one character over their bounds',
+      (json) => {
+        json.activities[CONTACT].config.title = 't'.repeat(201);
+        json.activities[CONTACT].config.notes = 'n'.repeat(20_001);
+        json.activities[CONTACT].config.phones[0].number = '9'.repeat(65);
+      },
+      [
+        'activities[1].config.title: must be at most 200 characters (has 201)',
+        'activities[1].config.phones[0].number: must be at most 64 characters (has 65)',
+        'activities[1].config.notes: must be at most 20000 characters (has 20001)',
+      ],
+    ],
+    [
+      'links with schemes the URL launcher refuses',
+      (json) => {
+        json.activities[CONTACT].config.website = 'javascript:alert(1)';
+        json.activities[CONTACT].config.images[0].link = 'file:///etc/passwd';
+        json.activities[CONTACT].config.appBarActions = [
+          {
+            icon: json.activities[PLAYER].config.icon as unknown,
+            label: 'Scan',
+            url: 'intent://scan/#end',
+          },
+        ];
+      },
+      [
+        'activities[1].config.appBarActions[0].url: must be a link with one of the schemes http:, https:, mailto:, tel:, geo:, sms:',
+        'activities[1].config.images[0].link: must be a link with one of the schemes http:, https:, mailto:, tel:, geo:, sms:, or empty',
+        'activities[1].config.website: must be a link with one of the schemes http:, https:, mailto:, tel:, geo:, sms:',
+      ],
+    ],
   ];
 
   it.each(cases)('%s', (_name, breakIt, expected) => {
@@ -187,6 +224,15 @@ describe('a broken configuration is rejected with the path of each problem', () 
     const json = station();
     json.drawer.drawerImage = 'downloaded_assets/a.png';
     expect(validateStationConfig(json).ok).toBe(true);
+  });
+
+  it('accepts texts at their bounds, links the launcher takes and a gallery picture without a link', () => {
+    const json = station();
+    json.drawer.drawerSubtitle = 's'.repeat(1000);
+    json.activities[CONTACT].config.website = 'https://radio.example/contato?a=1';
+    json.activities[CONTACT].config.images[0].link = '';
+    json.activities[CONTACT].config.images[1].link = 'mailto:ouvinte@radio.example';
+    expect(problemsOf(json)).toEqual([]);
   });
 
   it('accepts duplicate routes (the first screen wins when looked up)', () => {

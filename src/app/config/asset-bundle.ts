@@ -1,4 +1,5 @@
 import pictures from 'virtual:picture-variants';
+import revisions from 'virtual:station-assets';
 
 /** Loads packaged files by their keys ("downloaded_assets/...", "packages/<pkg>/assets/..."). */
 export interface AssetBundle {
@@ -16,8 +17,14 @@ export class AssetNotFoundError extends Error {
   }
 }
 
+/**
+ * With each file's content revision: a new build's page never gets an older build's file
+ * kept under the same name (the development server has none).
+ */
 function assetUrl(key: string): string {
-  return `${import.meta.env.BASE_URL}${key.split('/').map(encodeURIComponent).join('/')}`;
+  const path = `${import.meta.env.BASE_URL}${key.split('/').map(encodeURIComponent).join('/')}`;
+  const revision = Object.hasOwn(revisions, key) ? revisions[key] : undefined;
+  return revision === undefined ? path : `${path}?v=${revision}`;
 }
 
 async function readBytes(key: string): Promise<Uint8Array> {

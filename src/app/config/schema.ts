@@ -5,6 +5,7 @@
 import { z } from 'zod';
 import { isKnownFontFamily } from '../theme/font-families.ts';
 import { ICON_FAMILIES, isIconFamily } from '../theme/icon-code-points.ts';
+import { isLaunchableUrl, LAUNCHABLE_SCHEMES } from '../../platform/url-launcher/launchable.ts';
 
 const HEX = /^0x[0-9a-fA-F]+$/;
 
@@ -28,25 +29,54 @@ function hexNumber(max: number, expected: string) {
 const argb = hexNumber(0xffffffff, 'a colour such as "0xFF1B85E4"');
 const codePoint = hexNumber(0x10ffff, 'a code point such as "0xF001"');
 
-const route = z.string().startsWith('/', 'must start with "/"');
-export const text = z.string();
-export const fileKey = z.string().min(1, 'must name a packaged file');
+// Lengths of texts, in characters: generous for what each field shows, so that a value pasted
+// by mistake (a whole file in a subtitle) stops the build instead of reaching every phone.
+/** A name, a title or a label: one line on the screen. */
+export const LABEL = 200;
+/** A subtitle or a description: a few lines. */
+export const LINE = 1_000;
+/** Free text shown as a page of its own (notes, the About text). */
+export const PAGE = 20_000;
+/** Keys, identifiers, versions and font names. */
+export const NAME = 256;
+/** An address: a link, a file's key, a route. */
+export const ADDRESS = 2_048;
+
+/** A text of at most `max` characters. */
+export function text(max: number) {
+  return z.string().max(max, {
+    error: (issue) =>
+      `must be at most ${max} characters (has ${typeof issue.input === 'string' ? issue.input.length : '?'})`,
+  });
+}
+
+const route = text(ADDRESS).startsWith('/', 'must start with "/"');
+export const fileKey = text(ADDRESS).min(1, 'must name a packaged file');
+
+const launchable = (orEmpty: boolean) =>
+  text(ADDRESS).refine((url) => (orEmpty && url === '') || isLaunchableUrl(url), {
+    error: `must be a link with one of the schemes ${[...LAUNCHABLE_SCHEMES].join(', ')}${orEmpty ? ', or empty' : ''}`,
+  });
+
+/** A link handed to another application: only the schemes the URL launcher takes. */
+export const launchableUrl = launchable(false);
+/** The same, or empty: a link that opens nothing. */
+export const launchableUrlOrEmpty = launchable(true);
 
 export const icon = z.strictObject({
   codePoint,
   /** "FontAwesome5Solid" for generated icons, "MaterialIcons" for the app's own. */
-  fontFamily: text.refine(isIconFamily, {
+  fontFamily: text(NAME).refine(isIconFamily, {
     error: (issue) =>
       `names no bundled icon font (${JSON.stringify(issue.input)}; bundled: ${ICON_FAMILIES.join(', ')})`,
   }),
-  fontPackage: text.optional(),
+  fontPackage: text(NAME).optional(),
   mirror: z.boolean(),
 });
 
 export const textStyle = z.strictObject({
   // A family the app does not bundle would fail the first screen that draws it.
-  fontFamily: z
-    .string()
+  fontFamily: text(NAME)
     .min(1, 'must name a font family')
     .refine(isKnownFontFamily, {
       error: (issue) => `names no bundled font family (${JSON.stringify(issue.input)})`,
@@ -64,7 +94,7 @@ const insets = z.strictObject({
   bottom: z.number(),
 });
 
-export const link = z.strictObject({ screenRoute: route, blockKey: z.string().min(1) });
+export const link = z.strictObject({ screenRoute: route, blockKey: text(NAME).min(1) });
 
 export const colorScheme = z.strictObject({
   brightness: z.enum(['light', 'dark']),
@@ -119,21 +149,21 @@ const screenTheme = z.strictObject(themeFields).partial();
 /** An extra app-bar action of a screen: a route to push, or an external URL to open. */
 export const screenAction = z.strictObject({
   icon,
-  label: text,
+  label: text(LABEL),
   route: route.optional(),
-  url: z.url().optional(),
+  url: launchableUrl.optional(),
 });
 
 /** The fields every screen's record has, whatever its kind. */
 const screenFields = {
   route,
   icon,
-  title: text,
-  subtitle: text.optional(),
-  description: text.optional(),
-  searchKeywords: z.array(text),
+  title: text(LABEL),
+  subtitle: text(LINE).optional(),
+  description: text(LINE).optional(),
+  searchKeywords: z.array(text(LABEL)),
   /** "drawer", "backButton", "null" or "none"; only "drawer" and "none" are told apart. */
-  navPlacement: text,
+  navPlacement: text(NAME),
   appBarActions: z.array(screenAction),
   screenTheme: screenTheme.optional(),
   backgroundImage: fileKey.optional(),
@@ -188,8 +218,8 @@ export const span = z.strictObject({
 
 export const titleBlock = z.strictObject({
   type: z.literal('title'),
-  title: text,
-  subtitle: text,
+  title: text(LABEL),
+  subtitle: text(LINE),
   span,
   titleStyle: textStyle,
   subtitleStyle: textStyle,
@@ -210,8 +240,8 @@ export const screenTile = z.strictObject({
   }),
   cardColor: argb,
   image: fileKey.optional(),
-  title: text,
-  subtitle: text.optional(),
+  title: text(LABEL),
+  subtitle: text(LINE).optional(),
   titleStyle: textStyle,
   subtitleStyle: textStyle,
   captionColor: argb,
@@ -243,7 +273,7 @@ export const drawerItem = z.discriminatedUnion('type', [
     indent: z.number().nonnegative(),
     color: argb.optional(),
   }),
-  z.strictObject({ type: z.literal('sectionTitle'), text }),
+  z.strictObject({ type: z.literal('sectionTitle'), text: text(LABEL) }),
 ]);
 
 const digits = (count: number) =>
@@ -251,37 +281,36 @@ const digits = (count: number) =>
 const flurryKey = z.string().regex(/^[A-Z0-9]{20}$/, 'must be 20 upper-case letters or digits');
 
 const stationFields = {
-  displayName: z.string().min(1, 'must not be empty'),
-  appVersion: z.string().regex(/^\d+(\.\d+)*$/, 'must be a version such as "1.0.0"'),
+  displayName: text(LABEL).min(1, 'must not be empty'),
+  appVersion: text(NAME).regex(/^\d+(\.\d+)*$/, 'must be a version such as "1.0.0"'),
   versionCode: z.number().int().positive(),
-  packageName: z
-    .string()
-    .regex(/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/, 'must be a reverse-domain application id'),
-  builderVersion: text,
+  packageName: text(NAME).regex(
+    /^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/,
+    'must be a reverse-domain application id',
+  ),
+  builderVersion: text(NAME),
   projectId: digits(7),
-  environment: z.string().min(1),
+  environment: text(NAME).min(1),
   initialRoute: route,
   /** The app builder's website, opened by the About screen's logo and "Support" link. */
-  makerWebsite: z.url({ protocol: /^https?$/, error: 'must be an http(s) URL' }),
+  makerWebsite: z.url({ protocol: /^https?$/, error: 'must be an http(s) URL' }).max(ADDRESS),
   /** Gives every app bar a search action; off for Sonavera. */
   searchEnabled: z.boolean(),
   flurryAndroidApiKey: flurryKey,
   flurryIosApiKey: flurryKey,
   crashReporting: z.strictObject({
     accountId: digits(7),
-    dsn: z
-      .string()
-      .regex(
-        /^https:\/\/[0-9a-f]{32}@[a-z0-9.-]+\/\d+$/,
-        'must be a DSN "https://<key>@<host>/<project>"',
-      ),
+    dsn: text(ADDRESS).regex(
+      /^https:\/\/[0-9a-f]{32}@[a-z0-9.-]+\/\d+$/,
+      'must be a DSN "https://<key>@<host>/<project>"',
+    ),
   }),
   storePrompt: z.strictObject({
     enabled: z.boolean(),
     minLaunches: z.number().int().nonnegative(),
     minDays: z.number().int().nonnegative(),
-    androidStoreId: text,
-    iosStoreId: text,
+    androidStoreId: text(NAME),
+    iosStoreId: text(NAME),
   }),
   navigationAdProviders: z.array(z.unknown()),
   bannerAdProviders: z.array(z.unknown()),
@@ -289,8 +318,8 @@ const stationFields = {
   languageConfig: z.unknown().optional(),
   theme,
   drawer: z.strictObject({
-    drawerTitle: text,
-    drawerSubtitle: text,
+    drawerTitle: text(LABEL),
+    drawerSubtitle: text(LINE),
     drawerImage: fileKey,
     drawerItems: z.array(drawerItem),
   }),
@@ -301,7 +330,7 @@ function stationShape<S extends z.ZodType>(screen: S) {
   return z.strictObject({
     ...stationFields,
     activities: z
-      .array(z.strictObject({ config: screen, blocks: z.record(z.string().min(1), block) }))
+      .array(z.strictObject({ config: screen, blocks: z.record(text(NAME).min(1), block) }))
       .min(1, 'must list at least one screen'),
   });
 }
@@ -327,24 +356,25 @@ export type StationConfigJson<S extends ScreenJson = ScreenJson> = Omit<
 > & { activities: { config: S; blocks: Record<string, BlockJson> }[] };
 
 const firebaseOptionsSchema = z.strictObject({
-  apiKey: z.string().min(1),
-  authDomain: z.string().min(1),
-  projectId: z.string().min(1),
-  storageBucket: z.string().min(1),
-  messagingSenderId: z.string().regex(/^\d+$/, 'must be digits'),
-  appId: z.string().min(1),
-  measurementId: z.string().regex(/^G-[A-Z0-9]+$/, 'must be a "G-…" measurement id'),
+  apiKey: text(NAME).min(1),
+  authDomain: text(NAME).min(1),
+  projectId: text(NAME).min(1),
+  storageBucket: text(NAME).min(1),
+  messagingSenderId: text(NAME).regex(/^\d+$/, 'must be digits'),
+  appId: text(NAME).min(1),
+  measurementId: text(NAME).regex(/^G-[A-Z0-9]+$/, 'must be a "G-…" measurement id'),
 });
 
 export type FirebaseOptions = z.output<typeof firebaseOptionsSchema>;
 
 /** The Android app's registration in the same Firebase project (platform/firebase-android.json). */
 export const firebaseAndroidSchema = z.strictObject({
-  appId: z
-    .string()
-    .regex(/^\d+:\d+:android:[0-9a-f]+$/, 'must be an Android app id ("1:…:android:…")'),
+  appId: text(NAME).regex(
+    /^\d+:\d+:android:[0-9a-f]+$/,
+    'must be an Android app id ("1:…:android:…")',
+  ),
   /** The Android key, where the project restricts the web key to browsers. */
-  apiKey: z.string().min(1).optional(),
+  apiKey: text(NAME).min(1).optional(),
 });
 
 export type FirebaseAndroidOptions = z.output<typeof firebaseAndroidSchema>;

@@ -3,6 +3,11 @@ import { CacheProvider } from '@emotion/react';
 import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import { ThemeDirectionContext } from './direction';
+import { styleNonce } from './style-nonce';
+
+// The UI library's styles are written into <style> elements as the page runs; each carries the
+// nonce the page's policy asks for.
+const ltrCache = createCache({ key: 'css', nonce: styleNonce() });
 
 // Right-to-left layouts flip the toolkit's left/right styles (margins, paddings, positions) and
 // take the toolkit's texts in their language. Both are loaded only for those locales: the texts
@@ -12,7 +17,11 @@ const RtlShell = lazy(async () => {
     import('stylis-plugin-rtl'),
     import('./rtl-texts'),
   ]);
-  const cache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+  const cache = createCache({
+    key: 'muirtl',
+    nonce: styleNonce(),
+    stylisPlugins: [prefixer, rtlPlugin],
+  });
   function RtlShellLoaded({ language, children }: { language: string; children: ReactNode }) {
     const direction = useMemo(() => {
       const localization = Object.hasOwn(RTL_TEXTS, language) ? RTL_TEXTS[language] : undefined;
@@ -39,7 +48,7 @@ export function DirectionStyles({
   language: string;
   children: ReactNode;
 }) {
-  if (direction === 'ltr') return children;
+  if (direction === 'ltr') return <CacheProvider value={ltrCache}>{children}</CacheProvider>;
   return (
     <Suspense fallback={null}>
       <RtlShell language={language}>{children}</RtlShell>

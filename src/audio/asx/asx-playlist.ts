@@ -1,4 +1,4 @@
-import { parseXmlDocument, type XmlElement, type XmlNode } from './xml-tree';
+import { parseXmlDocument, type XmlElement, type XmlNode } from './xml-tree.ts';
 
 /** One entry of an ASX playlist, exactly as the file gives it. */
 export interface AsxEntry {

@@ -1,8 +1,8 @@
-import { elementText } from '../asx/asx-playlist';
-import type { XmlElement } from '../asx/xml-tree';
-import { isIniReference, readIniReference } from './ini-reference';
-import { playlistOf, type Playlist, type PlaylistEntry } from './playlist';
-import { parseXmlRecovering } from './xml-recovery';
+import { elementText } from '../asx/asx-playlist.ts';
+import type { XmlElement } from '../asx/xml-tree.ts';
+import { isIniReference, readIniReference } from './ini-reference.ts';
+import { playlistOf, type Playlist, type PlaylistEntry } from './playlist.ts';
+import { parseXmlRecovering } from './xml-recovery.ts';
 
 const LINK_ERROR = 'link can not be parsed';
 

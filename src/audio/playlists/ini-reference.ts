@@ -1,4 +1,4 @@
-import { playlistOf, type Playlist, type PlaylistEntry } from './playlist';
+import { playlistOf, type Playlist, type PlaylistEntry } from './playlist.ts';
 
 const LINE_BREAK = /\r\n|\r|\n/;
 const SECTION = /^\[([^\]]*)\]$/;

@@ -1,7 +1,7 @@
-import { readAsx } from './asx';
-import { readM3u } from './m3u';
-import type { Playlist, PlaylistFormat } from './playlist';
-import { readPls } from './pls';
+import { readAsx } from './asx.ts';
+import { readM3u } from './m3u.ts';
+import type { Playlist, PlaylistFormat } from './playlist.ts';
+import { readPls } from './pls.ts';
 
 const BY_CONTENT_TYPE: Readonly<Record<string, PlaylistFormat>> = {
   'video/x-ms-asf': 'asx',
@@ -32,14 +32,16 @@ const BY_EXTENSION: Readonly<Record<string, PlaylistFormat>> = {
   m3u: 'm3u',
 };
 
-/** A host is no path segment: "http://radio.example.pls" names no file. */
+/** Scheme and host of an address written with both ("http://host:port"). */
+const AUTHORITY = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i;
+
+/**
+ * A host is no path segment: "http://radio.example.pls" names no file. Read without parsing
+ * the whole URL: a playlist of many thousand entries asks this of every one.
+ */
 function pathOf(address: string | URL): string {
   if (typeof address !== 'string') return address.pathname;
-  try {
-    return new URL(address).pathname;
-  } catch {
-    return address.replace(/[?#].*$/s, '');
-  }
+  return address.replace(AUTHORITY, '').replace(/[?#].*$/s, '');
 }
 
 /** The extension of the address's last path segment, in lower case; query and fragment aside. */

@@ -1,4 +1,4 @@
-import { parseXmlDocument, type XmlDocument } from '../asx/xml-tree';
+import { parseXmlDocument, type XmlDocument } from '../asx/xml-tree.ts';
 
 // Comments, CDATA sections and processing instructions are passed over whole (to their end, or
 // to the end of the text when unclosed, so the scan stays linear); then tag names; then an "&"

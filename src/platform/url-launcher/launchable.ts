@@ -1,5 +1,5 @@
 /** Schemes another application of the device takes; anything else would run in or read from the app. */
-const LAUNCHABLE_SCHEMES: ReadonlySet<string> = new Set([
+export const LAUNCHABLE_SCHEMES: ReadonlySet<string> = new Set([
   'http:',
   'https:',
   'mailto:',

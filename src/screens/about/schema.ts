@@ -1,11 +1,11 @@
 import { z } from 'zod';
-import { defineScreenSchema, text } from '../../app/config/schema.ts';
+import { defineScreenSchema, LINE, PAGE, text } from '../../app/config/schema.ts';
 import type { ScreenRecord } from '../../app/config/types';
 
 export const aboutSchema = defineScreenSchema({
   kind: 'about',
   typeName: 'AboutConfig',
-  fields: { text, items: z.array(text) },
+  fields: { text: text(PAGE), items: z.array(text(LINE)) },
   packagedAssets: { 'packages/about_activity/assets': 'src/screens/about/assets' },
 });
 

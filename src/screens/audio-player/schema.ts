@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { defineScreenSchema, fileKey } from '../../app/config/schema.ts';
+import { ADDRESS, defineScreenSchema, fileKey } from '../../app/config/schema.ts';
 import type { ScreenRecord } from '../../app/config/types';
 
 const playlistAsset = z.strictObject({ kind: z.literal('playlistAsset'), assetPath: fileKey });
@@ -15,7 +15,10 @@ export const audioPlayerSchema = defineScreenSchema({
      * A status document (Icecast's status-json.xsl or Shoutcast's JSON statistics) that names
      * the song on air, for a station whose stream server does not answer one itself.
      */
-    nowPlayingUrl: z.url({ protocol: /^https?$/, error: 'must be an http(s) URL' }).optional(),
+    nowPlayingUrl: z
+      .url({ protocol: /^https?$/, error: 'must be an http(s) URL' })
+      .max(ADDRESS)
+      .optional(),
   },
   files: (config) => [[['streamSource', 'assetPath'], config.streamSource.assetPath]],
 });

@@ -1,21 +1,33 @@
 import { z } from 'zod';
-import { defineScreenSchema, fileKey, text } from '../../app/config/schema.ts';
+import {
+  defineScreenSchema,
+  fileKey,
+  LABEL,
+  launchableUrl,
+  launchableUrlOrEmpty,
+  LINE,
+  PAGE,
+  text,
+} from '../../app/config/schema.ts';
 import type { ScreenRecord } from '../../app/config/types';
 
 export const contactSchema = defineScreenSchema({
   kind: 'contact',
   typeName: 'ContactConfig',
   fields: {
-    phones: z.array(z.strictObject({ number: text, kind: text.optional() })),
-    images: z.array(z.strictObject({ image: fileKey, link: text })),
+    // Dialled as "tel:" + number.
+    phones: z.array(z.strictObject({ number: text(64), kind: text(LABEL).optional() })),
+    // A picture without a link is allowed: tapping it opens nothing.
+    images: z.array(z.strictObject({ image: fileKey, link: launchableUrlOrEmpty })),
     headerImage: fileKey,
-    name: text,
-    position: text,
-    location: text,
-    email: text,
-    website: text,
-    mapAddress: text,
-    notes: text,
+    name: text(LABEL),
+    position: text(LABEL),
+    location: text(LABEL),
+    // The longest address mail allows; opened as "mailto:" + email.
+    email: text(254),
+    website: launchableUrl,
+    mapAddress: text(LINE),
+    notes: text(PAGE),
   },
   files: (config) => [
     [['headerImage'], config.headerImage],

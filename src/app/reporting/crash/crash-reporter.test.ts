@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { REPORTING_CONFIG } from './testing-config';
 import { debugPrint, setPrintHook } from '../../../platform/print-hook';
 import { CrashReporter, type CrashClient } from './crash-reporter';
+import { MAX_STORED_REPORTS, type ReportStore, type StoredReport } from './report-store';
 import { navigationBreadcrumbs } from './navigation-breadcrumbs';
 import { startReporter } from './start';
 
@@ -75,6 +76,74 @@ describe('the crash reporter before and after the SDK loads', () => {
       { state: 'didPush', from: '/home' },
     ]);
     expect((client.log[0]![1] as Breadcrumb).category).toBe('navigation');
+  });
+});
+
+describe('reports kept in storage until the SDK has them', () => {
+  class MemoryStore implements ReportStore {
+    reports: StoredReport[] = [];
+    load() {
+      return structuredClone(this.reports);
+    }
+    save(reports: readonly StoredReport[]) {
+      this.reports = structuredClone([...reports]);
+    }
+  }
+  class FlushingClient extends RecordingClient {
+    readonly raisedAt: (number | undefined)[] = [];
+    constructor(private readonly flushed: boolean) {
+      super();
+    }
+    override captureException(error: unknown, hint: EventHint, raisedAt?: number) {
+      super.captureException(error, hint);
+      this.raisedAt.push(raisedAt);
+    }
+    flush() {
+      return Promise.resolve(this.flushed);
+    }
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('reports at the next start what a page raised before the SDK loaded, first, as it was raised', async () => {
+    const store = new MemoryStore();
+    const before = new CrashReporter({ store });
+    const raised = new TypeError('Cannot read properties of undefined');
+    before.capture(raised, { exception: 'Error when navigating to /x' });
+    before.capture('a rejected text', undefined, { type: 'onunhandledrejection', handled: false });
+    await settle();
+    expect(store.reports).toHaveLength(2);
+
+    // The page reloads; the next one loads the SDK.
+    const after = new CrashReporter({ store });
+    after.capture(new Error('this page'));
+    const client = new FlushingClient(true);
+    after.attach(client);
+    const captured = client.log.filter((e) => e[0] === 'capture');
+    expect(captured.map((e) => String(e[1]))).toEqual([
+      'TypeError: Cannot read properties of undefined',
+      'a rejected text',
+      'Error: this page',
+    ]);
+    expect((captured[0]![1] as Error).stack).toBe(raised.stack);
+    expect(captured[0]![2]).toMatchObject({ data: { exception: 'Error when navigating to /x' } });
+    expect(captured[1]![2]).toMatchObject({ mechanism: { type: 'onunhandledrejection' } });
+    expect(client.raisedAt[0]).toBeTypeOf('number');
+    expect(client.raisedAt[2]).toBeUndefined();
+    await settle();
+    expect(store.reports).toEqual([]);
+  });
+
+  it('keeps them stored while the SDK has not sent or kept them, and stores at most a bounded number', async () => {
+    const store = new MemoryStore();
+    const reporter = new CrashReporter({ store });
+    for (let i = 0; i < MAX_STORED_REPORTS + 50; i++) reporter.capture(new Error(`#${i}`));
+    await settle();
+    expect(store.reports).toHaveLength(MAX_STORED_REPORTS);
+    reporter.attach(new FlushingClient(false));
+    reporter.capture(new Error('after the SDK'));
+    await settle();
+    expect(store.reports).toHaveLength(MAX_STORED_REPORTS);
+    expect(store.reports.at(-1)!.error).toMatchObject({ message: `#${MAX_STORED_REPORTS - 1}` });
   });
 });
 

@@ -18,6 +18,7 @@ import {
 } from '../../../platform/playback/types';
 import { PlatformError } from '../../../platform/platform-error';
 import type { AudioHandler } from './types';
+import { mapInSlices } from '../../../audio/map-in-slices';
 
 const ASSET_SCHEME = 'asset:///';
 
@@ -122,7 +123,10 @@ export class PlayerAudioHandler implements AudioHandler {
   async #loadPlaylist(): Promise<boolean> {
     let sources: AudioSource<Track>[];
     try {
-      sources = this.queue.value.map((track) => ({ uri: sourceUri(track.url), tag: track }));
+      sources = await mapInSlices(this.queue.value, (track) => ({
+        uri: sourceUri(track.url),
+        tag: track,
+      }));
     } catch {
       this.#report(new PlayerError(...SOURCE_ERROR));
       return false;

@@ -234,6 +234,12 @@ describe('SpeedButton', () => {
   });
 });
 
+/** Gives every element the height of a phone's panel: the list draws the rows in that view. */
+function inView(height = 600) {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(height);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
+}
+
 describe('the track panel', () => {
   it.each<[string, PlayerStateChanges, string[], string, string]>([
     [
@@ -251,13 +257,13 @@ describe('the track panel', () => {
       'selectTrack 0',
     ],
   ])('%s', (_name, changes, rows, selected, tap) => {
+    inView();
     const holder = playing(changes);
     render(
       <PartHarness holder={holder}>
         <TrackPanel />
       </PartHarness>,
     );
-    // Closed, the panel is hidden; its rows are still there for when it opens.
     const list = document.querySelector<HTMLElement>('[aria-label="Queue"]')!;
     const buttons = within(list).getAllByRole('button', { hidden: true });
     expect(buttons.map((b) => b.textContent)).toEqual(rows);
@@ -266,6 +272,37 @@ describe('the track panel', () => {
     ).toEqual([selected]);
     fireEvent.click(buttons[0]!);
     expect(holder.calls).toEqual([tap]);
+  });
+
+  it('draws only the rows in view of a long queue, each with its place in the whole, and follows the scroll', () => {
+    inView(600);
+    const long = Array.from({ length: 200_000 }, (_, i) => track(i + 1));
+    const holder = playing({ queue: long, queueIndex: 150_000 });
+    render(
+      <PartHarness holder={holder}>
+        <TrackPanel />
+      </PartHarness>,
+    );
+    const list = document.querySelector<HTMLElement>('[aria-label="Queue"]')!;
+    const rows = () => within(list).getAllByRole('listitem', { hidden: true });
+    expect(rows().length).toBeLessThan(40);
+    // The list keeps the whole height, so the scroll bar tells how long it is.
+    expect(parseFloat(list.style.height)).toBe(200_000 * 57 - 1);
+    expect(rows()[0]!.getAttribute('aria-setsize')).toBe('200000');
+
+    const scroller = list.parentElement!;
+    act(() => {
+      scroller.scrollTop = 150_000 * 57;
+      fireEvent.scroll(scroller);
+    });
+    const shown = rows().map((row) => Number(row.getAttribute('aria-posinset')));
+    expect(shown).toContain(150_001);
+    expect(shown.length).toBeLessThan(40);
+    const buttons = within(list).getAllByRole('button', { hidden: true });
+    const current = buttons.filter((b) => b.getAttribute('aria-current') === 'true');
+    expect(current.map((b) => b.textContent)).toEqual([trackLabel(long[150_000]!)]);
+    fireEvent.click(buttons.find((b) => b.textContent === 'Track 150003')!);
+    expect(holder.calls).toEqual(['jumpToQueueItem 150002']);
   });
 
   function renderToggle() {

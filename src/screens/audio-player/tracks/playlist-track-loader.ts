@@ -24,34 +24,51 @@ export class PlaylistTrackLoader {
   }
 
   async readTrackList(): Promise<TrackList> {
+    return new TrackList((await this.readTrackFields()).map(trackFromFields));
+  }
+
+  /** The tracks as plain fields, which a worker can hand to the page. */
+  async readTrackFields(): Promise<TrackFields[]> {
     const text = await this.readText(this.source.assetPath);
     // Relative addresses in the packaged playlist name packaged files beside it.
     const location = ASSET_PREFIX + this.source.assetPath;
     // A packaged playlist is ASX unless its extension names another format.
     const playlist = readPlaylist({ text, url: location }) ?? readAsx(text);
     const entries = await expandPlaylist(playlist, location, this.fetchPlaylist);
-    return new TrackList(entries.map(trackFromEntry));
+    return entries.map(trackFieldsFromEntry);
   }
+}
+
+/** What a playlist says of one track. */
+export interface TrackFields {
+  readonly url: string;
+  readonly title: string;
+  readonly artist?: string;
+}
+
+export function trackFromFields(fields: TrackFields): Track {
+  return new Track({ ...fields, album: '', playable: true });
 }
 
 /**
  * Every entry becomes a track, duplicates and empty URLs included. A missing title is derived
  * from the address as written; `url` is the resolved address when there is one.
  */
-export function trackFromEntry(entry: {
+export function trackFromEntry(entry: PlaylistEntryFields): Track {
+  return trackFromFields(trackFieldsFromEntry(entry));
+}
+
+interface PlaylistEntryFields {
   url: string;
   written?: string;
   title?: string;
   author?: string;
-}): Track {
+}
+
+function trackFieldsFromEntry(entry: PlaylistEntryFields): TrackFields {
   const url = entry.url.trim();
-  return new Track({
-    url,
-    title: entry.title ? entry.title : titleFromUrl(entry.written?.trim() ?? url),
-    album: '',
-    artist: entry.author,
-    playable: true,
-  });
+  const title = entry.title ? entry.title : titleFromUrl(entry.written?.trim() ?? url);
+  return entry.author === undefined ? { url, title } : { url, title, artist: entry.author };
 }
 
 function titleFromUrl(url: string): string {

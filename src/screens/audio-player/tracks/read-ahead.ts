@@ -1,6 +1,6 @@
 import type { StreamSource } from '../schema';
-import { PlaylistTrackLoader } from './playlist-track-loader';
 import type { TrackList } from './track-list';
+import { WorkerTrackListReader } from './worker-track-list-reader';
 
 interface ReadAhead {
   readonly list: Promise<TrackList>;
@@ -14,7 +14,7 @@ const ahead = new Map<StreamSource, ReadAhead>();
 /** Starts reading a screen's track list ahead of its opening (once). */
 export function readTracksAhead(source: StreamSource): void {
   if (ahead.has(source)) return;
-  const entry: ReadAhead = { list: new PlaylistTrackLoader(source).readTrackList() };
+  const entry: ReadAhead = { list: new WorkerTrackListReader(source).readTrackList() };
   entry.list.then(
     (list) => {
       entry.value = list;
@@ -38,7 +38,7 @@ export function trackListReader(source: StreamSource): { readTrackList(): Promis
     readTrackList() {
       const entry = ahead.get(source);
       ahead.delete(source);
-      const read = () => new PlaylistTrackLoader(source).readTrackList();
+      const read = () => new WorkerTrackListReader(source).readTrackList();
       return entry ? entry.list.catch(read) : read();
     },
   };

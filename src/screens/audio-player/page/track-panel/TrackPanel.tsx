@@ -19,7 +19,7 @@ export function TrackPanel() {
   const controller = usePanelController();
   const { queueIndex, selectedIndex, queue, isActive, tracks } = usePlayerSlice(slice);
   const surface = useRef<HTMLDivElement>(null);
-  const list = useRef<HTMLUListElement>(null);
+  const list = useRef<HTMLDivElement>(null);
 
   // Follows the controller frame by frame without redrawing.
   useEffect(() => {
@@ -58,7 +58,7 @@ export function TrackPanel() {
     >
       <TrackRows
         label="Queue"
-        listRef={list}
+        scrollRef={list}
         tracks={items}
         selected={current}
         onTap={(index) =>
