@@ -2,6 +2,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './build-app';
 
@@ -18,6 +19,16 @@ function scripts(outDir: string): Map<string, string> {
       .map((name) => [name, readFileSync(join(dir, name), 'utf8')]),
   );
 }
+
+/** What the page loads before its first paint: its module scripts and their preloads. */
+function firstPaintScripts(outDir: string): string[] {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const tags = html.match(/<(?:script type="module"|link rel="modulepreload")[^>]*>/g) ?? [];
+  return tags.map((tag) => /(?:src|href)="\/([^"]+)"/.exec(tag)![1]!);
+}
+
+// The first screen's JavaScript, gzip: what a listener on a slow phone waits for.
+const FIRST_PAINT_BUDGET = 160 * 1024;
 
 const holding = (files: Map<string, string>, text: string) =>
   [...files].filter(([, code]) => code.includes(text)).map(([name]) => name);
@@ -54,5 +65,15 @@ describe('the web and Android builds', () => {
     for (const name of ANDROID_ONLY) expect(holding(android, name), name).not.toEqual([]);
     expect([...web.keys()].some((file) => file.startsWith('firebase-sdk-'))).toBe(true);
     expect([...android.keys()].some((file) => file.startsWith('firebase-sdk-'))).toBe(false);
+  });
+
+  it("keep the web page's JavaScript before its first paint within its budget", () => {
+    const before = firstPaintScripts(join(temp, 'web'));
+    expect(before.length).toBeGreaterThan(0);
+    const bytes = before.reduce(
+      (sum, file) => sum + gzipSync(readFileSync(join(temp, 'web', file))).length,
+      0,
+    );
+    expect(bytes, before.join(', ')).toBeLessThanOrEqual(FIRST_PAINT_BUDGET);
   });
 });

@@ -1,11 +1,13 @@
 import { preloadable } from '../../app/loading/preloadable';
 import { defineScreenKind } from '../../app/navigation/screen-kind';
-import { STOPPED_ROUTE } from '../../app/state/active-player-route';
-import { earlyStreamService } from '../../platform/playback';
+import type * as Opening from './opening';
 import type { AudioPlayerConfig } from './schema';
-import { readTracksAhead, tracksReadAhead } from './tracks/read-ahead';
 
 const page = preloadable(() => import('./AudioPlayerPage').then((m) => m.AudioPlayerPage));
+
+// The playlist reader and the engine's early request load after the first paint, with the
+// page's code: the first screen does not need them.
+let opening: typeof Opening | undefined;
 
 export const audioPlayerScreen = defineScreenKind<AudioPlayerConfig>({
   kind: 'audioPlayer',
@@ -14,14 +16,17 @@ export const audioPlayerScreen = defineScreenKind<AudioPlayerConfig>({
   // The page's code and its track list are read before the tap.
   prepare(config) {
     page.preload().catch(() => {});
-    readTracksAhead(config.streamSource);
+    import('./opening').then(
+      (loaded) => {
+        opening = loaded;
+        loaded.prepareOpening(config);
+      },
+      // Not read ahead: the page reads its track list when it opens.
+      () => {},
+    );
   },
-  // Where the page will start its first track (nothing plays, or another screen's playlist,
-  // and Stop was not pressed), the stream is asked for at the tap, while the page comes in.
-  willOpen(config, { services, activePlayerRoute }) {
-    const playing = activePlayerRoute.state;
-    if (playing === config.route || playing === STOPPED_ROUTE) return;
-    const first = tracksReadAhead(config.streamSource)?.tracks[0];
-    if (first) services.get(earlyStreamService)(new URL(first.url));
+  // A tap before the track list is read ahead asks for nothing early.
+  willOpen(config, context) {
+    opening?.askForFirstStream(config, context);
   },
 });

@@ -66,7 +66,7 @@ describe('opening the player', () => {
   ])('asks for the stream at the tap when %s', async (_name, playing, asked) => {
     packagedPlaylist([asx]);
     const config = screen();
-    readTracksAhead(config.streamSource);
+    audioPlayerScreen.prepare!(config);
     await vi.waitFor(() => expect(tracksReadAhead(config.streamSource)).toBeDefined());
     const requested: string[] = [];
     const services = new ServiceRegistry().override(earlyStreamService, (url) =>
