@@ -13,6 +13,7 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { colourWarnings } from './colour-contrast.ts';
 import { firstScreen, firstScreenPreloads } from './first-screen.ts';
+import { launchFrame } from './launch-frame.ts';
 import {
   hasPictureVariant,
   pictureOfVariant,
@@ -363,13 +364,18 @@ export function firstScreenPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(_html, context) {
+      async handler(html, context) {
         if (!context.bundle) return [];
         const station = loadStation(root, stationConfigDir(root));
         const revisions = await assetRevisions(station, demoUrl);
-        return firstScreenPreloads(firstScreen(station.config), context.bundle, (key) =>
-          packagedUrl(key, revisions),
-        );
+        const url = (key: string) => packagedUrl(key, revisions);
+        const preloads = firstScreenPreloads(firstScreen(station.config), context.bundle, url);
+        const frame = launchFrame(station.config, url);
+        if (!frame) return preloads;
+        return {
+          html: html.replace('<div id="root"></div>', `<div id="root">${frame.html}</div>`),
+          tags: [{ tag: 'style', children: frame.css, injectTo: 'head' }, ...preloads],
+        };
       },
     },
   };
