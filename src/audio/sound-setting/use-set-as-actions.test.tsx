@@ -129,7 +129,8 @@ describe('Set as actions', () => {
       held.release(true);
       await Promise.resolve();
     });
-    expect(await screen.findByRole('status')).toHaveTextContent('Alarm set');
+    // The messages' live region is there from the start; its text comes with the message.
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Alarm set'));
     await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
   });
 
@@ -139,7 +140,7 @@ describe('Set as actions', () => {
 
     fireEvent.click(barButton('Set as ringtone'));
     fireEvent.click(screen.getByTestId('overflow'));
-    expect(await screen.findByRole('status')).toHaveTextContent('Ringtone set');
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Ringtone set'));
     expect(
       (ringtones as FakeRingtoneService).calls.filter((call) => call.op === 'setFromNetwork'),
     ).toHaveLength(2);
@@ -152,6 +153,8 @@ describe('Set as actions', () => {
       new WebRingtoneService(),
     );
     fireEvent.click(barButton('Set as ringtone'));
-    expect(await screen.findByRole('status')).toHaveTextContent('Error. Something went wrong');
+    await waitFor(() =>
+      expect(screen.getByRole('status')).toHaveTextContent('Error. Something went wrong'),
+    );
   });
 });
