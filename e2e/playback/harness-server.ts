@@ -36,11 +36,23 @@ const CAPTURE_ACTIONS = () => {
   };
 };
 
+const errorsOf = new WeakMap<Page, string[]>();
+
+/** Errors the page left uncaught so far (what crash reporting would send). */
+export function pageErrors(page: Page): string[] {
+  return [...(errorsOf.get(page) ?? [])];
+}
+
 export async function openHarness(browser: Browser, url: string): Promise<Page> {
   const context = await phoneContext(browser);
   await context.addInitScript(CAPTURE_ACTIONS);
   const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error));
+  const errors: string[] = [];
+  errorsOf.set(page, errors);
+  page.on('pageerror', (error) => {
+    errors.push(`${error.name}: ${error.message}`);
+    console.error('page error:', error);
+  });
   await page.goto(url);
   await page.waitForFunction(() => 'harness' in window);
   return page;

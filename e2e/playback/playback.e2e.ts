@@ -8,7 +8,14 @@ import { launchChromium } from '../support/browser';
 import { startFaultServer, type FaultServer } from '../support/fault-server';
 import { freePort, startIcecast, type Icecast } from '../support/icecast';
 import { startIcyStation, type Station } from '../support/stations';
-import { openHarness, press, snapshot, start, startHarnessServer } from './harness-server';
+import {
+  openHarness,
+  pageErrors,
+  press,
+  snapshot,
+  start,
+  startHarnessServer,
+} from './harness-server';
 
 const TRACK_ERROR = 'Track Error: An error has occurred while trying to play audio tack';
 
@@ -65,6 +72,18 @@ describe('live streams play', () => {
       fed: 'audio/mpeg',
     },
     { name: 'AAC with CORS', url: () => cors.url('/live.aac'), fed: 'audio/aac' },
+    // Icecast starts a listener's burst wherever its buffer split: mid-frame, at times on a
+    // false sync word, which the browser's parser takes for a broken stream.
+    {
+      name: 'MP3 joined mid-frame on a false sync word',
+      url: () => faults.url('/midframe.mp3'),
+      fed: 'audio/mpeg',
+    },
+    {
+      name: 'AAC joined mid-frame on a false sync word',
+      url: () => faults.url('/midframe.aac'),
+      fed: 'audio/aac',
+    },
     {
       name: 'MP3 without CORS, through the element',
       url: () => plain.url('/live.mp3'),
@@ -168,6 +187,8 @@ describe('faults', () => {
         .poll(async () => (await snapshot(page)).processingState, { timeout: 15_000 })
         .toBe('idle');
       expect((await snapshot(page)).playing).toBe(false);
+      // The fault is reported once, as above: nothing escapes to the page as well.
+      expect(pageErrors(page)).toEqual([]);
     } finally {
       await page.context().close();
     }

@@ -1,6 +1,6 @@
 // A small HTTP server of misbehaving streams for playback tests, beside the real Icecast:
 // error statuses, a page instead of audio (also under an audio type), a stream that stops
-// sending, one that trickles, a finite file, and an HLS live stream that ffmpeg writes, which
+// sending, one that trickles, streams joined mid-frame, a finite file, and an HLS live stream that ffmpeg writes, which
 // can be taken off the air. Every response carries the CORS header. It counts open and past
 // connections so tests can check nothing is left running.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -47,6 +47,32 @@ export function makeMp3(seconds: number, dir: string): string {
     'libmp3lame',
     '-b:a',
     '128k',
+    file,
+  ]);
+  return file;
+}
+
+/** An ADTS AAC stream of `seconds` of tone, written by ffmpeg. */
+function makeAac(seconds: number, dir: string): string {
+  const file = join(dir, `tone-${seconds}s.aac`);
+  execFileSync('ffmpeg', [
+    '-nostdin',
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=330:sample_rate=44100:duration=${seconds}`,
+    '-ac',
+    '2',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '96k',
+    '-f',
+    'adts',
     file,
   ]);
   return file;
@@ -99,6 +125,7 @@ export async function startFaultServer(): Promise<FaultServer> {
   const dir = mkdtempSync(join(tmpdir(), 'faults-'));
   const stallHead = readFileSync(makeMp3(6, dir));
   const file = makeMp3(30, dir);
+  const tones = { mp3: readFileSync(file), aac: readFileSync(makeAac(30, dir)) };
   const hls = await startHlsWriter(dir);
   const sockets = new Map<Socket, string>();
   const held = new Set<ServerResponse>();
@@ -171,6 +198,25 @@ export async function startFaultServer(): Promise<FaultServer> {
         res.write(stallHead);
         held.add(res);
         return;
+      case '/midframe.mp3':
+      case '/midframe.aac': {
+        // A live stream joined where the server's buffer split a frame, on bytes that look
+        // like a frame's sync word but are none; then the audio, paced at about its bitrate.
+        const aac = path.endsWith('.aac');
+        const audio = aac ? tones.aac : tones.mp3;
+        res.writeHead(200, {
+          ...CORS,
+          'Content-Type': aac ? 'audio/aac' : 'audio/mpeg',
+          'Cache-Control': 'no-store',
+        });
+        const perTenth = aac ? 1200 : 1600;
+        let offset = perTenth * 20;
+        res.write(
+          Buffer.concat([Buffer.from([0xff, 0xff, 0xff, 0xff, 0x5a]), audio.subarray(0, offset)]),
+        );
+        drip(res, () => audio.subarray(offset, (offset += perTenth)), 100);
+        return;
+      }
       case '/file.mp3':
         res.writeHead(200, {
           ...CORS,

@@ -23,14 +23,24 @@ export interface OneListenerStation extends Station {
   readonly connections: number;
 }
 
-/** Resolves once the server answers the stream URL with response headers. */
-async function answering(url: string, what: string): Promise<void> {
+/**
+ * Resolves once the server sends audio on the stream URL. VLC answers with headers the moment
+ * it listens, well before its output starts, and a listener joining that early gets the
+ * file's first frame, whose frame count Chromium takes for a finite duration: a file, not a
+ * station. Listeners must join it on the air.
+ */
+async function onTheAir(url: string, what: string): Promise<void> {
   await waitFor(async () => {
     const controller = new AbortController();
+    // A server that answers but sends nothing is asked again.
+    const timer = setTimeout(() => controller.abort(), 2000);
     try {
       const response = await fetch(url, { signal: controller.signal });
-      return response.ok;
+      if (!response.ok || !response.body) return false;
+      const { value } = await response.body.getReader().read();
+      return value !== undefined && value.length > 0;
     } finally {
+      clearTimeout(timer);
       controller.abort();
     }
   }, what);
@@ -66,7 +76,7 @@ export async function startVlcStation(): Promise<VlcStation> {
       ],
       { stdio: 'ignore', env: { ...process.env, HOME: dir } },
     );
-    await answering(url, 'VLC to stream');
+    await onTheAir(url, 'VLC to stream');
   };
   await launch();
   return {

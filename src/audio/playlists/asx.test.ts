@@ -230,9 +230,9 @@ function written(
   const element = (name: string, content: string) =>
     `<${nameCase(name)}>${escaped(content, bare)}</${nameCase(name)}>`;
   const body = entries.map(({ refs, title, author }) => {
-    const parts = refs.map(
-      (ref) => `<${nameCase('REF')} ${nameCase('HREF')}="${escaped(ref, bare)}"/>`,
-    );
+    // One spelling for an entry's REFs: alternates spelt differently are ordered by spelling.
+    const refName = nameCase('REF');
+    const parts = refs.map((ref) => `<${refName} ${nameCase('HREF')}="${escaped(ref, bare)}"/>`);
     if (title !== undefined) parts.push(element('TITLE', title));
     if (author !== undefined) parts.push(element('AUTHOR', author));
     return `<${nameCase('ENTRY')}>${parts.join('')}</${nameCase('ENTRY')}>`;

@@ -76,6 +76,11 @@ function expectMenuEntries(names: string[]) {
   );
 }
 
+/** The message region is always there; its text comes once the service has answered. */
+function expectStatus(text: string) {
+  return waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(text));
+}
+
 const barButton = (name: string) => within(screen.getByTestId('bar')).getByRole('button', { name });
 
 describe('Set as actions', () => {
@@ -129,8 +134,7 @@ describe('Set as actions', () => {
       held.release(true);
       await Promise.resolve();
     });
-    // The messages' live region is there from the start; its text comes with the message.
-    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Alarm set'));
+    await expectStatus('Alarm set');
     await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
   });
 
@@ -140,10 +144,12 @@ describe('Set as actions', () => {
 
     fireEvent.click(barButton('Set as ringtone'));
     fireEvent.click(screen.getByTestId('overflow'));
-    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Ringtone set'));
-    expect(
-      (ringtones as FakeRingtoneService).calls.filter((call) => call.op === 'setFromNetwork'),
-    ).toHaveLength(2);
+    await expectStatus('Ringtone set');
+    await waitFor(() =>
+      expect(
+        (ringtones as FakeRingtoneService).calls.filter((call) => call.op === 'setFromNetwork'),
+      ).toHaveLength(2),
+    );
     expect(screen.queryByRole('menu')).not.toBeInTheDocument();
   });
 
@@ -153,8 +159,6 @@ describe('Set as actions', () => {
       new WebRingtoneService(),
     );
     fireEvent.click(barButton('Set as ringtone'));
-    await waitFor(() =>
-      expect(screen.getByRole('status')).toHaveTextContent('Error. Something went wrong'),
-    );
+    await expectStatus('Error. Something went wrong');
   });
 });

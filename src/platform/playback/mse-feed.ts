@@ -3,6 +3,7 @@
 // A new connection's audio goes right behind what is buffered, so a drop shorter than the
 // buffer is heard as a small jump in the programme, not as silence.
 import type { Attachment, AttachmentHooks, JoinAt } from './attachment';
+import { firstFrameOffset, frameFormat, type FrameFormat } from './frame-sync';
 import { IcyDemuxer, metadataInterval } from './icy-demuxer';
 import { streamResponseProblem } from './probe';
 import { PlaybackEngineError } from './types';
@@ -35,6 +36,10 @@ export class MseFeed implements Attachment {
   #startAligned = false;
   /** The next append starts a new connection: the parser's half frame is dropped first. */
   #needsReset = false;
+  /** How frames of this type are found; undefined for types passed on as they come. */
+  #format: FrameFormat | undefined;
+  /** The connection's first frame has not been found yet: nothing is appended before it. */
+  #aligning = true;
   #wantsData = true;
   #bufferedEnd = 0;
   #bytesWithoutAudio = 0;
@@ -83,6 +88,7 @@ export class MseFeed implements Attachment {
     await this.#opened;
     if (this.#released) return;
     URL.revokeObjectURL(this.#objectUrl);
+    this.#format = frameFormat(mime);
     try {
       this.#buffer = this.#mediaSource.addSourceBuffer(mime);
       this.#buffer.mode = 'sequence';
@@ -119,6 +125,7 @@ export class MseFeed implements Attachment {
     this.#controller = controller;
     this.#wantsData = true;
     this.#needsReset = true;
+    this.#aligning = true;
     this.#bytesWithoutAudio = 0;
     // Bytes of the old connection would continue a frame the reset drops.
     this.#pending = [];
@@ -234,12 +241,20 @@ export class MseFeed implements Attachment {
       this.#limitAhead(buffer);
       return;
     }
-    const chunk = concat(this.#pending);
+    let chunk = concat(this.#pending);
     this.#pending = [];
+    if (this.#aligning && this.#format) {
+      const offset = firstFrameOffset(chunk, this.#format);
+      if (offset === undefined) {
+        if (chunk.length > NOT_AUDIO_BYTES) this.#notAudio();
+        else this.#pending = [chunk];
+        return;
+      }
+      chunk = chunk.subarray(offset);
+    }
+    this.#aligning = false;
     if (this.#bytesWithoutAudio > NOT_AUDIO_BYTES) {
-      const controller = this.#controller;
-      if (controller)
-        this.#lost(controller, new PlaybackEngineError('format', 'The stream data is not audio'));
+      this.#notAudio();
       return;
     }
     this.#bytesWithoutAudio += chunk.length;
@@ -260,6 +275,12 @@ export class MseFeed implements Attachment {
       if (controller) this.#lost(controller, error);
       else this.#hooks.onFault(error);
     }
+  }
+
+  #notAudio(): void {
+    const controller = this.#controller;
+    if (controller)
+      this.#lost(controller, new PlaybackEngineError('format', 'The stream data is not audio'));
   }
 
   /** New audio in the buffer: the watchdog hears of it, and a waiting reconnection is done. */
