@@ -15,6 +15,7 @@ import {
   snapshot,
   start,
   startHarnessServer,
+  type Snapshot,
 } from './harness-server';
 
 const TRACK_ERROR = 'Track Error: An error has occurred while trying to play audio tack';
@@ -56,9 +57,10 @@ async function opened(): Promise<Page> {
 }
 
 async function expectPlaying(page: Page) {
+  // The whole snapshot is polled, so that a time-out shows the state the load was left in.
   await expect
-    .poll(async () => (await snapshot(page)).position, { timeout: 20_000 })
-    .toBeGreaterThan(500);
+    .poll(() => snapshot(page), { timeout: 20_000 })
+    .toSatisfy((seen: Snapshot) => seen.position > 500);
   const s = await snapshot(page);
   expect(s).toMatchObject({ processingState: 'ready', playing: true, errors: [] });
   return s;

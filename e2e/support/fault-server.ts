@@ -229,15 +229,19 @@ export async function startFaultServer(): Promise<FaultServer> {
     }
     if (path.startsWith('/hls/')) {
       const name = normalize(path.slice('/hls/'.length));
-      const target = join(dir, name);
-      if (name.includes('..') || !existsSync(target)) {
+      let body: Buffer | undefined;
+      try {
+        // The writer deletes old segments as it goes: one may be gone by the time it is read.
+        if (!name.includes('..')) body = readFileSync(join(dir, name));
+      } catch {
+        body = undefined;
+      }
+      if (body === undefined) {
         res.writeHead(404, CORS).end();
         return;
       }
       const type = extname(name) === '.m3u8' ? 'application/vnd.apple.mpegurl' : 'video/mp2t';
-      res
-        .writeHead(200, { ...CORS, 'Content-Type': type, 'Cache-Control': 'no-store' })
-        .end(readFileSync(target));
+      res.writeHead(200, { ...CORS, 'Content-Type': type, 'Cache-Control': 'no-store' }).end(body);
       return;
     }
     res.writeHead(404, CORS).end();
