@@ -3,7 +3,6 @@
 // the move to the next item stay here; the service holds the current item.
 import type { PluginListenerHandle } from '@capacitor/core';
 import { BehaviorSubject, Subject, distinctUntilChanged, map, type Observable } from 'rxjs';
-import { neighbour } from './neighbour';
 import {
   StationAudio,
   type StationAudioError,
@@ -11,6 +10,7 @@ import {
   type StationAudioPlugin,
   type StationAudioState,
 } from './station-audio';
+import { PlaylistCursor } from './playlist-cursor';
 import { platformCall } from '../platform-error';
 import { readStreamTitle } from './stream-title';
 import {
@@ -90,14 +90,12 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   readonly #pageOrigin: string | undefined;
   readonly #stallTimeoutMs: number;
   readonly #loadTimeoutMs: number;
-  #sources: AudioSource<T>[] = [];
-  #index: number | undefined;
+  readonly #cursor = new PlaylistCursor<T>();
   #processing: ProcessingState = 'idle';
   #playing = false;
   /** Set while a play or pause is on its way: the service's reports until then are older. */
   #requested: boolean | undefined;
   #speed = 1;
-  #repeat: EngineRepeatMode = 'off';
   /** The service holds the current item (loaded, not stopped or failed). */
   #attached = false;
   #itemId = '';
@@ -112,8 +110,6 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   readonly #listeners: Promise<PluginListenerHandle>[] = [];
 
   readonly #events: BehaviorSubject<PlaybackEvent>;
-  readonly #index$ = new BehaviorSubject<number | undefined>(undefined);
-  readonly #sequence$ = new BehaviorSubject<readonly AudioSource<T>[]>([]);
   readonly #position$ = new BehaviorSubject<number>(0);
   readonly #duration$ = new BehaviorSubject<number | undefined>(undefined);
   readonly #errors$ = new Subject<PlaybackEngineError>();
@@ -139,8 +135,8 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.#loadTimeoutMs = settings.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
     this.#events = new BehaviorSubject(this.#snapshot());
     this.playbackEvents$ = this.#events.asObservable();
-    this.currentIndex$ = this.#index$.pipe(distinctUntilChanged());
-    this.sequence$ = this.#sequence$.asObservable();
+    this.currentIndex$ = this.#cursor.index$.pipe(distinctUntilChanged());
+    this.sequence$ = this.#cursor.sequence$.asObservable();
     this.position$ = this.#position$.pipe(distinctUntilChanged());
     this.duration$ = this.#duration$.pipe(distinctUntilChanged());
     this.playing$ = this.#events.pipe(
@@ -180,25 +176,25 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     return this.#speed;
   }
   get repeatMode() {
-    return this.#repeat;
+    return this.#cursor.repeat;
   }
   get currentIndex() {
-    return this.#index;
+    return this.#cursor.index;
   }
   get sequence(): readonly AudioSource<T>[] {
-    return this.#sources;
+    return this.#cursor.sources;
   }
   get shuffleModeEnabled() {
     return false;
   }
   get shuffleIndices(): readonly number[] {
-    return this.#sources.map((_, i) => i);
+    return this.#cursor.sources.map((_, i) => i);
   }
   get nextIndex(): number | undefined {
-    return neighbour(this.#index, this.#sources.length, this.#repeat, 1);
+    return this.#cursor.nextIndex;
   }
   get previousIndex(): number | undefined {
-    return neighbour(this.#index, this.#sources.length, this.#repeat, -1);
+    return this.#cursor.previousIndex;
   }
   get hasNext() {
     return this.nextIndex !== undefined;
@@ -212,16 +208,17 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     options: LoadOptions = {},
   ): Promise<number | undefined> {
     this.#assertUsable();
-    this.#sources = [...sources];
-    this.#sequence$.next(this.#sources);
-    if (this.#sources.length === 0) {
+    this.#cursor.replace(sources);
+    if (this.#cursor.length === 0) {
       this.#detach();
       this.#setIndex(undefined);
       this.#setProcessing('idle');
       return undefined;
     }
-    const index = Math.min(Math.max(options.initialIndex ?? 0, 0), this.#sources.length - 1);
-    return this.#loadItem(index, options.initialPosition ?? 0);
+    return this.#loadItem(
+      this.#cursor.clamp(options.initialIndex ?? 0),
+      options.initialPosition ?? 0,
+    );
   }
 
   async play(): Promise<void> {
@@ -238,8 +235,9 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     }
     if (!this.#attached || !this.#owns()) {
       // After a stop, a failure, or another engine's load: open the item again.
-      if (this.#index === undefined) return;
-      await this.#loadItem(this.#index, this.#pendingPosition).catch(() => undefined);
+      const index = this.#cursor.index;
+      if (index === undefined) return;
+      await this.#loadItem(index, this.#pendingPosition).catch(() => undefined);
       return;
     }
     if (this.#processing === 'completed') await this.seek(0);
@@ -261,8 +259,8 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   async seek(position: number, index?: number): Promise<void> {
     this.#assertUsable();
     const target = Math.max(0, position);
-    if (index !== undefined && (index !== this.#index || !this.#attached)) {
-      if (index < 0 || index >= this.#sources.length) return;
+    if (index !== undefined && (index !== this.#cursor.index || !this.#attached)) {
+      if (index < 0 || index >= this.#cursor.length) return;
       await this.#loadItem(index, target).catch(() => undefined);
       return;
     }
@@ -305,8 +303,6 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     for (const listener of this.#listeners) void listener.then((handle) => handle.remove());
     for (const subject of [
       this.#events,
-      this.#index$,
-      this.#sequence$,
       this.#position$,
       this.#duration$,
       this.#errors$,
@@ -314,6 +310,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     ]) {
       subject.complete();
     }
+    this.#cursor.complete();
   }
 
   async setSpeed(speed: number): Promise<void> {
@@ -324,28 +321,20 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   }
 
   async setRepeatMode(mode: EngineRepeatMode): Promise<void> {
-    this.#repeat = mode;
+    this.#cursor.repeat = mode;
     this.#publish();
     return Promise.resolve();
   }
 
   async removeAt(index: number): Promise<void> {
-    if (index < 0 || index >= this.#sources.length) return;
-    this.#sources = this.#sources.filter((_, i) => i !== index);
-    this.#sequence$.next(this.#sources);
-    const current = this.#index;
-    if (current === undefined) return;
-    if (index < current) {
-      this.#setIndex(current - 1);
-    } else if (index === current) {
+    const removed = this.#cursor.remove(index);
+    if (removed === 'outside') return;
+    if (removed === 'current') {
       this.#settleLoad(new PlaybackEngineError('aborted', 'The item was removed'));
       const owned = this.#owns() && this.#attached;
       this.#detach();
       this.#pendingPosition = 0;
       this.#setProcessing('idle');
-      this.#setIndex(
-        this.#sources.length === 0 ? undefined : Math.min(current, this.#sources.length - 1),
-      );
       if (owned) await platformCall(() => this.#plugin.stop());
     }
     this.#publish();
@@ -363,7 +352,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.#position$.next(positionMs);
     this.#setIndex(index);
     this.#setProcessing('loading');
-    const source = this.#sources[index]!;
+    const source = this.#cursor.sources[index]!;
     const url = serviceUrl(source.uri, this.#pageOrigin);
     if (url === undefined) {
       const error = new PlaybackEngineError(
@@ -478,7 +467,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   #onError(report: StationAudioError): void {
     if (this.#disposed || report.id !== this.#itemId) return;
     const error = new PlaybackEngineError(engineErrorKind(report.code), report.message, {
-      index: this.#index,
+      index: this.#cursor.index,
     });
     // A load waiting for the item fails with it (and reports it once).
     if (this.#load) this.#settleLoad(error);
@@ -498,7 +487,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       this.#fail(new PlaybackEngineError('cutOff', 'The live stream was cut off'));
       return;
     }
-    if (this.#repeat === 'one') {
+    if (this.#cursor.repeat === 'one') {
       void this.seek(0).then(() => this.#plugin.play());
       return;
     }
@@ -568,8 +557,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   }
 
   #setIndex(index: number | undefined): void {
-    this.#index = index;
-    this.#index$.next(index);
+    this.#cursor.setIndex(index);
   }
 
   #setProcessing(state: ProcessingState): void {
@@ -589,7 +577,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       position: this.position,
       bufferedPosition: this.bufferedPosition,
       speed: this.#speed,
-      currentIndex: this.#index,
+      currentIndex: this.#cursor.index,
     };
   }
 
