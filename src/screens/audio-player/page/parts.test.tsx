@@ -240,6 +240,13 @@ function inView(height = 600) {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
 }
 
+/** A panel already opening: its rows are made at its first opening. */
+function openPanel() {
+  const panel = new AnimationController(PANEL_DURATION_MS, new ManualClock());
+  panel.forward();
+  return panel;
+}
+
 describe('the track panel', () => {
   it.each<[string, PlayerStateChanges, string[], string, string]>([
     [
@@ -260,7 +267,7 @@ describe('the track panel', () => {
     inView();
     const holder = playing(changes);
     render(
-      <PartHarness holder={holder}>
+      <PartHarness holder={holder} panel={openPanel()}>
         <TrackPanel />
       </PartHarness>,
     );
@@ -279,7 +286,7 @@ describe('the track panel', () => {
     const long = Array.from({ length: 200_000 }, (_, i) => track(i + 1));
     const holder = playing({ queue: long, queueIndex: 150_000 });
     render(
-      <PartHarness holder={holder}>
+      <PartHarness holder={holder} panel={openPanel()}>
         <TrackPanel />
       </PartHarness>,
     );
@@ -321,6 +328,18 @@ describe('the track panel', () => {
     const run = (ms: number) => act(() => clock.run(ms));
     return { toggle, press, height, run, panel };
   }
+
+  it('makes its rows at its first opening, and keeps them once it has closed', () => {
+    const { press, run } = renderToggle();
+    const queue = () => document.querySelector('[aria-label="Queue"]');
+    expect(queue()).toBeNull();
+    press();
+    expect(queue()).not.toBeNull();
+    run(200);
+    press();
+    run(200);
+    expect(queue()).not.toBeNull();
+  });
 
   it('grows over 200 ms along the fast-out-slow-in curve and shrinks back', () => {
     const { press, height, run } = renderToggle();

@@ -1,7 +1,7 @@
 import Paper from '@mui/material/Paper';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { fastOutSlowIn } from './animation-controller';
-import { usePanelController } from './panel-context';
+import { usePanelController, usePanelDismissed } from './panel-context';
 import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from '../player-context';
 import { TrackRows } from './TrackRows';
 
@@ -20,6 +20,11 @@ export function TrackPanel() {
   const { queueIndex, selectedIndex, queue, isActive, tracks } = usePlayerSlice(slice);
   const surface = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
+  // The rows are made at the panel's first opening, not with the page: a long queue is then
+  // laid out only for a listener who looks at it, and the tap that opens the page stays light.
+  const dismissed = usePanelDismissed(controller);
+  const [opened, setOpened] = useState(false);
+  if (!dismissed && !opened) setOpened(true);
 
   // Follows the controller frame by frame without redrawing.
   useEffect(() => {
@@ -34,8 +39,8 @@ export function TrackPanel() {
   }, [controller]);
 
   useEffect(() => {
-    if (list.current) list.current.scrollTop = START_SCROLL;
-  }, []);
+    if (opened && list.current) list.current.scrollTop = START_SCROLL;
+  }, [opened]);
 
   const items = isActive ? queue : tracks;
   const current = isActive ? queueIndex : selectedIndex;
@@ -56,17 +61,19 @@ export function TrackPanel() {
       }}
       style={{ height: 0, visibility: 'hidden' }}
     >
-      <TrackRows
-        label="Queue"
-        scrollRef={list}
-        tracks={items}
-        selected={current}
-        onTap={(index) =>
-          isActive
-            ? fireAndForget(holder.jumpToQueueItem(index), 'jumpToQueueItem')
-            : fireAndForget(holder.selectTrack(index), 'selectTrack')
-        }
-      />
+      {opened && (
+        <TrackRows
+          label="Queue"
+          scrollRef={list}
+          tracks={items}
+          selected={current}
+          onTap={(index) =>
+            isActive
+              ? fireAndForget(holder.jumpToQueueItem(index), 'jumpToQueueItem')
+              : fireAndForget(holder.selectTrack(index), 'selectTrack')
+          }
+        />
+      )}
     </Paper>
   );
 }
