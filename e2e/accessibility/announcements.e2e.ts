@@ -1,9 +1,9 @@
 // What a screen reader is handed to say on its own: whatever enters a live region. Each message
 // at the bottom enters the one region once; playing itself (position, ring) enters none.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launchChromium, phoneContext } from '../support/browser';
-import { startIcecast, type Icecast } from '../support/icecast';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, phoneContext } from '../support/browser';
+import { browserAndStation } from '../support/browser-and-station';
 import { openContact } from '../contact/info-screens-driver';
 import {
   asx,
@@ -16,19 +16,7 @@ import {
   PLAYER_TILE,
 } from '../player/player-driver';
 
-let browser: Browser;
-let icecast: Icecast;
-
-beforeAll(async () => {
-  [browser, icecast] = await Promise.all([
-    launchChromium(),
-    startIcecast({ cors: true, mounts: { '/live.mp3': 'mp3' } }),
-  ]);
-});
-
-afterAll(async () => {
-  await Promise.allSettled([browser?.close(), icecast?.stop()]);
-});
+const shared = browserAndStation();
 
 const LIVE =
   '[aria-live]:not([aria-live="off"]), [role="status"], [role="alert"], [role="log"], [role="timer"], [role="marquee"]';
@@ -53,7 +41,7 @@ async function recordAnnouncements(page: Page): Promise<() => Promise<string[]>>
 
 describe('announcements', () => {
   it('say each "Copied to Clipboard" once, from a region that was there before it', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(shared.browser);
     try {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
         origin: new URL(appUrl()).origin,
@@ -80,8 +68,8 @@ describe('announcements', () => {
 
   it('leave playing silent, and say a dropped stream once', async () => {
     const app = await openPlayerApp(
-      browser,
-      asx([{ title: 'Sonavera Ao Vivo', url: icecast.url('/live.mp3') }]),
+      shared.browser,
+      asx([{ title: 'Sonavera Ao Vivo', url: shared.icecast.url('/live.mp3') }]),
     );
     const { page } = app;
     try {
@@ -97,7 +85,7 @@ describe('announcements', () => {
       await expect.poll(() => elapsed.textContent(), { timeout: 10_000 }).not.toBe(first);
       expect(await said()).toEqual([]);
 
-      icecast.killSource('/live.mp3');
+      shared.icecast.killSource('/live.mp3');
       await expect
         .poll(said, { timeout: 20_000 })
         .toEqual(['An error has occurred while trying to play audio tack']);

@@ -1,12 +1,12 @@
 // axe-core, and a finger's 48 px tap on every control, on every screen and state a listener
 // reaches, in the built app at 360×800. Each test walks its screens, audits each state and
 // compares them all at once, so that one failure lists every violation with its rule and node.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { axeViolations } from '../support/axe';
-import { appUrl, launchChromium, phoneContext } from '../support/browser';
+import { appUrl, phoneContext } from '../support/browser';
+import { browserAndStation } from '../support/browser-and-station';
 import { smallTouchTargets } from '../support/touch-targets';
-import { startIcecast, type Icecast } from '../support/icecast';
 import { openContact } from '../contact/info-screens-driver';
 import {
   asx,
@@ -21,19 +21,7 @@ import {
   pressMediaAction,
 } from '../player/player-driver';
 
-let browser: Browser;
-let icecast: Icecast;
-
-beforeAll(async () => {
-  [browser, icecast] = await Promise.all([
-    launchChromium(),
-    startIcecast({ cors: true, mounts: { '/live.mp3': 'mp3' } }),
-  ]);
-});
-
-afterAll(async () => {
-  await Promise.allSettled([browser?.close(), icecast?.stop()]);
-});
+const shared = browserAndStation();
 
 /** Audits states one after another; `found` maps each state to its violations. */
 function auditor(page: Page) {
@@ -47,11 +35,11 @@ function auditor(page: Page) {
   };
 }
 
-const oneStream = () => asx([{ title: 'Sonavera Ao Vivo', url: icecast.url('/live.mp3') }]);
+const oneStream = () => asx([{ title: 'Sonavera Ao Vivo', url: shared.icecast.url('/live.mp3') }]);
 
 describe('axe and the tap test find nothing', () => {
   it('on the Dashboard, the drawer, Contact (with a message shown) and About', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(shared.browser);
     try {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
         origin: new URL(appUrl()).origin,
@@ -90,7 +78,9 @@ describe('axe and the tap test find nothing', () => {
 
   it('on the player: loading, playing, repeat, track panel, menus, sleep timer, after Stop', async () => {
     // The playlist is held back, so that the loading state stays on screen to be audited.
-    const app = await openPlayerApp(browser, oneStream(), 'sonavera', { holdPlaylist: true });
+    const app = await openPlayerApp(shared.browser, oneStream(), 'sonavera', {
+      holdPlaylist: true,
+    });
     const { page } = app;
     const release = () => app.releasePlaylist();
     try {
@@ -151,7 +141,7 @@ describe('axe and the tap test find nothing', () => {
   });
 
   it("on the player's error card", async () => {
-    const app = await openPlayerApp(browser, { missing: true });
+    const app = await openPlayerApp(shared.browser, { missing: true });
     try {
       const { found, clean, audit } = auditor(app.page);
       await currentPage(app.page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
@@ -164,7 +154,7 @@ describe('axe and the tap test find nothing', () => {
   });
 
   it('on the search field and its results, on the Dashboard and the player', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(shared.browser);
     try {
       const page = await context.newPage();
       await page.goto(appUrl('search-on'));

@@ -1,10 +1,8 @@
 // The listener's usual road: the Dashboard, the player tile, the stream starting by itself,
 // leaving and coming back, Stop from the notification, the stream dropping and coming back
 // by itself, and the stream dying under them.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../support/browser';
-import { startIcecast, type Icecast } from '../support/icecast';
+import { describe, expect, it } from 'vitest';
+import { browserAndStation } from '../support/browser-and-station';
 import {
   asx,
   bodyKind,
@@ -25,25 +23,13 @@ import {
 
 const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
 
-let browser: Browser;
-let icecast: Icecast;
-
-beforeAll(async () => {
-  [browser, icecast] = await Promise.all([
-    launchChromium(),
-    startIcecast({ cors: true, mounts: { '/live.mp3': 'mp3' } }),
-  ]);
-});
-
-afterAll(async () => {
-  await Promise.allSettled([browser?.close(), icecast?.stop()]);
-});
+const shared = browserAndStation();
 
 describe('opening the radio from the Dashboard', () => {
   it('starts the stream by itself, keeps it across pages, rides out a drop and survives Stop and a dead stream', async () => {
     const app = await openPlayerApp(
-      browser,
-      asx([{ title: 'Sonavera Ao Vivo', url: icecast.url('/live.mp3') }]),
+      shared.browser,
+      asx([{ title: 'Sonavera Ao Vivo', url: shared.icecast.url('/live.mp3') }]),
     );
     const { page } = app;
     try {
@@ -89,7 +75,7 @@ describe('opening the radio from the Dashboard', () => {
       await currentPage(page, DASHBOARD).waitFor();
       await page.waitForTimeout(1500);
       expect((await mediaSessionState(page)).playbackState).toBe('playing');
-      expect(await icecast.listeners('/live.mp3')).toBe(1);
+      expect(await shared.icecast.listeners('/live.mp3')).toBe(1);
 
       // 5. Again from the drawer: the new page re-attaches and shows the full player.
       await currentPage(page, DASHBOARD)
@@ -99,7 +85,7 @@ describe('opening the radio from the Dashboard', () => {
       await player(page).waitFor();
       await expect.poll(() => bodyKind(page), { timeout: 10_000 }).toBe('full');
       expect(await playPauseName(page)).toBe('Pause');
-      expect(await icecast.listeners('/live.mp3')).toBe(1);
+      expect(await shared.icecast.listeners('/live.mp3')).toBe(1);
 
       // 6. Stop from the notification: the track list, and a tap plays again.
       await pressMediaAction(page, 'stop');
@@ -119,10 +105,10 @@ describe('opening the radio from the Dashboard', () => {
       // reconnects, and the radio comes back by itself.
       await expect.poll(() => ring(page), { timeout: 20_000 }).toBe('full');
       const beforeDrop = (await states()).length;
-      icecast.killSource('/live.mp3');
+      shared.icecast.killSource('/live.mp3');
       await new Promise((resolve) => setTimeout(resolve, 3000));
-      await icecast.restartSource('/live.mp3');
-      await expect.poll(() => icecast.listeners('/live.mp3'), { timeout: 20_000 }).toBe(1);
+      await shared.icecast.restartSource('/live.mp3');
+      await expect.poll(() => shared.icecast.listeners('/live.mp3'), { timeout: 20_000 }).toBe(1);
       await expect
         .poll(async () => (await states()).slice(beforeDrop).at(-1), { timeout: 20_000 })
         .toBe('ring:full');
@@ -134,17 +120,17 @@ describe('opening the radio from the Dashboard', () => {
 
       // 8. The stream dies for good: after the tries, one message, and Play stands still;
       // once the station is back, a tap starts it over.
-      icecast.killSource('/live.mp3');
+      shared.icecast.killSource('/live.mp3');
       await expect.poll(() => bottomMessages(page), { timeout: 45_000 }).toEqual([TRACK_ERROR]);
       await expect.poll(() => playPauseName(page), { timeout: 20_000 }).toBe('Play');
       expect(await ring(page)).toBe('full');
       await page.waitForTimeout(1000);
       expect(await ring(page)).toBe('full');
-      await icecast.restartSource('/live.mp3');
+      await shared.icecast.restartSource('/live.mp3');
       expect(await bottomMessages(page)).toEqual([TRACK_ERROR]);
       await player(page).getByRole('button', { name: 'Play', exact: true }).click();
       await expect.poll(() => playPauseName(page), { timeout: 20_000 }).toBe('Pause');
-      await expect.poll(() => icecast.listeners('/live.mp3'), { timeout: 20_000 }).toBe(1);
+      await expect.poll(() => shared.icecast.listeners('/live.mp3'), { timeout: 20_000 }).toBe(1);
       await expect.poll(() => ring(page), { timeout: 20_000 }).toBe('full');
       expect(await messages()).toEqual([TRACK_ERROR]);
     } finally {

@@ -1,10 +1,8 @@
 // Playlists as stations get them from their streaming host: the packaged ASX written the way a
 // hosting panel writes it, pointing at the streaming server's own M3U, and a nested playlist
 // that is gone.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../support/browser';
-import { startIcecast, type Icecast } from '../support/icecast';
+import { describe, expect, it } from 'vitest';
+import { browserAndStation } from '../support/browser-and-station';
 import {
   bodyKind,
   currentPage,
@@ -15,19 +13,7 @@ import {
   PLAYER_TILE,
 } from './player-driver';
 
-let browser: Browser;
-let icecast: Icecast;
-
-beforeAll(async () => {
-  [browser, icecast] = await Promise.all([
-    launchChromium(),
-    startIcecast({ cors: true, mounts: { '/live.mp3': 'mp3' } }),
-  ]);
-});
-
-afterAll(async () => {
-  await Promise.allSettled([browser?.close(), icecast?.stop()]);
-});
+const shared = browserAndStation();
 
 describe('a station playlist from a hosting panel', () => {
   it("plays the stream it reaches through the streaming server's own M3U", async () => {
@@ -39,10 +25,10 @@ describe('a station playlist from a hosting panel', () => {
     <Title>Sonavera Ao Vivo</title>
     <Author>Rádio Sonavera</author>
     <Ref HREF="mms://127.0.0.1/live" />
-    <Ref href="${icecast.url('/live.mp3.m3u')}?sid=1&type=m3u" />
+    <Ref href="${shared.icecast.url('/live.mp3.m3u')}?sid=1&type=m3u" />
   </ENTRY>
 </asx>`;
-    const app = await openPlayerApp(browser, panel);
+    const app = await openPlayerApp(shared.browser, panel);
     const { page } = app;
     const playlistRequests: string[] = [];
     page.on('request', (request) => {
@@ -69,8 +55,8 @@ describe('a station playlist from a hosting panel', () => {
 
   it('shows the failure when the one playlist it names is gone', async () => {
     const app = await openPlayerApp(
-      browser,
-      `<ASX><EntryRef HREF="${icecast.url('/gone.pls')}" /></ASX>`,
+      shared.browser,
+      `<ASX><EntryRef HREF="${shared.icecast.url('/gone.pls')}" /></ASX>`,
     );
     const { page } = app;
     try {

@@ -28,9 +28,14 @@ const ENDLESS_MS = 90_000;
 
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 
-/** An MP3 of `seconds` of tone, written by ffmpeg. */
-export function makeMp3(seconds: number, dir: string): string {
-  const file = join(dir, `tone-${seconds}s.mp3`);
+const TONE_FORMATS = {
+  mp3: ['-c:a', 'libmp3lame', '-b:a', '128k'],
+  aac: ['-c:a', 'aac', '-b:a', '96k', '-f', 'adts'],
+} as const;
+
+/** `seconds` of tone as MP3, or as an ADTS AAC stream, written by ffmpeg. */
+function makeTone(seconds: number, dir: string, format: keyof typeof TONE_FORMATS): string {
+  const file = join(dir, `tone-${seconds}s.${format}`);
   execFileSync('ffmpeg', [
     '-nostdin',
     '-hide_banner',
@@ -43,39 +48,15 @@ export function makeMp3(seconds: number, dir: string): string {
     `sine=frequency=330:sample_rate=44100:duration=${seconds}`,
     '-ac',
     '2',
-    '-c:a',
-    'libmp3lame',
-    '-b:a',
-    '128k',
+    ...TONE_FORMATS[format],
     file,
   ]);
   return file;
 }
 
-/** An ADTS AAC stream of `seconds` of tone, written by ffmpeg. */
-function makeAac(seconds: number, dir: string): string {
-  const file = join(dir, `tone-${seconds}s.aac`);
-  execFileSync('ffmpeg', [
-    '-nostdin',
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    `sine=frequency=330:sample_rate=44100:duration=${seconds}`,
-    '-ac',
-    '2',
-    '-c:a',
-    'aac',
-    '-b:a',
-    '96k',
-    '-f',
-    'adts',
-    file,
-  ]);
-  return file;
+/** An MP3 of `seconds` of tone. */
+export function makeMp3(seconds: number, dir: string): string {
+  return makeTone(seconds, dir, 'mp3');
 }
 
 /** Starts ffmpeg writing a live HLS stream into `dir`/live.m3u8; resolves once it is listed. */
@@ -125,7 +106,7 @@ export async function startFaultServer(): Promise<FaultServer> {
   const dir = mkdtempSync(join(tmpdir(), 'faults-'));
   const stallHead = readFileSync(makeMp3(6, dir));
   const file = makeMp3(30, dir);
-  const tones = { mp3: readFileSync(file), aac: readFileSync(makeAac(30, dir)) };
+  const tones = { mp3: readFileSync(file), aac: readFileSync(makeTone(30, dir, 'aac')) };
   const hls = await startHlsWriter(dir);
   const sockets = new Map<Socket, string>();
   const held = new Set<ServerResponse>();

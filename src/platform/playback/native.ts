@@ -211,7 +211,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.#cursor.replace(sources);
     if (this.#cursor.length === 0) {
       this.#detach();
-      this.#setIndex(undefined);
+      this.#cursor.setIndex(undefined);
       this.#setProcessing('idle');
       return undefined;
     }
@@ -350,7 +350,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.#pendingPosition = positionMs;
     this.#duration$.next(undefined);
     this.#position$.next(positionMs);
-    this.#setIndex(index);
+    this.#cursor.setIndex(index);
     this.#setProcessing('loading');
     const source = this.#cursor.sources[index]!;
     const url = serviceUrl(source.uri, this.#pageOrigin);
@@ -554,10 +554,6 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   #stopTicker(): void {
     clearInterval(this.#ticker);
     this.#ticker = undefined;
-  }
-
-  #setIndex(index: number | undefined): void {
-    this.#cursor.setIndex(index);
   }
 
   #setProcessing(state: ProcessingState): void {
