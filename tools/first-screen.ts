@@ -43,35 +43,38 @@ function textStylesIn(value: unknown, into: TextStyleLike[]): void {
 }
 
 type Entry = StationJson['activities'][number];
-type Block = Entry['blocks'][string];
+export type Block = Entry['blocks'][string];
+
+type Link = { readonly screenRoute: string; readonly blockKey: string };
+
+/** The blocks that links name, in their order (a link to nothing is left out, as the app does). */
+export function resolveLinks(config: StationJson, links: readonly Link[]): Block[] {
+  const byRoute = new Map<string, Entry>();
+  for (const entry of config.activities)
+    if (!byRoute.has(entry.config.route)) byRoute.set(entry.config.route, entry);
+  return links
+    .map((link) => byRoute.get(link.screenRoute)?.blocks[link.blockKey])
+    .filter((block): block is Block => block !== undefined);
+}
+
+/** The screen that the station opens on, if its initial route names one. */
+export function initialScreen(config: StationJson): Entry | undefined {
+  return config.activities.find((entry) => entry.config.route === config.initialRoute);
+}
 
 /**
  * The first screen's blocks, in the order it draws them: each of its links, and the links of
  * the carousels among them.
  */
 function blocksOf(config: StationJson, first: Entry): Block[] {
-  const byRoute = new Map<string, Entry>();
-  for (const entry of config.activities)
-    if (!byRoute.has(entry.config.route)) byRoute.set(entry.config.route, entry);
-  const resolve = (link: { screenRoute: string; blockKey: string }) =>
-    byRoute.get(link.screenRoute)?.blocks[link.blockKey];
   const links = 'blockLinks' in first.config ? first.config.blockLinks : [];
-  const blocks: Block[] = [];
-  for (const link of links) {
-    const block = resolve(link);
-    if (!block) continue;
-    blocks.push(block);
-    if (block.type === 'carousel')
-      for (const inner of block.links) {
-        const tile = resolve(inner);
-        if (tile) blocks.push(tile);
-      }
-  }
-  return blocks;
+  return resolveLinks(config, links).flatMap((block) =>
+    block.type === 'carousel' ? [block, ...resolveLinks(config, block.links)] : [block],
+  );
 }
 
 export function firstScreen(config: StationJson): FirstScreen {
-  const first = config.activities.find((entry) => entry.config.route === config.initialRoute);
+  const first = initialScreen(config);
   if (!first) return { faces: [], firstTilePicture: undefined };
   const blocks = blocksOf(config, first);
   const styles: TextStyleLike[] = [];

@@ -55,6 +55,56 @@ describe('the launch frame', () => {
     delete screen.backgroundImage;
     const css = launchFrame(config, url)!.css;
     expect(css).toContain('margin-inline-start:0px');
-    expect(css).not.toContain('url(');
+    expect(css.split('\n').find((rule) => rule.startsWith('.launch-frame{'))).not.toContain('url(');
+  });
+
+  describe("a one-column Dashboard's blocks", () => {
+    it('are stacked as the first frame places them, down to the first carousel', () => {
+      const frame = launchFrame(sonavera(), url)!;
+      // The welcome, the player's tile and the next title; the carousel after them is left out.
+      expect(frame.html.match(/launch-frame-b\d+/g)).toEqual([
+        'launch-frame-b0',
+        'launch-frame-b1',
+        'launch-frame-b2',
+      ]);
+      // The welcome's estimate (14 + 29 + 4 + 24 + 14), and the tile a square cell.
+      expect(frame.css).toContain('.launch-frame-b0{height:85px}');
+      expect(frame.css).toContain('.launch-frame-b1{width:100%;aspect-ratio:1/1}');
+      expect(frame.css).toContain(
+        'url("/downloaded_assets/file_1701112736458.jpg?v=1") center/cover no-repeat #b5daea',
+      );
+      expect(frame.html).toContain('>Sonavera Live</span>');
+    });
+
+    it('take explicit lengths and cell counts over the estimate', () => {
+      const config = sonavera();
+      for (const block of config.activities.flatMap((e) => Object.values(e.blocks))) {
+        if (block.type === 'title') block.span = { crossAxisCells: 1, mainAxisExtent: 120 };
+        if (block.type === 'screenTile') block.mainAxisCells = 2;
+      }
+      const css = launchFrame(config, url)!.css;
+      expect(css).toContain('.launch-frame-b0{height:120px}');
+      expect(css).toContain('.launch-frame-b1{width:100%;aspect-ratio:1/2}');
+    });
+
+    it('draw their texts as text, their markup never read', () => {
+      const config = sonavera();
+      for (const block of config.activities.flatMap((e) => Object.values(e.blocks)))
+        if (block.type !== 'carousel') block.title = '<b>Live</b> & "more"';
+      const frame = launchFrame(config, url)!;
+      expect(frame.html).not.toContain('<b>');
+      expect(frame.html).toContain('&#60;b&#62;Live&#60;/b&#62; &#38; &#34;more&#34;</span>');
+    });
+
+    it.each([
+      ['several columns', { columnCount: 2 }],
+      ['another kind of first screen', { kind: 'about' }],
+    ])('are not drawn for %s', (_, change) => {
+      const config = sonavera();
+      Object.assign(firstScreen(config), change);
+      const frame = launchFrame(config, url)!;
+      expect(frame.html).not.toMatch(/launch-frame-b\d/);
+      expect(frame.html).toContain('launch-frame-title');
+    });
   });
 });

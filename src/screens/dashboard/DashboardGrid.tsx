@@ -4,7 +4,8 @@ import { CarouselGroup, carouselHeight } from './CarouselGroup';
 import { ScreenTile } from './ScreenTile';
 import { blockKey, tileSpan } from './span';
 import { StaggeredGrid, type GridItem } from './StaggeredGrid';
-import { estimateTitleBlock, TitleBlock } from './TitleBlock';
+import { estimateTitleBlock } from './metrics';
+import { TitleBlock } from './TitleBlock';
 
 /** Natural length of a "fit" block before it is built. */
 function estimateBlock(block: DashboardBlockConfig, crossLength: number): number {

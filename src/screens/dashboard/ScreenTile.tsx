@@ -5,8 +5,9 @@ import { navigationService } from '../../app/navigation/navigation-service';
 import { useNavigator } from '../../app/navigation/context';
 import { argbToCss } from '../../app/theme/color';
 import { textStyleToCss } from '../../app/theme/text-style';
+import { TILE_CAPTION } from './metrics';
 
-const CAPTION_MIN_HEIGHT = 67;
+const { padding } = TILE_CAPTION;
 
 /** A card with a picture and a caption that opens its target screen when tapped. */
 export function ScreenTile({ tile }: { tile: ScreenTileConfig }) {
@@ -56,8 +57,8 @@ export function ScreenTile({ tile }: { tile: ScreenTileConfig }) {
               right: 0,
               bottom: 0,
               boxSizing: 'border-box',
-              minHeight: CAPTION_MIN_HEIGHT,
-              padding: '8px 15px 15px 15px',
+              minHeight: TILE_CAPTION.minHeight,
+              padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
               backgroundColor: argbToCss(tile.captionColor),
               display: 'flex',
               flexDirection: 'column',
@@ -70,7 +71,10 @@ export function ScreenTile({ tile }: { tile: ScreenTileConfig }) {
             >
               {tile.title}
             </span>
-            <span data-part="gap" style={{ display: 'block', height: 2.5, flex: 'none' }} />
+            <span
+              data-part="gap"
+              style={{ display: 'block', height: TILE_CAPTION.gap, flex: 'none' }}
+            />
             {tile.subtitle !== undefined && tile.subtitle !== '' && (
               <span
                 data-part="subtitle"

@@ -33,10 +33,3 @@ export function TitleBlock({ block }: { block: TitleBlockConfig }) {
     </div>
   );
 }
-
-/** Natural height before the block is built: one line per text. */
-export function estimateTitleBlock(block: TitleBlockConfig): number {
-  const line = (size: number) => Math.ceil(size * 1.2);
-  const subtitle = block.subtitle === '' ? 0 : 4 + line(block.subtitleStyle.fontSize);
-  return block.padding.top + line(block.titleStyle.fontSize) + subtitle + block.padding.bottom;
-}
