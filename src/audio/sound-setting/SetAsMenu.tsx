@@ -2,6 +2,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import { useState } from 'react';
 import { usePopupContainer } from '../../app/frame/page-region';
 import { IconGlyph, materialIcon } from '../../app/theme/IconGlyph';
 import { usePopupEntry } from '../../app/navigation/use-popup-entry';
@@ -16,10 +17,19 @@ export interface SetAsMenuProps {
   readonly onClose: () => void;
 }
 
+const CLOSED_AT = { top: 56, left: 0 };
+
 /** The menu of device sounds; it stays open while a choice is being carried out. */
 export function SetAsMenu({ open, anchor, kinds, onChoose, onClose }: SetAsMenuProps) {
   usePopupEntry(open, onClose);
   const container = usePopupContainer();
+  // Made at its first opening, and kept for its closing animation: the player page that holds
+  // it draws sooner without it.
+  const [made, setMade] = useState(open);
+  if (open && !made) setMade(true);
+  if (!made) return null;
+  // The page's width is read only when the menu opens: reading it forces a layout.
+  const anchorPosition = open && !anchor ? { top: 56, left: window.innerWidth } : CLOSED_AT;
   return (
     <Menu
       open={open}
@@ -27,7 +37,7 @@ export function SetAsMenu({ open, anchor, kinds, onChoose, onClose }: SetAsMenuP
       onClose={onClose}
       anchorEl={anchor}
       anchorReference={anchor ? 'anchorEl' : 'anchorPosition'}
-      anchorPosition={{ top: 56, left: typeof window === 'undefined' ? 0 : window.innerWidth }}
+      anchorPosition={anchorPosition}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
       transformOrigin={{ vertical: 'top', horizontal: 'right' }}
     >

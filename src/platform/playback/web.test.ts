@@ -156,6 +156,25 @@ describe('a stop while an item is loading', () => {
 
 const LIVE = [{ uri: new URL('file:///station/live.mp3') }];
 
+describe('play asked while the item loads', () => {
+  it('starts the element at once, so that it sounds from its first data', async () => {
+    const { element, clock, fire } = controlledElement();
+    // The source is attached, but the element has not said it can play yet.
+    element.load = () => undefined;
+    const engine = new WebPlaybackEngine({}, element);
+    const load = engine.load(LIVE);
+    await engine.play();
+    expect(engine.processingState).toBe('loading');
+    expect(clock.paused).toBe(false);
+
+    fire('canplay');
+    await load;
+    expect(engine.processingState).toBe('ready');
+    expect(engine.playing).toBe(true);
+    await engine.dispose();
+  });
+});
+
 /** A live stream on the element route, playing, with what the engine publishes recorded. */
 async function listening(refuse: () => boolean = () => false) {
   const { element, clock, fire } = controlledElement(Infinity, refuse);

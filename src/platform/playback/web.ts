@@ -216,6 +216,12 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.#ticker.start();
     this.#publish();
     const attachment = this.#attachment;
+    if (this.#loadController) {
+      // A load in flight starts the element as it attaches its source; a source attached
+      // already plays from its first data.
+      if (attachment && !this.#recovery.recovering) await this.#startElement();
+      return;
+    }
     if (!attachment) {
       const index = this.#cursor.index;
       if (index === undefined) return;
@@ -223,8 +229,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       await this.#loadItem(index, this.#pendingPosition).catch(() => undefined);
       return;
     }
-    // A load or a reconnection in flight starts the element once it can.
-    if (this.#processing === 'loading' || this.#recovery.recovering) return;
+    // A reconnection in flight starts the element once it can.
+    if (this.#recovery.recovering) return;
     if (attachment.live() && !attachment.connected) {
       // What was buffered before the pause is not live any more.
       this.#recovery.resume();

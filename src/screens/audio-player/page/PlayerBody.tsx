@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import type { StreamSource } from '../schema';
 import type { ActivePlayerRoute } from '../../../app/state/active-player-route';
 import { TracksStatus } from '../state/enums';
@@ -31,10 +31,11 @@ export const PlayerBody = memo(function PlayerBody({
   useCommitCount('PlayerBody');
   const listShown = tracksStatus === TracksStatus.tracksLoaded && !isActive;
   // Tracks read ahead arrive before the page's first frame: the spinner still shows for that
-  // frame, so the listener sees the same steps as ever, only sooner.
+  // frame, so the listener sees the same steps as ever, only sooner. What follows is drawn in
+  // slices, so that the stream starting meanwhile is not held up by it.
   const [firstFrameShown, setFirstFrameShown] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setFirstFrameShown(true));
+    const frame = requestAnimationFrame(() => startTransition(() => setFirstFrameShown(true)));
     return () => cancelAnimationFrame(frame);
   }, []);
 
