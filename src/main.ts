@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { getAppConfig } from './app/config/app-config';
@@ -33,11 +33,14 @@ void startApp({
   attachRoot(config) {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element.');
-    createRoot(container).render(
-      createElement(
-        LanguageConfigContext.Provider,
-        { value: config.languageConfig },
-        createElement(AppRoot, { config, services }),
+    const root = createRoot(container);
+    startTransition(() =>
+      root.render(
+        createElement(
+          LanguageConfigContext.Provider,
+          { value: config.languageConfig },
+          createElement(AppRoot, { config, services }),
+        ),
       ),
     );
     registerServiceWorker();
