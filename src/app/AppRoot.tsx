@@ -51,7 +51,10 @@ export function AppRoot({
   const [locale] = useState(() => resolveShellLocale(preferredLocales));
   const [browser] = useState(() => history ?? browserHistory());
   const registry = useMemo(() => new ScreenRegistry(config.activities, SCREEN_KINDS), [config]);
-  const opening = useMemo(() => ({ services, activePlayerRoute }), [services, activePlayerRoute]);
+  const opening = useMemo(
+    () => ({ services, activePlayerRoute, packageName: config.packageName }),
+    [services, activePlayerRoute, config],
+  );
   const observers = useMemo<NavigatorObserver[]>(
     () => [
       new OrientationRouteObserver(activePlayerRoute, services.get(orientationService)),

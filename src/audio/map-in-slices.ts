@@ -34,3 +34,15 @@ export async function mapInSlices<T, U>(
   }
   return out;
 }
+
+/**
+ * As `mapInSlices`, but a list that fits one slice is mapped and returned in this very step,
+ * without a promise: a caller may go on before anything else runs.
+ */
+export function mapSoon<T, U>(
+  items: readonly T[],
+  map: (item: T, index: number) => U,
+  slice = SLICE,
+): U[] | Promise<U[]> {
+  return items.length <= slice ? items.map(map) : mapInSlices(items, map, slice);
+}

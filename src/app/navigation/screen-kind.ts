@@ -7,6 +7,8 @@ import type { ServiceRegistry } from '../../platform/services';
 export interface ScreenOpening {
   readonly services: ServiceRegistry;
   readonly activePlayerRoute: ActivePlayerRoute;
+  /** The station app's id, which the background service is started with. */
+  readonly packageName: string;
 }
 
 /** How the app shows one kind of screen; each screens/<kind>/index.ts exports one. */
@@ -24,7 +26,7 @@ export interface ScreenKind<C extends ScreenConfig = ScreenConfig> {
   readonly prepare?: (config: C) => void;
   /**
    * Runs as a screen of this kind is pushed, before its page draws: work that the page would
-   * otherwise start a frame later (the player asks for its stream). Never fails.
+   * otherwise start after its first draw (the player starts its stream). Never fails.
    */
   readonly willOpen?: (config: C, opening: ScreenOpening) => void;
 }

@@ -25,8 +25,9 @@ export const audioPlayerScreen = defineScreenKind<AudioPlayerConfig>({
       () => {},
     );
   },
-  // A tap before the track list is read ahead asks for nothing early.
+  // A tap before the track list is read ahead starts nothing early.
   willOpen(config, context) {
     opening?.askForFirstStream(config, context);
+    opening?.startAtTap(config, context);
   },
 });

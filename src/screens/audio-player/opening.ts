@@ -1,7 +1,10 @@
 import type { ScreenOpening } from '../../app/navigation/screen-kind';
 import { STOPPED_ROUTE } from '../../app/state/active-player-route';
 import { earlyStreamService } from '../../platform/playback';
-import type { AudioPlayerConfig } from './schema';
+import type { PlayerHolder } from './page/player-holder';
+import { startOwnPlaylistIfIdle } from './page/start-own-playlist';
+import type { AudioPlayerConfig, StreamSource } from './schema';
+import { AudioPlayerCubit } from './state/AudioPlayerCubit';
 import { readTracksAhead, tracksReadAhead } from './tracks/read-ahead';
 
 /** Starts reading the screen's track list ahead of its opening. */
@@ -18,4 +21,66 @@ export function askForFirstStream(config: AudioPlayerConfig, opening: ScreenOpen
   if (playing === config.route || playing === STOPPED_ROUTE) return;
   const first = tracksReadAhead(config.streamSource)?.tracks[0];
   if (first) opening.services.get(earlyStreamService)(new URL(first.url));
+}
+
+/** A holder started at the tap, with its reading of the tracks, until its page takes it. */
+export interface StartedHolder {
+  readonly holder: PlayerHolder;
+  readonly loading: Promise<unknown>;
+}
+
+let started:
+  (StartedHolder & { source: StreamSource; timer: ReturnType<typeof setTimeout> }) | undefined;
+
+// A page that never came (its code still on its way, say) makes a holder of its own, which
+// follows the service this one started.
+const UNTAKEN_MS = 3000;
+
+function dropStarted(): void {
+  if (!started) return;
+  clearTimeout(started.timer);
+  started.holder.close();
+  started = undefined;
+}
+
+/**
+ * Where the page would start its first track, its state holder is made at the tap and starts
+ * it at once: with the tracks read ahead, the background service and the engine's connection
+ * are under way before the page draws. The page takes this holder as its own.
+ */
+export function startAtTap(config: AudioPlayerConfig, opening: ScreenOpening): void {
+  const playing = opening.activePlayerRoute.state;
+  if (playing === config.route || playing === STOPPED_ROUTE) return;
+  if (!tracksReadAhead(config.streamSource)) return;
+  dropStarted();
+  const holder = new AudioPlayerCubit({
+    activeRoute: opening.activePlayerRoute,
+    route: config.route,
+    platform: {
+      services: opening.services,
+      packageName: opening.packageName,
+      nowPlayingUrl: config.nowPlayingUrl,
+    },
+  });
+  const loading = holder.loadTracks(config.streamSource);
+  // The tracks read ahead are taken in this step, so this starts the service now; a reading
+  // still under way is the page's to follow.
+  startOwnPlaylistIfIdle(holder, config.route, opening.activePlayerRoute);
+  started = {
+    source: config.streamSource,
+    holder,
+    loading,
+    timer: setTimeout(() => {
+      dropStarted();
+    }, UNTAKEN_MS),
+  };
+}
+
+/** The holder started at the tap for this source, handed over once. */
+export function takeStartedHolder(source: StreamSource): StartedHolder | undefined {
+  if (started?.source !== source) return undefined;
+  const { holder, loading, timer } = started;
+  clearTimeout(timer);
+  started = undefined;
+  return { holder, loading };
 }

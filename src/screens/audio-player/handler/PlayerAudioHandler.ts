@@ -18,7 +18,7 @@ import {
 } from '../../../platform/playback/types';
 import { PlatformError } from '../../../platform/platform-error';
 import type { AudioHandler } from './types';
-import { mapInSlices } from '../../../audio/map-in-slices';
+import { mapSoon } from '../../../audio/map-in-slices';
 
 const ASSET_SCHEME = 'asset:///';
 
@@ -123,10 +123,12 @@ export class PlayerAudioHandler implements AudioHandler {
   async #loadPlaylist(): Promise<boolean> {
     let sources: AudioSource<Track>[];
     try {
-      sources = await mapInSlices(this.queue.value, (track) => ({
+      // A short queue is mapped in this step, so the engine opens its stream at once.
+      const mapped = mapSoon(this.queue.value, (track) => ({
         uri: sourceUri(track.url),
         tag: track,
       }));
+      sources = Array.isArray(mapped) ? mapped : await mapped;
     } catch {
       this.#report(new PlayerError(...SOURCE_ERROR));
       return false;

@@ -33,6 +33,8 @@ import {
 /** Reads one screen's track list. */
 export interface TrackListReader {
   readTrackList(): Promise<TrackList>;
+  /** A list already read, taken at once (and then no longer there); undefined if none is. */
+  takeReadList?(): TrackList | undefined;
 }
 export type TrackLoaderFactory = (source: StreamSource) => TrackListReader;
 
@@ -163,10 +165,17 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
   // --- track list ------------------------------------------------------------------------
 
   async loadTracks(source: StreamSource): Promise<void> {
+    const reader = this.#trackLoaderFactory(source);
+    // A list already read is taken in this step: a start right after it needs no wait.
+    const ready = reader.takeReadList?.();
+    if (ready) {
+      this.#tracksRead(ready.tracks);
+      return;
+    }
     this.#update({ tracksStatus: 'tracksLoading' });
     let tracks: readonly Track[];
     try {
-      tracks = (await this.#trackLoaderFactory(source).readTrackList()).tracks;
+      tracks = (await reader.readTrackList()).tracks;
     } catch (error) {
       if (this.isClosed) return;
       const failure = classifyTrackLoadError(error);
@@ -175,6 +184,10 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
       return;
     }
     if (this.isClosed) return;
+    this.#tracksRead(tracks);
+  }
+
+  #tracksRead(tracks: readonly Track[]): void {
     if (tracks.length === 0) {
       this.#update({ tracksStatus: 'tracksEmpty', error: new PlayerError(...NO_TRACKS_ERROR) });
       return;

@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ActivePlayerRoute, STOPPED_ROUTE } from '../../../app/state/active-player-route';
-import { earlyStreamService } from '../../../platform/playback';
+import { BackgroundAudioService, mediaSessionService } from '../../../platform/media-session';
+import { FakeMediaSession } from '../../../platform/media-session/fake';
+import { earlyStreamService, playbackEngineService } from '../../../platform/playback';
+import { FakePlaybackEngine } from '../../../platform/playback/fake';
 import { ServiceRegistry } from '../../../platform/services';
+import { tempFilesService } from '../../../platform/temp-files';
+import { FakeTempFiles } from '../../../platform/temp-files/fake';
 import { audioPlayerScreen } from '../index';
+import { takeStartedHolder } from '../opening';
 import type { AudioPlayerConfig } from '../schema';
 import { playerConfig, ROUTE } from '../testing/fake-player-holder';
 import { readTracksAhead, trackListReader, tracksReadAhead } from './read-ahead';
@@ -57,33 +63,68 @@ describe('the track list read ahead', () => {
   });
 });
 
+/** The platform as a tap meets it: requests early and engines made are recorded. */
+function tapServices() {
+  const requested: string[] = [];
+  const engines: FakePlaybackEngine[] = [];
+  const services = new ServiceRegistry()
+    .override(earlyStreamService, (url) => requested.push(url.href))
+    .override(playbackEngineService, () => {
+      const engine = new FakePlaybackEngine();
+      engines.push(engine);
+      return engine;
+    })
+    .override(mediaSessionService, new BackgroundAudioService(new FakeMediaSession()))
+    .override(tempFilesService, new FakeTempFiles());
+  return { services, requested, engines };
+}
+
 describe('opening the player', () => {
   it.each([
-    ['nothing plays', undefined, [STREAM]],
-    ['another screen plays', '/audioplayer_other', [STREAM]],
-    ['its own playlist plays: it re-attaches', ROUTE, []],
-    ['Stop was pressed', STOPPED_ROUTE, []],
-  ])('asks for the stream at the tap when %s', async (_name, playing, asked) => {
-    packagedPlaylist([asx]);
-    const config = screen();
-    audioPlayerScreen.prepare!(config);
-    await vi.waitFor(() => expect(tracksReadAhead(config.streamSource)).toBeDefined());
-    const requested: string[] = [];
-    const services = new ServiceRegistry().override(earlyStreamService, (url) =>
-      requested.push(url.href),
-    );
-    const activePlayerRoute = new ActivePlayerRoute();
-    if (playing !== undefined) activePlayerRoute.set(playing);
-    audioPlayerScreen.willOpen!(config, { services, activePlayerRoute });
-    expect(requested).toEqual(asked);
-  });
+    ['nothing plays', undefined, true],
+    ['another screen plays', '/audioplayer_other', true],
+    ['its own playlist plays: it re-attaches', ROUTE, false],
+    ['Stop was pressed', STOPPED_ROUTE, false],
+  ])(
+    'starts the stream at the tap, before the page draws, when %s',
+    async (_name, playing, starts) => {
+      packagedPlaylist([asx]);
+      const config = screen();
+      audioPlayerScreen.prepare!(config);
+      await vi.waitFor(() => expect(tracksReadAhead(config.streamSource)).toBeDefined());
+      const { services, requested, engines } = tapServices();
+      const activePlayerRoute = new ActivePlayerRoute();
+      if (playing !== undefined) activePlayerRoute.set(playing);
+      audioPlayerScreen.willOpen!(config, { services, activePlayerRoute, packageName: 'app.test' });
 
-  it('asks for nothing before its track list is in', () => {
-    const requested: string[] = [];
-    const services = new ServiceRegistry().override(earlyStreamService, (url) =>
-      requested.push(url.href),
-    );
-    audioPlayerScreen.willOpen!(screen(), { services, activePlayerRoute: new ActivePlayerRoute() });
+      // In the same step: the stream asked for, the service started and its engine loading.
+      expect(requested).toEqual(starts ? [STREAM] : []);
+      expect(engines.map((engine) => engine.calls[0])).toEqual(
+        starts ? [{ op: 'load', index: 0 }] : [],
+      );
+      expect(activePlayerRoute.state).toBe(starts ? ROUTE : playing);
+      // The page takes the holder that started, once.
+      const started = takeStartedHolder(config.streamSource);
+      expect(started !== undefined).toBe(starts);
+      expect(takeStartedHolder(config.streamSource)).toBeUndefined();
+      if (started) {
+        await started.loading;
+        expect(started.holder.state.isActive).toBe(true);
+        started.holder.close();
+      }
+    },
+  );
+
+  it('starts nothing before its track list is in', () => {
+    const { services, requested, engines } = tapServices();
+    const config = screen();
+    audioPlayerScreen.willOpen!(config, {
+      services,
+      activePlayerRoute: new ActivePlayerRoute(),
+      packageName: 'app.test',
+    });
     expect(requested).toEqual([]);
+    expect(engines).toEqual([]);
+    expect(takeStartedHolder(config.streamSource)).toBeUndefined();
   });
 });

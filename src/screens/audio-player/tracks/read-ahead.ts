@@ -33,8 +33,16 @@ export function tracksReadAhead(source: StreamSource): TrackList | undefined {
 }
 
 /** The screen's reader: the list read ahead the first time, if it came in, else the playlist. */
-export function trackListReader(source: StreamSource): { readTrackList(): Promise<TrackList> } {
+export function trackListReader(source: StreamSource): {
+  readTrackList(): Promise<TrackList>;
+  takeReadList(): TrackList | undefined;
+} {
   return {
+    takeReadList() {
+      const value = ahead.get(source)?.value;
+      if (value) ahead.delete(source);
+      return value;
+    },
     readTrackList() {
       const entry = ahead.get(source);
       ahead.delete(source);
