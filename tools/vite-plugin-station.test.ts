@@ -18,6 +18,7 @@ import { createServer } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from './build-app';
 import { contentRevision } from './service-worker';
+import { inlineStyleSheets } from './vite-plugin-station';
 import {
   loadStation,
   packagedFiles,
@@ -351,4 +352,48 @@ describe('builds for listeners', () => {
       '<ref href="http://127.0.0.1:19762/live.mp3" />',
     );
   }, 60_000);
+});
+
+describe("the page's style sheets, inlined where it is safe and small", () => {
+  const link = (href: string) => `<link rel="stylesheet" crossorigin href="${href}">`;
+  const sheet = (source: string | Uint8Array) => ({ type: 'asset', source });
+
+  it.each([
+    [
+      'a sheet of the build',
+      '/assets/a.css',
+      sheet('@font-face{font-family:A}'),
+      '<style>@font-face{font-family:A}</style>',
+    ],
+    [
+      'one kept as bytes',
+      '/assets/a.css',
+      sheet(new TextEncoder().encode('b{c:d}')),
+      '<style>b{c:d}</style>',
+    ],
+    ['one the bundle lacks', '/assets/gone.css', undefined, link('/assets/gone.css')],
+    [
+      'one that would end the element',
+      '/assets/a.css',
+      sheet('a{}</style><script>x()</script>'),
+      link('/assets/a.css'),
+    ],
+    [
+      'one too large for every page',
+      '/assets/a.css',
+      sheet(`a{b:"${'x'.repeat(70_000)}"}`),
+      link('/assets/a.css'),
+    ],
+    [
+      'one of another origin',
+      'https://cdn.example/a.css',
+      sheet('a{}'),
+      link('https://cdn.example/a.css'),
+    ],
+  ])('%s', (_, href, asset, expected) => {
+    const bundle = asset ? { 'assets/a.css': asset } : {};
+    expect(inlineStyleSheets(`<head>${link(href)}</head>`, bundle)).toBe(
+      `<head>${expected}</head>`,
+    );
+  });
 });

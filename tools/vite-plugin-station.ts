@@ -347,6 +347,32 @@ function packagedUrl(key: string, revisions: Readonly<Record<string, string>>): 
   return revision === undefined ? path : `${path}?v=${revision}`;
 }
 
+// A style sheet the page links from its own build, and the largest one worth inlining.
+const STYLE_SHEET_LINK = /<link rel="stylesheet"[^>]*? href="\/([^"?#]+\.css)"[^>]*>/g;
+const INLINE_STYLE_LIMIT = 64 * 1024;
+
+/**
+ * The page's own style sheets (font faces, a few rules) as style elements: the first paint
+ * then waits for no second request. The build's nonce is given them with the other tags.
+ */
+export function inlineStyleSheets(
+  html: string,
+  bundle: Readonly<Record<string, { type: string; source?: string | Uint8Array }>>,
+): string {
+  return html.replace(STYLE_SHEET_LINK, (link, fileName: string) => {
+    const asset = bundle[fileName];
+    const css =
+      asset?.type === 'asset'
+        ? typeof asset.source === 'string'
+          ? asset.source
+          : new TextDecoder().decode(asset.source)
+        : undefined;
+    // What could end the element early, or would weigh on every page, stays a file.
+    if (css === undefined || css.length > INLINE_STYLE_LIMIT || /<\/style/i.test(css)) return link;
+    return `<style>${css}</style>`;
+  });
+}
+
 /**
  * The page asks for its first screen's fonts and first tile picture at once, before any script
  * has run: plain link tags, which a strict content security policy allows.
@@ -371,9 +397,10 @@ export function firstScreenPlugin(): Plugin {
         const url = (key: string) => packagedUrl(key, revisions);
         const preloads = firstScreenPreloads(firstScreen(station.config), context.bundle, url);
         const frame = launchFrame(station.config, url);
-        if (!frame) return preloads;
+        const page = inlineStyleSheets(html, context.bundle);
+        if (!frame) return { html: page, tags: preloads };
         return {
-          html: html.replace('<div id="root"></div>', `<div id="root">${frame.html}</div>`),
+          html: page.replace('<div id="root"></div>', `<div id="root">${frame.html}</div>`),
           tags: [{ tag: 'style', children: frame.css, injectTo: 'head' }, ...preloads],
         };
       },
