@@ -391,7 +391,7 @@ describe("the page's style sheets, inlined where it is safe and small", () => {
       link('https://cdn.example/a.css'),
     ],
   ])('%s', (_, href, asset, expected) => {
-    const bundle = asset ? { 'assets/a.css': asset } : {};
+    const bundle: Record<string, ReturnType<typeof sheet>> = asset ? { 'assets/a.css': asset } : {};
     expect(inlineStyleSheets(`<head>${link(href)}</head>`, bundle)).toBe(
       `<head>${expected}</head>`,
     );
