@@ -70,9 +70,7 @@ export function startAtTap(config: AudioPlayerConfig, opening: ScreenOpening): v
     source: config.streamSource,
     holder,
     loading,
-    timer: setTimeout(() => {
-      dropStarted();
-    }, UNTAKEN_MS),
+    timer: setTimeout(dropStarted, UNTAKEN_MS),
   };
 }
 
