@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../e2e/support/browser.ts';
+import { chromiumPath, phoneContext } from '../e2e/support/browser.ts';
 import { buildApp } from '../tools/build-app.ts';
 import { startStaticServer } from '../tools/static-server.ts';
 import { median, ratio } from './figures.ts';
@@ -150,12 +150,8 @@ async function coldAndWarm(
   poorNetwork: boolean,
   serviceWorker: boolean,
 ): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  });
+  // The app's service worker is what a warm start measures.
+  const context = await phoneContext(browser, { deviceScaleFactor: 2, serviceWorkers: 'allow' });
   try {
     const cold = await load(context, url, poorNetwork);
     if (serviceWorker) await serviceWorkerInControl(context, url);

@@ -4,7 +4,7 @@
 // engine's own play → first audio on the playback harness. Medians of RUNS, taken in turn.
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../e2e/support/browser.ts';
+import { launchChromium, phoneContext } from '../e2e/support/browser.ts';
 import { startIcecast } from '../e2e/support/icecast.ts';
 import { openHarness, startHarnessServer } from '../e2e/playback/harness-server.ts';
 import { buildApp } from '../tools/build-app.ts';
@@ -80,12 +80,7 @@ export async function tapRun(
   tap: (page: Page) => Promise<void>,
   streamUrl: string,
 ): Promise<TapRun> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(watchInPage(streamUrl));
