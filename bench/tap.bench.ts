@@ -1,9 +1,10 @@
-// Tap to sound: from the tap on the Dashboard's player tile to the first audio (the element's
-// position moving), for an MP3 and an AAC mount of a local Icecast, at 1× and 4× CPU. Beside it
-// the bare peer page (its button plays an <audio src>) served by the same server, and the
+// Tap to sound: from the tap on the Dashboard's player tile (the finger lifting) to the first
+// audio (the element's position moving), for an MP3 and an AAC mount of a local Icecast, at 1×
+// and 4× CPU. The tap is a finger's: down, held FINGER_MS, up. Beside it the bare peer page (its
+// button plays an <audio src>) served by the same server and tapped the same way, and the
 // engine's own play → first audio on the playback harness. Medians of RUNS, taken in turn.
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from '../e2e/support/browser.ts';
 import { startIcecast } from '../e2e/support/icecast.ts';
 import { openHarness, startHarnessServer } from '../e2e/playback/harness-server.ts';
@@ -19,13 +20,17 @@ const FORMATS = [
   { name: 'AAC 96k', mount: '/live.aac' },
 ] as const;
 const CPU_RATES = [1, 4] as const;
+/** How long a finger rests on the screen in a tap. */
+const FINGER_MS = 80;
 
 interface TapRun {
-  /** Tap → first audio. */
+  /** Tap (the finger lifting) → first audio. */
   audio: number;
+  /** The finger going down → first audio. */
+  fromDown: number;
   /** Tap → the playlist's request (negative: read before the tap). */
   playlist?: number;
-  /** Tap → the stream's first request. */
+  /** Tap → the stream's first request (negative: asked as the finger went down). */
   stream?: number;
 }
 
@@ -33,7 +38,7 @@ interface TapRun {
 // position of every element asked to play is read every 5 ms from the tap on; the stream's
 // first request is noted when it is made (an endless response never gets a timing entry).
 const watchInPage = (streamUrl: string) => `(() => {
-  const seen = { tap: undefined, audio: undefined, stream: undefined };
+  const seen = { down: undefined, tap: undefined, audio: undefined, stream: undefined };
   window.__tap = seen;
   const stream = ${JSON.stringify(streamUrl)};
   const note = (url) => {
@@ -59,9 +64,12 @@ const watchInPage = (streamUrl: string) => `(() => {
     elements.add(this);
     return play.call(this);
   };
+  addEventListener('pointerup', (event) => {
+    if (seen.tap === undefined) seen.tap = event.timeStamp;
+  }, true);
   addEventListener('pointerdown', (event) => {
-    if (seen.tap !== undefined) return;
-    seen.tap = event.timeStamp;
+    if (seen.down !== undefined) return;
+    seen.down = event.timeStamp;
     const timer = setInterval(() => {
       for (const element of elements) {
         if (element.currentTime > 0) {
@@ -87,6 +95,8 @@ export async function tapRun(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     await page.goto(url, { waitUntil: 'networkidle' });
+    // Playwright's page-side helper loads at its first wait: now, not in the middle of the run.
+    await page.waitForFunction('true');
     await tap(page);
     await page.waitForFunction(
       () => (window as { __tap?: { audio?: number } }).__tap?.audio,
@@ -101,6 +111,7 @@ export async function tapRun(
       };
       return {
         audio: seen.audio - seen.tap,
+        fromDown: seen.audio - seen.down,
         playlist: start((name) => name.endsWith('.asx')),
         stream: seen.stream === undefined ? undefined : seen.stream - seen.tap,
       };
@@ -110,13 +121,28 @@ export async function tapRun(
   }
 }
 
+/** A finger's tap in the middle of `target`: touch down, rest FINGER_MS, lift. */
+async function fingerTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('Nothing to tap: the target is not drawn');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await new Promise((done) => setTimeout(done, FINGER_MS));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 export async function tapTile(page: Page): Promise<void> {
   await page.getByLabel('Dashboard page').waitFor();
-  await page.getByRole('button', { name: /Sonavera Live/ }).tap();
+  await fingerTap(page, page.getByRole('button', { name: /Sonavera Live/ }));
 }
 
 async function tapPeer(page: Page): Promise<void> {
-  await page.locator('#play').tap();
+  await fingerTap(page, page.locator('#play'));
 }
 
 async function engineOnly(page: Page, cpu: number, url: string): Promise<number> {
@@ -163,11 +189,13 @@ export default async function tapToSound(): Promise<void> {
     harness = await startHarnessServer();
     const enginePage = await openHarness(browser, harness.url);
 
-    console.log('tap → first audio, ms (medians of 7; ratio = Sonavera / other)');
     console.log(
-      '| format | CPU | Sonavera | bare <audio> (peer) | ratio | engine play → audio | ratio | tap → playlist request | tap → stream request |',
+      `tap (the finger lifting, after ${FINGER_MS} ms down) → first audio, ms (medians of ${RUNS}; ratio = Sonavera / other)`,
     );
-    console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- |');
+    console.log(
+      '| format | CPU | Sonavera | bare <audio> (peer) | ratio | engine play → audio | ratio | finger down → audio | tap → playlist request | tap → stream request |',
+    );
+    console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
     for (const format of FORMATS) {
       const server = builds[format.mount]!;
       const streamUrl = icecast.url(format.mount);
@@ -209,7 +237,7 @@ export default async function tapToSound(): Promise<void> {
         const playlist = app.map((r) => r.playlist).filter((v): v is number => v !== undefined);
         const stream = app.map((r) => r.stream).filter((v): v is number => v !== undefined);
         console.log(
-          `| ${format.name} | ${cpu}x | ${round(a)} | ${round(p)} | ${ratio(a, p)} | ${round(e)} | ${ratio(a, e)} | ${round(median(playlist))} | ${round(median(stream))} |${failed ? ` (${failed} runs failed)` : ''}`,
+          `| ${format.name} | ${cpu}x | ${round(a)} | ${round(p)} | ${ratio(a, p)} | ${round(e)} | ${ratio(a, e)} | ${round(median(app.map((r) => r.fromDown)))} | ${round(median(playlist))} | ${round(median(stream))} |${failed ? ` (${failed} runs failed)` : ''}`,
         );
       }
     }

@@ -54,6 +54,8 @@ export interface PlayerApp {
   answerPlaylist(answer: PlaylistAnswer): void;
   /** Lets the playlist's answers go, where it was opened with `holdPlaylist`. */
   releasePlaylist(): void;
+  /** How many reads of the playlist were answered. */
+  playlistAnswers(): number;
   close(): Promise<void>;
 }
 
@@ -70,6 +72,7 @@ export async function openPlayerApp(
 ): Promise<PlayerApp> {
   const context = await phoneContext(browser);
   let current = answer;
+  let answers = 0;
   let releasePlaylist = () => {};
   const held = options.holdPlaylist
     ? new Promise<void>((resolve) => (releasePlaylist = resolve))
@@ -80,6 +83,7 @@ export async function openPlayerApp(
     await (typeof current === 'string'
       ? route.fulfill({ status: 200, contentType: 'video/x-ms-asf', body: current })
       : route.fulfill({ status: 404, body: 'not found' }));
+    answers++;
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error));
@@ -91,6 +95,7 @@ export async function openPlayerApp(
       current = next;
     },
     releasePlaylist: () => releasePlaylist(),
+    playlistAnswers: () => answers,
     close: () => context.close(),
   };
 }

@@ -132,6 +132,7 @@ export function NavigatorHost({
         history,
         lifecycle,
         willPush: opening ? (route) => registry.willOpen(route, opening) : undefined,
+        willPress: opening ? (route) => registry.willPress(route, opening) : undefined,
       }),
   );
   useEffect(() => {

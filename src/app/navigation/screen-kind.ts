@@ -29,14 +29,24 @@ export interface ScreenKind<C extends ScreenConfig = ScreenConfig> {
    * otherwise start after its first draw (the player starts its stream). Never fails.
    */
   readonly willOpen?: (config: C, opening: ScreenOpening) => void;
+  /**
+   * Runs when a press that may open a screen of this kind begins, before it is known to be a
+   * tap: only silent work that is cheap to throw away (a request asked ahead). Returns how to
+   * call it off. Never fails.
+   */
+  readonly willPress?: (config: C, opening: ScreenOpening) => (() => void) | void;
 }
 
 /** Any kind's manifest, as the registry holds them. */
-export type AnyScreenKind = Omit<ScreenKind, 'kind' | 'page' | 'prepare' | 'willOpen'> & {
+export type AnyScreenKind = Omit<
+  ScreenKind,
+  'kind' | 'page' | 'prepare' | 'willOpen' | 'willPress'
+> & {
   readonly kind: string;
   readonly page: (props: never) => ReactNode;
   readonly prepare?: (config: never) => void;
   readonly willOpen?: (config: never, opening: ScreenOpening) => void;
+  readonly willPress?: (config: never, opening: ScreenOpening) => (() => void) | void;
 };
 
 /** A screen kind's manifest, checked against its record. */

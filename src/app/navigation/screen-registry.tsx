@@ -70,6 +70,20 @@ export class ScreenRegistry {
     }
   }
 
+  /** A press may open the screen of `route`: its kind may ask ahead; returns how to undo it. */
+  willPress(route: string, opening: ScreenOpening): () => void {
+    const entry = findEntryByRoute(this.#activities, route);
+    if (!entry) return () => {};
+    const willPress = this.#kindOf(entry.config)?.willPress as
+      ((config: ScreenConfig, opening: ScreenOpening) => (() => void) | void) | undefined;
+    try {
+      return willPress?.(entry.config, opening) ?? (() => {});
+    } catch {
+      // Only a head start: the opening asks again.
+      return () => {};
+    }
+  }
+
   has(route: string): boolean {
     return this.#builders.has(route);
   }

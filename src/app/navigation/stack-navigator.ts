@@ -25,6 +25,8 @@ export interface StackNavigatorOptions {
   readonly lifecycle?: AppLifecycle;
   /** Told of each page push before anything redraws. */
   readonly willPush?: (route: string) => void;
+  /** Told of a press that may push `route`; returns how to call its head start off. */
+  readonly willPress?: (route: string) => () => void;
 }
 
 interface HistoryMark {
@@ -96,6 +98,11 @@ export class StackNavigator implements Navigator {
     if (!this.#options.hasRoute(route)) throw new UnknownRouteError(route);
     this.#options.willPush?.(route);
     this.#add({ key: this.#nextKey++, name: route, isPage: true });
+  }
+
+  pressing(route: string): () => void {
+    if (!this.#options.hasRoute(route)) return () => {};
+    return this.#options.willPress?.(route) ?? (() => {});
   }
 
   openPopup(onClose: () => void): PopupHandle {

@@ -12,6 +12,12 @@ export interface Navigator {
    * `onClose` runs when back or a pop closes it; the returned handle removes it silently.
    */
   openPopup(onClose: () => void): PopupHandle;
+  /**
+   * A press has begun on something that opens `route` (a finger is down on its tile): the
+   * screen's kind may ask ahead for what the opening needs. The returned function calls that
+   * off when the press does not become a tap (the finger scrolls instead).
+   */
+  pressing?(route: string): () => void;
 }
 
 export interface PopupHandle {

@@ -1,8 +1,10 @@
 import { defineService } from '../services';
 import { isNativePlatform } from '../runtime';
 import { NativePlaybackEngine } from './native';
-import { requestStreamEarly } from './probe';
+import { mayFeed } from './open-item';
+import { isHlsUrl, requestStreamEarly } from './probe';
 import type { PlaybackEngineFactory } from './types';
+import { takeWarmElement, warmSourceEarly } from './warm-source';
 import { WebPlaybackEngine } from './web';
 
 export * from './types';
@@ -12,15 +14,25 @@ export * from './types';
 export const playbackEngineService = defineService<PlaybackEngineFactory>('playbackEngine', () =>
   isNativePlatform()
     ? (settings) => new NativePlaybackEngine(settings)
-    : (settings) => new WebPlaybackEngine(settings),
+    : (settings) => new WebPlaybackEngine(settings, takeWarmElement()),
 );
 export { PLAYLIST_CONTENT_TYPES } from './probe';
 
 /**
- * Asks for a stream ahead of the engine's load of it, where the engine is the page's own; the
- * Android app's service opens its streams itself.
+ * Asks for a stream ahead of the engine's load of it, and opens a MediaSource for it, where
+ * the engine is the page's own; the Android app's service opens its streams itself. Returns
+ * how to let both go untaken.
  */
-export const earlyStreamService = defineService<(url: URL) => void>('earlyStream', () =>
-  isNativePlatform() ? () => {} : requestStreamEarly,
+export const earlyStreamService = defineService<(url: URL) => () => void>('earlyStream', () =>
+  isNativePlatform() ? () => () => {} : askEarly,
 );
+
+function askEarly(url: URL): () => void {
+  const request = requestStreamEarly(url);
+  const source = mayFeed(url) && !isHlsUrl(url) ? warmSourceEarly() : () => {};
+  return () => {
+    request();
+    source();
+  };
+}
 export { RECONNECT_POLICY, type ReconnectPolicy } from './reconnect-policy';

@@ -7,6 +7,7 @@ import { firstFrameOffset, frameFormat, type FrameFormat } from './frame-sync';
 import { IcyDemuxer, metadataInterval } from './icy-demuxer';
 import { streamResponseProblem } from './probe';
 import { PlaybackEngineError } from './types';
+import { takeWarmSource } from './warm-source';
 
 /** Seconds kept behind the play head; older audio is removed so the buffer stays bounded. */
 const KEEP_BEHIND_S = 10;
@@ -26,7 +27,7 @@ export class MseFeed implements Attachment {
   readonly #element: HTMLMediaElement;
   readonly #url: URL;
   readonly #hooks: AttachmentHooks;
-  readonly #mediaSource = new MediaSource();
+  readonly #mediaSource: MediaSource;
   readonly #objectUrl: string;
   readonly #opened: Promise<void>;
   #buffer: SourceBuffer | undefined;
@@ -54,11 +55,22 @@ export class MseFeed implements Attachment {
   /** The reconnection waiting for its first audio. */
   #waiter: Waiter | undefined;
 
-  /** Attaches a MediaSource to the element at once, so it opens while the request is on its way. */
+  /**
+   * Attaches a MediaSource to the element at once, so it opens while the request is on its way;
+   * one attached as the listener's press began is taken instead.
+   */
   constructor(element: HTMLMediaElement, url: URL, hooks: AttachmentHooks) {
     this.#element = element;
     this.#url = url;
     this.#hooks = hooks;
+    const warm = takeWarmSource(element);
+    if (warm) {
+      this.#mediaSource = warm.mediaSource;
+      this.#objectUrl = warm.objectUrl;
+      this.#opened = warm.opened;
+      return;
+    }
+    this.#mediaSource = new MediaSource();
     this.#objectUrl = URL.createObjectURL(this.#mediaSource);
     this.#opened = new Promise<void>((resolve) =>
       this.#mediaSource.addEventListener('sourceopen', () => resolve(), { once: true }),

@@ -199,7 +199,7 @@ async function hlsJsSupported(): Promise<boolean> {
 }
 
 /** Whether the URL could turn out to be a stream this engine feeds itself. */
-function mayFeed(url: URL): boolean {
+export function mayFeed(url: URL): boolean {
   return (
     typeof MediaSource !== 'undefined' && (url.protocol === 'http:' || url.protocol === 'https:')
   );

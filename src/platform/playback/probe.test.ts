@@ -21,6 +21,8 @@ const probe = (url: URL) => probeProgressive(url, () => true, new AbortControlle
 describe('a stream asked for ahead', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
+    // One untaken request is kept at a time: the next test starts without it.
+    vi.advanceTimersByTime(EARLY_STREAM_MS);
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
@@ -57,6 +59,34 @@ describe('a stream asked for ahead', () => {
     requestStreamEarly(LIVE);
     await probe(new URL('https://stream.example/other.mp3'));
     expect(signals.map((signal) => signal.aborted)).toEqual([false, false]);
+  });
+
+  it('asked for again (the tap after the press) stays one connection, unless it failed', async () => {
+    const { requests, signals } = station();
+    requestStreamEarly(LIVE);
+    requestStreamEarly(LIVE);
+    expect(signals.map((signal) => signal.aborted)).toEqual([false]);
+
+    requests.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')));
+    requestStreamEarly(new URL('https://b.example/x.mp3'));
+    await vi.waitFor(() => expect(requests).toHaveBeenCalledTimes(2));
+    await Promise.resolve();
+    requestStreamEarly(new URL('https://b.example/x.mp3'));
+    expect(requests).toHaveBeenCalledTimes(3);
+    expect((await probe(new URL('https://b.example/x.mp3'))).kind).toBe('feed');
+    expect(requests).toHaveBeenCalledTimes(3);
+  });
+
+  it('is closed by its caller (a press that became a scroll), but not once a probe took it', async () => {
+    const { signals } = station();
+    const callOff = requestStreamEarly(LIVE);
+    callOff();
+    expect(signals[0]!.aborted).toBe(true);
+
+    const callOffLater = requestStreamEarly(LIVE);
+    await probe(LIVE);
+    callOffLater();
+    expect(signals[1]!.aborted).toBe(false);
   });
 
   it('is not asked for where the engine does not probe: HLS and other schemes', () => {

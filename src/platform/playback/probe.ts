@@ -92,6 +92,7 @@ interface EarlyStream {
   readonly controller: AbortController;
   readonly response: Promise<Response>;
   readonly timer: ReturnType<typeof setTimeout>;
+  failed: boolean;
 }
 
 let early: EarlyStream | undefined;
@@ -109,23 +110,36 @@ function dropEarlyStream(): void {
 }
 
 /**
- * Asks for a progressive stream ahead of its load (the listener's tap, while the player's page
- * comes in): the next probe of the same URL takes this request, still one connection, instead
- * of making its own. One is kept at a time; untaken, it is closed after EARLY_STREAM_MS, so no
- * listener connection lingers at the station.
+ * Asks for a progressive stream ahead of its load (from the listener's press on the player's
+ * tile, while the player's page comes in): the next probe of the same URL takes this request,
+ * still one connection, instead of making its own. One is kept at a time; asking again for the
+ * same URL keeps the one under way. Untaken, it is closed after EARLY_STREAM_MS, so no listener
+ * connection lingers at the station. The returned function closes it, unless a probe took it.
  */
-export function requestStreamEarly(url: URL): void {
+export function requestStreamEarly(url: URL): () => void {
+  if (early?.href === url.href && !early.failed) return dropIfStill(early);
   dropEarlyStream();
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || isHlsUrl(url)) return;
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || isHlsUrl(url)) return () => {};
   const controller = new AbortController();
   const response = requestStream(url, controller);
-  // A failure is the probe's to see, if it takes the request.
-  response.catch(() => undefined);
-  early = {
+  const asked: EarlyStream = {
     href: url.href,
     controller,
     response,
     timer: setTimeout(dropEarlyStream, EARLY_STREAM_MS),
+    failed: false,
+  };
+  // A failure is the probe's to see, if it takes the request; asked again, it is made anew.
+  response.catch(() => {
+    asked.failed = true;
+  });
+  early = asked;
+  return dropIfStill(asked);
+}
+
+function dropIfStill(asked: EarlyStream): () => void {
+  return () => {
+    if (early === asked) dropEarlyStream();
   };
 }
 

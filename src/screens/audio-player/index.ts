@@ -25,6 +25,11 @@ export const audioPlayerScreen = defineScreenKind<AudioPlayerConfig>({
       () => {},
     );
   },
+  // A finger down on the tile: the stream's request, the slowest step, starts before the tap
+  // is known (a scroll closes it again).
+  willPress(config, context) {
+    return opening?.askForFirstStream(config, context);
+  },
   // A tap before the track list is read ahead starts nothing early.
   willOpen(config, context) {
     opening?.askForFirstStream(config, context);

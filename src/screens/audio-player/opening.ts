@@ -14,13 +14,15 @@ export function prepareOpening(config: AudioPlayerConfig): void {
 
 /**
  * Where the page will start its first track (nothing plays, or another screen's playlist, and
- * Stop was not pressed), its stream is asked for at the tap, while the page comes in.
+ * Stop was not pressed), its stream is asked for as the press begins and again at the tap
+ * (which keeps the request under way), while the page comes in. Returns how to close it.
  */
-export function askForFirstStream(config: AudioPlayerConfig, opening: ScreenOpening): void {
+export function askForFirstStream(config: AudioPlayerConfig, opening: ScreenOpening): () => void {
   const playing = opening.activePlayerRoute.state;
-  if (playing === config.route || playing === STOPPED_ROUTE) return;
+  if (playing === config.route || playing === STOPPED_ROUTE) return () => {};
   const first = tracksReadAhead(config.streamSource)?.tracks[0];
-  if (first) opening.services.get(earlyStreamService)(new URL(first.url));
+  if (!first) return () => {};
+  return opening.services.get(earlyStreamService)(new URL(first.url));
 }
 
 /** A holder started at the tap, with its reading of the tracks, until its page takes it. */

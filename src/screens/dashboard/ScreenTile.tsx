@@ -1,4 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
+import { useRef } from 'react';
 import type { ScreenTileConfig } from '../../app/config/types';
 import { assetBundle } from '../../app/config/asset-bundle';
 import { navigationService } from '../../app/navigation/navigation-service';
@@ -9,9 +10,23 @@ import { TILE_CAPTION } from './metrics';
 
 const { padding } = TILE_CAPTION;
 
+/** A finger that slides further than this is not tapping. */
+const TAP_SLOP_PX = 16;
+
+interface Press {
+  readonly x: number;
+  readonly y: number;
+  readonly callOff: () => void;
+}
+
 /** A card with a picture and a caption that opens its target screen when tapped. */
 export function ScreenTile({ tile }: { tile: ScreenTileConfig }) {
   const navigator = useNavigator();
+  const press = useRef<Press | undefined>(undefined);
+  const callOff = () => {
+    press.current?.callOff();
+    press.current = undefined;
+  };
   const { margin, shape } = tile;
   const radius = `${shape.radius}px`;
   return (
@@ -37,7 +52,24 @@ export function ScreenTile({ tile }: { tile: ScreenTileConfig }) {
         <ButtonBase
           // Named by its caption, so that the name is the visible text.
           focusRipple
-          onClick={() => void navigationService.openScreen(tile.target, navigator)}
+          // The target may start slow work as the finger goes down; a finger that slides
+          // away, or a scroll taking the press over, calls that off.
+          onPointerDown={(event) => {
+            if (!event.isPrimary || event.button !== 0) return;
+            callOff();
+            const started = navigator.pressing?.(tile.target.route);
+            if (started) press.current = { x: event.clientX, y: event.clientY, callOff: started };
+          }}
+          onPointerMove={(event) => {
+            const at = press.current;
+            if (at && Math.hypot(event.clientX - at.x, event.clientY - at.y) > TAP_SLOP_PX)
+              callOff();
+          }}
+          onPointerCancel={callOff}
+          onClick={() => {
+            press.current = undefined;
+            void navigationService.openScreen(tile.target, navigator);
+          }}
           sx={{
             position: 'absolute',
             inset: 0,

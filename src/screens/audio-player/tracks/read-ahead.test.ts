@@ -68,7 +68,10 @@ function tapServices() {
   const requested: string[] = [];
   const engines: FakePlaybackEngine[] = [];
   const services = new ServiceRegistry()
-    .override(earlyStreamService, (url) => requested.push(url.href))
+    .override(earlyStreamService, (url) => {
+      requested.push(url.href);
+      return () => {};
+    })
     .override(playbackEngineService, () => {
       const engine = new FakePlaybackEngine();
       engines.push(engine);
