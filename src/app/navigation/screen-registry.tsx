@@ -59,28 +59,28 @@ export class ScreenRegistry {
 
   /** The screen of `route` is being pushed: its kind may start its work before its page draws. */
   willOpen(route: string, opening: ScreenOpening): void {
-    const entry = findEntryByRoute(this.#activities, route);
-    if (!entry) return;
-    const willOpen = this.#kindOf(entry.config)?.willOpen as
-      ((config: ScreenConfig, opening: ScreenOpening) => void) | undefined;
-    try {
-      willOpen?.(entry.config, opening);
-    } catch {
-      // Only a head start: the page does the same work itself.
-    }
+    this.#headStart('willOpen', route, opening);
   }
 
   /** A press may open the screen of `route`: its kind may ask ahead; returns how to undo it. */
   willPress(route: string, opening: ScreenOpening): () => void {
+    return this.#headStart('willPress', route, opening) ?? (() => {});
+  }
+
+  // Only a head start: the page, or the tap, does the same work itself when it fails.
+  #headStart(
+    hook: 'willOpen' | 'willPress',
+    route: string,
+    opening: ScreenOpening,
+  ): (() => void) | void {
     const entry = findEntryByRoute(this.#activities, route);
-    if (!entry) return () => {};
-    const willPress = this.#kindOf(entry.config)?.willPress as
+    if (!entry) return;
+    const run = this.#kindOf(entry.config)?.[hook] as
       ((config: ScreenConfig, opening: ScreenOpening) => (() => void) | void) | undefined;
     try {
-      return willPress?.(entry.config, opening) ?? (() => {});
+      return run?.(entry.config, opening);
     } catch {
-      // Only a head start: the opening asks again.
-      return () => {};
+      return;
     }
   }
 

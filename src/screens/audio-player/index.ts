@@ -26,7 +26,7 @@ export const audioPlayerScreen = defineScreenKind<AudioPlayerConfig>({
     );
   },
   // A finger down on the tile: the stream's request, the slowest step, starts before the tap
-  // is known (a scroll closes it again).
+  // is known (a finger that slides away closes it again).
   willPress(config, context) {
     return opening?.askForFirstStream(config, context);
   },
