@@ -15,6 +15,7 @@ import { PEER_PATH, writePeerPage } from './peer.ts';
 import { engineRun } from './playback.bench.ts';
 
 const RUNS = 7;
+const PLAYER_PAGE = '[aria-label="Audio player page"]';
 const FORMATS = [
   { name: 'MP3 128k', mount: '/live.mp3' },
   { name: 'AAC 96k', mount: '/live.aac' },
@@ -28,6 +29,8 @@ interface TapRun {
   audio: number;
   /** The finger going down → first audio. */
   fromDown: number;
+  /** Tap → the first frame with the player's page drawn (undefined on the peer page). */
+  page?: number;
   /** Tap → the playlist's request (negative: read before the tap). */
   playlist?: number;
   /** Tap → the stream's first request (negative: asked as the finger went down). */
@@ -37,8 +40,9 @@ interface TapRun {
 // Sent as text: the runner's transpiler decorates functions with helpers the page lacks. The
 // position of every element asked to play is read every 5 ms from the tap on; the stream's
 // first request is noted when it is made (an endless response never gets a timing entry).
+// The player's page counts as drawn at the first frame after its content is in the document.
 const watchInPage = (streamUrl: string) => `(() => {
-  const seen = { down: undefined, tap: undefined, audio: undefined, stream: undefined };
+  const seen = { down: undefined, tap: undefined, audio: undefined, stream: undefined, page: undefined };
   window.__tap = seen;
   const stream = ${JSON.stringify(streamUrl)};
   const note = (url) => {
@@ -64,6 +68,16 @@ const watchInPage = (streamUrl: string) => `(() => {
     elements.add(this);
     return play.call(this);
   };
+  const drawn = new MutationObserver(() => {
+    if (seen.tap === undefined || !document.querySelector(${JSON.stringify(PLAYER_PAGE)})) return;
+    drawn.disconnect();
+    requestAnimationFrame(() => {
+      seen.page = performance.now();
+    });
+  });
+  addEventListener('DOMContentLoaded', () =>
+    drawn.observe(document.body, { subtree: true, childList: true }),
+  );
   addEventListener('pointerup', (event) => {
     if (seen.tap === undefined) seen.tap = event.timeStamp;
   }, true);
@@ -98,9 +112,13 @@ export async function tapRun(
     // Playwright's page-side helper loads at its first wait: now, not in the middle of the run.
     await page.waitForFunction('true');
     await tap(page);
+    // The peer has no page to draw: its wait ends on audio.
     await page.waitForFunction(
-      () => (window as { __tap?: { audio?: number } }).__tap?.audio,
-      undefined,
+      (drawsPage) => {
+        const seen = (window as { __tap?: { audio?: number; page?: number } }).__tap;
+        return seen?.audio !== undefined && (!drawsPage || seen.page !== undefined);
+      },
+      tap === tapTile,
       { timeout: 20_000, polling: 50 },
     );
     return await page.evaluate<TapRun>(`(() => {
@@ -112,6 +130,7 @@ export async function tapRun(
       return {
         audio: seen.audio - seen.tap,
         fromDown: seen.audio - seen.down,
+        page: seen.page === undefined ? undefined : seen.page - seen.tap,
         playlist: start((name) => name.endsWith('.asx')),
         stream: seen.stream === undefined ? undefined : seen.stream - seen.tap,
       };
@@ -193,9 +212,9 @@ export default async function tapToSound(): Promise<void> {
       `tap (the finger lifting, after ${FINGER_MS} ms down) → first audio, ms (medians of ${RUNS}; ratio = Sonavera / other)`,
     );
     console.log(
-      '| format | CPU | Sonavera | bare <audio> (peer) | ratio | engine play → audio | ratio | finger down → audio | tap → playlist request | tap → stream request |',
+      '| format | CPU | Sonavera | bare <audio> (peer) | ratio | engine play → audio | ratio | finger down → audio | tap → player page drawn | tap → playlist request | tap → stream request |',
     );
-    console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
+    console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
     for (const format of FORMATS) {
       const server = builds[format.mount]!;
       const streamUrl = icecast.url(format.mount);
@@ -236,8 +255,9 @@ export default async function tapToSound(): Promise<void> {
         const e = median(engine);
         const playlist = app.map((r) => r.playlist).filter((v): v is number => v !== undefined);
         const stream = app.map((r) => r.stream).filter((v): v is number => v !== undefined);
+        const pages = app.map((r) => r.page).filter((v): v is number => v !== undefined);
         console.log(
-          `| ${format.name} | ${cpu}x | ${round(a)} | ${round(p)} | ${ratio(a, p)} | ${round(e)} | ${ratio(a, e)} | ${round(median(app.map((r) => r.fromDown)))} | ${round(median(playlist))} | ${round(median(stream))} |${failed ? ` (${failed} runs failed)` : ''}`,
+          `| ${format.name} | ${cpu}x | ${round(a)} | ${round(p)} | ${ratio(a, p)} | ${round(e)} | ${ratio(a, e)} | ${round(median(app.map((r) => r.fromDown)))} | ${round(median(pages))} | ${round(median(playlist))} | ${round(median(stream))} |${failed ? ` (${failed} runs failed)` : ''}`,
         );
       }
     }

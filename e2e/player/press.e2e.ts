@@ -50,22 +50,31 @@ describe('a press on the player tile', () => {
     await waitFor(async () => (await shared.icecast.listeners(MOUNT)) === 0, 'no listeners');
   });
 
-  it('connects to the station while the finger rests, silently, and the tap plays on that connection', async () => {
-    const { page } = app;
-    const at = await tileCentre(page);
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-    await waitFor(async () => (await shared.icecast.listeners(MOUNT)) === 1, 'the early request');
-    // Nothing plays and nothing opens before the tap.
-    expect((await mediaSessionState(page)).playbackState).not.toBe('playing');
-    expect(await player(page).count()).toBe(0);
+  // A slow press rests on after the station answered (short of a long press): its first audio
+  // is fed meanwhile.
+  it.each([
+    ['a quick press', 0],
+    ['a slow press', 400],
+  ])(
+    '%s connects to the station while the finger rests, silently, and the tap plays on that connection',
+    async (_name, restMs) => {
+      const { page } = app;
+      const at = await tileCentre(page);
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      await waitFor(async () => (await shared.icecast.listeners(MOUNT)) === 1, 'the early request');
+      await page.waitForTimeout(restMs);
+      // Nothing plays and nothing opens before the tap.
+      expect((await mediaSessionState(page)).playbackState).not.toBe('playing');
+      expect(await player(page).count()).toBe(0);
 
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await player(page).waitFor();
-    await expect
-      .poll(() => mediaSessionState(page).then((s) => s.playbackState), { timeout: 20_000 })
-      .toBe('playing');
-    expect(await shared.icecast.listeners(MOUNT)).toBe(1);
-  });
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await player(page).waitFor();
+      await expect
+        .poll(() => mediaSessionState(page).then((s) => s.playbackState), { timeout: 20_000 })
+        .toBe('playing');
+      expect(await shared.icecast.listeners(MOUNT)).toBe(1);
+    },
+  );
 
   it('lets the connection go at once when the finger slides away, and opens nothing', async () => {
     const { page } = app;

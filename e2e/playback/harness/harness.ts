@@ -3,7 +3,10 @@ import { Track } from '../../../src/audio/track';
 import { ActivePlayerRoute } from '../../../src/app/state/active-player-route';
 import { BackgroundAudioService } from '../../../src/platform/media-session/audio-service';
 import { WebMediaSession } from '../../../src/platform/media-session/web';
+import { earlyStreamService } from '../../../src/platform/playback';
+import { takeWarmElement } from '../../../src/platform/playback/warm-source';
 import { WebPlaybackEngine } from '../../../src/platform/playback/web';
+import { ServiceRegistry } from '../../../src/platform/services';
 import type { PlayerAudioHandler } from '../../../src/screens/audio-player/handler/PlayerAudioHandler';
 import { startAudioService } from '../../../src/screens/audio-player/handler/start-audio-service';
 
@@ -23,8 +26,16 @@ const errors: string[] = [];
 const states: string[] = [];
 const engineErrors: string[] = [];
 
+const platform = new ServiceRegistry();
+let callOffEarly: (() => void) | undefined;
+
 const harness = {
   WebPlaybackEngine,
+  /** What a press on the player's tile does: the stream asked for, and fed, ahead. */
+  askEarly(url: string) {
+    callOffEarly = platform.get(earlyStreamService)(new URL(url));
+  },
+  callOffEarly: () => callOffEarly?.(),
   async start(
     urls: string[],
     options: { index?: number; stallTimeoutMs?: number; loadTimeoutMs?: number } = {},
@@ -38,7 +49,8 @@ const harness = {
       (url, i) => new Track({ url, title: `Station ${i}`, artist: 'Sonavera' }),
     );
     element?.remove();
-    const audio = document.createElement('audio');
+    // The element warmed by a press, as the app's engine factory takes it.
+    const audio = takeWarmElement() ?? document.createElement('audio');
     element = audio;
     document.body.append(audio);
     handler = await startAudioService(route, options.index ?? 0, tracks, {
@@ -64,6 +76,7 @@ const harness = {
       playing: state?.playing,
       controls: state?.controls.map((c) => c.label),
       position: handler?.engine.position ?? 0,
+      paused: element?.paused,
       bufferedEnd:
         element && element.buffered.length > 0
           ? element.buffered.end(element.buffered.length - 1)

@@ -1,10 +1,9 @@
 import { defineService } from '../services';
 import { isNativePlatform } from '../runtime';
 import { NativePlaybackEngine } from './native';
-import { mayFeed } from './open-item';
-import { isHlsUrl, requestStreamEarly } from './probe';
+import { isHlsUrl, mayFeed, requestStreamEarly } from './probe';
 import type { PlaybackEngineFactory } from './types';
-import { takeWarmElement, warmSourceEarly } from './warm-source';
+import { isFedEarly, takeWarmElement, warmSourceEarly } from './warm-source';
 import { WebPlaybackEngine } from './web';
 
 export * from './types';
@@ -19,17 +18,18 @@ export const playbackEngineService = defineService<PlaybackEngineFactory>('playb
 export { PLAYLIST_CONTENT_TYPES } from './probe';
 
 /**
- * Asks for a stream ahead of the engine's load of it, and opens a MediaSource for it, where
- * the engine is the page's own; the Android app's service opens its streams itself. Returns
- * how to let both go untaken.
+ * Asks for a stream ahead of the engine's load of it, and opens a MediaSource to feed it into
+ * once it answers, where the engine is the page's own; the Android app's service opens its
+ * streams itself. Returns how to let both go untaken.
  */
 export const earlyStreamService = defineService<(url: URL) => () => void>('earlyStream', () =>
   isNativePlatform() ? () => () => {} : askEarly,
 );
 
 function askEarly(url: URL): () => void {
-  const request = requestStreamEarly(url);
-  const source = mayFeed(url) && !isHlsUrl(url) ? warmSourceEarly() : () => {};
+  // The tap asks again for what the press asked: a stream fed already needs no request.
+  const request = isFedEarly(url) ? () => {} : requestStreamEarly(url);
+  const source = mayFeed(url) && !isHlsUrl(url) ? warmSourceEarly(url) : () => {};
   return () => {
     request();
     source();

@@ -7,7 +7,6 @@ import { firstFrameOffset, frameFormat, type FrameFormat } from './frame-sync';
 import { IcyDemuxer, metadataInterval } from './icy-demuxer';
 import { streamResponseProblem } from './probe';
 import { PlaybackEngineError } from './types';
-import { takeWarmSource } from './warm-source';
 
 /** Seconds kept behind the play head; older audio is removed so the buffer stays bounded. */
 const KEEP_BEHIND_S = 10;
@@ -16,6 +15,13 @@ const TRIM_AT_S = 30;
 const MAX_AHEAD_PAUSED_S = 30;
 /** This many bytes without one decodable frame are not audio, whatever the header said. */
 const NOT_AUDIO_BYTES = 64 * 1024;
+
+/** A MediaSource attached to an element, and its opening. */
+export interface AttachedSource {
+  readonly mediaSource: MediaSource;
+  readonly objectUrl: string;
+  readonly opened: Promise<void>;
+}
 
 interface Waiter {
   resolve(): void;
@@ -56,14 +62,13 @@ export class MseFeed implements Attachment {
   #waiter: Waiter | undefined;
 
   /**
-   * Attaches a MediaSource to the element at once, so it opens while the request is on its way;
-   * one attached as the listener's press began is taken instead.
+   * Attaches a MediaSource to the element at once, so it opens while the request is on its way,
+   * unless `warm`, one attached to it already, is given.
    */
-  constructor(element: HTMLMediaElement, url: URL, hooks: AttachmentHooks) {
+  constructor(element: HTMLMediaElement, url: URL, hooks: AttachmentHooks, warm?: AttachedSource) {
     this.#element = element;
     this.#url = url;
     this.#hooks = hooks;
-    const warm = takeWarmSource(element);
     if (warm) {
       this.#mediaSource = warm.mediaSource;
       this.#objectUrl = warm.objectUrl;

@@ -5,9 +5,10 @@ import type { Attachment, AttachmentHooks } from './attachment';
 import { ElementSource, whenPlayable } from './element-source';
 import { attachHls } from './hls-attach';
 import { MseFeed } from './mse-feed';
-import { isHlsUrl, probeProgressive } from './probe';
+import { canFeed, isHlsUrl, mayFeed, probeProgressive } from './probe';
 import { retryDelayMs, type ReconnectPolicy } from './reconnect-policy';
 import { PlaybackEngineError, type EngineSettings } from './types';
+import { takeWarmFeed, takeWarmSource } from './warm-source';
 
 /** Element tries after a refused fetch: at once, then 1 s and 2 s later. */
 const TRIES_AFTER_REFUSAL = 3;
@@ -65,10 +66,12 @@ class Opening {
     const { element, signal } = this.#context;
     if (isHlsUrl(url)) return this.#openHls(url);
     if (this.#context.elementOnly.has(url.href)) return this.#openElement(url, false);
+    if (mayFeed(url)) {
+      const fed = takeWarmFeed(element, url, this.hooks);
+      if (fed) return this.#openFed(fed, url);
+    }
     // The MediaSource opens while the request waits for the stream's headers.
-    const early = mayFeed(url)
-      ? this.#attach(new MseFeed(element, url, this.hooks), url)
-      : undefined;
+    const early = mayFeed(url) ? this.#attach(this.#newFeed(url), url) : undefined;
     let route;
     try {
       route = await probeProgressive(url, canFeed, signal);
@@ -83,7 +86,7 @@ class Opening {
     }
     switch (route.kind) {
       case 'feed': {
-        const feed = early ?? this.#attach(new MseFeed(element, url, this.hooks), url);
+        const feed = early ?? this.#attach(this.#newFeed(url), url);
         const opened = this.#untilPlayable();
         await feed.start(route.response, route.mime, route.controller);
         // A response that sends no playable audio for a stall's length is not a station.
@@ -101,6 +104,23 @@ class Opening {
       case 'element':
         return this.#openElement(url, route.refused);
     }
+  }
+
+  #newFeed(url: URL): MseFeed {
+    const { element } = this.#context;
+    return new MseFeed(element, url, this.hooks, takeWarmSource(element));
+  }
+
+  /** A feed started as the listener's press began: it may hold playable audio already. */
+  async #openFed(feed: MseFeed, url: URL): Promise<Attachment> {
+    const { element, policy } = this.#context;
+    this.#attach(feed, url);
+    await withLimit(
+      this.#untilPlayable(element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA),
+      policy.stallLimitMs,
+      () => new PlaybackEngineError('stalled', 'The stream sent no playable audio'),
+    );
+    return feed;
   }
 
   async #expand(
@@ -178,9 +198,11 @@ class Opening {
     return attachment;
   }
 
-  /** `canplay`, or the first fault of what is being opened. */
-  #untilPlayable(): Promise<void> {
-    const playable = whenPlayable(this.#context.element, this.#context.signal);
+  /** `canplay` (unless the element can play `already`), or the first fault of what is opened. */
+  #untilPlayable(already = false): Promise<void> {
+    const playable = already
+      ? Promise.resolve()
+      : whenPlayable(this.#context.element, this.#context.signal);
     const failed = new Promise<never>((_, reject) => {
       this.#failOpen = reject;
     });
@@ -196,17 +218,6 @@ async function hlsJsSupported(): Promise<boolean> {
   if (typeof MediaSource === 'undefined') return false;
   const { default: Hls } = await import('hls.js');
   return Hls.isSupported();
-}
-
-/** Whether the URL could turn out to be a stream this engine feeds itself. */
-export function mayFeed(url: URL): boolean {
-  return (
-    typeof MediaSource !== 'undefined' && (url.protocol === 'http:' || url.protocol === 'https:')
-  );
-}
-
-function canFeed(mime: string): boolean {
-  return typeof MediaSource !== 'undefined' && mime !== '' && MediaSource.isTypeSupported(mime);
 }
 
 function withLimit<T>(work: Promise<T>, ms: number, error: () => PlaybackEngineError): Promise<T> {

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EARLY_STREAM_MS, probeProgressive, requestStreamEarly } from './probe';
+import {
+  canFeed,
+  EARLY_STREAM_MS,
+  probeProgressive,
+  requestStreamEarly,
+  takeEarlyFeed,
+} from './probe';
 
 const LIVE = new URL('https://stream.example/live.mp3');
 
@@ -94,5 +100,83 @@ describe('a stream asked for ahead', () => {
     requestStreamEarly(new URL('https://stream.example/live.m3u8'));
     requestStreamEarly(new URL('asset:///downloaded_assets/song.mp3'));
     expect(requests).not.toHaveBeenCalled();
+  });
+});
+
+describe('a stream asked for ahead, taken to be fed before the load', () => {
+  beforeEach(() => {
+    vi.stubGlobal('MediaSource', { isTypeSupported: (mime: string) => mime === 'audio/mpeg' });
+  });
+  afterEach(() => {
+    vi.useFakeTimers();
+    vi.advanceTimersByTime(EARLY_STREAM_MS);
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const probeAsTheEngine = (url: URL) =>
+    probeProgressive(url, canFeed, new AbortController().signal);
+
+  function answering(response: () => Response) {
+    const requests = vi.fn(() => Promise.resolve(response()));
+    vi.stubGlobal('fetch', requests);
+    return requests;
+  }
+
+  it('is taken when the answer is a live stream the page feeds: the probe then asks anew', async () => {
+    const requests = answering(
+      () => new Response(new ReadableStream(), { headers: { 'content-type': 'audio/mpeg' } }),
+    );
+    requestStreamEarly(LIVE);
+    expect(await takeEarlyFeed(LIVE)).toMatchObject({ kind: 'feed', mime: 'audio/mpeg' });
+    await probe(LIVE);
+    expect(requests).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [
+      'a playlist',
+      () => new Response('http://x/a.mp3', { headers: { 'content-type': 'audio/x-mpegurl' } }),
+      'playlist',
+    ],
+    [
+      'a file (it has a length)',
+      () =>
+        new Response('ID3', { headers: { 'content-type': 'audio/mpeg', 'content-length': '3' } }),
+      'element',
+    ],
+    [
+      'a type the page cannot feed',
+      () => new Response(new ReadableStream(), { headers: { 'content-type': 'audio/ogg' } }),
+      'element',
+    ],
+  ])(
+    'is left to the probe when the answer is %s: still one connection',
+    async (_name, response, kind) => {
+      const requests = answering(response);
+      requestStreamEarly(LIVE);
+      expect(await takeEarlyFeed(LIVE)).toBeUndefined();
+      expect((await probeAsTheEngine(LIVE)).kind).toBe(kind);
+      expect(requests).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('is left to the probe on an error status, which the probe reports', async () => {
+    answering(() => new Response('gone', { status: 404 }));
+    requestStreamEarly(LIVE);
+    expect(await takeEarlyFeed(LIVE)).toBeUndefined();
+    await expect(probeAsTheEngine(LIVE)).rejects.toMatchObject({ kind: 'http', status: 404 });
+  });
+
+  it('is not taken once a probe took it, nor for another URL', async () => {
+    answering(
+      () => new Response(new ReadableStream(), { headers: { 'content-type': 'audio/mpeg' } }),
+    );
+    requestStreamEarly(LIVE);
+    expect(await takeEarlyFeed(new URL('https://stream.example/other.mp3'))).toBeUndefined();
+    const ahead = takeEarlyFeed(LIVE);
+    const probed = probe(LIVE);
+    expect(await ahead).toBeUndefined();
+    expect((await probed).kind).toBe('feed');
   });
 });

@@ -180,31 +180,83 @@ export async function probeProgressive(
     signal.removeEventListener('abort', abort);
     controller.abort();
   };
-  const mime = baseMime(response.headers.get('content-type'));
-  if (response.ok && HLS_TYPES.has(mime)) {
-    release();
-    return { kind: 'hls' };
-  }
-  if (response.ok && PLAYLIST_CONTENT_TYPES.has(mime)) {
-    try {
-      const text = await readText(response, MAX_PLAYLIST_BYTES, signal);
-      if (M3U_TYPES.has(mime) && text.includes('#EXT-X-')) return { kind: 'hls' };
-      return { kind: 'playlist', text, contentType: mime, url: new URL(response.url || url.href) };
-    } finally {
+  const verdict = judge(response, canFeed);
+  switch (verdict.kind) {
+    case 'playlist':
+      try {
+        const text = await readText(response, MAX_PLAYLIST_BYTES, signal);
+        if (M3U_TYPES.has(verdict.mime) && text.includes('#EXT-X-')) return { kind: 'hls' };
+        return {
+          kind: 'playlist',
+          text,
+          contentType: verdict.mime,
+          url: new URL(response.url || url.href),
+        };
+      } finally {
+        release();
+      }
+    case 'feed':
+      return { kind: 'feed', response, mime: verdict.mime, controller };
+    case 'problem':
       release();
-    }
+      throw verdict.error;
+    default:
+      release();
+      return verdict;
   }
+}
+
+type Verdict =
+  | { readonly kind: 'hls' }
+  | { readonly kind: 'playlist'; readonly mime: string }
+  | { readonly kind: 'problem'; readonly error: PlaybackEngineError }
+  | { readonly kind: 'element'; readonly refused: false }
+  | { readonly kind: 'feed'; readonly mime: string };
+
+/** What a response's status and headers make of it. */
+function judge(response: Response, canFeed: (mime: string) => boolean): Verdict {
+  const mime = baseMime(response.headers.get('content-type'));
+  if (response.ok && HLS_TYPES.has(mime)) return { kind: 'hls' };
+  if (response.ok && PLAYLIST_CONTENT_TYPES.has(mime)) return { kind: 'playlist', mime };
   const problem = streamResponseProblem(response);
-  if (problem) {
-    release();
-    throw problem;
-  }
+  if (problem) return { kind: 'problem', error: problem };
   const finite = response.headers.get('content-length') !== null;
-  if (finite || !canFeed(mime)) {
-    release();
-    return { kind: 'element', refused: false };
+  if (finite || !canFeed(mime)) return { kind: 'element', refused: false };
+  return { kind: 'feed', mime };
+}
+
+export type FeedRoute = Extract<PlayRoute, { kind: 'feed' }>;
+
+/**
+ * The stream asked for ahead of `url`, taken once its response shows a live stream this page
+ * feeds, so its feed can start before the engine's load. Any other answer stays for the
+ * probe, as does a request a probe took, or that failed, first.
+ */
+export async function takeEarlyFeed(url: URL): Promise<FeedRoute | undefined> {
+  const asked = early;
+  if (asked?.href !== url.href) return undefined;
+  let response: Response;
+  try {
+    response = await asked.response;
+  } catch {
+    return undefined;
   }
-  return { kind: 'feed', response, mime, controller };
+  if (early !== asked) return undefined;
+  const verdict = judge(response, canFeed);
+  if (verdict.kind !== 'feed') return undefined;
+  takeEarlyStream(url);
+  return { kind: 'feed', response, mime: verdict.mime, controller: asked.controller };
+}
+
+/** Whether the URL could turn out to be a stream this engine feeds itself. */
+export function mayFeed(url: URL): boolean {
+  return (
+    typeof MediaSource !== 'undefined' && (url.protocol === 'http:' || url.protocol === 'https:')
+  );
+}
+
+export function canFeed(mime: string): boolean {
+  return typeof MediaSource !== 'undefined' && mime !== '' && MediaSource.isTypeSupported(mime);
 }
 
 /** Reads at most `limit` bytes of a response as text. */

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EARLY_STREAM_MS } from './probe';
 import { takeWarmElement, takeWarmSource, warmSourceEarly } from './warm-source';
 
+const LIVE = new URL('https://stream.example/live.mp3');
+
 /** Enough of a MediaSource to be attached: jsdom has none. */
 class FakeMediaSource extends EventTarget {}
 
@@ -21,7 +23,7 @@ describe('the element warmed at a press', () => {
   });
 
   it('goes to the next engine, and its source to that engine’s first feed, once', () => {
-    warmSourceEarly();
+    warmSourceEarly(LIVE);
     const element = takeWarmElement()!;
     expect(element.getAttribute('src')).toBe('blob:warm/1');
     expect(takeWarmElement()).toBeUndefined();
@@ -31,8 +33,8 @@ describe('the element warmed at a press', () => {
   });
 
   it('asked for again while one waits, stays that one', () => {
-    warmSourceEarly();
-    warmSourceEarly();
+    warmSourceEarly(LIVE);
+    warmSourceEarly(LIVE);
     expect(takeWarmElement()!.getAttribute('src')).toBe('blob:warm/1');
   });
 
@@ -40,14 +42,14 @@ describe('the element warmed at a press', () => {
     ['called off', (callOff: () => void) => callOff()],
     ['left untaken', () => vi.advanceTimersByTime(EARLY_STREAM_MS)],
   ])('is let go, its source detached, when %s', (_name, letGo) => {
-    const callOff = warmSourceEarly();
+    const callOff = warmSourceEarly(LIVE);
     letGo(callOff);
     expect(takeWarmElement()).toBeUndefined();
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:warm/1');
   });
 
   it('is the engine’s once taken: calling off or the time limit no longer touch it', () => {
-    const callOff = warmSourceEarly();
+    const callOff = warmSourceEarly(LIVE);
     const element = takeWarmElement()!;
     callOff();
     vi.advanceTimersByTime(EARLY_STREAM_MS);
@@ -55,7 +57,7 @@ describe('the element warmed at a press', () => {
   });
 
   it('gives no source where the engine gave the element another (a stream it does not feed)', () => {
-    warmSourceEarly();
+    warmSourceEarly(LIVE);
     const element = takeWarmElement()!;
     element.src = 'https://stream.example/live.m3u8';
     expect(takeWarmSource(element)).toBeUndefined();

@@ -1,21 +1,22 @@
-// A busy phone's media pipeline takes a few hundred milliseconds to open a MediaSource. An
-// audio element with one attached, made as the listener's press begins, has it open by the
-// time the engine that plays the tap is made: the engine takes the element, and its first
-// feed the source. Nothing sounds until the engine plays.
-import { EARLY_STREAM_MS } from './probe';
-
-/** A MediaSource attached to an element, and its opening. */
-export interface AttachedSource {
-  readonly mediaSource: MediaSource;
-  readonly objectUrl: string;
-  readonly opened: Promise<void>;
-}
+// A busy phone's media pipeline takes a few hundred milliseconds to open a MediaSource, and
+// as long again to take the first audio. An audio element with one attached, made as the
+// listener's press begins, has it open by the time the engine that plays the tap is made; once
+// the stream asked for at the press answers, its audio is fed in while the finger still rests.
+// The engine takes the element, and its first open the source or the feed. Nothing sounds
+// until the engine plays.
+import type { AttachmentHooks } from './attachment';
+import { MseFeed, type AttachedSource } from './mse-feed';
+import { EARLY_STREAM_MS, takeEarlyFeed } from './probe';
+import { PlaybackEngineError } from './types';
 
 interface Warm extends AttachedSource {
+  readonly href: string;
   readonly element: HTMLAudioElement;
   readonly timer: ReturnType<typeof setTimeout>;
   /** An engine took the element: it is the engine's now, and only the source may be dropped. */
   taken: boolean;
+  /** The feed of the stream asked for at the press, once it answered. */
+  feed?: { readonly feed: MseFeed; readonly hooks: HeldHooks };
 }
 
 let warm: Warm | undefined;
@@ -25,6 +26,7 @@ function drop(): void {
   warm = undefined;
   if (!dropped) return;
   clearTimeout(dropped.timer);
+  dropped.feed?.feed.release();
   URL.revokeObjectURL(dropped.objectUrl);
   if (!dropped.taken) {
     dropped.element.removeAttribute('src');
@@ -33,12 +35,12 @@ function drop(): void {
 }
 
 /**
- * Makes the warm element, unless one is waiting; untaken, it is let go after EARLY_STREAM_MS.
- * The returned function lets it go unless an engine took it.
+ * Makes the warm element for the stream at `url`, unless one for it is waiting; untaken, it
+ * is let go after EARLY_STREAM_MS. The returned function lets it go unless an engine took it.
  */
-export function warmSourceEarly(): () => void {
+export function warmSourceEarly(url: URL): () => void {
   if (typeof MediaSource === 'undefined' || typeof document === 'undefined') return () => {};
-  if (!warm || warm.taken) {
+  if (!warm || warm.taken || warm.href !== url.href) {
     drop();
     const element = document.createElement('audio');
     element.preload = 'auto';
@@ -49,6 +51,7 @@ export function warmSourceEarly(): () => void {
     );
     element.src = objectUrl;
     warm = {
+      href: url.href,
       element,
       mediaSource,
       objectUrl,
@@ -56,6 +59,7 @@ export function warmSourceEarly(): () => void {
       taken: false,
       timer: setTimeout(drop, EARLY_STREAM_MS),
     };
+    void feedEarly(warm);
   }
   const mine = warm;
   return () => {
@@ -63,17 +67,73 @@ export function warmSourceEarly(): () => void {
   };
 }
 
-/** The warm element, for a new engine; its source waits for the engine's first feed. */
+/** Whether the stream at `url` is being fed ahead, its request taken from the probe's hold. */
+export function isFedEarly(url: URL): boolean {
+  return (
+    warm?.href === url.href && !warm.taken && warm.feed !== undefined && !warm.feed.hooks.fault
+  );
+}
+
+/** Feeds the stream asked for at the press into the warm source, once it shows it is one. */
+async function feedEarly(mine: Warm): Promise<void> {
+  const route = await takeEarlyFeed(new URL(mine.href));
+  if (!route) return;
+  if (warm !== mine || mine.taken) {
+    route.controller.abort();
+    return;
+  }
+  const hooks = new HeldHooks();
+  const feed = new MseFeed(mine.element, new URL(mine.href), hooks, mine);
+  mine.feed = { feed, hooks };
+  try {
+    await feed.start(route.response, route.mime, route.controller);
+  } catch (error) {
+    hooks.onFault(
+      error instanceof PlaybackEngineError
+        ? error
+        : new PlaybackEngineError('format', 'The stream could not be fed', { cause: error }),
+    );
+  }
+}
+
+/** The warm element, for a new engine; its source or feed waits for the engine's first open. */
 export function takeWarmElement(): HTMLAudioElement | undefined {
   if (!warm || warm.taken) return undefined;
   warm.taken = true;
   return warm.element;
 }
 
+/**
+ * The feed of `url` started at the press on `element`, handed over once with its news so far
+ * going to `hooks`. A feed whose connection failed before the hand-over is let go, with its
+ * source: the open starts afresh.
+ */
+export function takeWarmFeed(
+  element: HTMLMediaElement,
+  url: URL,
+  hooks: AttachmentHooks,
+): MseFeed | undefined {
+  const source = warm;
+  if (!source?.taken || source.element !== element || !source.feed) return undefined;
+  if (source.href !== url.href || source.feed.hooks.fault) {
+    drop();
+    return undefined;
+  }
+  warm = undefined;
+  clearTimeout(source.timer);
+  source.feed.hooks.adopt(hooks);
+  return source.feed.feed;
+}
+
 /** The source attached to `element` ahead, once, while it is still the element's. */
 export function takeWarmSource(element: HTMLMediaElement): AttachedSource | undefined {
   const source = warm;
   if (!source?.taken || source.element !== element) return undefined;
+  if (source.feed) {
+    // Fed for another stream than the one opened.
+    drop();
+    return undefined;
+  }
   warm = undefined;
   clearTimeout(source.timer);
   // The engine set a source of its own meanwhile: this one is detached already.
@@ -82,4 +142,33 @@ export function takeWarmSource(element: HTMLMediaElement): AttachedSource | unde
     return undefined;
   }
   return source;
+}
+
+/** A warm feed's news, kept until an engine takes the feed and passed on from then. */
+class HeldHooks implements AttachmentHooks {
+  #hooks: AttachmentHooks | undefined;
+  #data = false;
+  #title: { readonly title: string | undefined } | undefined;
+  fault: PlaybackEngineError | undefined;
+
+  onData(): void {
+    if (this.#hooks) this.#hooks.onData();
+    else this.#data = true;
+  }
+
+  onTitle(title: string | undefined): void {
+    if (this.#hooks) this.#hooks.onTitle(title);
+    else this.#title = { title };
+  }
+
+  onFault(error: PlaybackEngineError): void {
+    if (this.#hooks) this.#hooks.onFault(error);
+    else this.fault ??= error;
+  }
+
+  adopt(hooks: AttachmentHooks): void {
+    this.#hooks = hooks;
+    if (this.#title) hooks.onTitle(this.#title.title);
+    if (this.#data) hooks.onData();
+  }
 }
