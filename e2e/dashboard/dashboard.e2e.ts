@@ -111,6 +111,50 @@ describe.each([
   });
 });
 
+describe('pressing a tile', () => {
+  const phone = { width: 360, height: 800 };
+  const TILE = '[data-block="screenTile"]';
+  const inkOf = (page: Page) =>
+    page.evaluate((tile) => {
+      const ink = document.querySelector<HTMLElement>(`${tile} [data-part="ink"]`)!;
+      const box = ink.getBoundingClientRect();
+      return {
+        opacity: Number(getComputedStyle(ink).opacity),
+        centre: { x: box.left + box.width / 2, y: box.top + box.height / 2 },
+      };
+    }, TILE);
+
+  it('spreads ink from the finger at once, and lifts it when the finger slides away', async () => {
+    await withDashboard(phone, 'sonavera', async (page) => {
+      const tile = await box(page, TILE);
+      const at = { x: tile.x + tile.width * 0.3, y: tile.y + tile.height * 0.4 };
+      const finger = await Finger.on(page);
+      await finger.down(at.x, at.y);
+      await expect.poll(async () => (await inkOf(page)).opacity).toBeGreaterThan(0.2);
+      const { centre } = await inkOf(page);
+      expect(Math.abs(centre.x - at.x)).toBeLessThan(2);
+      expect(Math.abs(centre.y - at.y)).toBeLessThan(2);
+
+      await finger.move(at.x, at.y, at.x, at.y - 80);
+      await finger.up();
+      await expect.poll(async () => (await inkOf(page)).opacity).toBe(0);
+      expect(await page.getByLabel('Audio player page').count()).toBe(0);
+    });
+  });
+
+  it('shows keyboard focus on the tile with a ring', async () => {
+    await withDashboard(phone, 'sonavera', async (page) => {
+      const focused = () =>
+        page.evaluate((tile) => {
+          const button = document.querySelector(`${tile} button, ${tile} [role="button"]`)!;
+          return document.activeElement === button ? getComputedStyle(button).outlineStyle : '';
+        }, TILE);
+      for (let n = 0; n < 10 && (await focused()) === ''; n++) await page.keyboard.press('Tab');
+      expect(await focused()).toBe('solid');
+    });
+  });
+});
+
 describe('scrolling the Dashboard', () => {
   const phone = { width: 360, height: 800 };
   const HEADER = '[data-part="dashboard-header"]';
