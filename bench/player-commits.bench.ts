@@ -8,30 +8,39 @@ import { build } from 'vite';
 import { chromiumPath } from '../e2e/support/browser.ts';
 import { startIcecast } from '../e2e/support/icecast.ts';
 import { startStaticServer } from '../tools/static-server.ts';
+import { LOCAL_MODE } from '../tools/stream-urls.ts';
 
 const MEASURE_MS = 10_000;
 const POSITION_REPORTS = '(position reports)';
 const ALLOWED = new Set(['SeekBar', 'SleepTimer']);
 
-async function buildProfiling(outDir: string): Promise<void> {
+/** A build for this machine: its player streams from `stationUrl`, which its CSP admits. */
+async function buildProfiling(outDir: string, stationUrl: string): Promise<void> {
   const root = resolve(import.meta.dirname, '..');
   const saved = { ...process.env };
   process.env.STATION_CONFIG = join(root, 'configs', 'sonavera');
   process.env.BUILD_OUT_DIR = outDir;
   process.env.VITE_PLAYER_PROFILE = '1';
+  process.env.DEMO_STATION_URL = stationUrl;
   // A dev server started earlier in this process (the playback bench) leaves "development"
   // here, which would keep the SDKs' development code in this production build.
   process.env.NODE_ENV = 'production';
   try {
     await build({
       configFile: join(root, 'vite.config.ts'),
-      mode: 'production',
+      mode: LOCAL_MODE,
       logLevel: 'error',
       // Profiler callbacks run in production only with the profiling build of react-dom.
       resolve: { alias: [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] },
     });
   } finally {
-    for (const key of ['STATION_CONFIG', 'BUILD_OUT_DIR', 'VITE_PLAYER_PROFILE', 'NODE_ENV']) {
+    for (const key of [
+      'STATION_CONFIG',
+      'BUILD_OUT_DIR',
+      'VITE_PLAYER_PROFILE',
+      'DEMO_STATION_URL',
+      'NODE_ENV',
+    ]) {
       if (saved[key] === undefined) delete process.env[key];
       else process.env[key] = saved[key];
     }
@@ -41,10 +50,8 @@ async function buildProfiling(outDir: string): Promise<void> {
 export default async function playerCommits(): Promise<void> {
   const root = resolve(import.meta.dirname, '..');
   const outDir = join(root, '.cache', 'bench-player-commits');
-  const [icecast] = await Promise.all([
-    startIcecast({ cors: true, mounts: { '/live.mp3': 'mp3' } }),
-    buildProfiling(outDir),
-  ]);
+  const icecast = await startIcecast({ cors: true, mounts: { '/live.mp3': 'mp3' } });
+  await buildProfiling(outDir, icecast.url('/live.mp3'));
   const server = await startStaticServer(outDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -57,11 +64,6 @@ export default async function playerCommits(): Promise<void> {
       isMobile: true,
       hasTouch: true,
     });
-    const playlist = `<asx version="3.0"><entry><title>Sonavera Ao Vivo</title><ref href="${icecast.url('/live.mp3')}" /></entry></asx>`;
-    await context.route(
-      (url) => url.pathname.endsWith('.asx'),
-      (route) => route.fulfill({ status: 200, body: playlist }),
-    );
     await context.route(
       (url) => url.hostname !== '127.0.0.1',
       (route) => route.abort(),
