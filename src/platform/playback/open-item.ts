@@ -66,10 +66,8 @@ class Opening {
     const { element, signal } = this.#context;
     if (isHlsUrl(url)) return this.#openHls(url);
     if (this.#context.elementOnly.has(url.href)) return this.#openElement(url, false);
-    if (mayFeed(url)) {
-      const fed = takeWarmFeed(element, url, this.hooks);
-      if (fed) return this.#openFed(fed, url);
-    }
+    const fed = mayFeed(url) ? takeWarmFeed(element, url, this.hooks) : undefined;
+    if (fed) return this.#openFed(fed, url);
     // The MediaSource opens while the request waits for the stream's headers.
     const early = mayFeed(url) ? this.#attach(this.#newFeed(url), url) : undefined;
     let route;
@@ -89,12 +87,7 @@ class Opening {
         const feed = early ?? this.#attach(this.#newFeed(url), url);
         const opened = this.#untilPlayable();
         await feed.start(route.response, route.mime, route.controller);
-        // A response that sends no playable audio for a stall's length is not a station.
-        await withLimit(
-          opened,
-          this.#context.policy.stallLimitMs,
-          () => new PlaybackEngineError('stalled', 'The stream sent no playable audio'),
-        );
+        await this.#playableInTime(opened);
         return feed;
       }
       case 'hls':
@@ -113,14 +106,19 @@ class Opening {
 
   /** A feed started as the listener's press began: it may hold playable audio already. */
   async #openFed(feed: MseFeed, url: URL): Promise<Attachment> {
-    const { element, policy } = this.#context;
     this.#attach(feed, url);
-    await withLimit(
-      this.#untilPlayable(element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA),
-      policy.stallLimitMs,
+    const ready = this.#context.element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
+    await this.#playableInTime(this.#untilPlayable(ready));
+    return feed;
+  }
+
+  /** A response that sends no playable audio for a stall's length is not a station. */
+  #playableInTime(opened: Promise<void>): Promise<void> {
+    return withLimit(
+      opened,
+      this.#context.policy.stallLimitMs,
       () => new PlaybackEngineError('stalled', 'The stream sent no playable audio'),
     );
-    return feed;
   }
 
   async #expand(
