@@ -126,13 +126,26 @@ export function kill(child: ChildProcess | undefined): Promise<void> {
   });
 }
 
+/** The server did not come up on its port: another process took the port first, say. */
+class NotListening extends Error {}
+
 export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
+  // Suites start servers side by side: a port found free may be taken before icecast binds it.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startIcecastOn(await freePort(), options);
+    } catch (error) {
+      if (!(error instanceof NotListening) || attempt === 3) throw error;
+    }
+  }
+}
+
+async function startIcecastOn(port: number, options: IcecastOptions): Promise<Icecast> {
   const dir = mkdtempSync(join(tmpdir(), 'icecast-'));
   chmodSync(dir, 0o755);
   mkdirSync(join(dir, 'log'));
   chownSync(join(dir, 'log'), uidOf('icecast2'), gidOf('icecast'));
   chownSync(dir, uidOf('icecast2'), gidOf('icecast'));
-  const port = await freePort();
   const file = join(dir, 'icecast.xml');
   writeFileSync(file, config(port, dir, options));
   chmodSync(file, 0o644);
@@ -162,7 +175,19 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
     rmSync(dir, { recursive: true, force: true });
   };
   const goLive = async () => {
-    await waitFor(async () => (await fetch(`${base}/status-json.xsl`)).ok, 'icecast to listen');
+    // A server that could not bind its port exits, or another server answers there.
+    const exited = new Promise<never>((_, reject) =>
+      server.once('exit', () => reject(new NotListening(`icecast exited before listening`))),
+    );
+    exited.catch(() => undefined);
+    await Promise.race([
+      waitFor(async () => (await fetch(`${base}/status-json.xsl`)).ok, 'icecast to listen').catch(
+        (error: Error) => {
+          throw new NotListening(error.message);
+        },
+      ),
+      exited,
+    ]);
     for (const [mount, format] of Object.entries(options.mounts)) feed(mount, format);
     await waitFor(async () => {
       const listed = await mounts(base);
