@@ -68,6 +68,11 @@ export function ScreenTile({ tile }: { tile: ScreenTileConfig }) {
     press.current?.callOff();
     press.current = undefined;
   };
+  // The press did not become a tap.
+  const abandon = () => {
+    callOff();
+    liftInk(ink.current);
+  };
   const { margin, shape } = tile;
   const radius = `${shape.radius}px`;
   return (
@@ -104,17 +109,12 @@ export function ScreenTile({ tile }: { tile: ScreenTileConfig }) {
           }}
           onPointerMove={(event) => {
             const at = press.current;
-            if (at && Math.hypot(event.clientX - at.x, event.clientY - at.y) > TAP_SLOP_PX) {
-              callOff();
-              liftInk(ink.current);
-            }
+            if (at && Math.hypot(event.clientX - at.x, event.clientY - at.y) > TAP_SLOP_PX)
+              abandon();
           }}
           onPointerUp={() => liftInk(ink.current)}
           onPointerLeave={() => liftInk(ink.current)}
-          onPointerCancel={() => {
-            callOff();
-            liftInk(ink.current);
-          }}
+          onPointerCancel={abandon}
           onClick={() => {
             press.current = undefined;
             void navigationService.openScreen(tile.target, navigator);
