@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { ADDRESS, defineScreenSchema, fileKey } from '../../app/config/schema.ts';
 import type { ScreenRecord } from '../../app/config/types';
-import { SONG_QUERY } from '../../audio/recently-played/song-search';
+import { SONG_QUERY } from '../../audio/recently-played/song-search.ts';
 
 const playlistAsset = z.strictObject({ kind: z.literal('playlistAsset'), assetPath: fileKey });
 

@@ -22,7 +22,9 @@ export function NowPlayingLine() {
       <ButtonBase
         aria-haspopup="menu"
         onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{ display: 'block', width: '100%', borderRadius: 1 }}
+        // A finger's 48 px, though the line itself is one or two lines of small text; the seek
+        // bar's touch area reaches 2 px up, so it stands clear of it.
+        sx={{ display: 'flex', width: '100%', minHeight: 48, mb: '2px', borderRadius: 1 }}
       >
         <Typography
           data-part="now-playing"
@@ -31,8 +33,6 @@ export function NowPlayingLine() {
           sx={{
             textAlign: 'center',
             px: 2,
-            pb: 1,
-            mt: -0.5,
             overflowWrap: 'anywhere',
             display: '-webkit-box',
             WebkitLineClamp: 2,

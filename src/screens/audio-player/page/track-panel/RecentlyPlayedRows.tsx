@@ -115,7 +115,7 @@ export function RecentlyPlayedRows() {
                 <IconButton
                   aria-label={`More for ${played.title}`}
                   aria-haspopup="menu"
-                  sx={{ color: 'inherit' }}
+                  sx={{ color: 'inherit', width: 48, height: 48 }}
                   onClick={(event) => setMenu({ song: played.title, anchor: event.currentTarget })}
                 >
                   <IconGlyph icon={MORE_ICON} color="currentColor" />

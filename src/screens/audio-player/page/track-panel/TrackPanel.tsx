@@ -75,6 +75,8 @@ export function TrackPanel() {
             onChange={(_, value: PanelTab) => setTab(value)}
             variant="fullWidth"
             aria-label="Track panel"
+            // The bar under the chosen tab takes no touches from it.
+            slotProps={{ indicator: { style: { pointerEvents: 'none' } } }}
           >
             <Tab value="queue" label="Queue" id="panel-tab-queue" aria-controls="panel-queue" />
             <Tab
