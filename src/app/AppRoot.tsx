@@ -52,7 +52,12 @@ export function AppRoot({
   const [browser] = useState(() => history ?? browserHistory());
   const registry = useMemo(() => new ScreenRegistry(config.activities, SCREEN_KINDS), [config]);
   const opening = useMemo(
-    () => ({ services, activePlayerRoute, packageName: config.packageName }),
+    () => ({
+      services,
+      activePlayerRoute,
+      packageName: config.packageName,
+      stationName: config.displayName,
+    }),
     [services, activePlayerRoute, config],
   );
   const observers = useMemo<NavigatorObserver[]>(

@@ -53,6 +53,17 @@ describe('a broken configuration is rejected with the path of each problem', () 
       ['activities[0].config.nowPlayingUrl: must be an http(s) URL'],
     ],
     [
+      'a song search address without its placeholder',
+      (json) =>
+        (json.activities[PLAYER].config.songSearchUrl = 'https://search.example.org/?q=song'),
+      ['activities[0].config.songSearchUrl: must contain {query}'],
+    ],
+    [
+      'a song search address that is no https address',
+      (json) => (json.activities[PLAYER].config.songSearchUrl = 'intent://{query}'),
+      ['activities[0].config.songSearchUrl: must be an https URL'],
+    ],
+    [
       'a value of the wrong type',
       (json) => (json.activities[CONTACT].config.title = 3),
       ['activities[1].config.title: must be a string'],

@@ -9,6 +9,8 @@ export interface ScreenOpening {
   readonly activePlayerRoute: ActivePlayerRoute;
   /** The station app's id, which the background service is started with. */
   readonly packageName: string;
+  /** The station's name, as the app shows it. */
+  readonly stationName?: string;
 }
 
 /** How the app shows one kind of screen; each screens/<kind>/index.ts exports one. */

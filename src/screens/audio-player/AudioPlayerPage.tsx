@@ -36,7 +36,7 @@ export function AudioPlayerPage({
 }) {
   const activeRoute = useActivePlayerRoute();
   const services = useServices();
-  const { packageName } = useAppConfig();
+  const { packageName, displayName } = useAppConfig();
   const route = config.route;
   const holder = usePlayerHolder(
     config.streamSource,
@@ -46,7 +46,12 @@ export function AudioPlayerPage({
         : new AudioPlayerCubit({
             activeRoute,
             route,
-            platform: { services, packageName, nowPlayingUrl: config.nowPlayingUrl },
+            platform: {
+              services,
+              packageName,
+              nowPlayingUrl: config.nowPlayingUrl,
+              stationName: displayName,
+            },
           }),
     // The stream starts the moment the tracks are read, not a redraw later.
     (loaded) => startOwnPlaylistIfIdle(loaded, route, activeRoute),
@@ -56,7 +61,11 @@ export function AudioPlayerPage({
   const [panel] = useState(() => new AnimationController(PANEL_DURATION_MS));
   useEffect(() => () => panel.dispose(), [panel]);
 
-  const scope = useMemo<PlayerScope>(() => ({ holder, route }), [holder, route]);
+  const searchUrl = config.songSearchUrl;
+  const scope = useMemo<PlayerScope>(
+    () => ({ holder, route, searchUrl }),
+    [holder, route, searchUrl],
+  );
   const listener = useSelector(holder, listenerSlice.select, listenerSlice.equals);
   const tracksReady = listener.tracksStatus === TracksStatus.tracksLoaded;
   const snackbar = useSnackbar();

@@ -62,6 +62,7 @@ export function startAtTap(config: AudioPlayerConfig, opening: ScreenOpening): v
       services: opening.services,
       packageName: opening.packageName,
       nowPlayingUrl: config.nowPlayingUrl,
+      stationName: opening.stationName,
     },
   });
   const loading = holder.loadTracks(config.streamSource);

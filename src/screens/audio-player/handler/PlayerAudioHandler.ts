@@ -61,6 +61,9 @@ const FROM_ENGINE_REPEAT: Record<EngineRepeatMode, RepeatMode> = {
   all: 'all',
 };
 
+/** Told of each song the station puts on air, with the title of the item that plays it. */
+export type SongListener = (song: string, itemTitle: string | undefined) => void;
+
 /** Plays the player's tracks in the background service and publishes what it plays. */
 export class PlayerAudioHandler implements AudioHandler {
   readonly engine: PlaybackEngine<Track>;
@@ -81,14 +84,17 @@ export class PlayerAudioHandler implements AudioHandler {
   readonly ready: Promise<void>;
 
   #subscriptions: Subscription[] = [];
+  readonly #onSong: SongListener | undefined;
 
   constructor(
     activeRoute: ActivePlayerRoute,
     startIndex: number,
     tracks: readonly Track[],
     engine: PlaybackEngine<Track>,
+    onSong?: SongListener,
   ) {
     this.engine = engine;
+    this.#onSong = onSong;
     this.tracks = tracks;
     this.startIndex = startIndex;
     this.activeRoute = activeRoute;
@@ -187,6 +193,7 @@ export class PlayerAudioHandler implements AudioHandler {
   #onNowPlaying(song: string | undefined): void {
     this.#song = song ?? '';
     const item = this.mediaItem.value;
+    if (song) this.#onSong?.(song, item?.title);
     if (item) {
       const next = this.#withSong(item);
       if (next !== item) this.mediaItem.next(next);

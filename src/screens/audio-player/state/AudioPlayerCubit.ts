@@ -4,6 +4,7 @@ import { readEmbeddedPicture } from '../../../audio/artwork/read-embedded-pictur
 import { startArtworkTracking } from '../../../audio/artwork/artwork-tracking';
 import type { ArtworkDeps, ArtworkTarget } from '../../../audio/artwork/types';
 import { PlayerError } from '../../../audio/player-error';
+import { recentlyPlayedService } from '../../../audio/recently-played/recently-played';
 import { Track } from '../../../audio/track';
 import { assetBundle } from '../../../app/config/asset-bundle';
 import type { StreamSource } from '../schema';
@@ -53,6 +54,8 @@ interface PlayerPlatform {
   readonly packageName: string;
   /** The configuration's now-playing address, if it names one. */
   readonly nowPlayingUrl?: string;
+  /** The station's name, which its encoder may send between songs. */
+  readonly stationName?: string;
 }
 
 export interface AudioPlayerCubitOptions {
@@ -128,12 +131,14 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     this.#startAudioService =
       options.startAudioService ??
       ((activeRoute, index, tracks) => {
-        const { services, packageName, nowPlayingUrl } = platformOf(options);
+        const { services, packageName, nowPlayingUrl, stationName } = platformOf(options);
+        const songs = services.get(recentlyPlayedService);
         return startBackgroundService(activeRoute, index, tracks, {
           audioService: services.get(mediaSessionService),
           createEngine: services.get(playbackEngineService),
           packageName,
           nowPlayingUrl,
+          onSong: (song, itemTitle) => songs.record(song, [itemTitle, stationName]),
           resolveArtworkUri: (uri) => tempFiles.resolveFileUri(uri),
         });
       });
