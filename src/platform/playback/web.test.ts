@@ -528,6 +528,23 @@ describe('the song on air', () => {
     await engine.dispose();
   });
 
+  it('is asked once the element’s length keeps growing, a stream it took for a file at first', async () => {
+    const { asked } = station();
+    const { element, clock, fire } = controlledElement(2);
+    const engine = new WebPlaybackEngine({}, element);
+    await engine.load([{ uri: new URL(STREAM) }]);
+    await engine.play();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual([STREAM]);
+    for (const d of [2.5, 3, 3.5, 4, 4.5]) {
+      clock.duration = d;
+      fire('durationchange');
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual([STREAM, DOCUMENT]);
+    await engine.dispose();
+  });
+
   it('is asked of the configured address instead, where the configuration names one', async () => {
     const { asked } = station();
     const { element } = controlledElement();
