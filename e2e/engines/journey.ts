@@ -111,7 +111,13 @@ export async function listenersJourney(engine: Engine, icecast: Icecast): Promis
     await page.goto(front.url);
     await expect.poll(() => shown(page, 'Dashboard page', 'Bem-vindo à Sonavera')).toBe(true);
 
-    // The radio starts by itself from its tile.
+    // The radio starts by itself from its tile. Whether a time remaining ever shows is noted
+    // from the tap on (a live stream has none, not even for a moment).
+    await page.run(`
+      window.__remainingShown = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="seek-remaining"]')) window.__remainingShown = true;
+      }).observe(document.body, { subtree: true, childList: true });`);
     await press(page, 'Dashboard page', 'button', /Sonavera Live/);
     await expect
       .poll(() => playerView(page), { timeout: 20_000 })
@@ -129,6 +135,7 @@ export async function listenersJourney(engine: Engine, icecast: Icecast): Promis
     expect([before.remaining, after.remaining]).toEqual([0, 0]);
     expect([before.seekDisabled, after.seekDisabled]).toEqual([true, true]);
     expect(after.thumb).toBe(before.thumb);
+    expect(await page.run<boolean>('return window.__remainingShown;')).toBe(false);
 
     await expect
       .poll(async () => (await playerView(page)).song, { timeout: ONE_POLL_MS })

@@ -25,8 +25,10 @@ export class ElementSource implements Attachment {
   #lastTime = -1;
   readonly #listeners: [string, () => void][] = [];
 
-  constructor(element: HTMLMediaElement, url: URL, hooks: AttachmentHooks) {
+  /** `live` where the stream's answer already told (no length). */
+  constructor(element: HTMLMediaElement, url: URL, hooks: AttachmentHooks, live = false) {
     this.#element = element;
+    this.#live = live;
     this.#url = url;
     this.#hooks = hooks;
     const on = (type: string, handler: () => void) => {
