@@ -7,7 +7,11 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launch as launchPuppeteer, type Page as PuppeteerPage } from 'puppeteer-core';
+import {
+  launch as launchPuppeteer,
+  type Browser,
+  type Page as PuppeteerPage,
+} from 'puppeteer-core';
 import { Builder, By, type WebDriver } from 'selenium-webdriver';
 import { freePort, kill, waitFor } from '../support/icecast';
 
@@ -83,9 +87,18 @@ export interface Engine {
   close(): Promise<void>;
 }
 
-export async function launchFirefox(): Promise<Engine> {
+/** Firefox ESR under puppeteer with its own sound server; `close` stops both. */
+export async function launchFirefoxBrowser(): Promise<{
+  browser: Browser;
+  close(): Promise<void>;
+}> {
   const dir = mkdtempSync(join(tmpdir(), 'firefox-'));
   const sound = await startSoundServer(dir);
+  const close = async (browser?: Browser) => {
+    await browser?.close().catch(() => {});
+    await sound.stop();
+    rmSync(dir, { recursive: true, force: true });
+  };
   try {
     const browser = await launchPuppeteer({
       browser: 'firefox',
@@ -99,25 +112,31 @@ export async function launchFirefox(): Promise<Engine> {
         'intl.locale.requested': LOCALE,
       },
     });
-    return {
-      name: 'Firefox ESR',
-      async newPage() {
-        // A context of its own: its own service workers and storage.
-        const context = await browser.createBrowserContext();
-        const page = await context.newPage();
-        await page.setViewport(PHONE);
-        return firefoxPage(page, () => context.close());
-      },
-      async close() {
-        await browser.close().catch(() => {});
-        await sound.stop();
-        rmSync(dir, { recursive: true, force: true });
-      },
-    };
+    return { browser, close: () => close(browser) };
   } catch (error) {
-    await sound.stop();
+    await close();
     throw error;
   }
+}
+
+/** A page of its own context (its own service workers and storage), phone-sized. */
+export async function firefoxPhonePage(browser: Browser) {
+  const context = await browser.createBrowserContext();
+  const page = await context.newPage();
+  await page.setViewport(PHONE);
+  return { page, close: () => context.close() };
+}
+
+export async function launchFirefox(): Promise<Engine> {
+  const { browser, close } = await launchFirefoxBrowser();
+  return {
+    name: 'Firefox ESR',
+    async newPage() {
+      const { page, close: closeContext } = await firefoxPhonePage(browser);
+      return firefoxPage(page, closeContext);
+    },
+    close,
+  };
 }
 
 function firefoxPage(page: PuppeteerPage, closeContext: () => Promise<void>): EnginePage {
