@@ -170,10 +170,9 @@ async function startDisplay(): Promise<{ display: string; stop(): Promise<void> 
   const child = spawn(
     'Xvfb',
     ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', '1280x1024x24'],
-    {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    },
+    { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] },
   );
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const number = await new Promise<string>((resolve, reject) => {
     let text = '';
     const pipe = child.stdio[3] as NodeJS.ReadableStream;
@@ -182,11 +181,13 @@ async function startDisplay(): Promise<{ display: string; stop(): Promise<void> 
       if (text.includes('\n')) resolve(text.trim());
     });
     child.once('exit', () => reject(new Error('Xvfb exited before it named its display')));
-    setTimeout(() => reject(new Error('Xvfb named no display in 10 s')), 10_000);
-  }).catch(async (error: unknown) => {
-    await kill(child);
-    throw error;
-  });
+    timer = setTimeout(() => reject(new Error('Xvfb named no display in 10 s')), 10_000);
+  })
+    .catch(async (error: unknown) => {
+      await kill(child);
+      throw error;
+    })
+    .finally(() => clearTimeout(timer));
   return { display: `:${number}`, stop: () => kill(child) };
 }
 
@@ -220,7 +221,6 @@ export async function launchWebKit(): Promise<Engine> {
           DISPLAY: display.display,
           PULSE_SERVER: sound.address,
           HOME: dir,
-          LANG: 'pt_BR.UTF-8',
         },
       },
     );
