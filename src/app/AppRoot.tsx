@@ -57,11 +57,13 @@ export function AppRoot({
   );
   const observers = useMemo<NavigatorObserver[]>(
     () => [
-      new OrientationRouteObserver(activePlayerRoute, services.get(orientationService)),
+      new OrientationRouteObserver(activePlayerRoute, services.get(orientationService), (route) =>
+        registry.orientationsOf(route),
+      ),
       crashReportingObserver,
       new ScreenRouteObserver(navigationService, screensByRoute(config.activities)),
     ],
-    [activePlayerRoute, services, config],
+    [activePlayerRoute, services, config, registry],
   );
 
   // Once the first screen is shown, the code and files of what it does not draw load (the

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAppLifecycle } from '../../platform/app-lifecycle/fake';
 import type { HistoryPort } from './history-port';
-import { StackNavigator, UnknownRouteError } from './stack-navigator';
+import { UnknownRouteError } from '../config/unknown-route-error';
+import { StackNavigator } from './stack-navigator';
 import type { NavigatorObserver, RouteInfo } from './types';
 
 /** A session history like the browser's: traversals are asynchronous and fire popstate. */

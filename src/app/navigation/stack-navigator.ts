@@ -1,4 +1,5 @@
 import type { AppLifecycle } from '../../platform/app-lifecycle/types';
+import { UnknownRouteError } from '../config/unknown-route-error';
 import type { HistoryPort } from './history-port';
 import type { Navigator, NavigatorObserver, PopupHandle, RouteInfo } from './types';
 
@@ -6,14 +7,6 @@ import type { Navigator, NavigatorObserver, PopupHandle, RouteInfo } from './typ
 export interface StackEntry extends RouteInfo {
   readonly key: number;
   readonly onClose?: () => void;
-}
-
-/** No screen has the route: a push, a tile or a link names one that is not there. */
-export class UnknownRouteError extends Error {
-  constructor(readonly route: string) {
-    super(`No screen has the route "${route}".`);
-    this.name = 'UnknownRouteError';
-  }
 }
 
 export interface StackNavigatorOptions {
