@@ -126,6 +126,7 @@ export function AppRoot({
                           addresses={addresses}
                           lifecycle={services.get(appLifecycleService)}
                           opening={opening}
+                          pageBoundary={ReportingErrorBoundary}
                         />
                       </Suspense>
                     </FrameSearchContext.Provider>

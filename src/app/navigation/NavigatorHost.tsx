@@ -8,10 +8,10 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import type { AppConfig } from '../config/types';
-import { ReportingErrorBoundary } from '../reporting/ReportingErrorBoundary';
 import type { AppLifecycle } from '../../platform/app-lifecycle/types';
 import { PageStorageBucket, PageStorageContext } from './page-storage';
 import {
@@ -102,6 +102,9 @@ function usePageRoutes(entries: readonly StackEntry[]): Map<number, PageRoute> {
   return routes;
 }
 
+/** Catches what a page fails to draw (and reports it), showing `fallback` in its place. */
+export type PageBoundary = ComponentType<{ fallback?: ReactNode; children?: ReactNode }>;
+
 /** The root navigator: draws the stack's pages, one over the other. */
 export function NavigatorHost({
   app,
@@ -112,6 +115,7 @@ export function NavigatorHost({
   addresses,
   lifecycle,
   opening,
+  pageBoundary: Boundary,
   onNavigator,
 }: {
   app: AppConfig;
@@ -124,6 +128,7 @@ export function NavigatorHost({
   lifecycle?: AppLifecycle;
   /** Handed to a screen's kind as its screen is pushed. */
   opening?: ScreenOpening;
+  pageBoundary: PageBoundary;
   /** Hands the navigator out (the root's navigator key). */
   onNavigator?: (navigator: StackNavigator) => void;
 }) {
@@ -172,11 +177,11 @@ export function NavigatorHost({
             return (
               <PageLayer key={entry.key} route={route} animate={!startKeys.has(entry.key)}>
                 {/* Per page, so that a page whose code or drawing fails takes only itself down. */}
-                <ReportingErrorBoundary fallback={<FailedPage />}>
+                <Boundary fallback={<FailedPage />}>
                   <Suspense fallback={<LoadingPage />}>
                     <PageContent app={app} registry={registry} name={entry.name!} />
                   </Suspense>
-                </ReportingErrorBoundary>
+                </Boundary>
               </PageLayer>
             );
           })}
