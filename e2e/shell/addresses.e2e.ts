@@ -1,18 +1,20 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launchChromium, phoneContext } from '../support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  asx,
+  mediaSessionState,
+  openPlayerApp,
+  player,
+  PLAYER_TILE,
+} from '../player/player-driver';
+import { appUrl, phoneContext } from '../support/browser';
+import { browserAndStation } from '../support/browser-and-station';
 
 const DASHBOARD = 'Dashboard page';
 const CONTACT = 'Contact page';
 const ABOUT = 'About page';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const shared = browserAndStation();
 
 /** The page the listener sees (pages beneath are hidden from accessibility). */
 function currentPage(page: Page, label: string) {
@@ -21,7 +23,7 @@ function currentPage(page: Page, label: string) {
 
 /** Opens `address` of the app from about:blank, so that leaving it has somewhere to go. */
 async function withAppAt(address: string, run: (page: Page) => Promise<void>) {
-  const context: BrowserContext = await phoneContext(browser);
+  const context: BrowserContext = await phoneContext(shared.browser);
   try {
     const page = await context.newPage();
     await page.goto('about:blank');
@@ -103,4 +105,40 @@ describe("each screen's own address", () => {
       await expect.poll(() => page.url()).toBe('about:blank');
     }),
   );
+});
+
+describe("the player's own address", () => {
+  it('a reload opens the player, which plays the live stream; the lock screen offers no seeking', async () => {
+    const app = await openPlayerApp(
+      shared.browser,
+      asx([{ title: 'Sonavera Ao Vivo', url: shared.icecast.url('/live.mp3') }]),
+    );
+    const { page } = app;
+    try {
+      await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
+      await player(page).waitFor();
+      expect(page.url()).toBe(appUrl() + 'audioplayeronline');
+
+      await page.reload();
+      await player(page).waitFor();
+      await expect
+        .poll(() => mediaSessionState(page).then((s) => s.playbackState), { timeout: 20_000 })
+        .toBe('playing');
+      const offered = await page.evaluate(() =>
+        Object.entries(
+          (window as unknown as { mediaActions: Record<string, unknown> }).mediaActions,
+        )
+          .filter(([, handler]) => handler)
+          .map(([action]) => action)
+          .sort(),
+      );
+      expect(offered).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'stop']);
+
+      await page.goBack();
+      await currentPage(page, DASHBOARD).waitFor();
+      expect(page.url()).toBe(appUrl());
+    } finally {
+      await app.close();
+    }
+  });
 });
