@@ -31,7 +31,9 @@ export class NavigationService {
       // Every listener is asked, in turn, even after one has taken the navigation over.
       let intercepted = false;
       for (const listener of [...this.#listeners]) {
-        if (await listener.interceptNavigation(target)) intercepted = true;
+        // Only a listener that may take over is waited for: with none, the push is immediate.
+        if (listener.interceptNavigation && (await listener.interceptNavigation(target)))
+          intercepted = true;
       }
       if (intercepted) return;
       this.#proceed(target, go);

@@ -121,6 +121,16 @@ describe('NavigationService.openScreen', () => {
     expect(h.log.filter((line) => line.startsWith('event'))).toHaveLength(2);
   });
 
+  it('pushes in the same turn when no listener may take over (the drawer closes in that turn too)', () => {
+    const h = harness([{ onNavigation: () => h.log.push('told quiet') }]);
+    void h.service.openScreen(player, h.navigator);
+    expect(h.log).toEqual([
+      'event v3-navigation AudioPlayerConfig',
+      'told quiet',
+      `push ${player.route}`,
+    ]);
+  });
+
   it('reportNavigation takes the same steps without pushing', async () => {
     const h = harness([]);
     await h.service.reportNavigation(about);

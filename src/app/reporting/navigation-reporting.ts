@@ -15,11 +15,11 @@ function describeTarget(target: ScreenConfig): string {
 /**
  * The navigation listener of analytics and crash reporting: records "v3-navigation" for every
  * navigation that proceeds and reports a failed one. Attached first, so the event is recorded
- * before any other listener is told; it never takes a navigation over.
+ * before any other listener is told. It never takes a navigation over, so it is not asked (a
+ * navigation waits for no answer of its own).
  */
 export function reportNavigationsTo(ports: NavigationReportingPorts): NavigationListener {
   return {
-    interceptNavigation: () => Promise.resolve(false),
     onNavigation(target) {
       // Not awaited: a failing event never holds a navigation up.
       void ports.recordEvent('v3-navigation', { to: target.typeName });
