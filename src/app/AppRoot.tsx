@@ -12,6 +12,7 @@ import { preloadSnackbar, SnackbarHost } from './frame/SnackbarHost';
 import { browserHistory, type HistoryPort } from './navigation/history-port';
 import { navigationService } from './navigation/navigation-service';
 import { NavigatorHost } from './navigation/NavigatorHost';
+import { screenAddresses } from './navigation/screen-addresses';
 import { OrientationRouteObserver } from './navigation/orientation-route-observer';
 import { ScreenRegistry } from './navigation/screen-registry';
 import { ScreenRouteObserver, screensByRoute } from './navigation/screen-route-observer';
@@ -51,6 +52,14 @@ export function AppRoot({
   const [locale] = useState(() => resolveShellLocale(preferredLocales));
   const [browser] = useState(() => history ?? browserHistory());
   const registry = useMemo(() => new ScreenRegistry(config.activities, SCREEN_KINDS), [config]);
+  // On the web each screen has its own address; the Android app's stays as it is.
+  const addresses = useMemo(
+    () =>
+      __ANDROID_BUILD__
+        ? undefined
+        : screenAddresses(registry.routes, config.initialRoute, import.meta.env.BASE_URL),
+    [registry, config],
+  );
   const opening = useMemo(
     () => ({
       services,
@@ -62,11 +71,13 @@ export function AppRoot({
   );
   const observers = useMemo<NavigatorObserver[]>(
     () => [
-      new OrientationRouteObserver(activePlayerRoute, services.get(orientationService)),
+      new OrientationRouteObserver(activePlayerRoute, services.get(orientationService), (route) =>
+        registry.orientationsOf(route),
+      ),
       crashReportingObserver,
       new ScreenRouteObserver(navigationService, screensByRoute(config.activities)),
     ],
-    [activePlayerRoute, services, config],
+    [activePlayerRoute, services, config, registry],
   );
 
   // Once the first screen is shown, the code and files of what it does not draw load (the
@@ -117,8 +128,10 @@ export function AppRoot({
                           initialRoute={config.initialRoute}
                           observers={observers}
                           history={browser}
+                          addresses={addresses}
                           lifecycle={services.get(appLifecycleService)}
                           opening={opening}
+                          pageBoundary={ReportingErrorBoundary}
                         />
                       </Suspense>
                     </FrameSearchContext.Provider>

@@ -2,7 +2,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useState, type PointerEvent } from 'react';
-import { SNACKBAR_DURATION_MS, type SnackbarTone } from './SnackbarHost';
+import { SNACKBAR_DURATION_MS, type SnackbarTone } from './snackbar-message';
 
 const SWIPE_DISMISS_PX = 40;
 

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ScreenConfig } from '../config/types';
 import type { ActivePlayerRoute } from '../state/active-player-route';
+import type { AllowedOrientations } from '../../platform/orientation/types';
 import type { ServiceRegistry } from '../../platform/services';
 
 /** What a kind may use when one of its screens is about to open. */
@@ -20,6 +21,8 @@ export interface ScreenKind<C extends ScreenConfig = ScreenConfig> {
   readonly pageLabel: string;
   /** A function or lazy component; either can stand where a page of any kind is expected. */
   readonly page: (props: { config: C }) => ReactNode;
+  /** The orientations the kind's pages allow; every one when absent. */
+  readonly orientations?: AllowedOrientations;
   /**
    * Starts loading what opening a screen of this kind needs (its page's code, its packaged
    * files), so that the page draws at once when opened. Never fails: the page's own loading

@@ -1,6 +1,7 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { findEntryByRoute } from '../config/app-config';
 import type { AppConfig, ScreenConfig, ScreenEntry } from '../config/types';
+import type { AllowedOrientations } from '../../platform/orientation/types';
 import { ScreenKindContext, type AnyScreenKind, type ScreenOpening } from './screen-kind';
 
 /** The manifest of each kind, by kind. */
@@ -82,6 +83,12 @@ export class ScreenRegistry {
     } catch {
       return;
     }
+  }
+
+  /** The orientations the page of `route` allows (as its kind says; every one for no page). */
+  orientationsOf(route: string): AllowedOrientations {
+    const entry = findEntryByRoute(this.#activities, route);
+    return (entry && this.#kindOf(entry.config)?.orientations) ?? 'all';
   }
 
   has(route: string): boolean {

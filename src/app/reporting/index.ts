@@ -12,6 +12,7 @@ import { startFirebaseWith } from './firebase/start';
 import { FlurryAnalytics } from './flurry/start';
 import type { FlurryEventStatus, FlurrySink } from './flurry/types';
 import { webFlurrySink } from './flurry/web-sink';
+import { reportNavigationsTo } from './navigation-reporting';
 
 export { debugPrint } from '../../platform/print-hook';
 export { ReportingErrorBoundary } from './ReportingErrorBoundary';
@@ -45,6 +46,12 @@ export function recordEvent(
 export function startCrashReporting(config: AppConfig, runner: () => void): Promise<void> {
   return startReporter(crashReporter, config, runner, { loadClient: sdkLoader });
 }
+
+/** Records every navigation and reports the failed ones: the first navigation listener. */
+export const navigationReporting: NavigationListener = reportNavigationsTo({
+  recordEvent,
+  captureException,
+});
 
 /** Navigation breadcrumbs for the root navigator. */
 export const crashReportingObserver: NavigatorObserver = navigationBreadcrumbs(crashReporter);

@@ -13,6 +13,7 @@ export const audioPlayerScreen = defineScreenKind<AudioPlayerConfig>({
   kind: 'audioPlayer',
   pageLabel: 'Audio player page',
   page,
+  orientations: 'portrait',
   // The page's code and its track list are read before the tap.
   prepare(config) {
     page.preload().catch(() => {});
