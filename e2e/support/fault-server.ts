@@ -198,6 +198,10 @@ export async function startFaultServer(): Promise<FaultServer> {
         drip(res, () => audio.subarray(offset, (offset += perTenth)), 100);
         return;
       }
+      case '/no-cors/404':
+        // The one answer without the CORS header: a missing stream the page may not read.
+        res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+        return;
       case '/file.mp3':
         res.writeHead(200, {
           ...CORS,

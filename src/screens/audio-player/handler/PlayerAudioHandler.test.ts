@@ -65,10 +65,10 @@ describe('PlayerAudioHandler start', () => {
 
   it.each([
     {
-      name: 'first URL fails, second plays',
+      name: 'first URL fails, second plays; the start index is not tried twice',
       start: 0,
       failing: [0],
-      loads: [0, 0, 1],
+      loads: [0, 1],
       errors: 1,
       index: 1,
     },
@@ -81,10 +81,10 @@ describe('PlayerAudioHandler start', () => {
       index: 0,
     },
     {
-      name: 'nothing loads',
+      name: 'nothing loads: each entry tried once',
       start: 1,
       failing: [0, 1, 2],
-      loads: [1, 0, 1, 2],
+      loads: [1, 0, 2],
       errors: 1,
       index: 2,
     },
@@ -118,11 +118,11 @@ describe('PlayerAudioHandler start', () => {
     engine.set({ processing: 'loading' });
     expect(handler.playbackState.value.processingState).toBe('loading');
     open();
-    // The first try's failure is the listener's news; the fallback try stays silent.
+    // The failure is the listener's news, and the one entry is not tried again behind it.
     await expect.poll(() => errors.length).toBe(1);
     await handler.ready;
     expect(errors.map((e) => e.title)).toEqual(['Track Error']);
-    expect(engine.calls.filter((c) => c.op === 'load')).toHaveLength(2);
+    expect(engine.calls.filter((c) => c.op === 'load')).toHaveLength(1);
   });
 
   it('makes no further try and reports nothing when the load was ended by a stop', async () => {

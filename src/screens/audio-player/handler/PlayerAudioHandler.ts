@@ -29,7 +29,7 @@ export function sourceUri(url: string): URL {
 }
 
 const SKIP_INTERVAL_MS = 10_000;
-/** After the start index, items 0 … 5 are tried in turn. */
+/** After the start index, items 0 … 5 are tried in turn (each entry once). */
 const LAST_FALLBACK_INDEX = 5;
 
 export const TRACK_ERROR = [
@@ -135,8 +135,9 @@ export class PlayerAudioHandler implements AudioHandler {
     }
     this.playlist = sources;
     if (sources.length === 0) return false;
-    const tries = [this.startIndex];
-    for (let i = 0; i <= LAST_FALLBACK_INDEX && i < sources.length; i++) tries.push(i);
+    // Each entry is tried once: the start index is not tried again among the fallbacks.
+    const tries = new Set([this.startIndex]);
+    for (let i = 0; i <= LAST_FALLBACK_INDEX && i < sources.length; i++) tries.add(i);
     for (const index of tries) {
       if (index < 0 || index >= sources.length) continue;
       try {

@@ -206,6 +206,10 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     this.#update({
       // The service is being started for this screen: loading, until it reports itself.
       processingState: ProcessingState.loading,
+      // A new start leaves the last failure behind, so that its own failure is news again.
+      ...(this.state.playerStatus === ActivePlayerStatus.error
+        ? { playerStatus: ActivePlayerStatus.initial }
+        : {}),
       queueIndex: index,
       speed: 1.0,
       queue: tracks,
