@@ -1,6 +1,7 @@
 // Station faults as a listener meets them in the app (Chromium, the fault server, a real
 // Icecast): a stream that fails at the start is tried once, its message comes with the ring
-// standing still, and every Play after a give-up says why again.
+// standing still, every Play after a give-up says why again, and a stream that cannot keep up
+// says so once.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../support/browser';
@@ -22,6 +23,7 @@ import {
 } from './player-driver';
 
 const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
+const TOO_SLOW = 'The connection is too slow for this stream: it keeps stopping to load.';
 
 let browser: Browser;
 let faults: FaultServer;
@@ -113,4 +115,26 @@ describe('a station gone for good while it played', () => {
       await icecast.stop();
     }
   });
+});
+
+describe('a stream that cannot keep up', () => {
+  it('sent at a quarter of its bitrate: told once that the connection is too slow, and it plays on', async () => {
+    const app = await openPlayerApp(
+      browser,
+      asx([{ title: 'Sonavera Ao Vivo', url: faults.url('/quarter-rate.mp3') }]),
+    );
+    const { page } = app;
+    try {
+      const messages = await recordBottomMessages(page);
+      await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
+      await expect.poll(() => playPauseName(page), { timeout: 20_000 }).toBe('Pause');
+      // Playing less than half of the time for a minute.
+      await expect.poll(() => messages(), { timeout: 100_000, interval: 1000 }).toEqual([TOO_SLOW]);
+      await sleep(10_000);
+      expect(await messages()).toEqual([TOO_SLOW]);
+      expect(await playPauseName(page)).toBe('Pause');
+    } finally {
+      await app.close();
+    }
+  }, 150_000);
 });

@@ -241,6 +241,13 @@ export async function startFaultServer(): Promise<FaultServer> {
         drip(res, () => icy(tones.mp3.subarray(offset, (offset += 1600))), 100);
         return;
       }
+      case '/quarter-rate.mp3': {
+        // A 128 kbps stream sent at a quarter of its bitrate: it plays in bursts, never keeps up.
+        res.writeHead(200, { ...CORS, 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-store' });
+        let offset = 0;
+        drip(res, () => tones.mp3.subarray(offset, (offset += 400)), 100);
+        return;
+      }
       case '/no-cors/404':
         // The one answer without the CORS header: a missing stream the page may not read.
         res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { firstValueFrom } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerError } from '../../../audio/player-error';
 import { Track } from '../../../audio/track';
 import { ActivePlayerRoute } from '../../../app/state/active-player-route';
@@ -197,6 +197,41 @@ describe('PlayerAudioHandler errors', () => {
     expect(engine.currentIndex).toBe(0);
     engine.emitError();
     expect(errors).toHaveLength(2);
+  });
+});
+
+describe('PlayerAudioHandler and a stream that cannot keep up', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('tells the listener once, weighing only the time they want to hear, and stops with dispose', async () => {
+    vi.useFakeTimers();
+    const { handler, engine } = await started({ list: [live] });
+    const notices: string[] = [];
+    handler.notices.subscribe((n) => notices.push(n.message));
+    const listen = (seconds: number, heardPerSecond: number) => {
+      for (let s = 0; s < seconds; s++) {
+        engine.setPosition(engine.position + heardPerSecond * 1000);
+        vi.advanceTimersByTime(1000);
+      }
+    };
+    await handler.play();
+    listen(40, 0.25);
+    // Paused, the waiting stops counting: ten minutes of it tell nothing.
+    await handler.pause();
+    vi.advanceTimersByTime(600_000);
+    await handler.play();
+    listen(15, 0.25);
+    expect(notices).toEqual([]);
+    listen(15, 0.25);
+    expect(notices).toEqual([
+      'The connection is too slow for this stream: it keeps stopping to load.',
+    ]);
+    listen(300, 0.25);
+    expect(notices).toHaveLength(1);
+    await handler.customAction('dispose');
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -1,5 +1,5 @@
 import { assetBundle } from '../../../app/config/asset-bundle';
-import { BehaviorSubject, ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, Subject, type Observable, type Subscription } from 'rxjs';
 import { PlayerError } from '../../../audio/player-error';
 import type { Track } from '../../../audio/track';
 import { STOPPED_ROUTE, type ActivePlayerRoute } from '../../../app/state/active-player-route';
@@ -19,6 +19,7 @@ import {
 import { PlatformError } from '../../../platform/platform-error';
 import type { AudioHandler } from './types';
 import { mapSoon } from '../../../audio/map-in-slices';
+import { PlayerNotice, SLOW_CONNECTION_MESSAGE, SlowStreamMeter } from './slow-stream';
 
 const ASSET_SCHEME = 'asset:///';
 
@@ -29,6 +30,8 @@ export function sourceUri(url: string): URL {
 }
 
 const SKIP_INTERVAL_MS = 10_000;
+/** How often the position is weighed against the clock while the listener wants to hear. */
+const LISTENING_SAMPLE_MS = 1000;
 /** After the start index, items 0 … 5 are tried in turn (each entry once). */
 const LAST_FALLBACK_INDEX = 5;
 
@@ -76,6 +79,11 @@ export class PlayerAudioHandler implements AudioHandler {
   readonly #errors = new ReplaySubject<PlayerError>(1);
   readonly errors: Observable<PlayerError> = this.#errors.asObservable();
   #latestError: PlayerError | undefined;
+  readonly #notices = new Subject<PlayerNotice>();
+  /** News that is no failure, told once as it happens (not replayed). */
+  readonly notices: Observable<PlayerNotice> = this.#notices.asObservable();
+  readonly #slowStream = new SlowStreamMeter();
+  #listening: ReturnType<typeof setInterval> | undefined;
   /** The song on air, carried by the published item as its album ("" while none is known). */
   #song = '';
   readonly ready: Promise<void>;
@@ -155,6 +163,7 @@ export class PlayerAudioHandler implements AudioHandler {
   #onPlaybackEvent(event: PlaybackEvent): void {
     const engine = this.engine;
     const playing = engine.playing;
+    this.#followListening(playing);
     this.playbackState.next({
       ...this.playbackState.value,
       controls: [
@@ -174,6 +183,29 @@ export class PlayerAudioHandler implements AudioHandler {
       speed: engine.speed,
       queueIndex: event.currentIndex,
     });
+  }
+
+  /** While the listener wants to hear, checks that the stream keeps up. */
+  #followListening(playing: boolean): void {
+    if (!playing) {
+      this.#stopListening();
+      return;
+    }
+    if (this.#listening !== undefined) return;
+    const sample = () => {
+      const engine = this.engine;
+      if (!engine.playing) return;
+      if (!this.#slowStream.sample(Date.now(), engine.position, engine.speed)) return;
+      this.#notices.next(new PlayerNotice(SLOW_CONNECTION_MESSAGE));
+    };
+    sample();
+    this.#listening = setInterval(sample, LISTENING_SAMPLE_MS);
+  }
+
+  #stopListening(): void {
+    clearInterval(this.#listening);
+    this.#listening = undefined;
+    this.#slowStream.pause();
   }
 
   #onCurrentIndex(index: number | undefined): void {
@@ -298,6 +330,7 @@ export class PlayerAudioHandler implements AudioHandler {
         await this.engine.dispose();
         for (const subscription of this.#subscriptions) subscription.unsubscribe();
         this.#subscriptions = [];
+        this.#stopListening();
         void this.#standardStop();
         return;
       case 'loadBackgroundImage': {

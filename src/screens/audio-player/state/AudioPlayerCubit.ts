@@ -85,6 +85,7 @@ const SLOT_NAMES = [
   'position',
   'duration',
   'handlerErrors',
+  'handlerNotices',
   'artwork',
 ] as const;
 
@@ -259,6 +260,7 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     this.#subscribeServiceReports();
     this.#subscribePositionAndDuration();
     this.#subscribeHandlerErrors();
+    this.#subscribeHandlerNotices();
     this.play();
     this.#subscribePlaying();
     await this.#restartArtworkTracking();
@@ -272,6 +274,7 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     // A screen opened again while the stream plays must still hear of its failures; the error
     // the handler already reported (to the screen that was open then) is not shown again.
     this.#subscribeHandlerErrors(this.handler?.latestError);
+    this.#subscribeHandlerNotices();
     await this.#restartArtworkTracking();
     if (this.isClosed) return;
     this.#subscribePositionAndDuration();
@@ -399,6 +402,12 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
         this.#run(handler.customAction('handleError', { error }));
         this.#update({ playerStatus: 'error', error: handler.latestError ?? error });
       }),
+    );
+  }
+
+  #subscribeHandlerNotices(): void {
+    this.#slots.handlerNotices.hold(
+      this.handler?.notices.subscribe((notice) => this.#update({ notice })),
     );
   }
 
