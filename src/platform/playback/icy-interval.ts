@@ -32,7 +32,7 @@ export function icyReader(
  * offset is the interval (at least one byte of audio). Undefined when no such block begins
  * within `bytes`.
  */
-export function findBlockStart(bytes: Uint8Array, from = 1): number | undefined {
+function findBlockStart(bytes: Uint8Array, from = 1): number | undefined {
   const first = MARK[0]!;
   for (let at = bytes.indexOf(first, Math.max(from, 0) + 1); at >= 0;) {
     if (at + MARK.length > bytes.length) return undefined;

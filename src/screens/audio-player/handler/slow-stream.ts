@@ -11,7 +11,7 @@ export class PlayerNotice {
 }
 
 /** The time over which what was heard is weighed against the time spent wanting to hear. */
-export const SLOW_WINDOW_MS = 60_000;
+const SLOW_WINDOW_MS = 60_000;
 /** Less heard than this share of the window: the connection is too slow. */
 const HEARD_SHARE = 0.5;
 
