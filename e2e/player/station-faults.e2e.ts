@@ -41,19 +41,22 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 describe('a stream that fails at the start', () => {
   it.each([
     // The page fetches the stream once and reads the status.
-    { name: '404 with CORS (the fed route)', path: '/404', requestsPerStart: 1 },
+    { name: '404 with CORS (the fed route)', paths: ['/404'], requestsPerStart: 1 },
     // The page's fetch is refused; the element then tries three times, and that is one start.
-    { name: '404 without CORS (the element)', path: '/no-cors/404', requestsPerStart: 4 },
+    { name: '404 without CORS (the element)', paths: ['/no-cors/404'], requestsPerStart: 4 },
+    // The message waits for the second entry's tries: it comes as the ring stops.
+    { name: 'two entries that fail', paths: ['/404', '/no-cors/404'], requestsPerStart: 5 },
   ])(
     '$name: tried once, one message as the ring stops, and each Play says why again',
-    async ({ path, requestsPerStart }) => {
+    async ({ paths, requestsPerStart }) => {
       const app = await openPlayerApp(
         browser,
-        asx([{ title: 'Sonavera Ao Vivo', url: faults.url(path) }]),
+        asx(paths.map((path, i) => ({ title: `Sonavera ${i + 1}`, url: faults.url(path) }))),
       );
       const { page } = app;
+      const requests = () => paths.reduce((n, path) => n + faults.requests(path), 0);
       try {
-        const before = faults.requests(path);
+        const before = requests();
         const messages = await recordBottomMessages(page);
         await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
         await player(page).waitFor();
@@ -64,7 +67,7 @@ describe('a stream that fails at the start', () => {
         // Nothing is tried behind the message: the ring stays still, the station hears no more.
         await sleep(3000);
         expect(await states()).not.toContain('ring:spinning');
-        expect(faults.requests(path) - before).toBe(requestsPerStart);
+        expect(requests() - before).toBe(requestsPerStart);
         expect(await playPauseName(page)).toBe('Play');
 
         for (let tap = 2; tap <= 4; tap++) {
@@ -76,7 +79,7 @@ describe('a stream that fails at the start', () => {
           await expect.poll(() => ring(page), { timeout: 1000 }).toBe('full');
         }
         await sleep(1000);
-        expect(faults.requests(path) - before).toBe(4 * requestsPerStart);
+        expect(requests() - before).toBe(4 * requestsPerStart);
       } finally {
         await app.close();
       }

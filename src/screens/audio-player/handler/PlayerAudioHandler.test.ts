@@ -125,6 +125,20 @@ describe('PlayerAudioHandler start', () => {
     expect(engine.calls.filter((c) => c.op === 'load')).toHaveLength(1);
   });
 
+  it('tells of a start whose entries all fail once the last has failed, as the engine goes idle', async () => {
+    const reportedAtLoads: number[] = [];
+    const engine = new FakePlaybackEngine<Track>();
+    for (const i of [0, 1, 2]) engine.failingIndices.add(i);
+    const handler = new PlayerAudioHandler(new ActivePlayerRoute(), 0, tracks, engine);
+    handler.errors.subscribe(() => {
+      reportedAtLoads.push(engine.calls.filter((c) => c.op === 'load').length);
+      // The ring stands still as the message shows.
+      expect(handler.playbackState.value.processingState).toBe('idle');
+    });
+    await handler.ready;
+    expect(reportedAtLoads).toEqual([3]);
+  });
+
   it('makes no further try and reports nothing when the load was ended by a stop', async () => {
     class StoppedWhileLoading extends FakePlaybackEngine<Track> {
       override load(...args: Parameters<FakePlaybackEngine<Track>['load']>) {

@@ -89,6 +89,9 @@ export class PlayerAudioHandler implements AudioHandler {
   readonly ready: Promise<void>;
 
   #subscriptions: Subscription[] = [];
+  /** While the start's tries run, and whether one of them failed. */
+  #starting = false;
+  #startFailed = false;
 
   constructor(
     activeRoute: ActivePlayerRoute,
@@ -122,9 +125,17 @@ export class PlayerAudioHandler implements AudioHandler {
       engine.errors$.subscribe(() => this.#onEngineError()),
       engine.nowPlaying$.subscribe((song) => this.#onNowPlaying(song)),
     ];
-    const loadFailure = await this.#loadPlaylist();
+    // A failed try is news once the start's tries have ended: with the ring standing still
+    // when every entry failed, or beside the entry that plays.
+    this.#starting = true;
+    let loadFailure: boolean;
+    try {
+      loadFailure = await this.#loadPlaylist();
+    } finally {
+      this.#starting = false;
+    }
     // An engine that failed every try without an error event would otherwise fail silently.
-    if (loadFailure) this.#onEngineError();
+    if (loadFailure || this.#startFailed) this.#onEngineError();
   }
 
   /** Loads the playlist; resolves true when every try failed (an ended load is no failure). */
@@ -241,6 +252,10 @@ export class PlayerAudioHandler implements AudioHandler {
   }
 
   #onEngineError(): void {
+    if (this.#starting) {
+      this.#startFailed = true;
+      return;
+    }
     if (!this.reportNextError) return;
     this.reportNextError = false;
     this.#report(new PlayerError(...TRACK_ERROR));
