@@ -21,6 +21,8 @@ import { takeStartedHolder } from './opening';
 
 // The error is read as of the redraw: a change of status shows it.
 const listenerSlice = playerFields(['playerStatus', 'tracksStatus'], { carried: ['error'] });
+// News that is no failure shows once, when it comes.
+const noticeSlice = playerFields(['notice']);
 
 /** The screen of an audio player: its track list, then the full player once it plays. */
 export function AudioPlayerPage({
@@ -75,6 +77,10 @@ export function AudioPlayerPage({
       snackbar.show(listener.error.message, { tone: 'error', replace: true });
     }
   }, [listener, snackbar]);
+  const { notice } = useSelector(holder, noticeSlice.select, noticeSlice.equals);
+  useEffect(() => {
+    if (notice) snackbar.show(notice.message);
+  }, [notice, snackbar]);
 
   const setAs = useSetAsActions(config, () => holder.state);
   useCommitCount('AudioPlayerPage');

@@ -88,6 +88,7 @@ const SLOT_NAMES = [
   'position',
   'duration',
   'handlerErrors',
+  'handlerNotices',
   'artwork',
 ] as const;
 
@@ -211,6 +212,10 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     this.#update({
       // The service is being started for this screen: loading, until it reports itself.
       processingState: ProcessingState.loading,
+      // A new start leaves the last failure behind, so that its own failure is news again.
+      ...(this.state.playerStatus === ActivePlayerStatus.error
+        ? { playerStatus: ActivePlayerStatus.initial }
+        : {}),
       queueIndex: index,
       speed: 1.0,
       queue: tracks,
@@ -260,6 +265,7 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     this.#subscribeServiceReports();
     this.#subscribePositionAndDuration();
     this.#subscribeHandlerErrors();
+    this.#subscribeHandlerNotices();
     this.play();
     this.#subscribePlaying();
     await this.#restartArtworkTracking();
@@ -273,6 +279,7 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     // A screen opened again while the stream plays must still hear of its failures; the error
     // the handler already reported (to the screen that was open then) is not shown again.
     this.#subscribeHandlerErrors(this.handler?.latestError);
+    this.#subscribeHandlerNotices();
     await this.#restartArtworkTracking();
     if (this.isClosed) return;
     this.#subscribePositionAndDuration();
@@ -400,6 +407,12 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
         this.#run(handler.customAction('handleError', { error }));
         this.#update({ playerStatus: 'error', error: handler.latestError ?? error });
       }),
+    );
+  }
+
+  #subscribeHandlerNotices(): void {
+    this.#slots.handlerNotices.hold(
+      this.handler?.notices.subscribe((notice) => this.#update({ notice })),
     );
   }
 
