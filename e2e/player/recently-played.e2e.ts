@@ -90,9 +90,9 @@ describe('recently played', () => {
       await expect.poll(() => page.getByText('Copied to Clipboard').count()).toBeGreaterThan(0);
 
       // A new start of the page reads the list it kept.
+      // The player has its own address: the reload opens it again, and it plays.
       await page.reload();
-      await currentPage(page, DASHBOARD).waitFor();
-      await tapPlayer(page);
+      await expect.poll(() => bodyKind(page), { timeout: 20_000 }).toBe('full');
       await openRecentlyPlayed(page);
       await expect
         .poll(async () => (await playedRows(page)).map((row) => row.text).join('\n'))
