@@ -17,7 +17,11 @@ export default defineConfig(({ command }): UserConfig => {
     plugins: [react(), stationPlugin(), firstScreenPlugin()],
     base: '/',
     // A literal in the code, so that a web build drops the Android branches and their chunks.
-    define: { __ANDROID_BUILD__: JSON.stringify(android) },
+    define: {
+      __ANDROID_BUILD__: JSON.stringify(android),
+      // `npm start` and `npm run dev` leave crash reports and analytics out (STATION_REPORTING=off).
+      __REPORTING__: JSON.stringify(process.env.STATION_REPORTING !== 'off'),
+    },
     build: {
       outDir: process.env.BUILD_OUT_DIR ?? (android ? 'dist-android' : 'dist'),
       emptyOutDir: true,

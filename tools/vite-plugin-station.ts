@@ -9,7 +9,7 @@
 // the local demo station named by DEMO_STATION_URL. Every other build fails when the station's
 // playlists, or anything else in the bundle, name a loopback address.
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { colourWarnings } from './colour-contrast.ts';
 import { firstScreen, firstScreenPreloads } from './first-screen.ts';
@@ -33,6 +33,8 @@ import {
   type PlaylistSources,
 } from './content-security-policy.ts';
 import { readJsonFile } from './json-file.ts';
+import { checkStationFile, listStationFiles } from './station-files.ts';
+import { MAX_NESTED_PLAYLIST_BYTES } from '../src/screens/audio-player/tracks/nested-playlists.ts';
 import { contentRevision, SERVICE_WORKER_FILE, serviceWorkerSource } from './service-worker.ts';
 import {
   demoStationUrl,
@@ -71,7 +73,7 @@ const PACKAGE_ASSET_DIRS: Readonly<Record<string, string>> = {
 };
 
 /** App icons a station may package in platform/, by size. */
-const ICON_SIZES = [192, 512] as const;
+export const ICON_SIZES = [192, 512] as const;
 
 const MIME: Record<string, string> = {
   '.png': 'image/png',
@@ -125,6 +127,12 @@ function deepMerge(base: unknown, override: unknown): unknown {
   return merged;
 }
 
+function withoutSchemaKey(json: unknown): unknown {
+  if (!isPlainObject(json) || !('$schema' in json)) return json;
+  const { $schema: _schema, ...rest } = json;
+  return rest;
+}
+
 export function readStationSource(dir: string, seen: readonly string[] = []): StationSource {
   const absolute = resolve(dir);
   const file = join(absolute, 'app.json');
@@ -132,7 +140,9 @@ export function readStationSource(dir: string, seen: readonly string[] = []): St
     throw new StationSourceError(`${file}: "$extends" leads back to itself`);
   }
   if (!existsSync(file)) throw new StationSourceError(`${file}: no such file`);
-  const json = readJsonFile(file);
+  checkStationFile(absolute, file);
+  // "$schema" is for editors (configs/schema.json); the app has no such field.
+  const json = withoutSchemaKey(readJsonFile(file));
   const own = {
     assetsDir: join(absolute, 'downloaded_assets'),
     platformDir: join(absolute, 'platform'),
@@ -158,7 +168,7 @@ export function readStationSource(dir: string, seen: readonly string[] = []): St
 export function packagedFiles(root: string, configDir: string): Map<string, string> {
   const files = new Map<string, string>();
   const { assetsDir } = readStationSource(configDir);
-  for (const file of listFiles(assetsDir)) {
+  for (const file of listStationFiles(assetsDir, dirname(assetsDir))) {
     files.set(`downloaded_assets/${relative(assetsDir, file).split(sep).join('/')}`, file);
   }
   for (const [prefix, dir] of Object.entries(PACKAGE_ASSET_DIRS)) {
@@ -195,6 +205,8 @@ export function loadStation(root: string, configDir: string): LoadedStation {
   const files = packagedFiles(root, configDir);
   const result = validateStationConfig(source.json, { assetKeys: new Set(files.keys()) });
   if (!result.ok) throw new StationConfigError(result.problems);
+  const oversized = oversizedNestedPlaylists(result.config, files);
+  if (oversized.length > 0) throw new StationConfigError(oversized);
   let glyphs: Record<string, IconGlyphPath>;
   try {
     glyphs = iconGlyphs([...configuredIcons(result.config), ...appIcons()]);
@@ -208,7 +220,11 @@ export function loadStation(root: string, configDir: string): LoadedStation {
     fileName: `icons/icon-${size}.png`,
     file: join(source.platformDir, `icon-${size}.png`),
     size,
-  })).filter((icon) => existsSync(icon.file));
+  })).filter((icon) => {
+    if (!existsSync(icon.file)) return false;
+    checkStationFile(dirname(source.platformDir), icon.file);
+    return true;
+  });
   return {
     source,
     config: result.config,
@@ -221,6 +237,33 @@ export function loadStation(root: string, configDir: string): LoadedStation {
   };
 }
 
+/**
+ * Packaged playlists other than the players' own are read as nested ones, and held to the
+ * same size bound as those read over the network.
+ */
+function oversizedNestedPlaylists(
+  config: StationJson,
+  files: ReadonlyMap<string, string>,
+): ConfigProblem[] {
+  const own = new Set(
+    config.activities.flatMap(({ config: screen }) =>
+      screen.kind === 'audioPlayer' ? [screen.streamSource.assetPath] : [],
+    ),
+  );
+  const problems: ConfigProblem[] = [];
+  for (const [key, file] of files) {
+    if (own.has(key) || !PLAYLIST_EXTENSIONS.has(extname(key).toLowerCase())) continue;
+    const size = statSync(file).size;
+    if (size > MAX_NESTED_PLAYLIST_BYTES) {
+      problems.push({
+        path: key,
+        reason: `${size} bytes, more than a nested playlist may have (${MAX_NESTED_PLAYLIST_BYTES})`,
+      });
+    }
+  }
+  return problems;
+}
+
 function readPlatformJson<T>(
   source: StationSource,
   name: string,
@@ -228,6 +271,7 @@ function readPlatformJson<T>(
 ): T | null {
   const file = join(source.platformDir, name);
   if (!existsSync(file)) return null;
+  checkStationFile(dirname(source.platformDir), file);
   return parse(readJsonFile(file));
 }
 

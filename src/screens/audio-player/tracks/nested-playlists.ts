@@ -15,6 +15,12 @@ export const MAX_NESTING = 4;
 export const MAX_NESTED_READS = 32;
 
 /**
+ * The largest nested playlist read, in bytes: a further playlist names a few streams, and a
+ * server that never ends its answer must not fill the page. The build holds packaged ones to it.
+ */
+export const MAX_NESTED_PLAYLIST_BYTES = 2 * 1024 * 1024;
+
+/**
  * Fetches the document at an address that names a playlist. `undefined` when it answers with a
  * stream instead; the address is then played as it is.
  */
