@@ -2,7 +2,7 @@
 // refuses a build that names this machine (a build made for `npm start` or the browser tests),
 // and writes the network security config that lets the station's plain-http streams through.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { basename, join, relative, resolve } from 'node:path';
 import { cleartextHosts, findLoopbackUrls, playlistStreamUrls } from './stream-urls.ts';
 
 const TEXT_FILE = /\.(?:js|mjs|css|html|json|webmanifest|asx|svg|txt|xml)$/i;
@@ -61,7 +61,9 @@ export const NETWORK_SECURITY_CONFIG = 'android/app/src/main/res/xml/network_sec
 
 function main(): number {
   const root = resolve(import.meta.dirname, '..');
-  const webDir = resolve(process.env.CAPACITOR_WEB_DIR ?? join(root, 'dist-android'));
+  // Capacitor names the folder of capacitor.config.ts's webDir: the station's Android build.
+  const station = basename(resolve(root, process.env.STATION_CONFIG ?? 'configs/sonavera'));
+  const webDir = resolve(process.env.CAPACITOR_WEB_DIR ?? join(root, 'dist-android', station));
   if (!existsSync(webDir)) {
     console.error(`${webDir}: no web build to copy; run npm run android:sync`);
     return 1;

@@ -2,8 +2,8 @@ import {
   playlistFormatOf,
   readPlaylistAs,
   type PlaylistDocument,
-} from '../../../audio/playlists/read-playlist';
-import type { Playlist, PlaylistEntry } from '../../../audio/playlists/playlist';
+} from '../../../audio/playlists/read-playlist.ts';
+import type { Playlist, PlaylistEntry } from '../../../audio/playlists/playlist.ts';
 
 /** A packaged file's address: this prefix, then its asset key as written (not encoded). */
 export const ASSET_PREFIX = 'asset:///';
