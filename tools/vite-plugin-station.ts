@@ -127,12 +127,6 @@ function deepMerge(base: unknown, override: unknown): unknown {
   return merged;
 }
 
-function withoutSchemaKey(json: unknown): unknown {
-  if (!isPlainObject(json) || !('$schema' in json)) return json;
-  const { $schema: _schema, ...rest } = json;
-  return rest;
-}
-
 export function readStationSource(dir: string, seen: readonly string[] = []): StationSource {
   const absolute = resolve(dir);
   const file = join(absolute, 'app.json');
@@ -141,8 +135,7 @@ export function readStationSource(dir: string, seen: readonly string[] = []): St
   }
   if (!existsSync(file)) throw new StationSourceError(`${file}: no such file`);
   checkStationFile(absolute, file);
-  // "$schema" is for editors (configs/schema.json); the app has no such field.
-  const json = withoutSchemaKey(readJsonFile(file));
+  const json = readJsonFile(file);
   const own = {
     assetsDir: join(absolute, 'downloaded_assets'),
     platformDir: join(absolute, 'platform'),

@@ -456,6 +456,13 @@ export function formatPath(path: Path, titleOf?: (index: number) => string | und
   return out || '(root)';
 }
 
+/** "$schema" names configs/schema.json for editors; the app has no such field. */
+function withoutSchemaKey(input: unknown): unknown {
+  if (typeof input !== 'object' || input === null || !('$schema' in input)) return input;
+  const { $schema: _schema, ...rest } = input as Record<string, unknown>;
+  return rest;
+}
+
 /** The titles of the screens of a raw app.json, by index; none where it has none. */
 function screenTitles(input: unknown): (index: number) => string | undefined {
   const activities = (input as { activities?: unknown } | null)?.activities;
@@ -663,7 +670,8 @@ export function stationValidator<const Schemas extends readonly ScreenSchema[]>(
   const toJsonSchema = () =>
     (jsonSchema ??= z.toJSONSchema(shape, { io: 'input', unrepresentable: 'any' }));
 
-  function validate(input: unknown, options: ValidateOptions = {}): ValidationResult<Screen> {
+  function validate(raw: unknown, options: ValidateOptions = {}): ValidationResult<Screen> {
+    const input = withoutSchemaKey(raw);
     const parsed = shape.safeParse(input, { reportInput: true });
     if (!parsed.success) {
       const titleOf = screenTitles(input);
