@@ -53,7 +53,7 @@ describe('the icons a build draws', () => {
     [
       'a font the app does not bundle',
       { fontFamily: 'Ionicons' },
-      'activities[0].config.icon.fontFamily: names no bundled icon font ("Ionicons"; bundled: MaterialIcons, FontAwesome5Solid)',
+      'activities[0] (Sonavera Live).config.icon.fontFamily: names no bundled icon font ("Ionicons"; bundled: MaterialIcons, FontAwesome5Solid)',
     ],
   ])('stop the build on %s, naming the icon', (name, icon, problem) => {
     expect(problemsOf(withFirstIcon(name.replace(/\W+/g, '-'), icon))).toEqual([problem]);

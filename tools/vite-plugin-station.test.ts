@@ -228,7 +228,14 @@ describe('the build of the second station', () => {
     expect(script && existsSync(join(outDir, script))).toBe(true);
 
     const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8')) as Json;
-    expect(manifest).toMatchObject({ name: 'Exemplo FM', theme_color: '#6A4C93', icons: [] });
+    expect(manifest).toMatchObject({
+      name: 'Exemplo FM',
+      theme_color: '#6A4C93',
+      icons: [
+        { sizes: '192x192', type: 'image/png' },
+        { sizes: '512x512', type: 'image/png' },
+      ],
+    });
 
     const keys = [...packagedFiles(root, configDir).keys()];
     expect(keys).toEqual(
