@@ -70,6 +70,17 @@ describe('a broken configuration is rejected with the path of each problem', () 
       ['activities[0] (Sonavera Live).config.kind: unknown kind "video"'],
     ],
     [
+      'a misspelt screen kind and drawer item type',
+      (json) => {
+        json.activities[PLAYER].config.kind = 'audioPlayr';
+        json.drawer.drawerItems[0].type = 'Link';
+      },
+      [
+        'drawer.drawerItems[0].type: unknown type "Link" (did you mean "link"?)',
+        'activities[0] (Sonavera Live).config.kind: unknown kind "audioPlayr" (did you mean "audioPlayer"?)',
+      ],
+    ],
+    [
       'a misspelt field',
       (json) => (json.drawer.drawerTitel = 'x'),
       ['drawer: unknown field "drawerTitel" (did you mean "drawerTitle"?)'],

@@ -482,10 +482,22 @@ interface SchemaNode {
   readonly oneOf?: readonly SchemaNode[];
   readonly anyOf?: readonly SchemaNode[];
   readonly allOf?: readonly SchemaNode[];
+  readonly const?: unknown;
 }
 
 /** The fields the schema allows at `path`, over every form a union there may take. */
 export function knownFields(root: SchemaNode, path: Path): string[] {
+  return [...new Set(nodesAt(root, path).flatMap((node) => Object.keys(node.properties ?? {})))];
+}
+
+/** The fixed values the schema allows at `path` (a kind, a type). */
+function knownValues(root: SchemaNode, path: Path): string[] {
+  return nodesAt(root, path).flatMap((node) =>
+    typeof node.const === 'string' ? [node.const] : [],
+  );
+}
+
+function nodesAt(root: SchemaNode, path: Path): SchemaNode[] {
   const expand = (node: SchemaNode): SchemaNode[] => [
     node,
     ...[...(node.oneOf ?? []), ...(node.anyOf ?? []), ...(node.allOf ?? [])].flatMap(expand),
@@ -503,7 +515,7 @@ export function knownFields(root: SchemaNode, path: Path): string[] {
       return next ? expand(next) : [];
     });
   }
-  return [...new Set(nodes.flatMap((node) => Object.keys(node.properties ?? {})))];
+  return nodes;
 }
 
 function editDistance(a: string, b: string): number {
@@ -523,7 +535,7 @@ function editDistance(a: string, b: string): number {
 }
 
 /** The known field a misspelt one most likely meant, if one is close enough. */
-export function closestField(key: string, known: readonly string[]): string | undefined {
+export function closestName(key: string, known: readonly string[]): string | undefined {
   let best: string | undefined;
   let bestDistance = Math.max(2, Math.floor(key.length / 3)) + 1;
   for (const candidate of known) {
@@ -534,14 +546,19 @@ export function closestField(key: string, known: readonly string[]): string | un
   return best;
 }
 
-function reasonOf(issue: z.core.$ZodIssue, known?: (path: Path) => string[]): string {
+interface Known {
+  fields(path: Path): string[];
+  values(path: Path): string[];
+}
+
+function reasonOf(issue: z.core.$ZodIssue, known?: Known): string {
   switch (issue.code) {
     case 'invalid_type':
       return issue.input === undefined ? 'is required' : `must be ${article(issue.expected)}`;
     case 'unrecognized_keys': {
-      const fields = known?.(issue.path) ?? [];
+      const fields = known?.fields(issue.path) ?? [];
       const named = issue.keys.map((key) => {
-        const meant = closestField(key, fields);
+        const meant = closestName(key, fields);
         return meant ? `"${key}" (did you mean "${meant}"?)` : `"${key}"`;
       });
       return `unknown field${issue.keys.length > 1 ? 's' : ''} ${named.join(', ')}`;
@@ -549,7 +566,12 @@ function reasonOf(issue: z.core.$ZodIssue, known?: (path: Path) => string[]): st
     case 'invalid_union':
       if (issue.discriminator !== undefined) {
         const key = issue.discriminator;
-        return `unknown ${key} ${JSON.stringify((issue.input as Record<string, unknown> | undefined)?.[key])}`;
+        const value = (issue.input as Record<string, unknown> | undefined)?.[key];
+        const meant =
+          typeof value === 'string'
+            ? closestName(value, known?.values(issue.path) ?? [])
+            : undefined;
+        return `unknown ${key} ${JSON.stringify(value)}${meant ? ` (did you mean "${meant}"?)` : ''}`;
       }
       return 'has none of the allowed forms';
     case 'invalid_value':
@@ -675,7 +697,10 @@ export function stationValidator<const Schemas extends readonly ScreenSchema[]>(
     const parsed = shape.safeParse(input, { reportInput: true });
     if (!parsed.success) {
       const titleOf = screenTitles(input);
-      const known = (path: Path) => knownFields(toJsonSchema(), path);
+      const known: Known = {
+        fields: (path) => knownFields(toJsonSchema(), path),
+        values: (path) => knownValues(toJsonSchema(), path),
+      };
       return {
         ok: false,
         problems: parsed.error.issues.map((issue) => ({
