@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { checkConfig } from './check-config.ts';
+import { loadStation, packagedFileSource, stationPlaylistSources } from './vite-plugin-station.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const sonavera = join(root, 'configs', 'sonavera');
@@ -153,6 +154,23 @@ describe('check-config passes what the player reads', () => {
       s.write(dirname(PLAYLIST) + '/more.pls', '[playlist]\nFile1=https://b.example/live\n');
     });
     expect(result.problems).toEqual([]);
+  });
+
+  it("a UTF-16 playlist's hosts reach the page's policy, and a build for this machine points it at the demo station", () => {
+    const text = asx('<entry><ref href="https://utf16.example/live"/></entry>');
+    fixture('utf16-build', (s) =>
+      s.write(
+        PLAYLIST,
+        Buffer.concat([Buffer.from([0xfe, 0xff]), Buffer.from(text, 'utf16le').swap16()]),
+      ),
+    );
+    const station = loadStation(root, join(temp, 'utf16-build'));
+    expect(stationPlaylistSources(station, undefined).origins).toEqual(['https://utf16.example']);
+    const local = packagedFileSource(
+      station.files.get(PLAYLIST)!,
+      'http://127.0.0.1:8571/live.mp3',
+    );
+    expect(local).toContain('<ref href="http://127.0.0.1:8571/live.mp3"/>');
   });
 
   it('names, as notes, the playlists the app reads over the network, and warns of an alternate it passes over', () => {

@@ -6,7 +6,7 @@
 // what to fill in. Ends with check-config's verdict.
 import { randomBytes } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
-import { basename, dirname, join, relative, resolve } from 'node:path';
+import { basename, dirname, extname, join, relative, resolve } from 'node:path';
 import sharp from 'sharp';
 import { format, resolveConfig } from 'prettier';
 import { checkConfig } from './check-config.ts';
@@ -127,7 +127,14 @@ function escapeXml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 }
 
-export function oneEntryPlaylist(name: string, stream: string): string {
+/** A playlist of the one stream, in the format the file's extension names (ASX by default). */
+export function oneEntryPlaylist(name: string, stream: string, key = 'playlist.asx'): string {
+  const extension = extname(key).toLowerCase();
+  const line = name.replace(/[\r\n]+/g, ' ');
+  if (extension === '.pls') {
+    return `[playlist]\nFile1=${stream}\nTitle1=${line}\nLength1=-1\nNumberOfEntries=1\nVersion=2\n`;
+  }
+  if (extension === '.m3u') return `#EXTM3U\n#EXTINF:-1,${line}\n${stream}\n`;
   const title = escapeXml(name);
   return (
     '<asx version="3.0">\n' +
@@ -267,7 +274,7 @@ export async function newStation(options: NewStationOptions, root: string): Prom
   for (const key of new Set(playlists)) {
     const file = join(dir, key);
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, oneEntryPlaylist(name, stream));
+    writeFileSync(file, oneEntryPlaylist(name, stream, key));
   }
 
   await writePlaceholderIcons(join(dir, 'platform'), colour, name);

@@ -34,6 +34,7 @@ import {
 } from './content-security-policy.ts';
 import { readJsonFile } from './json-file.ts';
 import { checkStationFile, listStationFiles } from './station-files.ts';
+import { decodeFileText } from '../src/app/config/file-text.ts';
 import { MAX_NESTED_PLAYLIST_BYTES } from '../src/screens/audio-player/tracks/nested-playlists.ts';
 import { contentRevision, SERVICE_WORKER_FILE, serviceWorkerSource } from './service-worker.ts';
 import {
@@ -325,14 +326,16 @@ async function assetRevisions(
 const PLAYLIST_EXTENSIONS = new Set(['.asx', '.wax', '.wvx', '.pls', '.m3u']);
 
 /** What the station's packaged playlists name, as this build ships them. */
-function stationPlaylistSources(
+export function stationPlaylistSources(
   station: LoadedStation,
   demoUrl: string | undefined,
 ): PlaylistSources {
   const playlists = new Map<string, string>();
   for (const [key, file] of station.files) {
     if (!PLAYLIST_EXTENSIONS.has(extname(key).toLowerCase())) continue;
-    playlists.set(key, packagedFileSource(file, demoUrl).toString());
+    const source = packagedFileSource(file, demoUrl);
+    // As the player reads it: a UTF-16 playlist names its hosts too.
+    playlists.set(key, typeof source === 'string' ? source : decodeFileText(source));
   }
   return playlistSources(playlists);
 }
@@ -352,7 +355,7 @@ function describe(error: unknown, configDir: string): string {
 export function packagedFileSource(file: string, demoUrl: string | undefined): Buffer | string {
   const bytes = readFileSync(file);
   if (demoUrl === undefined || extname(file).toLowerCase() !== '.asx') return bytes;
-  return rewritePlaylistRefs(bytes.toString('utf8'), demoUrl);
+  return rewritePlaylistRefs(decodeFileText(bytes), demoUrl);
 }
 
 /** Each loopback stream of the station's playlists, as `file: url`. */
@@ -362,7 +365,7 @@ export function loopbackStreams(station: LoadedStation): string[] {
     if (extname(key).toLowerCase() !== '.asx') continue;
     let urls: string[];
     try {
-      urls = playlistStreamUrls(readFileSync(file, 'utf8'));
+      urls = playlistStreamUrls(decodeFileText(readFileSync(file)));
     } catch {
       // The player reports an unreadable playlist; it holds no address to check.
       continue;
