@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { resolve } from 'node:path';
-import type { UserConfigFnObject } from 'vite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { androidWebDir } from './android-web-assets.ts';
 
@@ -16,7 +15,7 @@ async function folders(station: string, target: 'web' | 'android') {
   vi.stubEnv('STATION_CONFIG', station);
   vi.stubEnv('BUILD_TARGET', target);
   vi.stubEnv('BUILD_OUT_DIR', undefined);
-  const vite = (await import('../vite.config.ts')).default as UserConfigFnObject;
+  const vite = (await import('../vite.config.ts')).default;
   const capacitor = (await import('../capacitor.config.ts')).default;
   return {
     build: vite({ command: 'build', mode: 'production' }).build?.outDir,
