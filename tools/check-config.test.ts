@@ -211,7 +211,7 @@ describe('identities copied from another station under configs/', () => {
     const result = checkConfig(dir, { configsDir: join(root, 'configs') });
     expect(result.problems).toEqual([]);
     expect(result.warnings.filter((line) => !line.includes(':1, below'))).toEqual([
-      `crashReporting.dsn: is the same as ${join('configs', 'sonavera')}'s ("${String(json.crashReporting.dsn)}"); give this station its own, or its reports go to that station's account`,
+      `crashReporting.dsn: is the same as ${join('configs', 'sonavera')}'s; give this station its own, or its reports go to that station's account`,
     ]);
   });
 });

@@ -6,7 +6,7 @@
 // below their contrast, copied or empty identities) are printed as `warning: path: reason`, and
 // the playlists the app reads over the network as `note: …`; neither fails the check. `--probe`
 // also asks each stream once over the network and says what it answered.
-import { resolve } from 'node:path';
+import { resolve, sep } from 'node:path';
 import { formatProblem, StationConfigError } from '../src/app/config/schema.ts';
 import { iconProblems } from './app-icons.ts';
 import { identityWarnings } from './station-identities.ts';
@@ -61,11 +61,14 @@ async function main(args: readonly string[]): Promise<number> {
     console.error('usage: npm run check-config -- <station directory> [--probe]');
     return 2;
   }
-  const { problems, warnings, notes } = checkConfig(dir);
-  for (const line of notes) console.error(`note: ${line}`);
-  for (const line of warnings) console.error(`warning: ${line}`);
-  if (problems.length) {
-    for (const line of problems) console.error(line);
+  const result = checkConfig(dir);
+  // Files are named as the user would type them, from here.
+  const here = `${process.cwd()}${sep}`;
+  const shown = (lines: readonly string[]) => lines.map((line) => line.split(here).join(''));
+  for (const line of shown(result.notes)) console.error(`note: ${line}`);
+  for (const line of shown(result.warnings)) console.error(`warning: ${line}`);
+  if (result.problems.length) {
+    for (const line of shown(result.problems)) console.error(line);
     return 1;
   }
   if (probe) {

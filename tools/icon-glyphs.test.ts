@@ -48,7 +48,7 @@ describe('the icons a build draws', () => {
     [
       'a code point its font has no glyph for',
       { codePoint: '0xF0FF' },
-      'activities[0].config.icon: Font Awesome 5 Solid has no glyph for 0xF0FF',
+      'activities[0] (Sonavera Live).config.icon: Font Awesome 5 Solid has no glyph for 0xF0FF',
     ],
     [
       'a font the app does not bundle',

@@ -120,9 +120,8 @@ export function identityWarnings(source: StationSource, configsDir: string): Con
     if (sharing.length > 0) {
       warnings.push({
         path: identity.path,
-        reason:
-          `is the same as ${sharing.map((other) => other.name).join(', ')}'s ` +
-          `(${JSON.stringify(value)}); give this station its own, or its reports go to that station's account`,
+        // The value is not repeated: a key is no less the other station's for being printed.
+        reason: `is the same as ${sharing.map((other) => other.name).join(', ')}'s; give this station its own, or its reports go to that station's account`,
       });
     }
   }
