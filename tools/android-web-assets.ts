@@ -2,7 +2,8 @@
 // refuses a build that names this machine (a build made for `npm start` or the browser tests),
 // and writes the network security config that lets the station's plain-http streams through.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { basename, join, relative, resolve } from 'node:path';
+import { decodeFileText } from '../src/app/config/file-text.ts';
 import { cleartextHosts, findLoopbackUrls, playlistStreamUrls } from './stream-urls.ts';
 
 const TEXT_FILE = /\.(?:js|mjs|css|html|json|webmanifest|asx|svg|txt|xml)$/i;
@@ -30,7 +31,7 @@ export function loopbackInBuild(webDir: string): string[] {
 export function buildCleartextHosts(webDir: string): string[] {
   const urls = listFiles(webDir)
     .filter((file) => file.toLowerCase().endsWith('.asx'))
-    .flatMap((file) => playlistStreamUrls(readFileSync(file, 'utf8')));
+    .flatMap((file) => playlistStreamUrls(decodeFileText(readFileSync(file))));
   return cleartextHosts(urls);
 }
 
@@ -59,9 +60,16 @@ export function networkSecurityConfig(hosts: readonly string[]): string {
 
 export const NETWORK_SECURITY_CONFIG = 'android/app/src/main/res/xml/network_security_config.xml';
 
+/** The station's Android build, as capacitor.config.ts names it (Capacitor passes it on). */
+export function androidWebDir(root: string, env: NodeJS.ProcessEnv = process.env): string {
+  if (env.CAPACITOR_WEB_DIR) return resolve(env.CAPACITOR_WEB_DIR);
+  const station = basename(resolve(root, env.STATION_CONFIG ?? 'configs/sonavera'));
+  return join(root, 'dist-android', station);
+}
+
 function main(): number {
   const root = resolve(import.meta.dirname, '..');
-  const webDir = resolve(process.env.CAPACITOR_WEB_DIR ?? join(root, 'dist-android'));
+  const webDir = androidWebDir(root);
   if (!existsSync(webDir)) {
     console.error(`${webDir}: no web build to copy; run npm run android:sync`);
     return 1;
