@@ -56,12 +56,12 @@ describe('a broken configuration is rejected with the path of each problem', () 
       'a song search address without its placeholder',
       (json) =>
         (json.activities[PLAYER].config.songSearchUrl = 'https://search.example.org/?q=song'),
-      ['activities[0].config.songSearchUrl: must contain {query}'],
+      ['activities[0] (Sonavera Live).config.songSearchUrl: must contain {query}'],
     ],
     [
       'a song search address that is no https address',
       (json) => (json.activities[PLAYER].config.songSearchUrl = 'intent://{query}'),
-      ['activities[0].config.songSearchUrl: must be an https URL'],
+      ['activities[0] (Sonavera Live).config.songSearchUrl: must be an https URL'],
     ],
     [
       'a value of the wrong type',
