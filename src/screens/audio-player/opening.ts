@@ -5,6 +5,7 @@ import type { PlayerHolder } from './page/player-holder';
 import { startOwnPlaylistIfIdle } from './page/start-own-playlist';
 import type { AudioPlayerConfig, StreamSource } from './schema';
 import { AudioPlayerCubit } from './state/AudioPlayerCubit';
+import { TracksStatus } from './state/enums';
 import { readTracksAhead, tracksReadAhead } from './tracks/read-ahead';
 
 /** Starts reading the screen's track list ahead of its opening. */
@@ -74,6 +75,42 @@ export function startAtTap(config: AudioPlayerConfig, opening: ScreenOpening): v
     loading,
     timer: setTimeout(dropStarted, UNTAKEN_MS),
   };
+}
+
+/**
+ * The service plays this screen's playlist as the app starts (an earlier page started it): a
+ * holder starts the playlist at that item, which the engine takes up instead of loading it
+ * again, and is let go; the handler stays with the app, so that the notification's buttons
+ * reach the page and the screen, when opened, follows the service.
+ */
+export async function takeUpService(
+  config: AudioPlayerConfig,
+  opening: ScreenOpening,
+  index: number,
+): Promise<void> {
+  if (opening.activePlayerRoute.state) return;
+  const holder = new AudioPlayerCubit({
+    activeRoute: opening.activePlayerRoute,
+    route: config.route,
+    platform: {
+      services: opening.services,
+      packageName: opening.packageName,
+      nowPlayingUrl: config.nowPlayingUrl,
+    },
+  });
+  try {
+    await holder.loadTracks(config.streamSource);
+    const { tracksStatus, tracks } = holder.state;
+    // Something started while the tracks were read (a tap): that one plays.
+    if (tracksStatus !== TracksStatus.tracksLoaded || opening.activePlayerRoute.state) return;
+    await holder.startPlaylist(
+      config.route,
+      Math.min(Math.max(0, index), tracks.length - 1),
+      tracks,
+    );
+  } finally {
+    holder.close();
+  }
 }
 
 /** The holder started at the tap for this source, handed over once. */

@@ -6,6 +6,8 @@ import android.app.PendingIntent;
 import android.content.Intent;
 import android.os.Build;
 import android.os.Bundle;
+import android.os.Process;
+import android.os.UserHandle;
 import android.view.KeyEvent;
 import androidx.annotation.Nullable;
 import androidx.annotation.OptIn;
@@ -25,34 +27,60 @@ import androidx.media3.session.MediaSessionService;
 import androidx.media3.session.SessionCommands;
 import androidx.media3.session.SessionResult;
 import androidx.media3.session.SessionCommand;
+import com.google.common.collect.ImmutableList;
+import com.google.common.collect.ImmutableSet;
 import com.google.common.util.concurrent.Futures;
 import com.google.common.util.concurrent.ListenableFuture;
 import app.velkori.a4827153.p6093418.R;
+import java.util.ArrayList;
+import java.util.List;
 
 /**
  * Plays the station in a media session service, so that it outlives the page and the activity:
  * ExoPlayer holds the wake and Wi-Fi locks, takes audio focus for music (pauses for a call,
  * ducks under a navigation prompt, resumes), pauses when headphones are unplugged, and draws
- * the notification and lock-screen controls.
+ * the notification and lock-screen controls. A drop is ridden out here, in the player's own
+ * loader, while the service stays in the foreground; the page only hears of the buffering.
  */
 @OptIn(markerClass = UnstableApi.class)
 public class PlaybackService extends MediaSessionService {
+
+    /** Android Auto and its phone companion; Media3 tells Automotive OS apart itself. */
+    private static final ImmutableSet<String> CAR_PACKAGES = ImmutableSet.of(
+        "com.google.android.projection.gearhead",
+        "com.google.android.carassistant"
+    );
+    private static final String SYSTEM_UI = "com.android.systemui";
+
+    /** Set while the service lives in this process: the plugin finds it at the page's start. */
+    private static volatile boolean running;
 
     @Nullable
     private MediaSession session;
 
     private ServiceSettings settings;
+    private NetworkWatch network;
+
+    static boolean isRunning() {
+        return running;
+    }
 
     @Override
     public void onCreate() {
         super.onCreate();
+        running = true;
         settings = ServiceSettings.read(this);
         createChannel();
+        network = new NetworkWatch(this);
+        network.start();
 
         // Stations redirect between http and https; the audio element follows such redirects too.
         DefaultHttpDataSource.Factory http = new DefaultHttpDataSource.Factory().setAllowCrossProtocolRedirects(true);
+        DefaultMediaSourceFactory sources = new DefaultMediaSourceFactory(
+            new LiveEndDataSource.Factory(new DefaultDataSource.Factory(this, http))
+        ).setLoadErrorHandlingPolicy(new StreamRetryPolicy(network));
         ExoPlayer player = new ExoPlayer.Builder(this)
-            .setMediaSourceFactory(new DefaultMediaSourceFactory(new DefaultDataSource.Factory(this, http)))
+            .setMediaSourceFactory(sources)
             .setAudioAttributes(
                 new AudioAttributes.Builder().setUsage(C.USAGE_MEDIA).setContentType(C.AUDIO_CONTENT_TYPE_MUSIC).build(),
                 /* handleAudioFocus= */ true
@@ -79,8 +107,9 @@ public class PlaybackService extends MediaSessionService {
         NotificationButtons notification = new NotificationButtons(this, settings.channelId, R.string.playback_channel_name);
         notification.setSmallIcon(settings.smallIconResource(this));
         setMediaNotificationProvider(notification);
-        // Idle means stopped or failed: the notification goes away with it.
-        setShowNotificationForIdlePlayer(SHOW_NOTIFICATION_FOR_IDLE_PLAYER_NEVER);
+        // Media3's own foreground rules: in the foreground while playing or buffering (retries
+        // included), and for its grace period after a pause, so that a resume from the lock
+        // screen or a headset is not refused; the paused notification can be dismissed after it.
     }
 
     @Nullable
@@ -90,20 +119,37 @@ public class PlaybackService extends MediaSessionService {
     }
 
     @Override
-    public void onUpdateNotification(MediaSession session, boolean startInForegroundRequired) {
-        // Paused, the service leaves the foreground: the notification stays, and can be swiped away.
-        boolean playing = session.getPlayer().getPlayWhenReady();
-        super.onUpdateNotification(session, startInForegroundRequired && (playing || !settings.stopForegroundOnPause));
-    }
-
-    @Override
     public void onDestroy() {
+        running = false;
+        network.stop();
         if (session != null) {
             session.getPlayer().release();
             session.release();
             session = null;
         }
         super.onDestroy();
+    }
+
+    /** An item of the app's page, with its address (a copy may carry it in its request only). */
+    @Nullable
+    private static MediaItem ownItem(MediaItem requested) {
+        if (requested.localConfiguration != null) return requested;
+        if (requested.requestMetadata.mediaUri == null) return null;
+        return requested.buildUpon().setUri(requested.requestMetadata.mediaUri).build();
+    }
+
+    /** The app itself, the system (notification, lock screen, headset keys), and cars. */
+    private boolean isTrusted(MediaSession session, MediaSession.ControllerInfo controller) {
+        String caller = controller.getPackageName();
+        return (
+            controller.getUid() == Process.myUid() ||
+            UserHandle.getAppId(controller.getUid()) < Process.FIRST_APPLICATION_UID ||
+            session.isMediaNotificationController(controller) ||
+            session.isAutomotiveController(controller) ||
+            session.isAutoCompanionController(controller) ||
+            SYSTEM_UI.equals(caller) ||
+            CAR_PACKAGES.contains(caller)
+        );
     }
 
     /** The channel of the notification, named as the app asks, without a badge on the icon. */
@@ -154,10 +200,13 @@ public class PlaybackService extends MediaSessionService {
 
         @Override
         public MediaSession.ConnectionResult onConnect(MediaSession session, MediaSession.ControllerInfo controller) {
+            // Any other app would otherwise command this one (and stream what it likes).
+            if (!isTrusted(session, controller)) return MediaSession.ConnectionResult.reject();
             SessionCommands commands = MediaSession.ConnectionResult.DEFAULT_SESSION_COMMANDS.buildUpon()
                 .add(NotificationButtons.PREVIOUS_COMMAND)
                 .add(NotificationButtons.NEXT_COMMAND)
                 .add(NotificationButtons.STOP_COMMAND)
+                .add(NotificationButtons.END_COMMAND)
                 .build();
             // Previous and next are the page's: the player holds one item and would restart it.
             Player.Commands playerCommands = MediaSession.ConnectionResult.DEFAULT_PLAYER_COMMANDS.buildUpon()
@@ -174,6 +223,36 @@ public class PlaybackService extends MediaSessionService {
                 .build();
         }
 
+        /** The page plays what it loads; anyone else only a stream the page played. */
+        @Override
+        public ListenableFuture<List<MediaItem>> onAddMediaItems(
+            MediaSession session,
+            MediaSession.ControllerInfo controller,
+            List<MediaItem> mediaItems
+        ) {
+            List<MediaItem> resolved = new ArrayList<>();
+            boolean own = controller.getUid() == Process.myUid();
+            for (MediaItem requested : mediaItems) {
+                MediaItem item = own ? ownItem(requested) : StationItems.resolve(PlaybackService.this, requested);
+                if (item == null) return Futures.immediateFailedFuture(new UnsupportedOperationException("Not a stream of this station"));
+                resolved.add(item);
+            }
+            return Futures.immediateFuture(resolved);
+        }
+
+        /** A headset's or the system's play after the process has gone: the station's last item. */
+        @Override
+        public ListenableFuture<MediaSession.MediaItemsWithStartPosition> onPlaybackResumption(
+            MediaSession session,
+            MediaSession.ControllerInfo controller
+        ) {
+            MediaItem last = StationItems.last(PlaybackService.this);
+            if (last == null) return Futures.immediateFailedFuture(new UnsupportedOperationException("Nothing played yet"));
+            return Futures.immediateFuture(
+                new MediaSession.MediaItemsWithStartPosition(ImmutableList.of(last), /* startIndex= */ 0, C.TIME_UNSET)
+            );
+        }
+
         @Override
         public ListenableFuture<SessionResult> onCustomCommand(
             MediaSession session,
@@ -184,6 +263,12 @@ public class PlaybackService extends MediaSessionService {
             switch (command.customAction) {
                 case NotificationButtons.STOP:
                     stopFromNotification();
+                    break;
+                case NotificationButtons.END:
+                    // The page's own stop (its sleep timer, its Stop): out of the foreground at once.
+                    if (controller.getUid() != Process.myUid()) break;
+                    session.getPlayer().stop();
+                    pauseAllPlayersAndStopSelf();
                     break;
                 case NotificationButtons.PREVIOUS:
                 case NotificationButtons.NEXT:

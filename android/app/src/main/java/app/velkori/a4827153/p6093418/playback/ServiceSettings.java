@@ -27,8 +27,18 @@ final class ServiceSettings {
         showBadge = p.getBoolean("showBadge", false);
         clickOpensApp = p.getBoolean("clickOpensApp", true);
         stopForegroundOnPause = p.getBoolean("stopForegroundOnPause", true);
-        fastForwardMs = p.getLong("fastForwardMs", 10_000);
-        rewindMs = p.getLong("rewindMs", 10_000);
+        fastForwardMs = increment(p.getLong("fastForwardMs", DEFAULT_INCREMENT_MS));
+        rewindMs = increment(p.getLong("rewindMs", DEFAULT_INCREMENT_MS));
+    }
+
+    private static final long DEFAULT_INCREMENT_MS = 10_000;
+
+    /**
+     * ExoPlayer refuses an increment that is not positive (it throws while the service starts,
+     * and the value is kept for every later start): such a value means the default.
+     */
+    static long increment(long ms) {
+        return ms > 0 ? ms : DEFAULT_INCREMENT_MS;
     }
 
     static ServiceSettings read(Context context) {
