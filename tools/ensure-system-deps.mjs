@@ -1,6 +1,7 @@
 // Makes sure the Debian packages the tests drive are present: chromium, icecast2, ffmpeg, VLC
-// (cvlc and its http output), fonts, and openssl (the Android stand-in's https origin gets a
-// certificate made for the run).
+// (cvlc and its http output), fonts, openssl (the Android stand-in's https origin gets a
+// certificate made for the run), and for the Android project's checks aapt2 with the
+// framework's resources and a JDK's javac.
 // As root it installs what is missing; otherwise it names the exact command and stops.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -13,6 +14,9 @@ const PACKAGES = {
   'vlc-plugin-base': () => installed('vlc-plugin-base'),
   'fonts-liberation': () => existsSync('/usr/share/fonts/truetype/liberation'),
   openssl: () => onPath('openssl'),
+  aapt: () => onPath('aapt2'),
+  'android-framework-res': () => existsSync('/usr/share/android-framework-res/framework-res.apk'),
+  'openjdk-17-jdk-headless': () => onPath('javac'),
 };
 
 function installed(pkg) {

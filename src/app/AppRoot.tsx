@@ -28,6 +28,7 @@ import { DirectionStyles } from './theme/DirectionStyles';
 import { appLifecycleService } from '../platform/app-lifecycle';
 import { orientationService } from '../platform/orientation';
 import { servicePlayingService } from '../platform/playback';
+import { windowInsetsService } from '../platform/window-insets';
 import type { ServiceRegistry } from '../platform/services';
 import { PageSearchScope, preloadSearch } from '../search/SearchScope';
 
@@ -64,6 +65,9 @@ export function AppRoot({
     ],
     [activePlayerRoute, services, config],
   );
+
+  // The system's bars over the page's edges, where the WebView does not report them itself.
+  useEffect(() => services.get(windowInsetsService).follow(document.documentElement), [services]);
 
   // A playback service that outlived the last page (the app swiped away and opened again, the
   // page reloaded, a headset's resume) is followed again: the player shows it, the
