@@ -33,7 +33,8 @@ export interface StartedHolder {
 }
 
 let started:
-  (StartedHolder & { source: StreamSource; timer: ReturnType<typeof setTimeout> }) | undefined;
+  | (StartedHolder & { source: StreamSource; timer: ReturnType<typeof setTimeout> | undefined })
+  | undefined;
 
 // A page that never came (its code still on its way, say) makes a holder of its own, which
 // follows the service this one started.
@@ -80,15 +81,17 @@ export function startAtTap(config: AudioPlayerConfig, opening: ScreenOpening): v
 /**
  * The service plays this screen's playlist as the app starts (an earlier page started it): a
  * holder starts the playlist at that item, which the engine takes up instead of loading it
- * again, and is let go; the handler stays with the app, so that the notification's buttons
+ * again. The screen's page takes that holder as it does one started at the tap; untaken, it is
+ * let go once started, the handler staying with the app, so that the notification's buttons
  * reach the page and the screen, when opened, follows the service.
  */
-export async function takeUpService(
+export function takeUpService(
   config: AudioPlayerConfig,
   opening: ScreenOpening,
   index: number,
-): Promise<void> {
+): void {
   if (opening.activePlayerRoute.state) return;
+  dropStarted();
   const holder = new AudioPlayerCubit({
     activeRoute: opening.activePlayerRoute,
     route: config.route,
@@ -98,19 +101,21 @@ export async function takeUpService(
       nowPlayingUrl: config.nowPlayingUrl,
     },
   });
-  try {
+  const loading = (async () => {
     await holder.loadTracks(config.streamSource);
     const { tracksStatus, tracks } = holder.state;
-    // Something started while the tracks were read (a tap): that one plays.
-    if (tracksStatus !== TracksStatus.tracksLoaded || opening.activePlayerRoute.state) return;
+    // Something else started while the tracks were read (a tap): that one plays.
+    if (holder.isClosed || tracksStatus !== TracksStatus.tracksLoaded) return;
+    if (opening.activePlayerRoute.state) return;
     await holder.startPlaylist(
       config.route,
       Math.min(Math.max(0, index), tracks.length - 1),
       tracks,
     );
-  } finally {
-    holder.close();
-  }
+  })().finally(() => {
+    if (started?.holder === holder) started.timer = setTimeout(dropStarted, UNTAKEN_MS);
+  });
+  started = { source: config.streamSource, holder, loading, timer: undefined };
 }
 
 /** The holder started at the tap for this source, handed over once. */
