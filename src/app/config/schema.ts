@@ -276,6 +276,8 @@ export const drawerItem = z.discriminatedUnion('type', [
   z.strictObject({ type: z.literal('sectionTitle'), text: text(LABEL) }),
 ]);
 
+export const MAX_EXTRA_STREAM_HOSTS = 16;
+
 const digits = (count: number) =>
   z.string().regex(new RegExp(`^\\d{${count}}$`), `must be ${count} digits`);
 const flurryKey = z.string().regex(/^[A-Z0-9]{20}$/, 'must be 20 upper-case letters or digits');
@@ -296,6 +298,20 @@ const stationFields = {
   makerWebsite: z.url({ protocol: /^https?$/, error: 'must be an http(s) URL' }).max(ADDRESS),
   /** Gives every app bar a search action; off for Sonavera. */
   searchEnabled: z.boolean(),
+  /**
+   * Hosts the station's streams are redirected to, beyond those its packaged playlists name:
+   * the page's content security policy admits them, and the Android app lets plain http
+   * through to them. Optional, and short: each one widens what the app may reach.
+   */
+  extraStreamHosts: z
+    .array(
+      text(NAME).regex(
+        /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)+$/,
+        'must be a lower-case host name such as "cdn.example.com"',
+      ),
+    )
+    .max(MAX_EXTRA_STREAM_HOSTS, `must name at most ${MAX_EXTRA_STREAM_HOSTS} hosts`)
+    .optional(),
   flurryAndroidApiKey: flurryKey,
   flurryIosApiKey: flurryKey,
   crashReporting: z.strictObject({

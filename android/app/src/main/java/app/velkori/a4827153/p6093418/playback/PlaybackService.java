@@ -8,6 +8,7 @@ import android.os.Build;
 import android.os.Bundle;
 import android.os.Process;
 import android.os.UserHandle;
+import android.util.Log;
 import android.view.KeyEvent;
 import androidx.annotation.Nullable;
 import androidx.annotation.OptIn;
@@ -15,10 +16,12 @@ import androidx.media3.common.AudioAttributes;
 import androidx.media3.common.C;
 import androidx.media3.common.MediaItem;
 import androidx.media3.common.Metadata;
+import androidx.media3.common.PlaybackException;
 import androidx.media3.common.Player;
 import androidx.media3.common.util.UnstableApi;
 import androidx.media3.datasource.DefaultDataSource;
 import androidx.media3.datasource.DefaultHttpDataSource;
+import androidx.media3.datasource.HttpDataSource;
 import androidx.media3.exoplayer.ExoPlayer;
 import androidx.media3.exoplayer.source.DefaultMediaSourceFactory;
 import androidx.media3.extractor.metadata.icy.IcyInfo;
@@ -92,6 +95,7 @@ public class PlaybackService extends MediaSessionService {
             .build();
         // ExoPlayer asks a stream for ICY metadata; each block goes to the page as it plays.
         player.addListener(new IcyListener());
+        player.addListener(new CleartextLog());
 
         MediaSession.Builder builder = new MediaSession.Builder(this, player)
             .setCallback(new Callback())
@@ -195,6 +199,28 @@ public class PlaybackService extends MediaSessionService {
             }
         }
     }
+
+    /** A stream refused for plain http says which host to allow, not just that I/O failed. */
+    private static final class CleartextLog implements Player.Listener {
+
+        @Override
+        public void onPlayerError(PlaybackException error) {
+            if (error.errorCode != PlaybackException.ERROR_CODE_IO_CLEARTEXT_NOT_PERMITTED) return;
+            String host = null;
+            for (Throwable cause = error.getCause(); cause != null && host == null; cause = cause.getCause()) {
+                if (cause instanceof HttpDataSource.HttpDataSourceException) {
+                    host = ((HttpDataSource.HttpDataSourceException) cause).dataSpec.uri.getHost();
+                }
+            }
+            Log.w(
+                TAG,
+                "Cleartext to " + (host == null ? "the stream's host" : host) +
+                " (or a host it redirects to) is refused; name the host in the station's extraStreamHosts to allow it"
+            );
+        }
+    }
+
+    private static final String TAG = "PlaybackService";
 
     private final class Callback implements MediaSession.Callback {
 
