@@ -7,7 +7,6 @@ import android.content.Intent;
 import android.os.Build;
 import android.os.Bundle;
 import android.os.Process;
-import android.os.UserHandle;
 import android.util.Log;
 import android.view.KeyEvent;
 import androidx.annotation.Nullable;
@@ -142,30 +141,25 @@ public class PlaybackService extends MediaSessionService {
         return requested.buildUpon().setUri(requested.requestMetadata.mediaUri).build();
     }
 
-    /** The app itself, the system (notification, lock screen, headset keys), and cars. */
+    /** Uids per user: a uid's app id is its remainder (UserHandle.getAppId needs API 24). */
+    private static final int PER_USER_RANGE = 100_000;
+
+    /**
+     * The app itself, the system (its media notification and lock screen, headset keys through
+     * the system or Bluetooth, which hold the media-control permission), and cars.
+     */
     private boolean isTrusted(MediaSession session, MediaSession.ControllerInfo controller) {
         String caller = controller.getPackageName();
         return (
             controller.getUid() == Process.myUid() ||
-            UserHandle.getAppId(controller.getUid()) < Process.FIRST_APPLICATION_UID ||
+            controller.getUid() % PER_USER_RANGE < Process.FIRST_APPLICATION_UID ||
+            controller.isTrusted() ||
             session.isMediaNotificationController(controller) ||
             session.isAutomotiveController(controller) ||
             session.isAutoCompanionController(controller) ||
             SYSTEM_UI.equals(caller) ||
             CAR_PACKAGES.contains(caller)
         );
-    }
-
-    /** The channel of the notification, named as the app asks, without a badge on the icon. */
-    private void createChannel() {
-        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return;
-        NotificationChannel channel = new NotificationChannel(
-            settings.channelId,
-            settings.channelName,
-            NotificationManager.IMPORTANCE_LOW
-        );
-        channel.setShowBadge(settings.showBadge);
-        getSystemService(NotificationManager.class).createNotificationChannel(channel);
     }
 
     /** Stop ends playback here, even with no page to tell; then the page hears of it. */
