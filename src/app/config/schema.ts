@@ -276,7 +276,7 @@ export const drawerItem = z.discriminatedUnion('type', [
   z.strictObject({ type: z.literal('sectionTitle'), text: text(LABEL) }),
 ]);
 
-export const MAX_EXTRA_STREAM_HOSTS = 16;
+const MAX_EXTRA_STREAM_HOSTS = 16;
 
 const digits = (count: number) =>
   z.string().regex(new RegExp(`^\\d{${count}}$`), `must be ${count} digits`);
