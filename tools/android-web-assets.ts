@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { basename, join, relative, resolve } from 'node:path';
 import { decodeFileText } from '../src/app/config/file-text.ts';
 import { cleartextHosts, findLoopbackUrls, playlistStreamUrls } from './stream-urls.ts';
+import { loadStation } from './vite-plugin-station.ts';
 
 const TEXT_FILE = /\.(?:js|mjs|css|html|json|webmanifest|asx|svg|txt|xml)$/i;
 
@@ -27,12 +28,15 @@ export function loopbackInBuild(webDir: string): string[] {
   return found;
 }
 
-/** The hosts the build's playlists stream from over plain http. */
-export function buildCleartextHosts(webDir: string): string[] {
+/**
+ * The hosts the build's playlists stream from over plain http, and those the station's
+ * configuration names for its redirected streams.
+ */
+export function buildCleartextHosts(webDir: string, extraHosts: readonly string[] = []): string[] {
   const urls = listFiles(webDir)
     .filter((file) => file.toLowerCase().endsWith('.asx'))
     .flatMap((file) => playlistStreamUrls(decodeFileText(readFileSync(file))));
-  return cleartextHosts(urls);
+  return [...new Set([...cleartextHosts(urls), ...extraHosts])].sort();
 }
 
 function escapeXml(text: string): string {
@@ -84,7 +88,12 @@ function main(): number {
     return 1;
   }
   const target = join(root, NETWORK_SECURITY_CONFIG);
-  const text = networkSecurityConfig(buildCleartextHosts(webDir));
+  // The station the build was made for (as capacitor.config.ts reads it).
+  const station = loadStation(
+    root,
+    resolve(root, process.env.STATION_CONFIG ?? 'configs/sonavera'),
+  );
+  const text = networkSecurityConfig(buildCleartextHosts(webDir, station.config.extraStreamHosts));
   if (!existsSync(target) || readFileSync(target, 'utf8') !== text) writeFileSync(target, text);
   return 0;
 }

@@ -516,6 +516,7 @@ export function stationPlugin(): Plugin {
       nonce: nonce!,
       playlists: stationPlaylistSources(station, demoUrl),
       dsn: station.config.crashReporting.dsn,
+      extraStreamHosts: station.config.extraStreamHosts,
       statusDocuments: station.config.activities.flatMap(({ config }) =>
         config.kind === 'audioPlayer' && config.nowPlayingUrl ? [config.nowPlayingUrl] : [],
       ),

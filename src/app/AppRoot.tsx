@@ -28,6 +28,8 @@ import { useBuiltTheme } from './theme/direction';
 import { DirectionStyles } from './theme/DirectionStyles';
 import { appLifecycleService } from '../platform/app-lifecycle';
 import { orientationService } from '../platform/orientation';
+import { servicePlayingService } from '../platform/playback';
+import { windowInsetsService } from '../platform/window-insets';
 import type { ServiceRegistry } from '../platform/services';
 import { PageSearchScope, preloadSearch } from '../search/SearchScope';
 
@@ -79,6 +81,24 @@ export function AppRoot({
     ],
     [activePlayerRoute, services, config, registry],
   );
+
+  // The system's bars over the page's edges, where the WebView does not report them itself.
+  useEffect(() => services.get(windowInsetsService).follow(document.documentElement), [services]);
+
+  // A playback service that outlived the last page (the app swiped away and opened again, the
+  // page reloaded, a headset's resume) is followed again: the player shows it, the
+  // notification's buttons reach the page, nothing starts anew.
+  useEffect(() => {
+    let live = true;
+    void services
+      .get(servicePlayingService)()
+      .then((playing) => {
+        if (live && playing) registry.takeUp(playing.route, opening, playing.index);
+      });
+    return () => {
+      live = false;
+    };
+  }, [services, registry, opening]);
 
   // Once the first screen is shown, the code and files of what it does not draw load (the
   // other screens, the drawer, menus, messages, search), so that each one opens at once.

@@ -202,6 +202,23 @@ describe('a broken configuration is rejected with the path of each problem', () 
       ],
     ],
     [
+      'extra stream hosts that are no host names, or too many',
+      (json) => {
+        json.extraStreamHosts = ['cdn.radio.example', 'http://x.example', 'Upper.Example'];
+      },
+      [
+        'extraStreamHosts[1]: must be a lower-case host name such as "cdn.example.com"',
+        'extraStreamHosts[2]: must be a lower-case host name such as "cdn.example.com"',
+      ],
+    ],
+    [
+      'more extra stream hosts than the bound',
+      (json) => {
+        json.extraStreamHosts = Array.from({ length: 17 }, (_, i) => `h${i}.radio.example`);
+      },
+      ['extraStreamHosts: must name at most 16 hosts'],
+    ],
+    [
       'links with schemes the URL launcher refuses',
       (json) => {
         json.activities[CONTACT].config.website = 'javascript:alert(1)';

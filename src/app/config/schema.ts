@@ -300,6 +300,8 @@ export const drawerItem = z.discriminatedUnion('type', [
   z.strictObject({ type: z.literal('sectionTitle'), text: text(LABEL) }),
 ]);
 
+const MAX_EXTRA_STREAM_HOSTS = 16;
+
 // A station's identities in other services may be left empty until it has them (a new
 // station's are): the app then runs without that service. check-config warns of each.
 const digits = (count: number) =>
@@ -324,6 +326,20 @@ const stationFields = {
   makerWebsite: z.url({ protocol: /^https?$/, error: 'must be an http(s) URL' }).max(ADDRESS),
   /** Gives every app bar a search action; off for Sonavera. */
   searchEnabled: z.boolean(),
+  /**
+   * Hosts the station's streams are redirected to, beyond those its packaged playlists name:
+   * the page's content security policy admits them, and the Android app lets plain http
+   * through to them. Optional, and short: each one widens what the app may reach.
+   */
+  extraStreamHosts: z
+    .array(
+      text(NAME).regex(
+        /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)+$/,
+        'must be a lower-case host name such as "cdn.example.com"',
+      ),
+    )
+    .max(MAX_EXTRA_STREAM_HOSTS, `must name at most ${MAX_EXTRA_STREAM_HOSTS} hosts`)
+    .optional(),
   flurryAndroidApiKey: flurryKey,
   flurryIosApiKey: flurryKey,
   crashReporting: z.strictObject({

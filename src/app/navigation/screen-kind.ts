@@ -40,18 +40,25 @@ export interface ScreenKind<C extends ScreenConfig = ScreenConfig> {
    * call it off. Never fails.
    */
   readonly willPress?: (config: C, opening: ScreenOpening) => (() => void) | void;
+  /**
+   * Runs as the app starts when a playback service that outlived the last page plays this
+   * screen's playlist, from item `index`: the kind follows it again, starting nothing anew.
+   * Never fails.
+   */
+  readonly takeUp?: (config: C, opening: ScreenOpening, index: number) => void;
 }
 
 /** Any kind's manifest, as the registry holds them. */
 export type AnyScreenKind = Omit<
   ScreenKind,
-  'kind' | 'page' | 'prepare' | 'willOpen' | 'willPress'
+  'kind' | 'page' | 'prepare' | 'willOpen' | 'willPress' | 'takeUp'
 > & {
   readonly kind: string;
   readonly page: (props: never) => ReactNode;
   readonly prepare?: (config: never) => void;
   readonly willOpen?: (config: never, opening: ScreenOpening) => void;
   readonly willPress?: (config: never, opening: ScreenOpening) => (() => void) | void;
+  readonly takeUp?: (config: never, opening: ScreenOpening, index: number) => void;
 };
 
 /** A screen kind's manifest, checked against its record. */

@@ -68,6 +68,19 @@ export class ScreenRegistry {
     return this.#headStart('willPress', route, opening) ?? (() => {});
   }
 
+  /** The playback service plays the playlist of `route`'s screen: its kind follows it again. */
+  takeUp(route: string, opening: ScreenOpening, index: number): void {
+    const entry = findEntryByRoute(this.#activities, route);
+    if (!entry) return;
+    const run = this.#kindOf(entry.config)?.takeUp as
+      ((config: ScreenConfig, opening: ScreenOpening, index: number) => void) | undefined;
+    try {
+      run?.(entry.config, opening, index);
+    } catch {
+      // The screen, once opened, follows the service itself.
+    }
+  }
+
   // Only a head start: the page, or the tap, does the same work itself when it fails.
   #headStart(
     hook: 'willOpen' | 'willPress',

@@ -54,6 +54,7 @@ export async function startAudioService(
         // A stream address that answers with a playlist plays the playlist's first stream.
         createEngine({
           ...settings,
+          route: activeRoute.state ?? '',
           expandPlaylist: createPlaylistExpander({ toPlayable: sourceUri }),
         }) as PlaybackEngine<Track>,
         platform.onSong,
