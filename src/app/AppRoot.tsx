@@ -28,7 +28,6 @@ import { useBuiltTheme } from './theme/direction';
 import { DirectionStyles } from './theme/DirectionStyles';
 import { appLifecycleService } from '../platform/app-lifecycle';
 import { orientationService } from '../platform/orientation';
-import { servicePlayingService } from '../platform/playback';
 import { windowInsetsService } from '../platform/window-insets';
 import type { ServiceRegistry } from '../platform/services';
 import { PageSearchScope, preloadSearch } from '../search/SearchScope';
@@ -90,8 +89,9 @@ export function AppRoot({
   // notification's buttons reach the page, nothing starts anew.
   useEffect(() => {
     let live = true;
-    void services
-      .get(servicePlayingService)()
+    // Loaded apart: the engines are no part of the first screen's code.
+    void import('../platform/playback')
+      .then(({ servicePlayingService }) => services.get(servicePlayingService)())
       .then((playing) => {
         if (live && playing) registry.takeUp(playing.route, opening, playing.index);
       });
