@@ -55,6 +55,9 @@ export class StandInPlaybackService {
       .answer('StationAudio', 'stop', () => {
         this.#later(() => this.#report({ state: 'idle', isPlaying: false }));
       })
+      .answer('StationAudio', 'songsMet', (o) => ({
+        songs: this.met.filter((song) => song.seq > Number(o['after'])),
+      }))
       .answer('StationAudio', 'status', () => ({
         ...this.state,
         active: this.item !== undefined && (this.state.state === 'buffering' || this.state.state === 'ready'),
@@ -98,10 +101,16 @@ export class StandInPlaybackService {
 
   /** The player meets an ICY block in the stream (`text` as the station wrote it). */
   announce(text: string): Promise<void> {
-    const bytes = new TextEncoder().encode(text);
-    const block = Buffer.alloc(Math.ceil(bytes.length / 16) * 16);
-    block.set(bytes);
-    return this.standIn.emit('StationAudio', 'nowPlaying', { id: this.state.id, block: block.toString('base64') });
+    this.meet(text, Date.now());
+    return this.standIn.emit('StationAudio', 'nowPlaying', { id: this.state.id, block: icyBlock(text) });
+  }
+
+  /** The songs the service met, in its log, whether or not a page listened. */
+  readonly met: { seq: number; at: number; block: string }[] = [];
+
+  /** The service meets a block while no page listens (the screen off, the page asleep). */
+  meet(text: string, at: number): void {
+    this.met.push({ seq: this.met.length, at, block: icyBlock(text) });
   }
 
   #report(change: Partial<ServiceState>): Promise<void> {
@@ -113,4 +122,11 @@ export class StandInPlaybackService {
   #later(report: () => Promise<void>): void {
     setTimeout(() => void report(), 0);
   }
+}
+
+function icyBlock(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  const block = Buffer.alloc(Math.ceil(bytes.length / 16) * 16);
+  block.set(bytes);
+  return block.toString('base64');
 }

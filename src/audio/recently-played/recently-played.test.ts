@@ -67,3 +67,62 @@ describe('the recently played songs across restarts', () => {
     expect(holder.state).toEqual([]);
   });
 });
+
+describe('the songs a playback service met while the page slept', () => {
+  /** A service's log: every song it met, given from where the last look left off. */
+  function serviceLog(songs: { title: string; at: number }[]) {
+    let given = 0;
+    return {
+      songs,
+      since: () => {
+        const next = songs.slice(given);
+        given = songs.length;
+        return Promise.resolve(next);
+      },
+    };
+  }
+
+  it('are kept with the times the service met them, not the page’s', async () => {
+    const log = serviceLog([
+      { title: 'A - One', at: 100 },
+      { title: 'Sonavera', at: 200 },
+      { title: 'B - Two', at: 300 },
+    ]);
+    const holder = new RecentlyPlayed(new FakePreferences(), () => 99_999, log, ['Sonavera']);
+    await holder.load();
+    // The page hears the song on air: the log, which has it too, is read again.
+    log.songs.push({ title: 'C - Three', at: 400 });
+    holder.record('C - Three', ['Sonavera']);
+    await holder.refresh();
+    expect(holder.state).toEqual([
+      { title: 'C - Three', startedAt: 400 },
+      { title: 'B - Two', startedAt: 300 },
+      { title: 'A - One', startedAt: 100 },
+    ]);
+  });
+
+  it('are not kept twice by the next page, which reads the whole log again', async () => {
+    const store = new FakePreferences();
+    const met = [
+      { title: 'A', at: 100 },
+      { title: 'B', at: 200 },
+    ];
+    const first = new RecentlyPlayed(store, Date.now, serviceLog([...met]));
+    await first.load();
+    await first.flushed();
+    const next = new RecentlyPlayed(store, Date.now, serviceLog([...met, { title: 'A', at: 300 }]));
+    await next.load();
+    expect(titles(next)).toEqual(['A', 'B', 'A']);
+    expect(next.state[0]?.startedAt).toBe(300);
+  });
+
+  it('go on from the kept list when the log cannot be read', async () => {
+    const store = new FakePreferences({
+      [KEY]: JSON.stringify({ version: 1, songs: [['Kept', 1]] }),
+    });
+    const broken = { since: () => Promise.reject(new Error('no service')) };
+    const holder = new RecentlyPlayed(store, Date.now, broken);
+    await holder.load();
+    expect(titles(holder)).toEqual(['Kept']);
+  });
+});

@@ -7,6 +7,7 @@ import type {
   StationAudioLoad,
   StationAudioNowPlaying,
   StationAudioPlugin,
+  StationAudioSongMet,
   StationAudioState,
   StationAudioStatus,
 } from './station-audio';
@@ -121,6 +122,13 @@ export class FakeStationAudio implements StationAudioPlugin {
       route: playing?.route ?? '',
       index: playing?.index ?? 0,
     });
+  }
+
+  /** What the service met in the stream, as `songsMet` answers it. */
+  songs: StationAudioSongMet[] = [];
+  songsMet(options: { after: number }): Promise<{ songs: StationAudioSongMet[] }> {
+    void this.#record('songsMet', options);
+    return Promise.resolve({ songs: this.songs.filter((song) => song.seq > options.after) });
   }
 
   addListener<K extends keyof Events>(

@@ -2,6 +2,8 @@ import { defineService } from '../services';
 import { isNativePlatform } from '../runtime';
 import { NativePlaybackEngine, servicePlayingAtStart, type ServicePlaying } from './native';
 import { isHlsUrl, mayFeed, requestStreamEarly } from './probe';
+import { ServiceSongsMet, type SongsMetLog } from './songs-met';
+import { StationAudio } from './station-audio';
 import type { PlaybackEngineFactory } from './types';
 import { isFedEarly, takeWarmElement, warmSourceEarly } from './warm-source';
 import { WebPlaybackEngine } from './web';
@@ -26,6 +28,15 @@ export const servicePlayingService = defineService<() => Promise<ServicePlaying 
   'servicePlaying',
   () => (isNativePlatform() ? () => servicePlayingAtStart() : () => Promise.resolve(undefined)),
 );
+
+/**
+ * The songs the Android service met in the stream while the page slept; a browser's page meets
+ * every song itself, so there is none.
+ */
+export const songsMetService = defineService<SongsMetLog | undefined>('songsMet', () =>
+  isNativePlatform() ? new ServiceSongsMet(StationAudio) : undefined,
+);
+export type { SongMet, SongsMetLog } from './songs-met';
 
 /**
  * Asks for a stream ahead of the engine's load of it, and opens a MediaSource to feed it into

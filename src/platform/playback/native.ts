@@ -64,7 +64,7 @@ export function serviceUrl(uri: URL, pageOrigin: string | undefined): string | u
 /** The longest ICY block there is (255 units of 16 bytes), in base64. */
 const MAX_BLOCK_BASE64 = Math.ceil((255 * 16) / 3) * 4;
 
-function icyBlock(base64: unknown): Uint8Array | undefined {
+export function icyBlock(base64: unknown): Uint8Array | undefined {
   if (typeof base64 !== 'string' || base64.length > MAX_BLOCK_BASE64) return undefined;
   try {
     return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));

@@ -37,6 +37,16 @@ export interface StationAudioMetadata {
   artworkUrl?: string;
 }
 
+/** One ICY block the service met in the stream, whether or not a page listened then. */
+export interface StationAudioSongMet {
+  /** Increasing for the life of the service's process. */
+  seq: number;
+  /** When the service met it, in milliseconds since the epoch. */
+  at: number;
+  /** The block's bytes, base64. */
+  block: string;
+}
+
 export type StationAudioPlayerState = 'idle' | 'buffering' | 'ready' | 'ended';
 
 export interface StationAudioState {
@@ -90,6 +100,8 @@ export interface StationAudioPlugin {
   setMetadata(metadata: StationAudioMetadata): Promise<void>;
   release(): Promise<void>;
   status(): Promise<StationAudioStatus>;
+  /** The song announcements the service met after `after` (a `seq` it gave; -1 for all). */
+  songsMet(options: { after: number }): Promise<{ songs: StationAudioSongMet[] }>;
   addListener(
     event: 'state',
     listener: (state: StationAudioState) => void,

@@ -42,7 +42,7 @@ export function RecentlyPlayedRows() {
   const now = useNow();
   const scroller = useRef<HTMLDivElement | null>(null);
   const [menu, setMenu] = useState<{ song: string; anchor: HTMLElement } | undefined>();
-  useEffect(() => void history.load(), [history]);
+  useEffect(() => void history.load().then(() => history.refresh()), [history]);
 
   // eslint-disable-next-line react-hooks/incompatible-library
   const rows = useVirtualizer({

@@ -180,6 +180,11 @@ public class PlaybackService extends MediaSessionService {
 
         @Override
         public void onMetadata(Metadata metadata) {
+            for (int i = 0; i < metadata.length(); i++) {
+                if (metadata.get(i) instanceof IcyInfo) {
+                    SongLog.append(((IcyInfo) metadata.get(i)).rawMetadata, System.currentTimeMillis());
+                }
+            }
             MediaSession current = session;
             if (current == null) return;
             for (int i = 0; i < metadata.length(); i++) {

@@ -16,6 +16,7 @@ import androidx.media3.session.MediaController;
 import androidx.media3.session.SessionCommand;
 import androidx.media3.session.SessionResult;
 import androidx.media3.session.SessionToken;
+import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -126,6 +127,23 @@ public class StationAudioPlugin extends Plugin {
             status.put("index", StationItems.indexOf(item));
             call.resolve(status);
         });
+    }
+
+    /** The song announcements the service met after `after` (a seq it gave; -1 for all). */
+    @PluginMethod
+    public void songsMet(PluginCall call) {
+        Long after = call.getLong("after", -1L);
+        JSArray songs = new JSArray();
+        for (SongLog.Entry entry : SongLog.after(after == null ? -1L : after)) {
+            JSObject song = new JSObject();
+            song.put("seq", entry.seq);
+            song.put("at", entry.at);
+            song.put("block", Base64.encodeToString(entry.block, Base64.NO_WRAP));
+            songs.put(song);
+        }
+        JSObject result = new JSObject();
+        result.put("songs", songs);
+        call.resolve(result);
     }
 
     @PluginMethod
