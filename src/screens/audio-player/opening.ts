@@ -100,6 +100,7 @@ export function takeUpService(
       services: opening.services,
       packageName: opening.packageName,
       nowPlayingUrl: config.nowPlayingUrl,
+      stationName: opening.stationName,
     },
   });
   const loading = (async () => {
