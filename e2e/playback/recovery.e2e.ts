@@ -1,7 +1,7 @@
 // Station faults in real Chromium against real servers: a real Icecast fed by ffmpeg (with and
 // without CORS), VLC's http output, ffmpeg's one-listener server, HLS written by ffmpeg and the
-// fault server. The radio rides out a drop by itself; only a station gone for good gets one
-// "Track Error", after the tries.
+// fault server, and the browser's own offline mode. The radio rides out a drop by itself; only
+// a station gone for good gets one "Track Error", after the tries.
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -57,10 +57,13 @@ async function heardAgain(page: Page, before: Snapshot, outageMs: number) {
   return after;
 }
 
+const RECONNECTING = 'Reconnecting…';
+const WAITING = 'No connection — waiting for the network';
+
 interface Fault {
   readonly url: string;
-  /** What the station does to its listeners; resolves once it is back. */
-  readonly strike: () => Promise<void>;
+  /** What the station (or the network) does to the listener; resolves once it is back. */
+  readonly strike: (page: Page) => Promise<void>;
   readonly outageMs: number;
   readonly fed: boolean;
   /** Shows that the player is listening on a new connection. */
@@ -72,13 +75,13 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function icecastFault(
   cors: boolean,
-  strike: (icecast: Icecast) => Promise<void>,
+  strike: (icecast: Icecast, page: Page) => Promise<void>,
   outageMs: number,
 ): Promise<Fault> {
   const icecast = await startIcecast({ cors, mounts: { '/live.mp3': 'mp3' } });
   return {
     url: icecast.url('/live.mp3'),
-    strike: () => strike(icecast),
+    strike: (page) => strike(icecast, page),
     outageMs,
     fed: cors,
     reconnected: () =>
@@ -92,6 +95,33 @@ const encoderRestart = (icecast: Icecast) => {
   return sleep(3000).then(() => icecast.restartSource('/live.mp3'));
 };
 
+/** Waits for the line under the title, with no message, the ring spinning and Pause offered. */
+async function shows(page: Page, line: string) {
+  await expect.poll(async () => (await snapshot(page)).line, { timeout: 20_000 }).toBe(line);
+  const now = await snapshot(page);
+  expect(['loading', 'buffering']).toContain(now.processingState);
+  expect(now).toMatchObject({ playing: true, errors: [] });
+}
+
+/** The encoder gone for longer than the quick tries: the back-off brings the station back. */
+const longOutage = async (icecast: Icecast, page: Page) => {
+  const gone = Date.now();
+  icecast.killSource('/live.mp3');
+  await shows(page, RECONNECTING);
+  await sleep(30_000 - (Date.now() - gone));
+  expect((await snapshot(page)).errors).toEqual([]);
+  await icecast.restartSource('/live.mp3');
+};
+
+/** The page's network taken away through the browser's own emulation, then given back. */
+const networkAway = async (_: Icecast, page: Page) => {
+  await page.context().setOffline(true);
+  await shows(page, WAITING);
+  await sleep(20_000);
+  expect(await snapshot(page)).toMatchObject({ line: WAITING, errors: [] });
+  await page.context().setOffline(false);
+};
+
 describe('a station that drops comes back by itself', () => {
   it.each<{ name: string; station: () => Promise<Fault> }>([
     {
@@ -101,6 +131,14 @@ describe('a station that drops comes back by itself', () => {
     {
       name: 'Icecast without CORS (the element), the encoder gone 3 s',
       station: () => icecastFault(false, encoderRestart, 3000),
+    },
+    {
+      name: 'encoder gone 30 s: back by itself',
+      station: () => icecastFault(true, longOutage, 30_000),
+    },
+    {
+      name: 'network gone 20 s: waits, then plays',
+      station: () => icecastFault(true, networkAway, 20_000),
     },
     {
       name: 'Icecast restarted after 3 s',
@@ -141,21 +179,58 @@ describe('a station that drops comes back by itself', () => {
           stop: () => Promise.resolve(),
         }),
     },
-  ])('$name', async ({ station }) => {
-    const fault = await station();
+  ])(
+    '$name',
+    async ({ station }) => {
+      const fault = await station();
+      let page: Page | undefined;
+      try {
+        page = await listening(fault.url);
+        const before = await snapshot(page);
+        if (fault.fed) expect(before.fedTypes).toEqual(['audio/mpeg']);
+        await fault.strike(page);
+        const after = await heardAgain(page, before, fault.outageMs);
+        // The same MediaSource took the new connection's audio.
+        if (fault.fed) expect(after.fedTypes).toEqual(['audio/mpeg']);
+        await fault.reconnected?.();
+      } finally {
+        await page?.context().close();
+        await fault.stop();
+      }
+    },
+    150_000,
+  );
+});
+
+describe('opened without a network', () => {
+  it('says it waits for the network, asks nothing of the station, and plays once it returns', async () => {
+    const icecast = await startIcecast({ cors: true, mounts: { '/live.mp3': 'mp3' } });
     let page: Page | undefined;
     try {
-      page = await listening(fault.url);
-      const before = await snapshot(page);
-      if (fault.fed) expect(before.fedTypes).toEqual(['audio/mpeg']);
-      await fault.strike();
-      const after = await heardAgain(page, before, fault.outageMs);
-      // The same MediaSource took the new connection's audio.
-      if (fault.fed) expect(after.fedTypes).toEqual(['audio/mpeg']);
-      await fault.reconnected?.();
+      page = await openHarness(browser, harness.url);
+      await page.context().setOffline(true);
+      // The start's load waits for the network.
+      const started = start(page, [icecast.url('/live.mp3')]);
+      await expect.poll(async () => (await snapshot(page!)).processingState).toBe('loading');
+      await page.evaluate(() => window.harness.play());
+      await shows(page, WAITING);
+      await sleep(3000);
+      expect(await icecast.listeners('/live.mp3')).toBe(0);
+      await page.context().setOffline(false);
+      await started;
+      await expect
+        .poll(async () => (await snapshot(page!)).position, { timeout: 20_000 })
+        .toBeGreaterThan(1000);
+      expect(await snapshot(page)).toMatchObject({
+        processingState: 'ready',
+        playing: true,
+        line: '',
+        errors: [],
+        engineErrors: [],
+      });
     } finally {
       await page?.context().close();
-      await fault.stop();
+      await icecast.stop();
     }
   });
 });

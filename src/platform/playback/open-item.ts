@@ -6,11 +6,11 @@ import { ElementSource, whenPlayable } from './element-source';
 import { attachHls } from './hls-attach';
 import { MseFeed } from './mse-feed';
 import { canFeed, isHlsUrl, mayFeed, probeProgressive } from './probe';
-import { retryDelayMs, type ReconnectPolicy } from './reconnect-policy';
+import type { ReconnectPolicy } from './reconnect-policy';
 import { PlaybackEngineError, type EngineSettings } from './types';
 import { takeWarmFeed, takeWarmSource } from './warm-source';
 
-/** Element tries after a refused fetch: at once, then 1 s and 2 s later. */
+/** Element tries after a refused fetch: at once, then twice a quick retry's wait apart. */
 const TRIES_AFTER_REFUSAL = 3;
 
 export interface OpenContext {
@@ -164,7 +164,7 @@ class Opening {
         break;
       } catch (error) {
         if (n >= tries || signal.aborted) throw error;
-        await delay(retryDelayMs(policy, n + 1), signal);
+        await delay(policy.quickDelayMs, signal);
       }
     }
     if (afterRefusal) this.#context.elementOnly.add(url.href);

@@ -227,12 +227,12 @@ describe('a live stream on the element route whose connection ends', () => {
     await s.engine.dispose();
   });
 
-  it('gives up after its tries with one error, idle and not playing', async () => {
+  it('gives up after five minutes of tries with one error, idle and not playing', async () => {
     let refusing = false;
     const s = await listening(() => refusing);
     refusing = true;
     connectionEnds(s, 30);
-    await vi.advanceTimersByTimeAsync(14_000);
+    await vi.advanceTimersByTimeAsync(299_000);
     expect(s.errors).toEqual([]);
     expect(s.engine.processingState).toBe('buffering');
     await vi.advanceTimersByTimeAsync(2_000);

@@ -9,7 +9,12 @@ import { LiveRecovery } from './live-recovery';
 import { ItemNowPlaying } from './now-playing';
 import { openItem } from './open-item';
 import { PlaylistCursor } from './playlist-cursor';
-import { RECONNECT_POLICY, type ReconnectPolicy } from './reconnect-policy';
+import {
+  browserNetwork,
+  RECONNECT_POLICY,
+  whenOnline,
+  type ReconnectPolicy,
+} from './reconnect-policy';
 import {
   PlaybackEngineError,
   type AudioSource,
@@ -24,6 +29,10 @@ import { PositionTicker, StallWatchdog } from './watchdog';
 
 export const DEFAULT_LOAD_TIMEOUT_MS = 15_000;
 
+/** Shown where the song on air stands while the stream is being brought back. */
+export const RECONNECTING_LINE = 'Reconnecting…';
+export const WAITING_FOR_NETWORK_LINE = 'No connection — waiting for the network';
+
 export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   readonly #element: HTMLAudioElement;
   readonly #policy: ReconnectPolicy;
@@ -32,6 +41,10 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   readonly #nowPlayingUrl: URL | undefined;
   /** Where the current item's song comes from; a new one for each load. */
   #nowPlaying: ItemNowPlaying | undefined;
+  /** The song the station last announced on the current item. */
+  #song: string | undefined;
+  /** A load holds back until the network returns. */
+  #loadAwaitsNetwork = false;
   readonly #cursor = new PlaylistCursor<T>();
   readonly #recovery: LiveRecovery;
   readonly #watchdog: StallWatchdog;
@@ -75,6 +88,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.#policy = {
       ...RECONNECT_POLICY,
       ...(settings.stallTimeoutMs ? { stallLimitMs: settings.stallTimeoutMs } : {}),
+      ...(settings.reconnectBudgetMs ? { budgetMs: settings.reconnectBudgetMs } : {}),
     };
     this.#loadTimeoutMs = settings.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
     this.#expandPlaylist = settings.expandPlaylist;
@@ -342,12 +356,30 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.#position$.next(positionMs);
     const nowPlaying = new ItemNowPlaying({
       documentUrl: this.#nowPlayingUrl,
-      publish: (title) => this.#nowPlaying$.next(title),
+      publish: (title) => {
+        this.#song = title;
+        this.#showLine();
+      },
     });
     this.#nowPlaying = nowPlaying;
     this.#cursor.setIndex(index);
     this.#setProcessing('loading');
     const source = this.#cursor.sources[index]!;
+    if (!browserNetwork.online) {
+      // No request goes out without a network; the item opens the moment it returns.
+      this.#loadAwaitsNetwork = true;
+      this.#publish();
+      try {
+        await whenOnline(browserNetwork, controller.signal, this.#policy.budgetMs);
+      } catch (error) {
+        if (this.#loadController === controller) this.#loadController = undefined;
+        if (error instanceof PlaybackEngineError && error.kind !== 'aborted') this.#fail(error);
+        throw error;
+      } finally {
+        this.#loadAwaitsNetwork = false;
+      }
+      this.#publish();
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(
@@ -438,7 +470,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     // What was on air is no longer known once the item is let go.
     this.#nowPlaying?.end();
     this.#nowPlaying = undefined;
-    this.#nowPlaying$.next(undefined);
+    this.#song = undefined;
+    this.#showLine();
     this.#ticker.stopStartWatch();
     const attachment = this.#attachment;
     this.#attachment = undefined;
@@ -533,6 +566,16 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       on(window, 'offline', () => this.#recovery.networkLost());
       on(window, 'online', () => this.#recovery.networkBack());
     }
+    const connection = (navigator as { connection?: EventTarget & { type?: string } }).connection;
+    if (connection) {
+      // Its `change` also comes with new speed estimates; only a new kind of link matters.
+      let type = connection.type;
+      on(connection, 'change', () => {
+        const changed = connection.type !== type;
+        type = connection.type;
+        if (changed && type !== 'none') this.#recovery.networkChanged();
+      });
+    }
   }
 
   #notePosition(): void {
@@ -587,7 +630,18 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     if (this.#disposed) return;
     // The server is asked for the song only while the listener hears the stream.
     this.#nowPlaying?.setPlaying(this.#playing && this.#attachment !== undefined);
+    this.#showLine();
     this.#events.next(this.#snapshot());
+  }
+
+  /** The song on air, or while the stream is being brought back, what is being done. */
+  #showLine(): void {
+    if (this.#disposed) return;
+    let line = this.#song;
+    if (this.#loadAwaitsNetwork || this.#recovery.waitingForNetwork)
+      line = WAITING_FOR_NETWORK_LINE;
+    else if (this.#recovery.reconnecting) line = RECONNECTING_LINE;
+    this.#nowPlaying$.next(line);
   }
 
   #snapshot(): PlaybackEvent {
