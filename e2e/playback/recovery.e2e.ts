@@ -27,7 +27,10 @@ afterAll(async () => {
   await Promise.allSettled([browser?.close(), harness?.server.close(), faults?.close()]);
 });
 
-async function listening(url: string, options: { stallTimeoutMs?: number } = {}) {
+async function listening(
+  url: string,
+  options: { stallTimeoutMs?: number; reconnectBudgetMs?: number } = {},
+) {
   const page = await openHarness(browser, harness.url);
   await start(page, [url], options);
   await page.evaluate(() => window.harness.play());
@@ -166,6 +169,20 @@ describe('a station that drops comes back by itself', () => {
       },
     },
     {
+      name: 'element, first frame a file header',
+      station: () =>
+        Promise.resolve({
+          url: faults.url('/xing/live.mp3'),
+          strike: async () => {
+            faults.outage('/xing/', 3000);
+            await sleep(3000);
+          },
+          outageMs: 3000,
+          fed: false,
+          stop: () => Promise.resolve(),
+        }),
+    },
+    {
       name: 'HLS whose server resets every connection for 3 s',
       station: () =>
         Promise.resolve({
@@ -199,6 +216,40 @@ describe('a station that drops comes back by itself', () => {
       }
     },
     150_000,
+  );
+});
+
+describe('a station that stops answering for good', () => {
+  it.each([
+    { name: 'with CORS (MediaSource)', cors: true },
+    { name: 'without CORS (the element)', cors: false },
+  ])(
+    '$name: tried for the budget as a dead one is, then one Track Error; never back without audio',
+    async ({ cors }) => {
+      const icecast = await startIcecast({ cors, mounts: { '/live.mp3': 'mp3' } });
+      let page: Page | undefined;
+      let frozen: Promise<void> | undefined;
+      try {
+        // Five minutes of tries are shortened to 20 s here.
+        page = await listening(icecast.url('/live.mp3'), { reconnectBudgetMs: 20_000 });
+        const before = (await snapshot(page)).states.length;
+        // Connections are taken by the kernel, and then nothing answers.
+        frozen = icecast.freeze(45_000);
+        await shows(page, RECONNECTING);
+        await expect
+          .poll(async () => (await snapshot(page!)).errors, { timeout: 40_000 })
+          .toEqual(['Track Error: An error has occurred while trying to play audio tack']);
+        const s = await snapshot(page);
+        expect(s).toMatchObject({ processingState: 'idle', playing: false });
+        expect(s.states.slice(before)).toEqual(['buffering', 'idle']);
+        expect(s.engineErrors).toHaveLength(1);
+      } finally {
+        await page?.context().close();
+        await frozen;
+        await icecast.stop();
+      }
+    },
+    90_000,
   );
 });
 

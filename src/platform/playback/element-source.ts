@@ -5,13 +5,18 @@
 import type { Attachment, AttachmentHooks, JoinAt } from './attachment';
 import { PlaybackEngineError } from './types';
 
+/** More than a file's length is ever refined by once known. */
+const GROWTH_S = 0.5;
+
 export class ElementSource implements Attachment {
   readonly route = 'element';
   readonly #element: HTMLMediaElement;
   readonly #url: URL;
   readonly #hooks: AttachmentHooks;
-  /** Set once the element has reported an endless duration; kept after the connection ends. */
+  /** Set once the element has shown the item to be endless; kept after the connection ends. */
   #live = false;
+  /** The first finite duration the current connection reported. */
+  #firstDuration: number | undefined;
   /** Listening time of the connections before the current one (ms). */
   #offset = 0;
   #connected = false;
@@ -28,7 +33,13 @@ export class ElementSource implements Attachment {
       this.#listeners.push([type, handler]);
     };
     on('durationchange', () => {
-      if (element.duration === Infinity) this.#live = true;
+      const duration = element.duration;
+      if (duration === Infinity) this.#live = true;
+      if (!Number.isFinite(duration) || duration <= 0) return;
+      // A stream whose first frame is a file's header (Xing, Info) is given that file's
+      // length, which then grows with every frame past it: a file's length stands still.
+      if (this.#firstDuration === undefined) this.#firstDuration = duration;
+      else if (duration > this.#firstDuration + GROWTH_S) this.#live = true;
     });
     on('timeupdate', () => {
       const now = element.currentTime;
@@ -88,6 +99,7 @@ export class ElementSource implements Attachment {
 
   #load(): void {
     this.#connected = true;
+    this.#firstDuration = undefined;
     this.#lastTime = -1;
     this.#element.src = this.#url.href;
     this.#element.load();
