@@ -34,7 +34,9 @@ export const RECONNECTING_LINE = 'Reconnecting…';
 export const WAITING_FOR_NETWORK_LINE = 'No connection — waiting for the network';
 
 export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
-  readonly #element: HTMLAudioElement;
+  /** Plays the item; a reconnection on the element route may put another in its place. */
+  #element: HTMLAudioElement;
+  readonly #elementTeardown: (() => void)[] = [];
   readonly #policy: ReconnectPolicy;
   readonly #loadTimeoutMs: number;
   readonly #expandPlaylist: EngineSettings['expandPlaylist'];
@@ -430,6 +432,12 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       policy: this.#policy,
       expandPlaylist: this.#expandPlaylist,
       elementOnly: this.#elementOnly,
+      newElement: () => {
+        const next = document.createElement('audio');
+        next.preload = 'auto';
+        return next;
+      },
+      adoptElement: (next) => this.#adoptElement(next),
       hooks: {
         onData: () => this.#watchdog.noteData(),
         onFault: (error) => {
@@ -482,6 +490,27 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.#element.load();
   }
 
+  /**
+   * Plays on `next`, a second element the element route opened a new connection on while the
+   * old one played out its buffer.
+   */
+  #adoptElement(next: HTMLMediaElement): void {
+    const old = this.#element;
+    if (next === old || this.#disposed) return;
+    const element = next;
+    element.playbackRate = this.#speed;
+    element.volume = old.volume;
+    element.muted = old.muted;
+    for (const undo of this.#elementTeardown.splice(0)) undo();
+    this.#ownPauses = 0;
+    this.#element = element;
+    this.#ticker.element = element;
+    // Where the old one sat in the page, the new one takes its place.
+    if (old.isConnected) old.replaceWith(element);
+    this.#listenToElement();
+    if (this.#playing) void this.#startElement();
+  }
+
   #pauseElement(): void {
     if (this.#element.paused) return;
     this.#ownPauses += 1;
@@ -522,46 +551,14 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   }
 
   #listen(): void {
-    const element = this.#element;
+    this.#listenToElement();
+    this.#teardown.push(() => {
+      for (const undo of this.#elementTeardown.splice(0)) undo();
+    });
     const on = (target: EventTarget, type: string, handler: () => void) => {
       target.addEventListener(type, handler);
       this.#teardown.push(() => target.removeEventListener(type, handler));
     };
-    on(element, 'waiting', () => {
-      if (this.#attachment && this.#processing === 'ready') this.#setProcessing('buffering');
-    });
-    on(element, 'playing', () => {
-      if (!this.#attachment) return;
-      this.#setProcessing('ready');
-      this.#ticker.watchStart();
-    });
-    on(element, 'canplay', () => {
-      if (this.#attachment && this.#processing === 'buffering') this.#setProcessing('ready');
-    });
-    on(element, 'timeupdate', () => {
-      if (this.#attachment) this.#notePosition();
-    });
-    on(element, 'durationchange', () => this.#updateDuration());
-    on(element, 'ended', () => this.#onEnded());
-    on(element, 'error', () => {
-      // The element route reports its own errors; before `canplay` the load's wait does.
-      const attachment = this.#attachment;
-      if (attachment && attachment.route !== 'element' && this.#processing !== 'loading')
-        this.#fail(elementError(element));
-    });
-    on(element, 'pause', () => {
-      if (this.#ownPauses > 0) {
-        this.#ownPauses -= 1;
-        return;
-      }
-      if (!this.#playing || !this.#attachment || element.ended) return;
-      // Paused by the system (audio focus, a headset button) or by the browser.
-      void this.pause();
-    });
-    on(element, 'play', () => {
-      if (this.#playing || !this.#attachment || this.#disposed) return;
-      void this.play();
-    });
     if (typeof window !== 'undefined') {
       on(window, 'offline', () => this.#recovery.networkLost());
       on(window, 'online', () => this.#recovery.networkBack());
@@ -576,6 +573,49 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
         if (changed && type !== 'none') this.#recovery.networkChanged();
       });
     }
+  }
+
+  #listenToElement(): void {
+    const element = this.#element;
+    const on = (type: string, handler: () => void) => {
+      element.addEventListener(type, handler);
+      this.#elementTeardown.push(() => element.removeEventListener(type, handler));
+    };
+    on('waiting', () => {
+      if (this.#attachment && this.#processing === 'ready') this.#setProcessing('buffering');
+    });
+    on('playing', () => {
+      if (!this.#attachment) return;
+      this.#setProcessing('ready');
+      this.#ticker.watchStart();
+    });
+    on('canplay', () => {
+      if (this.#attachment && this.#processing === 'buffering') this.#setProcessing('ready');
+    });
+    on('timeupdate', () => {
+      if (this.#attachment) this.#notePosition();
+    });
+    on('durationchange', () => this.#updateDuration());
+    on('ended', () => this.#onEnded());
+    on('error', () => {
+      // The element route reports its own errors; before `canplay` the load's wait does.
+      const attachment = this.#attachment;
+      if (attachment && attachment.route !== 'element' && this.#processing !== 'loading')
+        this.#fail(elementError(element));
+    });
+    on('pause', () => {
+      if (this.#ownPauses > 0) {
+        this.#ownPauses -= 1;
+        return;
+      }
+      if (!this.#playing || !this.#attachment || element.ended) return;
+      // Paused by the system (audio focus, a headset button) or by the browser.
+      void this.pause();
+    });
+    on('play', () => {
+      if (this.#playing || !this.#attachment || this.#disposed) return;
+      void this.play();
+    });
   }
 
   #notePosition(): void {
