@@ -268,6 +268,28 @@ describe('the network coming back', () => {
     expect(s.errors).toEqual([]);
     await s.engine.dispose();
   });
+
+  it('a new kind of connection opens a new one at once; a new speed estimate does not', async () => {
+    const connection = Object.assign(new EventTarget(), { type: 'wifi' });
+    Object.defineProperty(navigator, 'connection', { value: connection, configurable: true });
+    try {
+      const s = await listening();
+      const loads = vi.spyOn(s.element, 'load');
+      connection.dispatchEvent(new Event('change'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(loads).not.toHaveBeenCalled();
+      connection.type = 'cellular';
+      connection.dispatchEvent(new Event('change'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(loads).toHaveBeenCalled();
+      expect(s.engine.processingState).toBe('ready');
+      expect(s.engine.playing).toBe(true);
+      expect(s.errors).toEqual([]);
+      await s.engine.dispose();
+    } finally {
+      Reflect.deleteProperty(navigator, 'connection');
+    }
+  });
 });
 
 describe('the element paused and played from outside', () => {
