@@ -30,8 +30,8 @@ import { PositionTicker, StallWatchdog } from './watchdog';
 export const DEFAULT_LOAD_TIMEOUT_MS = 15_000;
 
 /** Shown where the song on air stands while the stream is being brought back. */
-export const RECONNECTING_LINE = 'Reconnecting…';
-export const WAITING_FOR_NETWORK_LINE = 'No connection — waiting for the network';
+const RECONNECTING_LINE = 'Reconnecting…';
+const WAITING_FOR_NETWORK_LINE = 'No connection — waiting for the network';
 
 export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   /** Plays the item; a reconnection on the element route may put another in its place. */
@@ -497,16 +497,15 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   #adoptElement(next: HTMLMediaElement): void {
     const old = this.#element;
     if (next === old || this.#disposed) return;
-    const element = next;
-    element.playbackRate = this.#speed;
-    element.volume = old.volume;
-    element.muted = old.muted;
+    next.playbackRate = this.#speed;
+    next.volume = old.volume;
+    next.muted = old.muted;
     for (const undo of this.#elementTeardown.splice(0)) undo();
     this.#ownPauses = 0;
-    this.#element = element;
-    this.#ticker.element = element;
+    this.#element = next;
+    this.#ticker.element = next;
     // Where the old one sat in the page, the new one takes its place.
-    if (old.isConnected) old.replaceWith(element);
+    if (old.isConnected) old.replaceWith(next);
     this.#listenToElement();
     if (this.#playing) void this.#startElement();
   }
@@ -563,7 +562,10 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       on(window, 'offline', () => this.#recovery.networkLost());
       on(window, 'online', () => this.#recovery.networkBack());
     }
-    const connection = (navigator as { connection?: EventTarget & { type?: string } }).connection;
+    const connection =
+      typeof navigator === 'undefined'
+        ? undefined
+        : (navigator as { connection?: EventTarget & { type?: string } }).connection;
     if (connection) {
       // Its `change` also comes with new speed estimates; only a new kind of link matters.
       let type = connection.type;
