@@ -71,6 +71,8 @@ interface Fault {
   readonly fed: boolean;
   /** Shows that the player is listening on a new connection. */
   readonly reconnected?: () => Promise<void>;
+  /** Shows that the player holds no connection any more. */
+  readonly released?: () => Promise<void>;
   readonly stop: () => Promise<void>;
 }
 
@@ -89,6 +91,7 @@ async function icecastFault(
     fed: cors,
     reconnected: () =>
       expect.poll(() => icecast.listeners('/live.mp3'), { timeout: 20_000 }).toBe(1),
+    released: () => expect.poll(() => icecast.listeners('/live.mp3'), { timeout: 10_000 }).toBe(0),
     stop: () => icecast.stop(),
   };
 }
@@ -210,6 +213,9 @@ describe('a station that drops comes back by itself', () => {
         // The same MediaSource took the new connection's audio.
         if (fault.fed) expect(after.fedTypes).toEqual(['audio/mpeg']);
         await fault.reconnected?.();
+        // Whichever element or connection took over, letting go of the player closes it.
+        await page.evaluate(() => window.harness.dispose());
+        await fault.released?.();
       } finally {
         await page?.context().close();
         await fault.stop();
