@@ -70,8 +70,6 @@ describe('announcements', () => {
     const app = await openPlayerApp(
       shared.browser,
       asx([{ title: 'Sonavera Ao Vivo', url: shared.icecast.url('/live.mp3') }]),
-      'sonavera',
-      { clock: true },
     );
     const { page } = app;
     try {
@@ -87,7 +85,9 @@ describe('announcements', () => {
       await expect.poll(() => elapsed.textContent(), { timeout: 10_000 }).not.toBe(first);
       expect(await said()).toEqual([]);
 
-      // The tries say nothing; the failure after them is said once.
+      // The tries say nothing; the failure after them is said once. The page's timers can be
+      // moved on from here (the five minutes of tries).
+      await page.clock.install();
       shared.icecast.killSource('/live.mp3');
       await expect
         .poll(() => player(page).locator('[data-part="now-playing"]').textContent(), {

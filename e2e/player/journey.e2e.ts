@@ -31,7 +31,7 @@ describe('opening the radio from the Dashboard', () => {
       shared.browser,
       asx([{ title: 'Sonavera Ao Vivo', url: shared.icecast.url('/live.mp3') }]),
       'sonavera',
-      { clock: true, holdPlaylist: true },
+      { holdPlaylist: true },
     );
     const { page } = app;
     try {
@@ -66,6 +66,8 @@ describe('opening the radio from the Dashboard', () => {
         .toBe('playing');
       await expect.poll(() => ring(page), { timeout: 20_000 }).toBe('full');
       await page.context().unroute(stream);
+      // The record is sampled at animation frames: it may not have seen the last one yet.
+      await expect.poll(async () => (await states()).at(-1), { timeout: 5000 }).toBe('ring:full');
       const seen = await states();
       expect(seen.indexOf('spinner')).toBeGreaterThanOrEqual(0);
       expect(seen.indexOf('ring:spinning')).toBeGreaterThan(seen.indexOf('spinner'));
@@ -139,6 +141,8 @@ describe('opening the radio from the Dashboard', () => {
       // 8. The stream dies for good: the player says it reconnects while it tries; after five
       // minutes of tries, one message, and Play stands still; once the station is back, a
       // tap starts it over.
+      // From here the page's timers can be moved on (the five minutes of tries).
+      await page.clock.install();
       shared.icecast.killSource('/live.mp3');
       const onAir = player(page).locator('[data-part="now-playing"]');
       await expect.poll(() => onAir.textContent(), { timeout: 20_000 }).toBe('Reconnecting…');

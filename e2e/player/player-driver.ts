@@ -62,17 +62,15 @@ export interface PlayerApp {
 /**
  * Opens the app on the Dashboard in a phone-sized page; `answer` stands in for the ASX file.
  * With `holdPlaylist`, every read of it (the app reads it ahead, once its first screen is
- * shown) waits for `releasePlaylist`; with `clock`, the page's timers can be moved on.
+ * shown) waits for `releasePlaylist`.
  */
 export async function openPlayerApp(
   browser: Browser,
   answer: PlaylistAnswer,
   station = 'sonavera',
-  options: { holdPlaylist?: boolean; clock?: boolean } = {},
+  options: { holdPlaylist?: boolean } = {},
 ): Promise<PlayerApp> {
   const context = await phoneContext(browser);
-  // Time flows as usual; a test may jump it ahead (`page.clock.fastForward`).
-  if (options.clock) await context.clock.install();
   let current = answer;
   let answers = 0;
   let releasePlaylist = () => {};
