@@ -3,11 +3,17 @@
 // Icecast, MP3 128 kbps; the encoder is gone 3 s (killed, then fed again). "Return" is when
 // the server lists the mount again (polled every 100 ms). The source runs 8 s before each tap,
 // so the server's burst (64 KB, about 4 s) fills the listener's buffer as on a real station.
-// Also: how long a dead station at start takes to give its message. Median of 5.
-import type { Page } from 'playwright-core';
-import { launchChromium } from '../e2e/support/browser';
+// Each route is measured twice in the same run: the bare engine on the playback harness, and
+// the built app as a listener meets it (a fresh page at 360×800, the Dashboard's player tile
+// tapped). Also: how long a dead station at start takes to give its message. Median of 5.
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, phoneContext } from '../e2e/support/browser';
 import { freePort, startIcecast, type Icecast } from '../e2e/support/icecast';
 import { openHarness, startHarnessServer } from '../e2e/playback/harness-server';
+import { buildApp } from '../tools/build-app.ts';
+import { startStaticServer, type StaticServer } from '../tools/static-server.ts';
+import { tapTile } from './tap.bench.ts';
 
 const RUNS = 5;
 const DROP_MS = 3000;
@@ -20,58 +26,60 @@ function median(values: number[]): number {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Samples the element's clock and notes where each new connection's audio joins the buffer. */
-function instrument(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const w = window as unknown as {
-      bench: {
-        samples: [number, number][];
-        joins: { at: number; from: number }[];
-        loadstarts: number[];
-        resetPending: boolean;
-      };
-    };
-    w.bench = { samples: [], joins: [], loadstarts: [], resetPending: false };
-    const abort = SourceBuffer.prototype.abort;
-    SourceBuffer.prototype.abort = function (this: SourceBuffer) {
-      w.bench.resetPending = true;
-      abort.call(this);
-    };
-    const append = SourceBuffer.prototype.appendBuffer;
-    SourceBuffer.prototype.appendBuffer = function (this: SourceBuffer, data: BufferSource) {
-      if (w.bench.resetPending) {
-        w.bench.resetPending = false;
-        const ranges = this.buffered;
-        w.bench.joins.push({
-          at: Date.now(),
-          from: ranges.length ? ranges.end(ranges.length - 1) : 0,
-        });
-      }
-      append.call(this, data);
-    };
-  });
-}
+// Sent as text: the runner's transpiler decorates functions with helpers the page lacks.
+// Every element asked to play is watched: the clock of the one playing is sampled every 10 ms
+// (with which element it is), and each load of a URL is noted. Where a new connection's audio
+// joins a MediaSource's buffer is noted too.
+const WATCH = `(() => {
+  const bench = { samples: [], joins: [], loads: [], resetPending: false };
+  const elements = [];
+  const index = (e) => {
+    if (!elements.includes(e)) elements.push(e);
+    return elements.indexOf(e);
+  };
+  bench.playing = () => elements.filter((e) => !e.paused).at(-1) ?? elements.at(-1);
+  window.bench = bench;
+  const abort = SourceBuffer.prototype.abort;
+  SourceBuffer.prototype.abort = function () {
+    bench.resetPending = true;
+    abort.call(this);
+  };
+  const append = SourceBuffer.prototype.appendBuffer;
+  SourceBuffer.prototype.appendBuffer = function (data) {
+    if (bench.resetPending) {
+      bench.resetPending = false;
+      const ranges = this.buffered;
+      bench.joins.push({ at: Date.now(), from: ranges.length ? ranges.end(ranges.length - 1) : 0 });
+    }
+    append.call(this, data);
+  };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    index(this);
+    return play.call(this);
+  };
+  const load = HTMLMediaElement.prototype.load;
+  HTMLMediaElement.prototype.load = function () {
+    if (this.getAttribute('src')) bench.loads.push([Date.now(), index(this)]);
+    return load.call(this);
+  };
+  setInterval(() => {
+    const element = bench.playing();
+    if (element) bench.samples.push([Date.now(), element.currentTime, index(element)]);
+  }, 10);
+})()`;
 
 /** Starts a new engine on `url`; resolves with the time from the tap to the first audio. */
 function tap(page: Page, url: string): Promise<number> {
   return page.evaluate(async (u) => {
-    const w = window as unknown as {
-      bench: { samples: [number, number][]; loadstarts: number[] };
-      benchEngine?: { dispose(): Promise<void> };
-      benchTimer?: ReturnType<typeof setInterval>;
-    };
+    const w = window as unknown as { benchEngine?: { dispose(): Promise<void> } };
     await w.benchEngine?.dispose();
-    clearInterval(w.benchTimer);
     document.querySelector('audio[data-bench]')?.remove();
     const element = document.createElement('audio');
     element.dataset['bench'] = '';
     document.body.append(element);
-    element.addEventListener('loadstart', () => w.bench.loadstarts.push(Date.now()));
     const engine = new window.harness.WebPlaybackEngine({}, element);
     w.benchEngine = engine;
-    w.bench.samples = [];
-    w.bench.loadstarts = [];
-    w.benchTimer = setInterval(() => w.bench.samples.push([Date.now(), element.currentTime]), 10);
     const started = performance.now();
     const first = new Promise<number>((resolve) => {
       const sub = engine.position$.subscribe((p: number) => {
@@ -100,7 +108,8 @@ interface Run {
 async function dropAndReturn(page: Page, icecast: Icecast, fed: boolean): Promise<Run> {
   await sleep(4000);
   const aheadMs = await page.evaluate(() => {
-    const element = document.querySelector<HTMLAudioElement>('audio[data-bench]')!;
+    const app = (window as unknown as { bench: { playing?: () => HTMLMediaElement } }).bench;
+    const element = document.querySelector<HTMLAudioElement>('audio[data-bench]') ?? app.playing!();
     const ranges = element.buffered;
     return ranges.length ? (ranges.end(ranges.length - 1) - element.currentTime) * 1000 : 0;
   });
@@ -112,12 +121,12 @@ async function dropAndReturn(page: Page, icecast: Icecast, fed: boolean): Promis
   for (let i = 0; i < 300; i++) {
     const run = await page.evaluate(
       ([killed, returned, feed]) => {
-        const { samples, joins, loadstarts } = (
+        const { samples, joins, loads } = (
           window as unknown as {
             bench: {
-              samples: [number, number][];
+              samples: [number, number, number][];
               joins: { at: number; from: number }[];
-              loadstarts: number[];
+              loads: [number, number][];
             };
           }
         ).bench;
@@ -128,14 +137,19 @@ async function dropAndReturn(page: Page, icecast: Icecast, fed: boolean): Promis
           const join = joins.find((j) => j.at >= returned);
           if (join) heard = after.find(([t, time]) => t >= join.at && time >= join.from)?.[0];
         } else {
-          // The element starts every connection at zero: audio again once the clock moves.
-          const reload = loadstarts.find((t) => t >= killed);
-          if (reload) heard = after.find(([t, time]) => t >= reload && time > 0.05)?.[0];
+          // The element starts every connection at zero (the same element loaded again, or a
+          // second one): audio again once a clock moves on an element loaded since the drop.
+          heard = after.find(
+            ([t, time, e]) =>
+              time > 0.05 && loads.some(([at, le]) => le === e && at >= killed && at <= t),
+          )?.[0];
         }
         if (heard === undefined) return undefined;
         let still = 0;
         for (let i = 1; i < after.length && after[i]![0] <= heard; i++) {
-          if (after[i]![1] === after[i - 1]![1]) still += after[i]![0] - after[i - 1]![0];
+          const [t, time, e] = after[i]!;
+          const [t0, time0, e0] = after[i - 1]!;
+          if (time === time0 && e === e0) still += t - t0;
         }
         return { heardMs: heard - returned, silenceMs: still };
       },
@@ -147,27 +161,63 @@ async function dropAndReturn(page: Page, icecast: Icecast, fed: boolean): Promis
   throw new Error('No new audio within 30 s of the source coming back');
 }
 
-async function routeRows(page: Page, cors: boolean) {
-  const icecast = await startIcecast({ cors, mounts: { [MOUNT]: 'mp3' } });
+/** The built app in a fresh page: the tile tapped, then the same drop as the engine's. */
+async function appRun(browser: Browser, appUrl: string, icecast: Icecast, cors: boolean) {
+  const context = await phoneContext(browser);
   try {
-    const taps: number[] = [];
-    const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      await sleep(8000);
-      taps.push(await tap(page, icecast.url(MOUNT)));
-      runs.push(await dropAndReturn(page, icecast, cors));
-    }
-    return {
-      route: cors ? 'MediaSource (CORS)' : 'element (no CORS)',
-      'fresh tap → audio': Math.round(median(taps)),
-      'buffered at the drop': Math.round(median(runs.map((r) => r.aheadMs))),
-      'return → new audio': Math.round(median(runs.map((r) => r.heardMs))),
-      'return → new audio, all runs': runs.map((r) => Math.round(r.heardMs)).join(' '),
-      'silence during the drop': Math.round(median(runs.map((r) => r.silenceMs))),
-    };
+    const page = await context.newPage();
+    await page.addInitScript(WATCH);
+    await page.goto(appUrl, { waitUntil: 'networkidle' });
+    await tapTile(page);
+    await page.waitForFunction(
+      () => {
+        const app = (window as unknown as { bench: { playing(): HTMLMediaElement | undefined } })
+          .bench;
+        return (app.playing()?.currentTime ?? 0) > 1;
+      },
+      undefined,
+      { timeout: 20_000, polling: 50 },
+    );
+    return await dropAndReturn(page, icecast, cors);
   } finally {
-    await icecast.stop();
+    await context.close();
   }
+}
+
+async function routeRows(
+  page: Page,
+  browser: Browser,
+  appUrl: string,
+  icecast: Icecast,
+  cors: boolean,
+) {
+  const taps: number[] = [];
+  const engine: Run[] = [];
+  const app: Run[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await sleep(8000);
+    taps.push(await tap(page, icecast.url(MOUNT)));
+    engine.push(await dropAndReturn(page, icecast, cors));
+    // The harness's engine lets go of its connection before the app's page opens its own.
+    await page.evaluate(() =>
+      (window as unknown as { benchEngine?: { dispose(): Promise<void> } }).benchEngine?.dispose(),
+    );
+    await sleep(8000);
+    app.push(await appRun(browser, appUrl, icecast, cors));
+  }
+  const row = (who: string, runs: Run[]) => ({
+    route: cors ? 'MediaSource (CORS)' : 'element (no CORS)',
+    who,
+    'buffered at the drop': Math.round(median(runs.map((r) => r.aheadMs))),
+    'return → new audio': Math.round(median(runs.map((r) => r.heardMs))),
+    'return → new audio, all runs': runs.map((r) => Math.round(r.heardMs)).join(' '),
+    'silence during the drop': Math.round(median(runs.map((r) => r.silenceMs))),
+    'silence, all runs': runs.map((r) => Math.round(r.silenceMs)).join(' '),
+  });
+  return {
+    tap: Math.round(median(taps)),
+    rows: [row('engine', engine), row('app, tile tapped', app)],
+  };
 }
 
 /** A station refusing connections at start: from the start to the listener's message. */
@@ -184,22 +234,55 @@ async function refusedAtStart(page: Page): Promise<number> {
 }
 
 export default async () => {
-  const [browser, harness] = await Promise.all([launchChromium(), startHarnessServer()]);
+  const root = resolve(import.meta.dirname, '..');
+  const routes = [true, false];
+  const stations = [
+    await startIcecast({ cors: true, mounts: { [MOUNT]: 'mp3' } }),
+    await startIcecast({ cors: false, mounts: { [MOUNT]: 'mp3' } }),
+  ];
+  const servers: StaticServer[] = [];
+  let browser: Browser | undefined;
+  let harness: Awaited<ReturnType<typeof startHarnessServer>> | undefined;
   try {
+    // Builds first: the harness's dev server leaves NODE_ENV at "development" for later builds.
+    const appUrls: string[] = [];
+    for (const [i, icecast] of stations.entries()) {
+      const outDir = join(root, '.cache', `bench-recovery-${routes[i] ? 'cors' : 'plain'}`);
+      await buildApp({
+        configDir: join(root, 'configs', 'sonavera'),
+        outDir,
+        demoStationUrl: icecast.url(MOUNT),
+      });
+      const server = await startStaticServer(outDir);
+      servers.push(server);
+      appUrls.push(server.url);
+    }
+    browser = await launchChromium();
+    harness = await startHarnessServer();
     const page = await openHarness(browser, harness.url);
-    await instrument(page);
-    const rows = [await routeRows(page, true), await routeRows(page, false)];
+    await page.evaluate(WATCH);
+    const measured = [];
+    for (const [i, icecast] of stations.entries())
+      measured.push(await routeRows(page, browser, appUrls[i]!, icecast, routes[i]!));
     await page.evaluate(() =>
       (window as unknown as { benchEngine?: { dispose(): Promise<void> } }).benchEngine?.dispose(),
     );
     const refused: number[] = [];
     for (let i = 0; i < RUNS; i++) refused.push(await refusedAtStart(page));
     console.log(`the encoder gone ${DROP_MS / 1000} s, then back: ms (median of ${RUNS})`);
-    console.table(rows);
+    console.table(measured.flatMap((r) => r.rows));
+    console.log(
+      `engine, fresh play → audio: MediaSource ${measured[0]!.tap} ms, element ${measured[1]!.tap} ms`,
+    );
     console.log(
       `connection refused at start → "Track Error": ${Math.round(median(refused))} ms (median of ${RUNS})`,
     );
   } finally {
-    await Promise.allSettled([browser.close(), harness.server.close()]);
+    await Promise.allSettled([
+      browser?.close(),
+      harness?.server.close(),
+      ...servers.map((s) => s.close()),
+      ...stations.map((s) => s.stop()),
+    ]);
   }
 };

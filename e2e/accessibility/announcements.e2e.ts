@@ -85,7 +85,17 @@ describe('announcements', () => {
       await expect.poll(() => elapsed.textContent(), { timeout: 10_000 }).not.toBe(first);
       expect(await said()).toEqual([]);
 
+      // The tries say nothing; the failure after them is said once. The page's timers can be
+      // moved on from here (the five minutes of tries).
+      await page.clock.install();
       shared.icecast.killSource('/live.mp3');
+      await expect
+        .poll(() => player(page).locator('[data-part="now-playing"]').textContent(), {
+          timeout: 20_000,
+        })
+        .toBe('Reconnecting…');
+      expect(await said()).toEqual([]);
+      await page.clock.fastForward('05:00');
       await expect
         .poll(said, { timeout: 20_000 })
         .toEqual(['An error has occurred while trying to play audio tack']);

@@ -67,7 +67,12 @@ export function snapshot(page: Page): Promise<Snapshot> {
 export function start(
   page: Page,
   urls: string[],
-  options: { index?: number; stallTimeoutMs?: number; loadTimeoutMs?: number } = {},
+  options: {
+    index?: number;
+    stallTimeoutMs?: number;
+    loadTimeoutMs?: number;
+    reconnectBudgetMs?: number;
+  } = {},
 ) {
   return page.evaluate(([u, o]) => window.harness.start(u, o), [urls, options] as const);
 }

@@ -218,10 +218,15 @@ describe('faults', () => {
   it('a source killed for good mid-play is one error after the tries, not the end of the stream', async () => {
     const page = await opened();
     try {
-      await start(page, [cors.url('/doomed.mp3')]);
+      // Five minutes of tries are shortened to 20 s here.
+      await start(page, [cors.url('/doomed.mp3')], { reconnectBudgetMs: 20_000 });
       await page.evaluate(() => window.harness.play());
       await expectPlaying(page);
       cors.killSource('/doomed.mp3');
+      await expect
+        .poll(async () => (await snapshot(page)).line, { timeout: 10_000 })
+        .toBe('Reconnecting…');
+      expect((await snapshot(page)).errors).toEqual([]);
       await expect
         .poll(async () => (await snapshot(page)).errors, { timeout: 45_000 })
         .toEqual([TRACK_ERROR]);

@@ -1,7 +1,7 @@
 // Station faults in real Chromium against real servers: a real Icecast fed by ffmpeg (with and
 // without CORS), VLC's http output, ffmpeg's one-listener server, HLS written by ffmpeg and the
-// fault server. The radio rides out a drop by itself; only a station gone for good gets one
-// "Track Error", after the tries.
+// fault server, and the browser's own offline mode. The radio rides out a drop by itself; only
+// a station gone for good gets one "Track Error", after the tries.
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -27,7 +27,10 @@ afterAll(async () => {
   await Promise.allSettled([browser?.close(), harness?.server.close(), faults?.close()]);
 });
 
-async function listening(url: string, options: { stallTimeoutMs?: number } = {}) {
+async function listening(
+  url: string,
+  options: { stallTimeoutMs?: number; reconnectBudgetMs?: number } = {},
+) {
   const page = await openHarness(browser, harness.url);
   await start(page, [url], options);
   await page.evaluate(() => window.harness.play());
@@ -57,14 +60,19 @@ async function heardAgain(page: Page, before: Snapshot, outageMs: number) {
   return after;
 }
 
+const RECONNECTING = 'Reconnecting…';
+const WAITING = 'No connection — waiting for the network';
+
 interface Fault {
   readonly url: string;
-  /** What the station does to its listeners; resolves once it is back. */
-  readonly strike: () => Promise<void>;
+  /** What the station (or the network) does to the listener; resolves once it is back. */
+  readonly strike: (page: Page) => Promise<void>;
   readonly outageMs: number;
   readonly fed: boolean;
   /** Shows that the player is listening on a new connection. */
   readonly reconnected?: () => Promise<void>;
+  /** Shows that the player holds no connection any more. */
+  readonly released?: () => Promise<void>;
   readonly stop: () => Promise<void>;
 }
 
@@ -72,17 +80,18 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function icecastFault(
   cors: boolean,
-  strike: (icecast: Icecast) => Promise<void>,
+  strike: (icecast: Icecast, page: Page) => Promise<void>,
   outageMs: number,
 ): Promise<Fault> {
   const icecast = await startIcecast({ cors, mounts: { '/live.mp3': 'mp3' } });
   return {
     url: icecast.url('/live.mp3'),
-    strike: () => strike(icecast),
+    strike: (page) => strike(icecast, page),
     outageMs,
     fed: cors,
     reconnected: () =>
       expect.poll(() => icecast.listeners('/live.mp3'), { timeout: 20_000 }).toBe(1),
+    released: () => expect.poll(() => icecast.listeners('/live.mp3'), { timeout: 10_000 }).toBe(0),
     stop: () => icecast.stop(),
   };
 }
@@ -90,6 +99,33 @@ async function icecastFault(
 const encoderRestart = (icecast: Icecast) => {
   icecast.killSource('/live.mp3');
   return sleep(3000).then(() => icecast.restartSource('/live.mp3'));
+};
+
+/** Waits for the line under the title, with no message, the ring spinning and Pause offered. */
+async function shows(page: Page, line: string) {
+  await expect.poll(async () => (await snapshot(page)).line, { timeout: 20_000 }).toBe(line);
+  const now = await snapshot(page);
+  expect(['loading', 'buffering']).toContain(now.processingState);
+  expect(now).toMatchObject({ playing: true, errors: [] });
+}
+
+/** The encoder gone for longer than the quick tries: the back-off brings the station back. */
+const longOutage = async (icecast: Icecast, page: Page) => {
+  const gone = Date.now();
+  icecast.killSource('/live.mp3');
+  await shows(page, RECONNECTING);
+  await sleep(30_000 - (Date.now() - gone));
+  expect((await snapshot(page)).errors).toEqual([]);
+  await icecast.restartSource('/live.mp3');
+};
+
+/** The page's network taken away through the browser's own emulation, then given back. */
+const networkAway = async (_: Icecast, page: Page) => {
+  await page.context().setOffline(true);
+  await shows(page, WAITING);
+  await sleep(20_000);
+  expect(await snapshot(page)).toMatchObject({ line: WAITING, errors: [] });
+  await page.context().setOffline(false);
 };
 
 describe('a station that drops comes back by itself', () => {
@@ -101,6 +137,14 @@ describe('a station that drops comes back by itself', () => {
     {
       name: 'Icecast without CORS (the element), the encoder gone 3 s',
       station: () => icecastFault(false, encoderRestart, 3000),
+    },
+    {
+      name: 'encoder gone 30 s: back by itself',
+      station: () => icecastFault(true, longOutage, 30_000),
+    },
+    {
+      name: 'network gone 20 s: waits, then plays',
+      station: () => icecastFault(true, networkAway, 20_000),
     },
     {
       name: 'Icecast restarted after 3 s',
@@ -128,6 +172,20 @@ describe('a station that drops comes back by itself', () => {
       },
     },
     {
+      name: 'element, first frame a file header',
+      station: () =>
+        Promise.resolve({
+          url: faults.url('/xing/live.mp3'),
+          strike: async () => {
+            faults.outage('/xing/', 3000);
+            await sleep(3000);
+          },
+          outageMs: 3000,
+          fed: false,
+          stop: () => Promise.resolve(),
+        }),
+    },
+    {
       name: 'HLS whose server resets every connection for 3 s',
       station: () =>
         Promise.resolve({
@@ -141,21 +199,95 @@ describe('a station that drops comes back by itself', () => {
           stop: () => Promise.resolve(),
         }),
     },
-  ])('$name', async ({ station }) => {
-    const fault = await station();
+  ])(
+    '$name',
+    async ({ station }) => {
+      const fault = await station();
+      let page: Page | undefined;
+      try {
+        page = await listening(fault.url);
+        const before = await snapshot(page);
+        if (fault.fed) expect(before.fedTypes).toEqual(['audio/mpeg']);
+        await fault.strike(page);
+        const after = await heardAgain(page, before, fault.outageMs);
+        // The same MediaSource took the new connection's audio.
+        if (fault.fed) expect(after.fedTypes).toEqual(['audio/mpeg']);
+        await fault.reconnected?.();
+        // Whichever element or connection took over, letting go of the player closes it.
+        await page.evaluate(() => window.harness.dispose());
+        await fault.released?.();
+      } finally {
+        await page?.context().close();
+        await fault.stop();
+      }
+    },
+    150_000,
+  );
+});
+
+describe('a station that stops answering for good', () => {
+  it.each([
+    { name: 'with CORS (MediaSource)', cors: true },
+    { name: 'without CORS (the element)', cors: false },
+  ])(
+    '$name: tried for the budget as a dead one is, then one Track Error; never back without audio',
+    async ({ cors }) => {
+      const icecast = await startIcecast({ cors, mounts: { '/live.mp3': 'mp3' } });
+      let page: Page | undefined;
+      let frozen: Promise<void> | undefined;
+      try {
+        // Five minutes of tries are shortened to 20 s here.
+        page = await listening(icecast.url('/live.mp3'), { reconnectBudgetMs: 20_000 });
+        const before = (await snapshot(page)).states.length;
+        // Connections are taken by the kernel, and then nothing answers.
+        frozen = icecast.freeze(45_000);
+        await shows(page, RECONNECTING);
+        await expect
+          .poll(async () => (await snapshot(page!)).errors, { timeout: 40_000 })
+          .toEqual(['Track Error: An error has occurred while trying to play audio tack']);
+        const s = await snapshot(page);
+        expect(s).toMatchObject({ processingState: 'idle', playing: false });
+        expect(s.states.slice(before)).toEqual(['buffering', 'idle']);
+        expect(s.engineErrors).toHaveLength(1);
+      } finally {
+        await page?.context().close();
+        await frozen;
+        await icecast.stop();
+      }
+    },
+    90_000,
+  );
+});
+
+describe('opened without a network', () => {
+  it('says it waits for the network, asks nothing of the station, and plays once it returns', async () => {
+    const icecast = await startIcecast({ cors: true, mounts: { '/live.mp3': 'mp3' } });
     let page: Page | undefined;
     try {
-      page = await listening(fault.url);
-      const before = await snapshot(page);
-      if (fault.fed) expect(before.fedTypes).toEqual(['audio/mpeg']);
-      await fault.strike();
-      const after = await heardAgain(page, before, fault.outageMs);
-      // The same MediaSource took the new connection's audio.
-      if (fault.fed) expect(after.fedTypes).toEqual(['audio/mpeg']);
-      await fault.reconnected?.();
+      page = await openHarness(browser, harness.url);
+      await page.context().setOffline(true);
+      // The start's load waits for the network.
+      const started = start(page, [icecast.url('/live.mp3')]);
+      await expect.poll(async () => (await snapshot(page!)).processingState).toBe('loading');
+      await page.evaluate(() => window.harness.play());
+      await shows(page, WAITING);
+      await sleep(3000);
+      expect(await icecast.listeners('/live.mp3')).toBe(0);
+      await page.context().setOffline(false);
+      await started;
+      await expect
+        .poll(async () => (await snapshot(page!)).position, { timeout: 20_000 })
+        .toBeGreaterThan(1000);
+      expect(await snapshot(page)).toMatchObject({
+        processingState: 'ready',
+        playing: true,
+        line: '',
+        errors: [],
+        engineErrors: [],
+      });
     } finally {
       await page?.context().close();
-      await fault.stop();
+      await icecast.stop();
     }
   });
 });

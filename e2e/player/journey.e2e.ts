@@ -30,14 +30,31 @@ describe('opening the radio from the Dashboard', () => {
     const app = await openPlayerApp(
       shared.browser,
       asx([{ title: 'Sonavera Ao Vivo', url: shared.icecast.url('/live.mp3') }]),
+      'sonavera',
+      { holdPlaylist: true },
     );
     const { page } = app;
     try {
+      // The tap reads the tracks and asks for the stream ahead, as the finger goes down: where
+      // either is there before the page is drawn, the spinner or the spinning ring is never
+      // drawn at all (rightly). Each answer waits here until its waiting state has been drawn.
+      const stream = shared.icecast.url('/live.mp3');
+      const ringSpun = page.waitForSelector('[data-ring="spinning"]', { timeout: 20_000 }).then(
+        () => true,
+        () => false,
+      );
+      await page.context().route(stream, async (route) => {
+        await ringSpun;
+        await route.continue();
+      });
+
       // 1-2. The tile: a navigation event, the spinner, the track, then the automatic start.
       const states = await recordPlayerStates(page);
       const messages = await recordBottomMessages(page);
       await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
       await player(page).waitFor();
+      await player(page).getByLabel('Loading tracks').waitFor();
+      app.releasePlaylist();
       await expect.poll(() => bodyKind(page), { timeout: 20_000 }).toBe('full');
       expect(
         (await usageEvents(page)).filter((e) => e.name === 'v3-navigation').map((e) => e.params.to),
@@ -48,6 +65,9 @@ describe('opening the radio from the Dashboard', () => {
         .poll(() => mediaSessionState(page).then((s) => s.playbackState), { timeout: 20_000 })
         .toBe('playing');
       await expect.poll(() => ring(page), { timeout: 20_000 }).toBe('full');
+      await page.context().unroute(stream);
+      // The record is sampled at animation frames: it may not have seen the last one yet.
+      await expect.poll(async () => (await states()).at(-1), { timeout: 5000 }).toBe('ring:full');
       const seen = await states();
       expect(seen.indexOf('spinner')).toBeGreaterThanOrEqual(0);
       expect(seen.indexOf('ring:spinning')).toBeGreaterThan(seen.indexOf('spinner'));
@@ -118,10 +138,19 @@ describe('opening the radio from the Dashboard', () => {
       expect(await playPauseName(page)).toBe('Pause');
       expect(await messages()).toEqual([]);
 
-      // 8. The stream dies for good: after the tries, one message, and Play stands still;
-      // once the station is back, a tap starts it over.
+      // 8. The stream dies for good: the player says it reconnects while it tries; after five
+      // minutes of tries, one message, and Play stands still; once the station is back, a
+      // tap starts it over.
+      // From here the page's timers can be moved on (the five minutes of tries).
+      await page.clock.install();
       shared.icecast.killSource('/live.mp3');
-      await expect.poll(() => bottomMessages(page), { timeout: 45_000 }).toEqual([TRACK_ERROR]);
+      const onAir = player(page).locator('[data-part="now-playing"]');
+      await expect.poll(() => onAir.textContent(), { timeout: 20_000 }).toBe('Reconnecting…');
+      expect(await ring(page)).toBe('spinning');
+      expect(await playPauseName(page)).toBe('Pause');
+      expect(await messages()).toEqual([]);
+      await page.clock.fastForward('05:00');
+      await expect.poll(() => bottomMessages(page), { timeout: 20_000 }).toEqual([TRACK_ERROR]);
       await expect.poll(() => playPauseName(page), { timeout: 20_000 }).toBe('Play');
       expect(await ring(page)).toBe('full');
       await page.waitForTimeout(1000);

@@ -1,7 +1,8 @@
 // A small HTTP server of misbehaving streams for playback tests, beside the real Icecast:
 // error statuses, a page instead of audio (also under an audio type), a stream that stops
-// sending, one that trickles, streams joined mid-frame, a finite file, and an HLS live stream that ffmpeg writes, which
-// can be taken off the air. Every response carries the CORS header. It counts open and past
+// sending, one that trickles, streams joined mid-frame, a finite file, a live stream that
+// opens with a file's header frame, and an HLS live stream that ffmpeg writes, which can be
+// taken off the air. Every response but the header-framed stream carries the CORS header. It counts open and past
 // connections so tests can check nothing is left running.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -130,9 +131,29 @@ async function startHlsWriter(dir: string): Promise<ChildProcess> {
   return child;
 }
 
+/** The bytes of `mp3` after its ID3 tag. */
+function afterId3(mp3: Buffer): Buffer {
+  if (mp3.subarray(0, 3).toString('latin1') !== 'ID3') return mp3;
+  const size = ((mp3[6]! << 21) | (mp3[7]! << 14) | (mp3[8]! << 7) | mp3[9]!) + 10;
+  return mp3.subarray(size);
+}
+
+/** Splits an encoder's MP3 into its first frame (the Xing or Info header) and the rest. */
+function headerFrame(mp3: Buffer): [Buffer, Buffer] {
+  const frames = afterId3(mp3);
+  let next = 4;
+  while (
+    next < frames.length - 1 &&
+    !(frames[next] === 0xff && (frames[next + 1]! & 0xe0) === 0xe0)
+  )
+    next++;
+  return [frames.subarray(0, next), frames.subarray(next)];
+}
+
 export async function startFaultServer(): Promise<FaultServer> {
   const dir = mkdtempSync(join(tmpdir(), 'faults-'));
   const stallHead = readFileSync(makeMp3(6, dir));
+  const oneSecond = readFileSync(makeMp3(1, dir));
   const file = makeMp3(30, dir);
   const tones = { mp3: readFileSync(file), aac: readFileSync(makeTone(30, dir, 'aac')) };
   const hls = await startHlsWriter(dir);
@@ -252,6 +273,25 @@ export async function startFaultServer(): Promise<FaultServer> {
         // The one answer without the CORS header: a missing stream the page may not read.
         res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
         return;
+      case '/xing/live.mp3': {
+        // A live stream without CORS (the element plays it) whose first frame is the Info
+        // header of a 1 s file: the element takes it for a 1 s track at first.
+        const [header] = headerFrame(oneSecond);
+        const audio = headerFrame(tones.mp3)[1];
+        res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-store' });
+        let offset = 1600 * 20;
+        res.write(Buffer.concat([header, audio.subarray(0, offset)]));
+        drip(
+          res,
+          () => {
+            const start = offset % audio.length;
+            offset += 1600;
+            return audio.subarray(start, start + 1600);
+          },
+          100,
+        );
+        return;
+      }
       case '/file.mp3':
         res.writeHead(200, {
           ...CORS,

@@ -38,7 +38,12 @@ const harness = {
   callOffEarly: () => callOffEarly?.(),
   async start(
     urls: string[],
-    options: { index?: number; stallTimeoutMs?: number; loadTimeoutMs?: number } = {},
+    options: {
+      index?: number;
+      stallTimeoutMs?: number;
+      loadTimeoutMs?: number;
+      reconnectBudgetMs?: number;
+    } = {},
   ) {
     errors.length = 0;
     engineErrors.length = 0;
@@ -85,6 +90,8 @@ const harness = {
       queueIndex: state?.queueIndex,
       queue: handler?.queue.value.map((t) => t.title),
       item: handler?.mediaItem.value?.title,
+      /** The line under the title: the song on air, or what the player is doing instead. */
+      line: handler?.mediaItem.value?.album ?? '',
       route: route?.state,
       errors: [...errors],
       engineErrors: [...engineErrors],

@@ -25,7 +25,8 @@ export class LiveRecovery {
   readonly #reconnector: Reconnector;
   /** Where the next connection's audio goes. */
   #joinAt: JoinAt = 'behind';
-  #wentOffline = false;
+  /** The tries mend a drop the listener hears (not a resume or a change of network). */
+  #mending = false;
 
   constructor(policy: ReconnectPolicy, host: RecoveryHost, clock?: Clock) {
     this.#host = host;
@@ -34,7 +35,7 @@ export class LiveRecovery {
       {
         attempt: (signal) => this.#attempt(signal),
         tryTimeoutMs: () => host.tryTimeoutMs(),
-        onRecovering: () => host.changed(),
+        onChanged: () => host.changed(),
         onRecovered: () => host.recovered(),
         onGiveUp: (error) => host.fail(error),
       },
@@ -46,6 +47,15 @@ export class LiveRecovery {
     return this.#reconnector.recovering;
   }
 
+  /** Bringing back a stream that dropped while it played. */
+  get reconnecting(): boolean {
+    return this.#mending && this.#reconnector.recovering;
+  }
+
+  get waitingForNetwork(): boolean {
+    return this.#reconnector.waitingForNetwork;
+  }
+
   /** The opened item's connection dropped, failed or stalled. */
   fault(error: PlaybackEngineError): void {
     const attachment = this.#host.attachment;
@@ -53,7 +63,10 @@ export class LiveRecovery {
     if (attachment.live() && isRecoverable(error.kind)) {
       // Paused, the drop is only noticed: the next play opens a new connection.
       if (!this.#host.playing) return;
-      this.#joinAt = 'behind';
+      if (!this.#reconnector.recovering) {
+        this.#joinAt = 'behind';
+        this.#mending = true;
+      }
       this.#reconnector.fault(error);
       return;
     }
@@ -63,6 +76,7 @@ export class LiveRecovery {
   /** Play after a pause: a new connection whose audio replaces what was buffered. */
   resume(): void {
     this.#joinAt = 'edge';
+    this.#mending = false;
     this.#reconnector.cancel();
     this.#reconnector.fault(
       new PlaybackEngineError('network', 'The stream connection was closed while paused'),
@@ -73,27 +87,47 @@ export class LiveRecovery {
     this.#reconnector.cancel();
   }
 
+  /**
+   * The network went away. While a live stream plays, its connection cannot bring anything
+   * new: the tries begin (the buffer plays on) and wait for the network's return.
+   */
   networkLost(): void {
-    this.#wentOffline = true;
+    this.#reconnector.networkLost();
+    const attachment = this.#host.attachment;
+    if (this.#host.playing && attachment?.live() && attachment.connected)
+      this.fault(new PlaybackEngineError('network', 'The network went away'));
   }
 
-  /** Back online: a waiting try starts now; a connection from before the loss is replaced. */
+  /** Back online: the waiting try starts now. */
   networkBack(): void {
-    const wentOffline = this.#wentOffline;
-    this.#wentOffline = false;
-    if (this.#reconnector.recovering) {
-      this.#reconnector.hurry();
-      return;
-    }
+    this.#reconnector.networkBack();
+  }
+
+  /**
+   * The device moved to another kind of connection (Wi-Fi to mobile data): the old one is
+   * gone or soon will be, so a new one starts now, at the live edge.
+   */
+  networkChanged(): void {
     const attachment = this.#host.attachment;
-    if (wentOffline && this.#host.playing && attachment?.live() && attachment.connected)
-      this.fault(new PlaybackEngineError('network', 'The network changed'));
+    if (!this.#host.playing || !attachment?.live() || this.#reconnector.recovering) return;
+    this.#joinAt = 'edge';
+    this.#mending = false;
+    this.#reconnector.fault(new PlaybackEngineError('network', 'The network changed'));
   }
 
   async #attempt(signal: AbortSignal): Promise<void> {
     const attachment = this.#host.attachment;
     if (!attachment) throw new PlaybackEngineError('aborted', 'Nothing is attached');
-    await attachment.reconnect(this.#joinAt, signal);
+    try {
+      await attachment.reconnect(this.#joinAt, signal);
+    } catch (error) {
+      // A resume or a new network that finds the station gone is an outage like any other.
+      if (!signal.aborted && !this.#mending) {
+        this.#mending = true;
+        this.#host.changed();
+      }
+      throw error;
+    }
     if (this.#host.attachment !== attachment)
       throw new PlaybackEngineError('aborted', 'Another item was attached');
     this.#joinAt = 'behind';

@@ -2,15 +2,15 @@
 // resolves once the element can play it. One connection per play: the first response's body
 // is fed on, or closed before the element opens the URL itself.
 import type { Attachment, AttachmentHooks } from './attachment';
-import { ElementSource, whenPlayable } from './element-source';
+import { ElementSource, whenPlayable, type ElementHandover } from './element-source';
 import { attachHls } from './hls-attach';
 import { MseFeed } from './mse-feed';
 import { canFeed, isHlsUrl, mayFeed, probeProgressive } from './probe';
-import { retryDelayMs, type ReconnectPolicy } from './reconnect-policy';
+import type { ReconnectPolicy } from './reconnect-policy';
 import { PlaybackEngineError, type EngineSettings } from './types';
 import { takeWarmFeed, takeWarmSource } from './warm-source';
 
-/** Element tries after a refused fetch: at once, then 1 s and 2 s later. */
+/** Element tries after a refused fetch: at once, then twice a quick retry's wait apart. */
 const TRIES_AFTER_REFUSAL = 3;
 
 export interface OpenContext {
@@ -20,6 +20,10 @@ export interface OpenContext {
   readonly expandPlaylist: EngineSettings['expandPlaylist'];
   /** URLs whose fetch the page could not use but whose element played: opened directly. */
   readonly elementOnly: Set<string>;
+  /** A second element, for a live stream's new connection while the first plays out. */
+  newElement(): HTMLMediaElement;
+  /** From now on the engine plays `next`. */
+  adoptElement(next: HTMLMediaElement): void;
   /** Hooks of the attachment once the item has opened (and the engine follows it). */
   readonly hooks: AttachmentHooks;
   /**
@@ -155,7 +159,11 @@ class Opening {
    */
   async #openElement(url: URL, afterRefusal: boolean, live = false): Promise<Attachment> {
     const { element, signal, policy } = this.#context;
-    const source = this.#attach(new ElementSource(element, url, this.hooks, live), url);
+    const handover: ElementHandover = {
+      create: () => this.#context.newElement(),
+      adopt: (next) => this.#context.adoptElement(next),
+    };
+    const source = this.#attach(new ElementSource(element, url, this.hooks, handover, live), url);
     const tries = afterRefusal ? TRIES_AFTER_REFUSAL : 1;
     for (let n = 1; ; n++) {
       try {
@@ -164,7 +172,7 @@ class Opening {
         break;
       } catch (error) {
         if (n >= tries || signal.aborted) throw error;
-        await delay(retryDelayMs(policy, n + 1), signal);
+        await delay(policy.quickDelayMs, signal);
       }
     }
     if (afterRefusal) this.#context.elementOnly.add(url.href);

@@ -1,32 +1,55 @@
-// How a live stream that drops is brought back: a bounded number of tries, the way trusted
-// players ride out an encoder restart or a short network loss.
+// How a live stream that drops is brought back: quick tries while an encoder restarts, then
+// tries with growing, jittered gaps while a station is down for longer, and no tries at all
+// while there is no network. Every stage counts time from the drop, so a server that hangs
+// each try is given up on as soon as one that refuses them.
 import { PlaybackEngineError, type PlaybackErrorKind } from './types';
 
 export interface ReconnectPolicy {
-  /** Reconnection tries after a drop before the failure is reported. */
-  readonly tries: number;
-  /** Try n (from 1) waits min((n − 1) × step, max) after the failure before it. */
-  readonly delayStepMs: number;
-  readonly maxDelayMs: number;
+  /** For this long after a drop, a try at once and then one every `quickDelayMs`. */
+  readonly quickMs: number;
+  readonly quickDelayMs: number;
+  /** After the quick tries: gaps from `backoffFirstMs`, doubling up to `backoffMaxMs`. */
+  readonly backoffFirstMs: number;
+  readonly backoffMaxMs: number;
+  /** Each back-off gap is spread by up to this share either way, so listeners don't align. */
+  readonly jitter: number;
+  /** From the drop to the failure being reported, time without a network included. */
+  readonly budgetMs: number;
   /** No new audio for this long while playing is a stall; a try as long without audio fails. */
   readonly stallLimitMs: number;
 }
 
 /**
- * A try every second for about 15 s before a word: as long as trusted players keep trying, but
- * without their growing gaps (0, 1, 2, 3, 4, 5 s), which leave a station that is back after 3 s
- * silent until the try at 6 s.
+ * A try every second for 15 s (an encoder restart is heard again about a second after the
+ * station is back), then 2, 4, 8, 16 and 30 s gaps up to 5 minutes: a station rebooting or a
+ * train through a tunnel comes back by itself.
  */
 export const RECONNECT_POLICY: ReconnectPolicy = {
-  tries: 16,
-  delayStepMs: 1000,
-  maxDelayMs: 1000,
+  quickMs: 15_000,
+  quickDelayMs: 1000,
+  backoffFirstMs: 2000,
+  backoffMaxMs: 30_000,
+  jitter: 0.2,
+  budgetMs: 300_000,
   stallLimitMs: 5000,
 };
 
-/** The wait before try `n` (counted from 1). */
-export function retryDelayMs(policy: ReconnectPolicy, n: number): number {
-  return Math.min(Math.max(0, n - 1) * policy.delayStepMs, policy.maxDelayMs);
+/**
+ * The wait before the next try, `elapsedMs` after the drop with `backoffs` back-off gaps
+ * waited so far; undefined once the budget is spent. `random` gives a number in [0, 1).
+ */
+export function nextDelayMs(
+  policy: ReconnectPolicy,
+  elapsedMs: number,
+  backoffs: number,
+  random: () => number,
+): number | undefined {
+  const left = policy.budgetMs - elapsedMs;
+  if (left <= 0) return undefined;
+  if (elapsedMs < policy.quickMs) return Math.min(policy.quickDelayMs, left);
+  const base = Math.min(policy.backoffFirstMs * 2 ** backoffs, policy.backoffMaxMs);
+  const spread = 1 - policy.jitter + 2 * policy.jitter * random();
+  return Math.min(Math.round(base * spread), left);
 }
 
 /** Failures a new connection can mend; undecodable data or a stopped engine stay failures. */
@@ -38,38 +61,101 @@ export interface Clock {
   now(): number;
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  random(): number;
 }
 
 export const systemClock: Clock = {
   now: () => Date.now(),
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  random: () => Math.random(),
 };
+
+/** Whether the device has a network, as far as the browser knows. */
+export interface Network {
+  readonly online: boolean;
+  /** Calls `changed` on every change; returns the unsubscribe. */
+  watch(changed: () => void): () => void;
+}
+
+export const browserNetwork: Network = {
+  get online() {
+    return typeof navigator === 'undefined' || navigator.onLine !== false;
+  },
+  watch(changed) {
+    if (typeof window === 'undefined') return () => {};
+    window.addEventListener('online', changed);
+    window.addEventListener('offline', changed);
+    return () => {
+      window.removeEventListener('online', changed);
+      window.removeEventListener('offline', changed);
+    };
+  },
+};
+
+/**
+ * Resolves once `network` is online (at once when it is); rejects when the signal aborts or
+ * `limitMs` passes first. Nothing is asked of any server meanwhile.
+ */
+export function whenOnline(
+  network: Network,
+  signal: AbortSignal,
+  limitMs: number,
+  clock: Clock = systemClock,
+): Promise<void> {
+  if (network.online) return Promise.resolve();
+  return new Promise<void>((resolve, reject) => {
+    const finish = () => {
+      unwatch();
+      clock.clearTimeout(timer);
+      signal.removeEventListener('abort', onAbort);
+    };
+    const unwatch = network.watch(() => {
+      if (!network.online) return;
+      finish();
+      resolve();
+    });
+    const timer = clock.setTimeout(() => {
+      finish();
+      reject(new PlaybackEngineError('network', 'No network'));
+    }, limitMs);
+    const onAbort = () => {
+      finish();
+      reject(new PlaybackEngineError('aborted', 'The load was replaced'));
+    };
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
+  });
+}
 
 export interface ReconnectHooks {
   /** Opens a new connection; resolves once its audio arrives, rejects when the try failed. */
   attempt(signal: AbortSignal): Promise<void>;
   /** How long one try may take before it counts as failed. */
   tryTimeoutMs(): number;
-  /** The first try of a run is about to be scheduled. */
-  onRecovering(): void;
+  /** `recovering` or `waitingForNetwork` changed (not at recovery or give-up). */
+  onChanged(): void;
   onRecovered(): void;
-  /** Every try failed; `error` is the last failure. */
+  /** The budget is spent; `error` is the last failure. */
   onGiveUp(error: PlaybackEngineError): void;
 }
 
 /**
  * Runs the tries of one drop after another. A connection that plays for less than the stall
- * limit before dropping again does not start the count over, so a server that keeps
+ * limit before dropping again does not start the clock over, so a server that keeps
  * accepting and hanging up is given up on like one that refuses.
  */
 export class Reconnector {
   readonly #policy: ReconnectPolicy;
   readonly #clock: Clock;
   readonly #hooks: ReconnectHooks;
-  #tries = 0;
   #recovering = false;
+  #offline = false;
+  /** When the current run of drops began. */
+  #startedAt = 0;
+  #backoffs = 0;
   #timer: unknown;
+  #deadline: unknown;
   #attempt: AbortController | undefined;
   #recoveredAt: number | undefined;
   #lastError: PlaybackEngineError | undefined;
@@ -84,60 +170,89 @@ export class Reconnector {
     return this.#recovering;
   }
 
-  /** Tries used in the current run of drops. */
-  get tries(): number {
-    return this.#tries;
+  /** Tries are held back until the network returns. */
+  get waitingForNetwork(): boolean {
+    return this.#recovering && this.#offline;
   }
 
   /** A drop of the playing stream: starts the tries, or does nothing while they run. */
   fault(error: PlaybackEngineError): void {
     this.#lastError = error;
     if (this.#recovering) return;
-    const healthy =
-      this.#recoveredAt !== undefined &&
-      this.#clock.now() - this.#recoveredAt >= this.#policy.stallLimitMs;
-    if (this.#recoveredAt === undefined || healthy) this.#tries = 0;
+    const now = this.#clock.now();
+    const flapping =
+      this.#recoveredAt !== undefined && now - this.#recoveredAt < this.#policy.stallLimitMs;
+    if (!flapping) {
+      this.#startedAt = now;
+      this.#backoffs = 0;
+    }
     this.#recoveredAt = undefined;
     this.#recovering = true;
-    this.#hooks.onRecovering();
-    this.#schedule();
+    const left = this.#startedAt + this.#policy.budgetMs - now;
+    this.#deadline = this.#clock.setTimeout(() => this.#giveUp(), Math.max(0, left));
+    this.#hooks.onChanged();
+    // The first try goes at once; a flapping server waits its turn.
+    if (!this.#offline) this.#schedule(flapping ? undefined : 0);
   }
 
-  /** The network came back: the waiting try starts now. */
-  hurry(): void {
-    if (!this.#recovering || this.#timer === undefined) return;
-    this.#clock.clearTimeout(this.#timer);
-    this.#timer = undefined;
+  /** The network went away: the try in flight ends, and no other starts until it is back. */
+  networkLost(): void {
+    if (this.#offline) return;
+    this.#offline = true;
+    if (!this.#recovering) return;
+    this.#clearTimer();
+    this.#attempt?.abort();
+    this.#attempt = undefined;
+    this.#hooks.onChanged();
+  }
+
+  /** The network is back: the next try starts now. */
+  networkBack(): void {
+    const wasOffline = this.#offline;
+    this.#offline = false;
+    if (!this.#recovering || this.#attempt) return;
+    this.#clearTimer();
+    if (wasOffline) this.#hooks.onChanged();
     this.#run();
   }
 
   /** Ends the tries without a verdict (pause, stop, another item). */
   cancel(): void {
-    if (this.#timer !== undefined) this.#clock.clearTimeout(this.#timer);
-    this.#timer = undefined;
+    this.#clearTimer();
+    this.#clock.clearTimeout(this.#deadline);
+    this.#deadline = undefined;
     this.#attempt?.abort();
     this.#attempt = undefined;
     this.#recovering = false;
     this.#recoveredAt = undefined;
-    this.#tries = 0;
   }
 
-  #schedule(): void {
-    if (this.#tries >= this.#policy.tries) {
-      const error =
-        this.#lastError ?? new PlaybackEngineError('network', 'The stream could not be reached');
-      this.cancel();
-      this.#hooks.onGiveUp(error);
+  #clearTimer(): void {
+    if (this.#timer !== undefined) this.#clock.clearTimeout(this.#timer);
+    this.#timer = undefined;
+  }
+
+  #giveUp(): void {
+    const error =
+      this.#lastError ?? new PlaybackEngineError('network', 'The stream could not be reached');
+    this.cancel();
+    this.#hooks.onGiveUp(error);
+  }
+
+  /** Schedules the next try, after `delay` or the policy's wait. */
+  #schedule(delay?: number): void {
+    const elapsed = this.#clock.now() - this.#startedAt;
+    const wait =
+      delay ?? nextDelayMs(this.#policy, elapsed, this.#backoffs, () => this.#clock.random());
+    if (wait === undefined) {
+      this.#giveUp();
       return;
     }
-    this.#tries += 1;
-    this.#timer = this.#clock.setTimeout(
-      () => {
-        this.#timer = undefined;
-        this.#run();
-      },
-      retryDelayMs(this.#policy, this.#tries),
-    );
+    if (delay === undefined && elapsed >= this.#policy.quickMs) this.#backoffs += 1;
+    this.#timer = this.#clock.setTimeout(() => {
+      this.#timer = undefined;
+      this.#run();
+    }, wait);
   }
 
   #run(): void {
@@ -158,6 +273,8 @@ export class Reconnector {
         if (this.#attempt !== controller) return;
         this.#attempt = undefined;
         this.#recovering = false;
+        this.#clock.clearTimeout(this.#deadline);
+        this.#deadline = undefined;
         this.#recoveredAt = this.#clock.now();
         this.#hooks.onRecovered();
       },
@@ -178,6 +295,8 @@ export class Reconnector {
     controller.abort();
     this.#attempt = undefined;
     this.#lastError = error;
+    // A try that failed for want of a network waits for it instead of spending a turn.
+    if (this.#offline) return;
     this.#schedule();
   }
 }

@@ -107,7 +107,8 @@ export interface PlaybackEngine<T = unknown> {
   readonly errors$: Observable<PlaybackEngineError>;
   /**
    * The song the station announces on the current item, as plain text fit to show; undefined
-   * while nothing is announced or known (a new item starts without one).
+   * while nothing is announced or known (a new item starts without one). While a dropped
+   * stream is being brought back, a short line saying so stands in its place.
    */
   readonly nowPlaying$: Observable<string | undefined>;
 }
@@ -124,6 +125,8 @@ export interface PlaylistDocument {
 export interface EngineSettings {
   /** No new audio for this long while playing is a stall, and the stream is reconnected. */
   readonly stallTimeoutMs?: number;
+  /** How long a dropped live stream is tried before its failure is reported. */
+  readonly reconnectBudgetMs?: number;
   /** Upper bound of `load`. */
   readonly loadTimeoutMs?: number;
   /**

@@ -48,7 +48,8 @@ const START_WATCH_STEPS = 60;
 
 /** Reports the position more often than the element does, where a listener would notice. */
 export class PositionTicker {
-  readonly #element: HTMLMediaElement;
+  /** The engine's element; a reconnection on the element route may hand over another. */
+  element: HTMLMediaElement;
   readonly #report: () => void;
   /** True while a file plays (a live stream has no end to approach). */
   readonly #isFile: () => boolean;
@@ -60,7 +61,7 @@ export class PositionTicker {
     element: HTMLMediaElement,
     options: { report: () => void; isFile: () => boolean; attached: () => boolean },
   ) {
-    this.#element = element;
+    this.element = element;
     this.#report = options.report;
     this.#isFile = options.isFile;
     this.#attached = options.attached;
@@ -69,7 +70,7 @@ export class PositionTicker {
   /** Files report every 100 ms, so the last fraction of a second before the end is seen. */
   start(): void {
     this.#ticker ??= setInterval(() => {
-      if (this.#isFile() && !this.#element.paused) this.#report();
+      if (this.#isFile() && !this.element.paused) this.#report();
     }, FILE_TICK_MS);
   }
 
@@ -81,7 +82,7 @@ export class PositionTicker {
   /** Reports the position as soon as playback moves, not at the element's next report. */
   watchStart(): void {
     this.stopStartWatch();
-    const element = this.#element;
+    const element = this.element;
     const from = element.currentTime;
     let steps = 0;
     const step = () => {

@@ -227,12 +227,12 @@ describe('a live stream on the element route whose connection ends', () => {
     await s.engine.dispose();
   });
 
-  it('gives up after its tries with one error, idle and not playing', async () => {
+  it('gives up after five minutes of tries with one error, idle and not playing', async () => {
     let refusing = false;
     const s = await listening(() => refusing);
     refusing = true;
     connectionEnds(s, 30);
-    await vi.advanceTimersByTimeAsync(14_000);
+    await vi.advanceTimersByTimeAsync(299_000);
     expect(s.errors).toEqual([]);
     expect(s.engine.processingState).toBe('buffering');
     await vi.advanceTimersByTimeAsync(2_000);
@@ -304,6 +304,28 @@ describe('the network coming back', () => {
     expect(s.engine.processingState).toBe('ready');
     expect(s.errors).toEqual([]);
     await s.engine.dispose();
+  });
+
+  it('a new kind of connection opens a new one at once; a new speed estimate does not', async () => {
+    const connection = Object.assign(new EventTarget(), { type: 'wifi' });
+    Object.defineProperty(navigator, 'connection', { value: connection, configurable: true });
+    try {
+      const s = await listening();
+      const loads = vi.spyOn(s.element, 'load');
+      connection.dispatchEvent(new Event('change'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(loads).not.toHaveBeenCalled();
+      connection.type = 'cellular';
+      connection.dispatchEvent(new Event('change'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(loads).toHaveBeenCalled();
+      expect(s.engine.processingState).toBe('ready');
+      expect(s.engine.playing).toBe(true);
+      expect(s.errors).toEqual([]);
+      await s.engine.dispose();
+    } finally {
+      Reflect.deleteProperty(navigator, 'connection');
+    }
   });
 });
 

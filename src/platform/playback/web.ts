@@ -9,7 +9,12 @@ import { LiveRecovery } from './live-recovery';
 import { ItemNowPlaying } from './now-playing';
 import { openItem } from './open-item';
 import { PlaylistCursor } from './playlist-cursor';
-import { RECONNECT_POLICY, type ReconnectPolicy } from './reconnect-policy';
+import {
+  browserNetwork,
+  RECONNECT_POLICY,
+  whenOnline,
+  type ReconnectPolicy,
+} from './reconnect-policy';
 import {
   PlaybackEngineError,
   type AudioSource,
@@ -24,8 +29,14 @@ import { PositionTicker, StallWatchdog } from './watchdog';
 
 export const DEFAULT_LOAD_TIMEOUT_MS = 15_000;
 
+/** Shown where the song on air stands while the stream is being brought back. */
+const RECONNECTING_LINE = 'Reconnecting…';
+const WAITING_FOR_NETWORK_LINE = 'No connection — waiting for the network';
+
 export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
-  readonly #element: HTMLAudioElement;
+  /** Plays the item; a reconnection on the element route may put another in its place. */
+  #element: HTMLAudioElement;
+  readonly #elementTeardown: (() => void)[] = [];
   readonly #policy: ReconnectPolicy;
   readonly #loadTimeoutMs: number;
   readonly #expandPlaylist: EngineSettings['expandPlaylist'];
@@ -34,6 +45,10 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   #nowPlaying: ItemNowPlaying | undefined;
   /** The current item's stream, once open (after any playlist was expanded). */
   #stream: URL | undefined;
+  /** The song the station last announced on the current item. */
+  #song: string | undefined;
+  /** A load holds back until the network returns. */
+  #loadAwaitsNetwork = false;
   readonly #cursor = new PlaylistCursor<T>();
   readonly #recovery: LiveRecovery;
   readonly #watchdog: StallWatchdog;
@@ -77,6 +92,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.#policy = {
       ...RECONNECT_POLICY,
       ...(settings.stallTimeoutMs ? { stallLimitMs: settings.stallTimeoutMs } : {}),
+      ...(settings.reconnectBudgetMs ? { budgetMs: settings.reconnectBudgetMs } : {}),
     };
     this.#loadTimeoutMs = settings.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
     this.#expandPlaylist = settings.expandPlaylist;
@@ -344,13 +360,31 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.#position$.next(positionMs);
     const nowPlaying = new ItemNowPlaying({
       documentUrl: this.#nowPlayingUrl,
-      publish: (title) => this.#nowPlaying$.next(title),
+      publish: (title) => {
+        this.#song = title;
+        this.#showLine();
+      },
     });
     this.#nowPlaying = nowPlaying;
     this.#stream = undefined;
     this.#cursor.setIndex(index);
     this.#setProcessing('loading');
     const source = this.#cursor.sources[index]!;
+    if (!browserNetwork.online) {
+      // No request goes out without a network; the item opens the moment it returns.
+      this.#loadAwaitsNetwork = true;
+      this.#publish();
+      try {
+        await whenOnline(browserNetwork, controller.signal, this.#policy.budgetMs);
+      } catch (error) {
+        if (this.#loadController === controller) this.#loadController = undefined;
+        if (error instanceof PlaybackEngineError && error.kind !== 'aborted') this.#fail(error);
+        throw error;
+      } finally {
+        this.#loadAwaitsNetwork = false;
+      }
+      this.#publish();
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(
@@ -401,6 +435,12 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       policy: this.#policy,
       expandPlaylist: this.#expandPlaylist,
       elementOnly: this.#elementOnly,
+      newElement: () => {
+        const next = document.createElement('audio');
+        next.preload = 'auto';
+        return next;
+      },
+      adoptElement: (next) => this.#adoptElement(next),
       hooks: {
         onData: () => this.#watchdog.noteData(),
         onFault: (error) => {
@@ -442,7 +482,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.#nowPlaying?.end();
     this.#nowPlaying = undefined;
     this.#stream = undefined;
-    this.#nowPlaying$.next(undefined);
+    this.#song = undefined;
+    this.#showLine();
     this.#ticker.stopStartWatch();
     const attachment = this.#attachment;
     this.#attachment = undefined;
@@ -451,6 +492,26 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.#pauseElement();
     this.#element.removeAttribute('src');
     this.#element.load();
+  }
+
+  /**
+   * Plays on `next`, a second element the element route opened a new connection on while the
+   * old one played out its buffer.
+   */
+  #adoptElement(next: HTMLMediaElement): void {
+    const old = this.#element;
+    if (next === old || this.#disposed) return;
+    next.playbackRate = this.#speed;
+    next.volume = old.volume;
+    next.muted = old.muted;
+    for (const undo of this.#elementTeardown.splice(0)) undo();
+    this.#ownPauses = 0;
+    this.#element = next;
+    this.#ticker.element = next;
+    // Where the old one sat in the page, the new one takes its place.
+    if (old.isConnected) old.replaceWith(next);
+    this.#listenToElement();
+    if (this.#playing) void this.#startElement();
   }
 
   #pauseElement(): void {
@@ -493,34 +554,62 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   }
 
   #listen(): void {
-    const element = this.#element;
+    this.#listenToElement();
+    this.#teardown.push(() => {
+      for (const undo of this.#elementTeardown.splice(0)) undo();
+    });
     const on = (target: EventTarget, type: string, handler: () => void) => {
       target.addEventListener(type, handler);
       this.#teardown.push(() => target.removeEventListener(type, handler));
     };
-    on(element, 'waiting', () => {
+    if (typeof window !== 'undefined') {
+      on(window, 'offline', () => this.#recovery.networkLost());
+      on(window, 'online', () => this.#recovery.networkBack());
+    }
+    const connection =
+      typeof navigator === 'undefined'
+        ? undefined
+        : (navigator as { connection?: EventTarget & { type?: string } }).connection;
+    if (connection) {
+      // Its `change` also comes with new speed estimates; only a new kind of link matters.
+      let type = connection.type;
+      on(connection, 'change', () => {
+        const changed = connection.type !== type;
+        type = connection.type;
+        if (changed && type !== 'none') this.#recovery.networkChanged();
+      });
+    }
+  }
+
+  #listenToElement(): void {
+    const element = this.#element;
+    const on = (type: string, handler: () => void) => {
+      element.addEventListener(type, handler);
+      this.#elementTeardown.push(() => element.removeEventListener(type, handler));
+    };
+    on('waiting', () => {
       if (this.#attachment && this.#processing === 'ready') this.#setProcessing('buffering');
     });
-    on(element, 'playing', () => {
+    on('playing', () => {
       if (!this.#attachment) return;
       this.#setProcessing('ready');
       this.#ticker.watchStart();
     });
-    on(element, 'canplay', () => {
+    on('canplay', () => {
       if (this.#attachment && this.#processing === 'buffering') this.#setProcessing('ready');
     });
-    on(element, 'timeupdate', () => {
+    on('timeupdate', () => {
       if (this.#attachment) this.#notePosition();
     });
-    on(element, 'durationchange', () => this.#updateDuration());
-    on(element, 'ended', () => this.#onEnded());
-    on(element, 'error', () => {
+    on('durationchange', () => this.#updateDuration());
+    on('ended', () => this.#onEnded());
+    on('error', () => {
       // The element route reports its own errors; before `canplay` the load's wait does.
       const attachment = this.#attachment;
       if (attachment && attachment.route !== 'element' && this.#processing !== 'loading')
         this.#fail(elementError(element));
     });
-    on(element, 'pause', () => {
+    on('pause', () => {
       if (this.#ownPauses > 0) {
         this.#ownPauses -= 1;
         return;
@@ -529,14 +618,10 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       // Paused by the system (audio focus, a headset button) or by the browser.
       void this.pause();
     });
-    on(element, 'play', () => {
+    on('play', () => {
       if (this.#playing || !this.#attachment || this.#disposed) return;
       void this.play();
     });
-    if (typeof window !== 'undefined') {
-      on(window, 'offline', () => this.#recovery.networkLost());
-      on(window, 'online', () => this.#recovery.networkBack());
-    }
   }
 
   #notePosition(): void {
@@ -601,7 +686,18 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     if (this.#disposed) return;
     // The server is asked for the song only while the listener hears the stream.
     this.#nowPlaying?.setPlaying(this.#playing && this.#attachment !== undefined);
+    this.#showLine();
     this.#events.next(this.#snapshot());
+  }
+
+  /** The song on air, or while the stream is being brought back, what is being done. */
+  #showLine(): void {
+    if (this.#disposed) return;
+    let line = this.#song;
+    if (this.#loadAwaitsNetwork || this.#recovery.waitingForNetwork)
+      line = WAITING_FOR_NETWORK_LINE;
+    else if (this.#recovery.reconnecting) line = RECONNECTING_LINE;
+    this.#nowPlaying$.next(line);
   }
 
   #snapshot(): PlaybackEvent {

@@ -1,0 +1,187 @@
+import { describe, expect, it } from 'vitest';
+import { ElementSource } from './element-source';
+import type { PlaybackEngineError } from './types';
+
+/** An element whose media state the test sets; `load` answers `canplay` or `error`. */
+function fakeElement(answer: () => 'canplay' | 'error' = () => 'canplay') {
+  const element = document.createElement('audio');
+  const state = {
+    time: 0,
+    paused: true,
+    ended: false,
+    duration: NaN,
+    bufferedEnd: 0,
+    readyState: 0,
+    networkState: 0,
+    error: null as MediaError | null,
+  };
+  Object.defineProperties(element, {
+    currentTime: { get: () => state.time, set: (t: number) => (state.time = t) },
+    paused: { get: () => state.paused },
+    ended: { get: () => state.ended },
+    duration: { get: () => state.duration },
+    readyState: { get: () => state.readyState },
+    networkState: { get: () => state.networkState },
+    error: { get: () => state.error },
+    buffered: {
+      get: () => ({
+        length: state.bufferedEnd > 0 ? 1 : 0,
+        start: () => 0,
+        end: () => state.bufferedEnd,
+      }),
+    },
+  });
+  const fire = (type: string) => element.dispatchEvent(new Event(type));
+  element.load = () => {
+    state.time = 0;
+    state.bufferedEnd = 0;
+    if (element.getAttribute('src') === null) return;
+    queueMicrotask(() => {
+      const how = answer();
+      if (how === 'error') state.error = { code: 4, message: 'refused' } as MediaError;
+      else state.readyState = 4;
+      fire(how);
+    });
+  };
+  return { element, state, fire };
+}
+
+/** A live stream playing on the element route, with a second element at hand. */
+async function playingLive(answer?: () => 'canplay' | 'error') {
+  const first = fakeElement();
+  const seconds: ReturnType<typeof fakeElement>[] = [];
+  const faults: PlaybackEngineError[] = [];
+  const adopted: HTMLMediaElement[] = [];
+  const source = new ElementSource(
+    first.element,
+    new URL('http://station.example/live.mp3'),
+    { onData: () => {}, onFault: (e) => faults.push(e), onTitle: () => {} },
+    {
+      create: () => {
+        const second = fakeElement(answer);
+        seconds.push(second);
+        return second.element;
+      },
+      adopt: (next) => adopted.push(next),
+    },
+  );
+  await source.open(new AbortController().signal);
+  Object.assign(first.state, { duration: Infinity, paused: false, networkState: 2 });
+  first.fire('durationchange');
+  first.fire('playing');
+  Object.assign(first.state, { time: 20, bufferedEnd: 29 });
+  return { source, first, seconds, faults, adopted };
+}
+
+const cutOff = (first: ReturnType<typeof fakeElement>) => {
+  first.state.networkState = 1;
+  first.fire('suspend');
+};
+
+describe('ElementSource on a live stream', () => {
+  it('takes a download that goes idle once playing for a drop, once, while its buffer plays on', async () => {
+    const first = fakeElement();
+    const faults: PlaybackEngineError[] = [];
+    const source = new ElementSource(first.element, new URL('http://station.example/live.mp3'), {
+      onData: () => {},
+      onFault: (e) => faults.push(e),
+      onTitle: () => {},
+    });
+    const opening = source.open(new AbortController().signal);
+    // The element's first idle, before any audio, is its preload pausing: no drop.
+    Object.assign(first.state, { networkState: 1, duration: Infinity });
+    first.fire('durationchange');
+    first.fire('suspend');
+    await opening;
+    expect(faults).toEqual([]);
+    first.fire('suspend');
+    first.fire('suspend');
+    expect(faults.map((e) => e.kind)).toEqual(['cutOff']);
+    expect(source.connected).toBe(true);
+  });
+
+  it('opens the new connection on a second element, which takes over once the first has played out', async () => {
+    const { source, first, seconds, adopted } = await playingLive();
+    cutOff(first);
+    await source.reconnect('behind', new AbortController().signal);
+    expect(seconds).toHaveLength(1);
+    const second = seconds[0]!;
+    expect(second.element.getAttribute('src')).toBe('http://station.example/live.mp3');
+    // Nine seconds are still buffered: the first plays on.
+    expect(adopted).toEqual([]);
+    first.state.time = 28.9;
+    first.fire('timeupdate');
+    expect(adopted).toEqual([second.element]);
+    expect(first.element.getAttribute('src')).toBeNull();
+    // The time listened goes on across both.
+    second.state.time = 1.5;
+    expect(source.position()).toBe(30_400);
+    // The second is now the one watched: its end is the next drop.
+    expect(source.live()).toBe(true);
+  });
+
+  it('takes over at once where the first has already run dry', async () => {
+    const { source, first, seconds, adopted } = await playingLive();
+    cutOff(first);
+    const trying = source.reconnect('behind', new AbortController().signal);
+    Object.assign(first.state, { time: 29, ended: true, paused: true });
+    first.fire('ended');
+    await trying;
+    expect(adopted).toEqual([seconds[0]!.element]);
+  });
+
+  it('lets the second element go when its try fails, and when the first downloads again', async () => {
+    let answer: 'canplay' | 'error' = 'error';
+    const { source, first, seconds, adopted } = await playingLive(() => answer);
+    cutOff(first);
+    await expect(source.reconnect('behind', new AbortController().signal)).rejects.toMatchObject({
+      kind: 'format',
+    });
+    expect(seconds[0]!.element.getAttribute('src')).toBeNull();
+
+    answer = 'canplay';
+    await source.reconnect('behind', new AbortController().signal);
+    first.state.networkState = 2;
+    first.fire('progress');
+    expect(seconds[1]!.element.getAttribute('src')).toBeNull();
+    first.state.time = 28.9;
+    first.fire('timeupdate');
+    expect(adopted).toEqual([]);
+  });
+
+  it('reloads the same element after a pause: what it held is no longer live', async () => {
+    const { source, first, seconds } = await playingLive();
+    source.suspend();
+    expect(first.element.getAttribute('src')).toBeNull();
+    await source.reconnect('edge', new AbortController().signal);
+    expect(seconds).toEqual([]);
+    expect(first.element.getAttribute('src')).toBe('http://station.example/live.mp3');
+  });
+});
+
+describe('ElementSource: is the item live?', () => {
+  it.each<[string, number[], boolean]>([
+    ['an endless duration', [Infinity], true],
+    ["a file's header first, then a length that grows frame by frame", [1, 1.03, 1.06, 4.2], true],
+    ["a file's length, refined a little", [180, 180.03], false],
+    ["a file's length", [180], false],
+  ])('%s: %s', async (_, durations, live) => {
+    const first = fakeElement();
+    const faults: PlaybackEngineError[] = [];
+    const source = new ElementSource(first.element, new URL('http://station.example/a.mp3'), {
+      onData: () => {},
+      onFault: (e) => faults.push(e),
+      onTitle: () => {},
+    });
+    await source.open(new AbortController().signal);
+    for (const duration of durations) {
+      first.state.duration = duration;
+      first.fire('durationchange');
+    }
+    expect(source.live()).toBe(live);
+    // At its end, a live item is a drop; a file just ends.
+    first.state.ended = true;
+    first.fire('ended');
+    expect(faults.length).toBe(live ? 1 : 0);
+  });
+});
