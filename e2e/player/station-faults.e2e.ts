@@ -100,7 +100,12 @@ describe('a station gone for good while it played', () => {
       await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
       await expect.poll(() => playPauseName(page), { timeout: 20_000 }).toBe('Pause');
       await expect.poll(() => ring(page), { timeout: 20_000 }).toBe('full');
+      // The page's timers can be moved on past the five minutes of tries.
+      await page.clock.install();
       icecast.killSource('/live.mp3');
+      const onAir = player(page).locator('[data-part="now-playing"]');
+      await expect.poll(() => onAir.textContent(), { timeout: 20_000 }).toBe('Reconnecting…');
+      await page.clock.fastForward('05:00');
       await expect.poll(() => messages(), { timeout: 45_000 }).toEqual([TRACK_ERROR]);
       await expect.poll(() => ring(page), { timeout: 1000 }).toBe('full');
 
