@@ -13,7 +13,7 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { colourWarnings } from './colour-contrast.ts';
 import { firstScreen, firstScreenPreloads } from './first-screen.ts';
-import { launchFrame } from './launch-frame.ts';
+import { drawFirstScreen } from './draw-first-screen.ts';
 import {
   hasPictureVariant,
   pictureOfVariant,
@@ -374,12 +374,15 @@ export function inlineStyleSheets(
 }
 
 /**
- * The page asks for its first screen's fonts and first tile picture at once, before any script
+ * The page's first paint is its first screen, drawn by the build with the app's own components,
+ * and the page asks for that screen's fonts and first tile picture at once, before any script
  * has run: plain link tags, which a strict content security policy allows.
  */
 export function firstScreenPlugin(): Plugin {
   let root = process.cwd();
   let demoUrl: string | undefined;
+  let android = false;
+  let warn: (message: string) => void = () => {};
   return {
     name: 'station-first-screen',
     apply: 'build',
@@ -387,6 +390,8 @@ export function firstScreenPlugin(): Plugin {
       root = config.root;
       const local = config.mode === LOCAL_MODE;
       demoUrl = local ? demoStationUrl(process.env.DEMO_STATION_URL) : undefined;
+      android = config.define?.__ANDROID_BUILD__ === 'true';
+      warn = (message) => config.logger.warn(message);
     },
     transformIndexHtml: {
       order: 'post',
@@ -396,12 +401,23 @@ export function firstScreenPlugin(): Plugin {
         const revisions = await assetRevisions(station, demoUrl);
         const url = (key: string) => packagedUrl(key, revisions);
         const preloads = firstScreenPreloads(firstScreen(station.config), context.bundle, url);
-        const frame = launchFrame(station.config, url);
-        const page = inlineStyleSheets(html, context.bundle);
-        if (!frame) return { html: page, tags: preloads };
+        const page = await drawFirstScreen({
+          root,
+          configDir: stationConfigDir(root),
+          revisions,
+          android,
+        });
+        if (page.fixedWidth) {
+          warn(
+            "The first screen's layout does not follow the page's width in straight lines: it is drawn ahead of time for a phone 360 px wide.",
+          );
+        }
         return {
-          html: page.replace('<div id="root"></div>', `<div id="root">${frame.html}</div>`),
-          tags: [{ tag: 'style', children: frame.css, injectTo: 'head' }, ...preloads],
+          html: inlineStyleSheets(html, context.bundle).replace(
+            '<div id="root"></div>',
+            `<div id="root">${page.root}</div>${page.afterRoot}`,
+          ),
+          tags: [...page.head, ...preloads],
         };
       },
     },

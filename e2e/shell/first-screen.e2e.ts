@@ -1,6 +1,7 @@
-// The page paints its first screen's frame before any of its code has run, and the app's first
-// frame takes its place where it stood: the bar, its title and the blocks do not move.
-import type { Browser, Locator, Page } from 'playwright-core';
+// The page's first paint is its first screen, drawn by the build: the Dashboard's bar, blocks
+// and tile pictures are painted while the app's code is on its way, and the app's own first
+// frame takes their place where they stood, at a phone's width, at another, and right to left.
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { currentPage, DASHBOARD } from '../player/player-driver';
 import { appUrl, launchChromium, phoneContext } from '../support/browser';
@@ -15,29 +16,21 @@ afterAll(async () => {
 
 const MAIN_MODULE = (url: URL) => /^\/assets\/index-[^/]+\.js$/.test(url.pathname);
 
-/** Where a title's text is drawn, in what, and the bar around it (found by `bar`). */
-function measure(title: Locator, bar: string) {
-  return title.evaluate((element, barSelector) => {
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    const text = range.getBoundingClientRect();
-    const around = element.closest(barSelector)!;
-    const style = getComputedStyle(element);
-    return {
-      text: element.textContent,
-      left: Math.round(text.left),
-      middle: Math.round(text.top + text.height / 2),
-      barHeight: Math.round(around.getBoundingClientRect().height),
-      barColour: getComputedStyle(around).backgroundColor,
-      titleColour: style.color,
-      fontSize: style.fontSize,
-      fontWeight: style.fontWeight,
-    };
-  }, bar);
-}
+// The bar and its title, the welcome's title and subtitle, the player tile's card (its picture
+// is its background) and caption, and the next title.
+const PARTS = [
+  '.MuiAppBar-root',
+  'h1',
+  '[data-grid-key="0:title"] [data-part=title]',
+  '[data-grid-key="0:title"] [data-part=subtitle]',
+  '[data-grid-key="1:screenTile"] [data-part=card]',
+  '[data-grid-key="1:screenTile"] [data-part=caption] [data-part=title]',
+  '[data-grid-key="1:screenTile"] [data-part=caption] [data-part=subtitle]',
+  '[data-grid-key="2:title"] [data-part=title]',
+];
 
-/** Where each of these is drawn, rounded to the pixel: a box, or a text's own extent. */
-function boxes(page: Page, selectors: readonly string[]) {
+/** Where each part is drawn and in what, rounded to the pixel: a box, or a text's own extent. */
+function drawn(page: Page) {
   return page.evaluate((all) => {
     const range = document.createRange();
     return all.map((selector) => {
@@ -48,66 +41,62 @@ function boxes(page: Page, selectors: readonly string[]) {
         range.selectNodeContents(element);
         rect = range.getBoundingClientRect();
       }
-      return [rect.left, rect.top, rect.width, rect.height].map(Math.round).join(' ');
+      const style = getComputedStyle(element);
+      const box = [rect.left, rect.top, rect.width, rect.height].map(Math.round).join(' ');
+      return `${selector}: ${box} ${style.color} ${style.background} ${style.font}`;
     });
-  }, selectors);
+  }, PARTS);
 }
 
-// The same things, in the frame and in the app: the welcome's title and subtitle, the player
-// tile's card and its caption's title and subtitle, and the next title.
-const FRAME_PARTS = [
-  '.launch-frame-b0 .launch-frame-text:first-child',
-  '.launch-frame-b0 .launch-frame-text + .launch-frame-text',
-  '.launch-frame-b1 > div > div:first-child',
-  '.launch-frame-b1 .launch-frame-text:first-child',
-  '.launch-frame-b1 .launch-frame-text:nth-child(3)',
-  '.launch-frame-b2 .launch-frame-text:first-child',
-];
-const APP_PARTS = [
-  '[data-grid-key="0:title"] [data-part=title]',
-  '[data-grid-key="0:title"] [data-part=subtitle]',
-  '[data-grid-key="1:screenTile"] [data-part=card]',
-  '[data-grid-key="1:screenTile"] [data-part=caption] [data-part=title]',
-  '[data-grid-key="1:screenTile"] [data-part=caption] [data-part=subtitle]',
-  '[data-grid-key="2:title"] [data-part=title]',
-];
-
-describe('the launch frame', () => {
-  it('is painted while the code is on its way, and the app takes its place without a jump', async () => {
-    const context = await phoneContext(browser);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route(MAIN_MODULE, async (route) => {
-      await held;
-      await route.fallback();
-    });
-    try {
-      const page = await context.newPage();
-      // The page's load waits for the held module, so only its arrival is awaited.
-      await page.goto(appUrl(), { waitUntil: 'commit' });
-      const frameTitle = page.locator('.launch-frame-title');
-      await frameTitle.waitFor();
-      await expect.poll(() => page.evaluate(() => document.fonts.status)).toBe('loaded');
-      const before = await measure(frameTitle, '.launch-frame-bar');
-      const frameParts = await boxes(page, FRAME_PARTS);
-      expect(before).toMatchObject({
-        text: 'Início',
-        barColour: 'rgb(27, 133, 228)',
-        titleColour: 'rgb(255, 255, 255)',
-        fontSize: '20px',
-        fontWeight: '700',
+describe('the first screen drawn by the build', () => {
+  it.each([
+    ['a phone', { width: 360, height: 800 }, 'pt-BR', 'ltr'],
+    ['a wider phone', { width: 412, height: 915 }, 'pt-BR', 'ltr'],
+    ['a right-to-left language', { width: 360, height: 800 }, 'ar-EG', 'rtl'],
+  ])(
+    'is painted with its pictures before the code runs on %s, and the app takes its place without a jump',
+    async (_, viewport, locale, direction) => {
+      const context = await phoneContext(browser, { viewport, locale });
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await context.route(MAIN_MODULE, async (route) => {
+        await held;
+        await route.fallback();
       });
+      try {
+        const page = await context.newPage();
+        // The page's load waits for the held module, so only its arrival is awaited.
+        await page.goto(appUrl(), { waitUntil: 'commit' });
+        const title = page.locator('h1');
+        await title.waitFor();
+        await expect.poll(() => page.evaluate(() => document.fonts.status)).toBe('loaded');
+        // The first tile's picture has come while the code is held.
+        await expect
+          .poll(() =>
+            page.evaluate(() =>
+              performance
+                .getEntriesByType('resource')
+                .some((entry) => /file_1701112736458\.jpg\.webp/.test(entry.name)),
+            ),
+          )
+          .toBe(true);
+        expect(await page.evaluate(() => document.documentElement.dir || 'ltr')).toBe(direction);
+        expect(await title.textContent()).toBe('Início');
+        const before = await drawn(page);
+        expect(before.filter((part) => part.endsWith(': none'))).toEqual([]);
+        // Marks the drawing, so that the app's own is told from it.
+        await page.evaluate(() =>
+          document.querySelector('h1')!.setAttribute('data-drawn-by', 'build'),
+        );
 
-      release();
-      const dashboard = currentPage(page, DASHBOARD);
-      const title = dashboard.locator('h1');
-      await title.waitFor();
-      await expect.poll(() => page.locator('.launch-frame').count()).toBe(0);
-      const after = await measure(title, '.MuiAppBar-root');
-      expect(after).toEqual(before);
-      await expect.poll(() => boxes(page, APP_PARTS)).toEqual(frameParts);
-    } finally {
-      await context.close();
-    }
-  });
+        release();
+        const dashboard = currentPage(page, DASHBOARD);
+        await dashboard.locator('h1:not([data-drawn-by])').waitFor();
+        expect(await page.locator('[data-drawn-by]').count()).toBe(0);
+        expect(await drawn(page)).toEqual(before);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

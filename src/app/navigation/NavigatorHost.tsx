@@ -143,6 +143,8 @@ export function NavigatorHost({
   const entries = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
     () => navigator.entries,
+    // The build draws the first screen ahead of time from the same first stack.
+    () => navigator.entries,
   );
   const routes = usePageRoutes(entries);
   const firstKey = entries[0]?.key;
