@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, playlistSources } from './content-security-policy';
-import { CHOOSE_DIRECTION_SCRIPT_HASH } from './first-screen-page';
+import { FIRST_PAINT_SCRIPT_HASH } from './first-screen-page';
 
 const asx = (...refs: string[]) =>
   `<asx version="3.0"><entry>${refs.map((r) => `<ref href="${r}"/>`).join('')}</entry></asx>`;
@@ -75,7 +75,7 @@ describe('the page policy', () => {
     // The one inline script is admitted by its hash, and no other text.
     expect(web['script-src']).toEqual([
       "'self'",
-      CHOOSE_DIRECTION_SCRIPT_HASH,
+      FIRST_PAINT_SCRIPT_HASH,
       'https://www.googletagmanager.com',
     ]);
     expect(web['style-src']).toEqual(["'self'", "'nonce-n0nce'"]);
@@ -100,7 +100,7 @@ describe('the page policy', () => {
       ],
     ).toContain('https://panel.radio.example:2199');
     const android = policy({ firebaseInPage: false });
-    expect(android['script-src']).toEqual(["'self'", CHOOSE_DIRECTION_SCRIPT_HASH]);
+    expect(android['script-src']).toEqual(["'self'", FIRST_PAINT_SCRIPT_HASH]);
     expect(android['connect-src']).toEqual([
       "'self'",
       'https://stream.radio.example',

@@ -21,21 +21,47 @@ const VIEWS: readonly [View, View, View] = [
   { width: 540, height: 1200 },
 ];
 
-/** The shell's choice of direction (see resolveShellLocale), before any of the app has run. */
-export const CHOOSE_DIRECTION_SCRIPT =
+export const APP_ENTRY_ID = 'app-entry';
+
+/**
+ * The page's one inline script. First the shell's choice of direction (see
+ * resolveShellLocale), before anything is painted; then the app's code is run once the drawn
+ * screen has been painted (its file is on its way meanwhile, preloaded), so that a page whose
+ * code has come as fast as its markup is still painted before the code runs. A hidden page
+ * paints no frames: it starts at once.
+ */
+export const FIRST_PAINT_SCRIPT =
   `(function(){var l=((navigator.languages||[])[0]||'').split(/[-_]/)[0].toLowerCase();` +
   `var d=${JSON.stringify(DEPRECATED_LANGUAGES)};l=d[l]||l;` +
   `if(${JSON.stringify([...RTL_LANGUAGES])}.indexOf(l)<0)return;` +
   `var t=document.getElementById('${RTL_TEMPLATE_ID}'),r=document.getElementById('root');` +
-  `if(!t||!r)return;r.replaceChildren(t.content);document.documentElement.dir='rtl';})()`;
+  `if(!t||!r)return;r.replaceChildren(t.content);document.documentElement.dir='rtl';})();` +
+  `(function(){var e=document.getElementById('${APP_ENTRY_ID}'),s=false;if(!e)return;` +
+  `function go(){if(s)return;s=true;import(e.href);}` +
+  `if(document.visibilityState==='hidden')return go();` +
+  `requestAnimationFrame(function(){setTimeout(go,0);});setTimeout(go,200);})()`;
 
 /** The policy's source for the script: only this text may run inline. */
-export const CHOOSE_DIRECTION_SCRIPT_HASH = `'sha256-${createHash('sha256').update(CHOOSE_DIRECTION_SCRIPT).digest('base64')}'`;
+export const FIRST_PAINT_SCRIPT_HASH = `'sha256-${createHash('sha256').update(FIRST_PAINT_SCRIPT).digest('base64')}'`;
+
+// The app's entry as the build links it.
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+/**
+ * The page with its entry script preloaded instead of run: the page's script runs it after the
+ * first paint. A page without that script is left as it is.
+ */
+export function deferEntryScript(html: string): string {
+  return html.replace(
+    ENTRY_SCRIPT,
+    (_, src: string) => `<link rel="modulepreload" crossorigin href="${src}" id="${APP_ENTRY_ID}">`,
+  );
+}
 
 export interface FirstScreenPage {
   /** What the page's root holds. */
   readonly root: string;
-  /** What follows the root: the right-to-left drawing and the script that may take it. */
+  /** What follows the root: the right-to-left drawing and the page's script. */
   readonly afterRoot: string;
   readonly head: HtmlTagDescriptor[];
   /** Set where the first screen could be drawn only for a phone's width. */
@@ -88,20 +114,26 @@ function styleTags(styles: readonly ExtractedStyles[]): HtmlTagDescriptor[] {
   }));
 }
 
+// The drawing only shows: taps and assistive technology wait for the app's own page, which
+// comes in a moment later. Its wrapper takes no part in the layout.
+const DRAWING_CLASS = 'first-paint';
+const drawing = (html: string) =>
+  `<div class="${DRAWING_CLASS}" aria-hidden="true" inert>${html}</div>`;
+
 export async function firstScreenPage(prerenderer: Prerenderer): Promise<FirstScreenPage> {
   const ltr = await drawn(prerenderer, ['en-US'], 'first-ltr');
   const rtl = await drawn(prerenderer, ['ar'], 'first-rtl');
   return {
-    root: ltr.html,
+    root: drawing(ltr.html),
     afterRoot:
-      `<template id="${RTL_TEMPLATE_ID}">${rtl.html}</template>` +
-      `<script>${CHOOSE_DIRECTION_SCRIPT}</script>`,
+      `<template id="${RTL_TEMPLATE_ID}">${drawing(rtl.html)}</template>` +
+      `<script>${FIRST_PAINT_SCRIPT}</script>`,
     head: [
       ...styleTags(ltr.styles),
       ...styleTags(rtl.styles),
       {
         tag: 'style',
-        children: styleText(ltr.inlineCss + rtl.inlineCss),
+        children: styleText(`.${DRAWING_CLASS}{display:contents}` + ltr.inlineCss + rtl.inlineCss),
         injectTo: 'head',
       },
     ],

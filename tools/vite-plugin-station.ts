@@ -14,6 +14,7 @@ import type { Plugin } from 'vite';
 import { colourWarnings } from './colour-contrast.ts';
 import { firstScreen, firstScreenPreloads } from './first-screen.ts';
 import { drawFirstScreen } from './draw-first-screen.ts';
+import { deferEntryScript } from './first-screen-page.ts';
 import {
   hasPictureVariant,
   pictureOfVariant,
@@ -413,7 +414,7 @@ export function firstScreenPlugin(): Plugin {
           );
         }
         return {
-          html: inlineStyleSheets(html, context.bundle).replace(
+          html: deferEntryScript(inlineStyleSheets(html, context.bundle)).replace(
             '<div id="root"></div>',
             `<div id="root">${page.root}</div>${page.afterRoot}`,
           ),

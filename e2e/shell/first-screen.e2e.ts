@@ -82,6 +82,8 @@ describe('the first screen drawn by the build', () => {
           .toBe(true);
         expect(await page.evaluate(() => document.documentElement.dir || 'ltr')).toBe(direction);
         expect(await title.textContent()).toBe('Início');
+        // Only shown: assistive technology and taps wait for the app's own page.
+        expect(await currentPage(page, DASHBOARD).count()).toBe(0);
         const before = await drawn(page);
         expect(before.filter((part) => part.endsWith(': none'))).toEqual([]);
         // Marks the drawing, so that the app's own is told from it.
