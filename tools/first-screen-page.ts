@@ -27,8 +27,9 @@ export const APP_ENTRY_ID = 'app-entry';
  * The page's one inline script. First the shell's choice of direction (see
  * resolveShellLocale), before anything is painted; then the app's code is run once the drawn
  * screen has been painted (its file is on its way meanwhile, preloaded), so that a page whose
- * code has come as fast as its markup is still painted before the code runs. A hidden page
- * paints no frames: it starts at once.
+ * code has come as fast as its markup is still painted before the code runs: at the browser's
+ * first contentful paint, or two frames on where it reports none, and within a few seconds
+ * whatever happens. A hidden page paints nothing: it starts at once, or when it is hidden.
  */
 export const FIRST_PAINT_SCRIPT =
   `(function(){var l=((navigator.languages||[])[0]||'').split(/[-_]/)[0].toLowerCase();` +
@@ -39,7 +40,13 @@ export const FIRST_PAINT_SCRIPT =
   `(function(){var e=document.getElementById('${APP_ENTRY_ID}'),s=false;if(!e)return;` +
   `function go(){if(s)return;s=true;import(e.href);}` +
   `if(document.visibilityState==='hidden')return go();` +
-  `requestAnimationFrame(function(){setTimeout(go,0);});setTimeout(go,200);})()`;
+  `document.addEventListener('visibilitychange',go,{once:true});` +
+  `try{if(PerformanceObserver.supportedEntryTypes.indexOf('paint')>=0){` +
+  `new PerformanceObserver(function(l){if(l.getEntries().some(function(p){` +
+  `return p.name==='first-contentful-paint';}))setTimeout(go,0);})` +
+  `.observe({type:'paint',buffered:true});setTimeout(go,3000);return;}}catch(x){}` +
+  `requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go,0);});});` +
+  `setTimeout(go,1000);})()`;
 
 /** The policy's source for the script: only this text may run inline. */
 export const FIRST_PAINT_SCRIPT_HASH = `'sha256-${createHash('sha256').update(FIRST_PAINT_SCRIPT).digest('base64')}'`;
