@@ -12,6 +12,8 @@ export interface FontFace {
 
 export interface FirstScreen {
   readonly faces: readonly FontFace[];
+  /** Every text the screen draws from its configuration: its title, its blocks' texts. */
+  readonly text: string;
   /** The packaged picture of the first tile with one, in the order the screen draws them. */
   readonly firstTilePicture: string | undefined;
 }
@@ -75,7 +77,7 @@ function blocksOf(config: StationJson, first: Entry): Block[] {
 
 export function firstScreen(config: StationJson): FirstScreen {
   const first = initialScreen(config);
-  if (!first) return { faces: [], firstTilePicture: undefined };
+  if (!first) return { faces: [], text: '', firstTilePicture: undefined };
   const blocks = blocksOf(config, first);
   const styles: TextStyleLike[] = [];
   if (config.theme.appBarTitleStyle) styles.push(config.theme.appBarTitleStyle);
@@ -86,8 +88,13 @@ export function firstScreen(config: StationJson): FirstScreen {
     faces.set(`${face.family}:${face.weight}:${face.style}`, face);
   }
   const tile = blocks.find((block) => block.type === 'screenTile' && block.image !== undefined);
+  const texts = [config.displayName, first.config.title];
+  for (const block of blocks)
+    for (const text of Object.values(block as Record<string, unknown>))
+      if (typeof text === 'string') texts.push(text);
   return {
     faces: [...faces.values()],
+    text: texts.join(' '),
     firstTilePicture: tile?.type === 'screenTile' ? tile.image : undefined,
   };
 }

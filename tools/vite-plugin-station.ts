@@ -10,9 +10,10 @@
 // playlists, or anything else in the bundle, name a loopback address.
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { colourWarnings } from './colour-contrast.ts';
 import { firstScreen, firstScreenPreloads } from './first-screen.ts';
+import { inlineFaces } from './font-subsets.ts';
 import { drawFirstScreen } from './draw-first-screen.ts';
 import { deferEntryScript } from './first-screen-page.ts';
 import {
@@ -374,6 +375,15 @@ export function inlineStyleSheets(
   });
 }
 
+function linkTag(tag: HtmlTagDescriptor): string {
+  const attrs = Object.entries(tag.attrs ?? {})
+    .filter(([, value]) => value !== false && value !== undefined)
+    .map(([name, value]) =>
+      value === true ? ` ${name}` : ` ${name}="${escapeHtml(String(value))}"`,
+    );
+  return `<${tag.tag}${attrs.join('')}>`;
+}
+
 /**
  * The page's first paint is its first screen, drawn by the build with the app's own components,
  * and the page asks for that screen's fonts and first tile picture at once, before any script
@@ -401,7 +411,13 @@ export function firstScreenPlugin(): Plugin {
         const station = loadStation(root, stationConfigDir(root));
         const revisions = await assetRevisions(station, demoUrl);
         const url = (key: string) => packagedUrl(key, revisions);
-        const preloads = firstScreenPreloads(firstScreen(station.config), context.bundle, url);
+        const screen = firstScreen(station.config);
+        const inlined = inlineFaces(screen.faces, screen.text);
+        const preloads = firstScreenPreloads(
+          { ...screen, faces: screen.faces.filter((face) => !inlined.faces.includes(face)) },
+          context.bundle,
+          url,
+        );
         const page = await drawFirstScreen({
           root,
           configDir: stationConfigDir(root),
@@ -413,12 +429,16 @@ export function firstScreenPlugin(): Plugin {
             "The first screen's layout does not follow the page's width in straight lines: it is drawn ahead of time for a phone 360 px wide.",
           );
         }
+        // The preloads open the head (after its policy and charset): on a slow line the page's
+        // drawn markup and styles take a while to arrive, and the picture and fonts need not wait.
         return {
-          html: deferEntryScript(inlineStyleSheets(html, context.bundle)).replace(
-            '<div id="root"></div>',
-            `<div id="root">${page.root}</div>${page.afterRoot}`,
-          ),
-          tags: [...page.head, ...preloads],
+          html: deferEntryScript(inlineStyleSheets(html, context.bundle))
+            .replace(
+              '<meta charset="UTF-8" />',
+              (charset) => charset + preloads.map(linkTag).join(''),
+            )
+            .replace('<div id="root"></div>', `<div id="root">${page.root}</div>${page.afterRoot}`),
+          tags: [...page.head, { tag: 'style', children: inlined.css, injectTo: 'head' }],
         };
       },
     },
