@@ -56,12 +56,14 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>
 
 /**
  * The page with its entry script preloaded instead of run: the page's script runs it after the
- * first paint. A page without that script is left as it is.
+ * first paint. Asked for after the first screen's picture, which on a slow line would otherwise
+ * share the line with it. A page without that script is left as it is.
  */
 export function deferEntryScript(html: string): string {
   return html.replace(
     ENTRY_SCRIPT,
-    (_, src: string) => `<link rel="modulepreload" crossorigin href="${src}" id="${APP_ENTRY_ID}">`,
+    (_, src: string) =>
+      `<link rel="modulepreload" crossorigin href="${src}" fetchpriority="low" id="${APP_ENTRY_ID}">`,
   );
 }
 

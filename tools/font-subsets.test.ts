@@ -31,7 +31,7 @@ describe("the first screen's faces cut to its characters", () => {
         { family: 'Lato', weight: 700, style: 'italic' },
         { family: 'Nowhere', weight: 400, style: 'normal' },
       ],
-      'Aí A\u05d0',
+      () => 'Aí A\u05d0',
     );
     expect(faces).toEqual([{ family: 'Lato', weight: 700, style: 'italic' }]);
     // Hebrew is not in the face's latin file: it stays with the bundled faces.

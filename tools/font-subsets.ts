@@ -56,12 +56,18 @@ export interface InlinedFaces {
   readonly faces: readonly FontFace[];
 }
 
-/** The faces, each cut to the characters of `text` the face has, as font-face rules. */
-export function inlineFaces(faces: readonly FontFace[], text: string): InlinedFaces {
-  const characters = [...new Set(text)].filter((c) => c.trim() !== '' || c === ' ').sort();
+/** The faces, each cut to the characters of its text (`textOf`) it has, as font-face rules. */
+export function inlineFaces(
+  faces: readonly FontFace[],
+  textOf: (face: FontFace) => string,
+): InlinedFaces {
   const rules: string[] = [];
   const inlined: FontFace[] = [];
   for (const face of faces) {
+    // The space too: a text's words are set with the face's own.
+    const characters = [...new Set(textOf(face) + ' ')]
+      .filter((c) => c.trim() !== '' || c === ' ')
+      .sort();
     let font: opentype.Font;
     try {
       font = opentype.loadSync(faceFile(face));

@@ -12,7 +12,7 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { colourWarnings } from './colour-contrast.ts';
-import { firstScreen, firstScreenPreloads } from './first-screen.ts';
+import { faceKey, firstScreen, firstScreenPreloads } from './first-screen.ts';
 import { inlineFaces } from './font-subsets.ts';
 import { drawFirstScreen } from './draw-first-screen.ts';
 import { deferEntryScript } from './first-screen-page.ts';
@@ -412,7 +412,7 @@ export function firstScreenPlugin(): Plugin {
         const revisions = await assetRevisions(station, demoUrl);
         const url = (key: string) => packagedUrl(key, revisions);
         const screen = firstScreen(station.config);
-        const inlined = inlineFaces(screen.faces, screen.text);
+        const inlined = inlineFaces(screen.faces, (face) => screen.texts.get(faceKey(face)) ?? '');
         const preloads = firstScreenPreloads(
           { ...screen, faces: screen.faces.filter((face) => !inlined.faces.includes(face)) },
           context.bundle,
