@@ -91,11 +91,22 @@ describe('the first screen drawn by the build', () => {
           document.querySelector('h1')!.setAttribute('data-drawn-by', 'build'),
         );
 
+        // Whether the page is ever without a first screen while the app takes over.
+        await page.evaluate(() => {
+          const root = document.getElementById('root')!;
+          new MutationObserver(() => {
+            if (!root.querySelector('h1')) document.documentElement.dataset.emptied = '';
+          }).observe(root, { childList: true, subtree: true });
+        });
+
         release();
         const dashboard = currentPage(page, DASHBOARD);
         await dashboard.locator('h1:not([data-drawn-by])').waitFor();
         expect(await page.locator('[data-drawn-by]').count()).toBe(0);
         expect(await drawn(page)).toEqual(before);
+        expect(await page.evaluate(() => 'emptied' in document.documentElement.dataset)).toBe(
+          false,
+        );
       } finally {
         await context.close();
       }

@@ -28,7 +28,7 @@ function loadRtlParts() {
   return rtlParts;
 }
 
-const RtlShell = lazy(async () => {
+const RtlShellModule = async () => {
   const { cache, texts } = await loadRtlParts();
   function RtlShellLoaded({ language, children }: { language: string; children: ReactNode }) {
     const direction = useMemo(() => {
@@ -44,7 +44,17 @@ const RtlShell = lazy(async () => {
     );
   }
   return { default: RtlShellLoaded };
-});
+};
+let rtlShell: ReturnType<typeof RtlShellModule> | undefined;
+const RtlShell = lazy(() => (rtlShell ??= RtlShellModule()));
+
+/**
+ * Loads what a direction's first frame needs, so that the frame draws without waiting: the page
+ * drawn ahead of time stays in place until then, and is never swapped for an empty one.
+ */
+export async function preloadDirection(direction: 'ltr' | 'rtl'): Promise<void> {
+  if (direction === 'rtl') await (rtlShell ??= RtlShellModule());
+}
 
 /** Both directions' style caches, for the first screen the build draws ahead of time. */
 export async function directionCaches(): Promise<EmotionCache[]> {
