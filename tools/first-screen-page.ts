@@ -11,7 +11,7 @@ import { styleAttributesAsClasses } from './style-attributes.ts';
 import { widthFreeMarkup } from './width-free-markup.ts';
 import type { Prerenderer, View } from './first-screen-prerender.ts';
 
-export const RTL_TEMPLATE_ID = 'first-screen-rtl';
+const RTL_TEMPLATE_ID = 'first-screen-rtl';
 
 // The view each drawing is made for: a phone's, and two more for the lengths that follow the
 // width. The height grows with the width, so that the same blocks are near the first view.
@@ -21,7 +21,7 @@ const VIEWS: readonly [View, View, View] = [
   { width: 540, height: 1200 },
 ];
 
-export const APP_ENTRY_ID = 'app-entry';
+const APP_ENTRY_ID = 'app-entry';
 
 /**
  * The page's one inline script. First the shell's choice of direction (see
@@ -31,7 +31,7 @@ export const APP_ENTRY_ID = 'app-entry';
  * first contentful paint, or two frames on where it reports none, and within a few seconds
  * whatever happens. A hidden page paints nothing: it starts at once, or when it is hidden.
  */
-export const FIRST_PAINT_SCRIPT =
+const FIRST_PAINT_SCRIPT =
   `(function(){var l=((navigator.languages||[])[0]||'').split(/[-_]/)[0].toLowerCase();` +
   `var d=${JSON.stringify(DEPRECATED_LANGUAGES)};l=d[l]||l;` +
   `if(${JSON.stringify([...RTL_LANGUAGES])}.indexOf(l)<0)return;` +
