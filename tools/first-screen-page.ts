@@ -126,8 +126,10 @@ function styleTags(styles: readonly ExtractedStyles[]): HtmlTagDescriptor[] {
 // The drawing only shows: taps and assistive technology wait for the app's own page, which
 // comes in a moment later. Its wrapper takes no part in the layout.
 const DRAWING_CLASS = 'first-paint';
+// Its labels go too: hidden, they name nothing, and a search by label would take the drawing
+// for the app's page.
 const drawing = (html: string) =>
-  `<div class="${DRAWING_CLASS}" aria-hidden="true" inert>${html}</div>`;
+  `<div class="${DRAWING_CLASS}" aria-hidden="true" inert>${html.replace(/ aria-label="[^"]*"/g, '')}</div>`;
 
 export async function firstScreenPage(prerenderer: Prerenderer): Promise<FirstScreenPage> {
   const ltr = await drawn(prerenderer, ['en-US'], 'first-ltr');
