@@ -34,6 +34,8 @@ interface Load {
   bytesBeforeFcp: number;
   totalBytes: number;
   requests: number;
+  /** Requests started before the first paint, the page included. */
+  requestsBeforeFcp: number;
   /** Main-thread time in long tasks before the first paint. */
   longTasksBeforeFcp: number;
   /** Total blocking time after the first paint, as audits count it. */
@@ -107,6 +109,7 @@ async function load(context: BrowserContext, url: string, poorNetwork: boolean):
     bytesBeforeFcp: m.navigationBytes + before.reduce((n, r) => n + r.transferSize, 0),
     totalBytes: m.navigationBytes + m.resources.reduce((n, r) => n + r.transferSize, 0),
     requests: 1 + m.resources.length,
+    requestsBeforeFcp: 1 + before.length,
     longTasksBeforeFcp: m.longTasks
       .filter((t) => t.startTime < m.fcp)
       .reduce((n, t) => n + t.duration, 0),
@@ -172,6 +175,7 @@ function table(title: string, app: Load[], peer: Load[]): void {
     ['bytes before first paint (kB)', (l) => l.bytesBeforeFcp, kB],
     ['total bytes (kB)', (l) => l.totalBytes, kB],
     ['requests', (l) => l.requests, ms],
+    ['requests before first paint', (l) => l.requestsBeforeFcp, ms],
     ['long tasks before first paint (ms)', (l) => l.longTasksBeforeFcp, ms],
     ['total blocking time (ms)', (l) => l.tbt, ms],
   ];

@@ -13,8 +13,10 @@ import {
 } from './app/reporting';
 import { setPrintHook } from './platform/print-hook';
 import { LanguageConfigContext } from './app/startup/language-config';
+import { resolveShellLocale } from './app/startup/locale';
 import { registerServiceWorker } from './app/startup/service-worker';
 import { startApp } from './app/startup/start-app';
+import { preloadDirection } from './app/theme/DirectionStyles';
 import { deviceService } from './platform/device';
 import { preferencesService } from './platform/preferences';
 import { ServiceRegistry } from './platform/services';
@@ -37,15 +39,19 @@ void startApp({
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element.');
     const root = createRoot(container);
-    startTransition(() =>
-      root.render(
-        createElement(
-          LanguageConfigContext.Provider,
-          { value: config.languageConfig },
-          createElement(AppRoot, { config, services }),
+    const render = () =>
+      startTransition(() =>
+        root.render(
+          createElement(
+            LanguageConfigContext.Provider,
+            { value: config.languageConfig },
+            createElement(AppRoot, { config, services }),
+          ),
         ),
-      ),
-    );
+      );
+    // The page's drawn first screen stays until the app's first frame can replace it at once
+    // (a right-to-left one waits for its styles' code), never for an empty page in between.
+    void preloadDirection(resolveShellLocale(navigator.languages).direction).then(render, render);
     registerServiceWorker();
   },
   startFlurry,

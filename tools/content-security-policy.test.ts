@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, playlistSources } from './content-security-policy';
+import { FIRST_PAINT_SCRIPT_HASH } from './first-screen-page';
 
 const asx = (...refs: string[]) =>
   `<asx version="3.0"><entry>${refs.map((r) => `<ref href="${r}"/>`).join('')}</entry></asx>`;
@@ -71,7 +72,12 @@ describe('the page policy', () => {
 
   it('takes scripts from the app and styles only with the nonce, never inline', () => {
     const web = policy();
-    expect(web['script-src']).toEqual(["'self'", 'https://www.googletagmanager.com']);
+    // The one inline script is admitted by its hash, and no other text.
+    expect(web['script-src']).toEqual([
+      "'self'",
+      FIRST_PAINT_SCRIPT_HASH,
+      'https://www.googletagmanager.com',
+    ]);
     expect(web['style-src']).toEqual(["'self'", "'nonce-n0nce'"]);
     expect(web['object-src']).toEqual(["'none'"]);
     expect(JSON.stringify(web)).not.toContain('unsafe');
@@ -102,7 +108,7 @@ describe('the page policy', () => {
       'http://cdn.radio.example',
     ]);
     const android = policy({ firebaseInPage: false });
-    expect(android['script-src']).toEqual(["'self'"]);
+    expect(android['script-src']).toEqual(["'self'", FIRST_PAINT_SCRIPT_HASH]);
     expect(android['connect-src']).toEqual([
       "'self'",
       'https://stream.radio.example',

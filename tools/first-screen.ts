@@ -10,8 +10,12 @@ export interface FontFace {
   readonly style: 'normal' | 'italic';
 }
 
+export const faceKey = (face: FontFace) => `${face.family}:${face.weight}:${face.style}`;
+
 export interface FirstScreen {
   readonly faces: readonly FontFace[];
+  /** What the screen draws in each face (by `faceKey`): its title, its blocks' texts. */
+  readonly texts: ReadonlyMap<string, string>;
   /** The packaged picture of the first tile with one, in the order the screen draws them. */
   readonly firstTilePicture: string | undefined;
 }
@@ -75,7 +79,7 @@ function blocksOf(config: StationJson, first: Entry): Block[] {
 
 export function firstScreen(config: StationJson): FirstScreen {
   const first = initialScreen(config);
-  if (!first) return { faces: [], firstTilePicture: undefined };
+  if (!first) return { faces: [], texts: new Map(), firstTilePicture: undefined };
   const blocks = blocksOf(config, first);
   const styles: TextStyleLike[] = [];
   if (config.theme.appBarTitleStyle) styles.push(config.theme.appBarTitleStyle);
@@ -83,11 +87,28 @@ export function firstScreen(config: StationJson): FirstScreen {
   const faces = new Map<string, FontFace>();
   for (const style of styles) {
     const face = { family: style.fontFamily, weight: style.fontWeight, style: style.fontStyle };
-    faces.set(`${face.family}:${face.weight}:${face.style}`, face);
+    faces.set(faceKey(face), face);
   }
   const tile = blocks.find((block) => block.type === 'screenTile' && block.image !== undefined);
+  const texts = new Map<string, string>();
+  const draw = (text: unknown, style: TextStyleLike) => {
+    if (typeof text !== 'string') return;
+    const key = faceKey({
+      family: style.fontFamily,
+      weight: style.fontWeight,
+      style: style.fontStyle,
+    });
+    texts.set(key, (texts.get(key) ?? '') + text);
+  };
+  if (config.theme.appBarTitleStyle) draw(first.config.title, config.theme.appBarTitleStyle);
+  // A block draws each of its texts in the style named after it ("title" in "titleStyle").
+  for (const block of blocks)
+    for (const [name, value] of Object.entries(block as Record<string, unknown>))
+      if (name.endsWith('Style') && isTextStyle(value))
+        draw((block as Record<string, unknown>)[name.slice(0, -'Style'.length)], value);
   return {
     faces: [...faces.values()],
+    texts,
     firstTilePicture: tile?.type === 'screenTile' ? tile.image : undefined,
   };
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 /* eslint-disable @typescript-eslint/no-unsafe-member-access -- these tests edit raw JSON, breaking it on purpose */
+import { createHash } from 'node:crypto';
 import { execFile } from 'node:child_process';
 import {
   cpSync,
@@ -224,7 +225,7 @@ describe('the build of the second station', () => {
     expect(html).toContain('rel="manifest"');
     // The browser chrome takes the station's colour, not Sonavera's.
     expect(html).toContain('<meta name="theme-color" content="#6A4C93" />');
-    const script = /src="\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
+    const script = /(?:src|href)="\/(assets\/index-[^"]+\.js)"/.exec(html)?.[1];
     expect(script && existsSync(join(outDir, script))).toBe(true);
 
     const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8')) as Json;
@@ -274,6 +275,20 @@ describe('the build of the second station', () => {
     const nonce = /<meta property="csp-nonce" nonce="([^"]+)"/.exec(html)?.[1];
     expect(nonce).toMatch(/^[A-Za-z0-9+/]{20,}={0,2}$/);
     expect(policy).toContain(`style-src 'self' 'nonce-${nonce}'`);
+
+    // The first screen is drawn in the page, under that policy: every style element carries the
+    // nonce, no element a style attribute, and each inline script is admitted by its hash.
+    const body = html.slice(html.indexOf('<body>'));
+    expect(body).toContain('>Exemplo FM</h1>');
+    expect(html).toMatch(/<style data-emotion="css [^"]+" nonce="/);
+    expect(html.match(/<style(?![^>]*nonce=)[^>]*>/g)).toBeNull();
+    expect(body).not.toMatch(/<[a-z][^>]* style="/i);
+    const inline = [...html.matchAll(/<script(?![^>]*src=)[^>]*>([\s\S]+?)<\/script>/g)];
+    expect(inline).toHaveLength(1);
+    for (const [, text] of inline) {
+      const hash = createHash('sha256').update(text!).digest('base64');
+      expect(policy).toContain(`'sha256-${hash}'`);
+    }
   }, 60_000);
 });
 

@@ -10,10 +10,12 @@
 // playlists, or anything else in the bundle, name a loopback address.
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { colourWarnings } from './colour-contrast.ts';
-import { firstScreen, firstScreenPreloads } from './first-screen.ts';
-import { launchFrame } from './launch-frame.ts';
+import { faceKey, firstScreen, firstScreenPreloads } from './first-screen.ts';
+import { inlineFaces } from './font-subsets.ts';
+import { drawFirstScreen } from './draw-first-screen.ts';
+import { deferEntryScript } from './first-screen-page.ts';
 import {
   hasPictureVariant,
   pictureOfVariant,
@@ -413,13 +415,25 @@ export function inlineStyleSheets(
   });
 }
 
+function linkTag(tag: HtmlTagDescriptor): string {
+  const attrs = Object.entries(tag.attrs ?? {})
+    .filter(([, value]) => value !== false && value !== undefined)
+    .map(([name, value]) =>
+      value === true ? ` ${name}` : ` ${name}="${escapeHtml(String(value))}"`,
+    );
+  return `<${tag.tag}${attrs.join('')}>`;
+}
+
 /**
- * The page asks for its first screen's fonts and first tile picture at once, before any script
+ * The page's first paint is its first screen, drawn by the build with the app's own components,
+ * and the page asks for that screen's fonts and first tile picture at once, before any script
  * has run: plain link tags, which a strict content security policy allows.
  */
 export function firstScreenPlugin(): Plugin {
   let root = process.cwd();
   let demoUrl: string | undefined;
+  let android = false;
+  let warn: (message: string) => void = () => {};
   return {
     name: 'station-first-screen',
     apply: 'build',
@@ -427,6 +441,8 @@ export function firstScreenPlugin(): Plugin {
       root = config.root;
       const local = config.mode === LOCAL_MODE;
       demoUrl = local ? demoStationUrl(process.env.DEMO_STATION_URL) : undefined;
+      android = config.define?.__ANDROID_BUILD__ === 'true';
+      warn = (message) => config.logger.warn(message);
     },
     transformIndexHtml: {
       order: 'post',
@@ -435,13 +451,34 @@ export function firstScreenPlugin(): Plugin {
         const station = loadStation(root, stationConfigDir(root));
         const revisions = await assetRevisions(station, demoUrl);
         const url = (key: string) => packagedUrl(key, revisions);
-        const preloads = firstScreenPreloads(firstScreen(station.config), context.bundle, url);
-        const frame = launchFrame(station.config, url);
-        const page = inlineStyleSheets(html, context.bundle);
-        if (!frame) return { html: page, tags: preloads };
+        const screen = firstScreen(station.config);
+        const inlined = inlineFaces(screen.faces, (face) => screen.texts.get(faceKey(face)) ?? '');
+        const preloads = firstScreenPreloads(
+          { ...screen, faces: screen.faces.filter((face) => !inlined.faces.includes(face)) },
+          context.bundle,
+          url,
+        );
+        const page = await drawFirstScreen({
+          root,
+          configDir: stationConfigDir(root),
+          revisions,
+          android,
+        });
+        if (page.fixedWidth) {
+          warn(
+            "The first screen's layout does not follow the page's width in straight lines: it is drawn ahead of time for a phone 360 px wide.",
+          );
+        }
+        // The preloads open the head (after its policy and charset): on a slow line the page's
+        // drawn markup and styles take a while to arrive, and the picture and fonts need not wait.
         return {
-          html: page.replace('<div id="root"></div>', `<div id="root">${frame.html}</div>`),
-          tags: [{ tag: 'style', children: frame.css, injectTo: 'head' }, ...preloads],
+          html: deferEntryScript(inlineStyleSheets(html, context.bundle))
+            .replace(
+              '<meta charset="UTF-8" />',
+              (charset) => charset + preloads.map(linkTag).join(''),
+            )
+            .replace('<div id="root"></div>', `<div id="root">${page.root}</div>${page.afterRoot}`),
+          tags: [...page.head, { tag: 'style', children: inlined.css, injectTo: 'head' }],
         };
       },
     },

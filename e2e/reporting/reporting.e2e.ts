@@ -78,8 +78,11 @@ async function openRecorded(context: BrowserContext): Promise<{ page: Page; seen
     });
   });
   await page.goto(appUrl());
-  await page.waitForFunction(
-    () => (document.getElementById('root')?.textContent ?? '').trim().length > 0,
+  // The app's code has run and attached its root (the page's drawn first screen comes before).
+  await page.waitForFunction(() =>
+    Object.keys(document.getElementById('root') ?? {}).some((key) =>
+      key.startsWith('__reactContainer'),
+    ),
   );
   return { page, seen };
 }

@@ -153,6 +153,8 @@ export function NavigatorHost({
   const entries = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
     () => navigator.entries,
+    // The build draws the first screen ahead of time from the same first stack.
+    () => navigator.entries,
   );
   const routes = usePageRoutes(entries);
   // The pages the app starts with (the first, and the one its address opened) do not rise in.

@@ -5,8 +5,12 @@ export interface ShellLocale {
   readonly direction: 'ltr' | 'rtl';
 }
 
-const RTL_LANGUAGES = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
-const DEPRECATED: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: 'yi' };
+export const RTL_LANGUAGES: ReadonlySet<string> = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
+export const DEPRECATED_LANGUAGES: Readonly<Record<string, string>> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+};
 const ENGLISH_US: ShellLocale = { tag: 'en-US', language: 'en', direction: 'ltr' };
 
 export function resolveShellLocale(preferred: readonly string[]): ShellLocale {
@@ -14,7 +18,7 @@ export function resolveShellLocale(preferred: readonly string[]): ShellLocale {
   if (!first) return ENGLISH_US;
   const [code = '', ...rest] = first.split(/[-_]/);
   const lower = code.toLowerCase();
-  const language = DEPRECATED[lower] ?? lower;
+  const language = DEPRECATED_LANGUAGES[lower] ?? lower;
   if (!RTL_LANGUAGES.has(language)) return ENGLISH_US;
   return { tag: [language, ...rest].join('-'), language, direction: 'rtl' };
 }

@@ -1,5 +1,6 @@
-// HLS through hls.js where the browser cannot play it natively. hls.js is large: it is loaded
-// only when an HLS item is played. Its own retries are off: a failed load reaches the engine
+// HLS through hls.js where the browser cannot play it natively. hls.js is large: its light
+// build (no subtitles, no DRM, neither of which a station's audio uses) is loaded only when an
+// HLS item is played. Its own retries are off: a failed load reaches the engine
 // at once, which retries on the same schedule as every other route.
 import type { HlsConfig } from 'hls.js';
 import type { Attachment, AttachmentHooks, JoinAt } from './attachment';
@@ -29,7 +30,7 @@ export async function attachHls(
   hooks: AttachmentHooks,
   options: HlsOptions,
 ): Promise<Attachment | undefined> {
-  const { default: Hls } = await import('hls.js');
+  const { default: Hls } = await import('hls.js/light');
   if (!Hls.isSupported()) return undefined;
   const config: Partial<HlsConfig> = {
     backBufferLength: 30,

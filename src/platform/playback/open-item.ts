@@ -222,7 +222,7 @@ class Opening {
 // `canplay` and then fails to parse audio-only segments.
 async function hlsJsSupported(): Promise<boolean> {
   if (typeof MediaSource === 'undefined') return false;
-  const { default: Hls } = await import('hls.js');
+  const { default: Hls } = await import('hls.js/light');
   return Hls.isSupported();
 }
 

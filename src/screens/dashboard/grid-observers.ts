@@ -3,9 +3,20 @@ import { useEffect, useState, type RefObject } from 'react';
 // Items are built this far ahead of the visible part of the scroller.
 const BUILD_AHEAD = 0.5;
 
+// Where there is no page (the build drawing the first screen ahead of time), the view it draws for.
+let assumedView: { readonly width: number; readonly height: number } | undefined;
+
+/** Sets the view that grids are drawn for where there is no page; undefined clears it. */
+export function assumeViewport(
+  view: { readonly width: number; readonly height: number } | undefined,
+) {
+  assumedView = view;
+}
+
 /** The page's width or height before anything is laid out: what a full-page grid starts from. */
 export function viewportLength(vertical: boolean): number {
-  if (typeof document === 'undefined') return 0;
+  if (typeof document === 'undefined')
+    return assumedView === undefined ? 0 : vertical ? assumedView.width : assumedView.height;
   const root = document.documentElement;
   return vertical ? root.clientWidth : root.clientHeight;
 }

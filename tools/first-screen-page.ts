@@ -1,0 +1,157 @@
+// The page's first paint is the app's first frame, drawn by the build: the first screen's
+// markup in the page's root and the styles it uses in the head, for a left-to-right shell and
+// for a right-to-left one. A script in the page (before anything is painted) takes the
+// right-to-left drawing where the listener's language is written that way, as the app's shell
+// chooses its direction.
+import { createHash } from 'node:crypto';
+import type { HtmlTagDescriptor } from 'vite';
+import { DEPRECATED_LANGUAGES, RTL_LANGUAGES } from '../src/app/startup/locale.ts';
+import type { ExtractedStyles, FirstScreenMarkup } from '../src/app/first-screen-markup.tsx';
+import { styleAttributesAsClasses } from './style-attributes.ts';
+import { widthFreeMarkup } from './width-free-markup.ts';
+import type { Prerenderer, View } from './first-screen-prerender.ts';
+
+const RTL_TEMPLATE_ID = 'first-screen-rtl';
+
+// The view each drawing is made for: a phone's, and two more for the lengths that follow the
+// width. The height grows with the width, so that the same blocks are near the first view.
+const VIEWS: readonly [View, View, View] = [
+  { width: 360, height: 800 },
+  { width: 720, height: 1600 },
+  { width: 540, height: 1200 },
+];
+
+const APP_ENTRY_ID = 'app-entry';
+
+/**
+ * The page's one inline script. First the shell's choice of direction (see
+ * resolveShellLocale), before anything is painted; then the app's code is run once the drawn
+ * screen has been painted (its file is on its way meanwhile, preloaded), so that a page whose
+ * code has come as fast as its markup is still painted before the code runs: at the browser's
+ * first contentful paint, or two frames on where it reports none, and within a few seconds
+ * whatever happens. A hidden page paints nothing: it starts at once, or when it is hidden.
+ */
+const FIRST_PAINT_SCRIPT =
+  `(function(){var l=((navigator.languages||[])[0]||'').split(/[-_]/)[0].toLowerCase();` +
+  `var d=${JSON.stringify(DEPRECATED_LANGUAGES)};l=d[l]||l;` +
+  `if(${JSON.stringify([...RTL_LANGUAGES])}.indexOf(l)<0)return;` +
+  `var t=document.getElementById('${RTL_TEMPLATE_ID}'),r=document.getElementById('root');` +
+  `if(!t||!r)return;r.replaceChildren(t.content);document.documentElement.dir='rtl';})();` +
+  `(function(){var e=document.getElementById('${APP_ENTRY_ID}'),s=false;if(!e)return;` +
+  `function go(){if(s)return;s=true;import(e.href);}` +
+  // The drawing is the first screen's: an address of another screen (a reload, a shared
+  // link) shows nothing of it, and starts the app at once.
+  `var b=new URL('../',e.href).pathname,p=location.pathname;` +
+  `if(p!==b&&p!==b+'index.html'){var o=document.getElementById('root');if(o)o.replaceChildren();return go();}` +
+  `if(document.visibilityState==='hidden')return go();` +
+  `document.addEventListener('visibilitychange',go,{once:true});` +
+  `try{if(PerformanceObserver.supportedEntryTypes.indexOf('paint')>=0){` +
+  `new PerformanceObserver(function(l){if(l.getEntries().some(function(p){` +
+  `return p.name==='first-contentful-paint';}))setTimeout(go,0);})` +
+  `.observe({type:'paint',buffered:true});setTimeout(go,3000);return;}}catch(x){}` +
+  `requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go,0);});});` +
+  `setTimeout(go,1000);})()`;
+
+/** The policy's source for the script: only this text may run inline. */
+export const FIRST_PAINT_SCRIPT_HASH = `'sha256-${createHash('sha256').update(FIRST_PAINT_SCRIPT).digest('base64')}'`;
+
+// The app's entry as the build links it.
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+/**
+ * The page with its entry script preloaded instead of run: the page's script runs it after the
+ * first paint. Asked for after the first screen's picture, which on a slow line would otherwise
+ * share the line with it. A page without that script is left as it is.
+ */
+export function deferEntryScript(html: string): string {
+  return html.replace(
+    ENTRY_SCRIPT,
+    (_, src: string) =>
+      `<link rel="modulepreload" crossorigin href="${src}" fetchpriority="low" id="${APP_ENTRY_ID}">`,
+  );
+}
+
+export interface FirstScreenPage {
+  /** What the page's root holds. */
+  readonly root: string;
+  /** What follows the root: the right-to-left drawing and the page's script. */
+  readonly afterRoot: string;
+  readonly head: HtmlTagDescriptor[];
+  /** Set where the first screen could be drawn only for a phone's width. */
+  readonly fixedWidth: boolean;
+}
+
+interface Drawn {
+  readonly html: string;
+  readonly styles: readonly ExtractedStyles[];
+  /** The rules of the markup's own inline styles. */
+  readonly inlineCss: string;
+  readonly fixedWidth: boolean;
+}
+
+async function drawn(
+  prerenderer: Prerenderer,
+  locales: readonly string[],
+  prefix: string,
+): Promise<Drawn> {
+  const markups: FirstScreenMarkup[] = [];
+  for (const view of VIEWS) markups.push(await prerenderer.render(view, locales));
+  const [a, b, check] = markups as [FirstScreenMarkup, FirstScreenMarkup, FirstScreenMarkup];
+  const free = widthFreeMarkup(
+    { width: VIEWS[0].width, html: a.html },
+    { width: VIEWS[1].width, html: b.html },
+    { width: VIEWS[2].width, html: check.html },
+  );
+  const classed = styleAttributesAsClasses(free ?? a.html, prefix);
+  return {
+    html: classed.html,
+    styles: a.styles,
+    inlineCss: classed.css,
+    fixedWidth: free === undefined,
+  };
+}
+
+/** A style element's text, which nothing in it can end early. */
+function styleText(css: string): string {
+  return css.replace(/<\/(style)/gi, '<\\/$1');
+}
+
+function styleTags(styles: readonly ExtractedStyles[]): HtmlTagDescriptor[] {
+  // Named as the toolkit's style caches name what they hold: the app's caches take these rules
+  // as already written, and write only what comes after.
+  return styles.map((style) => ({
+    tag: 'style',
+    attrs: { 'data-emotion': `${style.key} ${style.ids.join(' ')}` },
+    children: styleText(style.css),
+    injectTo: 'head',
+  }));
+}
+
+// The drawing only shows: taps and assistive technology wait for the app's own page, which
+// comes in a moment later. Its wrapper takes no part in the layout.
+const DRAWING_CLASS = 'first-paint';
+// Its labels go too: hidden, they name nothing, and a search by label would take the drawing
+// for the app's page.
+const drawing = (html: string) =>
+  `<div class="${DRAWING_CLASS}" aria-hidden="true" inert>${html.replace(/ aria-label="[^"]*"/g, '')}</div>`;
+
+export async function firstScreenPage(prerenderer: Prerenderer): Promise<FirstScreenPage> {
+  const ltr = await drawn(prerenderer, ['en-US'], 'first-ltr');
+  const rtl = await drawn(prerenderer, ['ar'], 'first-rtl');
+  return {
+    root: drawing(ltr.html),
+    afterRoot:
+      `<template id="${RTL_TEMPLATE_ID}">${drawing(rtl.html)}</template>` +
+      `<script>${FIRST_PAINT_SCRIPT}</script>`,
+    head: [
+      ...styleTags(ltr.styles),
+      ...styleTags(rtl.styles),
+      {
+        tag: 'style',
+        children: styleText(`.${DRAWING_CLASS}{display:contents}` + ltr.inlineCss + rtl.inlineCss),
+        injectTo: 'head',
+      },
+    ],
+    fixedWidth: ltr.fixedWidth || rtl.fixedWidth,
+  };
+}
