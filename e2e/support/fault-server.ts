@@ -31,7 +31,24 @@ const CORS = { 'Access-Control-Allow-Origin': '*' };
 const TONE_FORMATS = {
   mp3: ['-c:a', 'libmp3lame', '-b:a', '128k'],
   aac: ['-c:a', 'aac', '-b:a', '96k', '-f', 'adts'],
+  opus: ['-c:a', 'libopus', '-b:a', '96k', '-f', 'ogg'],
+  vorbis: ['-c:a', 'libvorbis', '-b:a', '128k', '-f', 'ogg'],
+  flac: ['-c:a', 'flac', '-f', 'ogg'],
 } as const;
+type OggTone = 'opus' | 'vorbis' | 'flac';
+
+/** Bytes of an Ogg file's header pages: those before the first page that has a position. */
+function oggHeaderBytes(ogg: Buffer): number {
+  let at = 0;
+  while (at + 27 <= ogg.length && ogg.readUInt32BE(at) === 0x4f676753) {
+    if (ogg.readBigUInt64LE(at + 6) !== 0n) return at;
+    const segments = ogg[at + 26]!;
+    let size = 27 + segments;
+    for (let i = 0; i < segments; i++) size += ogg[at + 27 + i]!;
+    at += size;
+  }
+  return at;
+}
 
 /** `seconds` of tone as MP3, or as an ADTS AAC stream, written by ffmpeg. */
 function makeTone(seconds: number, dir: string, format: keyof typeof TONE_FORMATS): string {
@@ -107,6 +124,12 @@ export async function startFaultServer(): Promise<FaultServer> {
   const stallHead = readFileSync(makeMp3(6, dir));
   const file = makeMp3(30, dir);
   const tones = { mp3: readFileSync(file), aac: readFileSync(makeTone(30, dir, 'aac')) };
+  const oggTones = Object.fromEntries(
+    (['opus', 'vorbis', 'flac'] as const).map((codec) => [
+      codec,
+      readFileSync(makeTone(30, dir, codec)),
+    ]),
+  ) as Record<OggTone, Buffer>;
   const hls = await startHlsWriter(dir);
   const sockets = new Map<Socket, string>();
   const held = new Set<ServerResponse>();
@@ -196,6 +219,22 @@ export async function startFaultServer(): Promise<FaultServer> {
           Buffer.concat([Buffer.from([0xff, 0xff, 0xff, 0xff, 0x5a]), audio.subarray(0, offset)]),
         );
         drip(res, () => audio.subarray(offset, (offset += perTenth)), 100);
+        return;
+      }
+      case '/midpage-opus.ogg':
+      case '/midpage-vorbis.ogg':
+      case '/midpage-flac.ogg': {
+        // What a server sends a listener joining an Ogg stream: its header pages, then its
+        // buffer from wherever that split, here in the middle of a page some seconds in.
+        const ogg = oggTones[/midpage-(\w+)/.exec(path)![1] as OggTone];
+        const headers = oggHeaderBytes(ogg);
+        const perTenth = Math.ceil(ogg.length / 300);
+        let offset = headers + perTenth * 20 + 333;
+        res.writeHead(200, { ...CORS, 'Content-Type': 'audio/ogg', 'Cache-Control': 'no-store' });
+        res.write(
+          Buffer.concat([ogg.subarray(0, headers), ogg.subarray(offset - perTenth * 20, offset)]),
+        );
+        drip(res, () => ogg.subarray(offset, (offset += perTenth)), 100);
         return;
       }
       case '/file.mp3':

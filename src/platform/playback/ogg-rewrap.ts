@@ -1,0 +1,133 @@
+// Turns an Ogg stream (Opus, Vorbis or FLAC, chained or not) into what the browser's
+// MediaSource takes: the codec frames re-wrapped in WebM or fragmented MP4, and the song each
+// new logical stream announces in its comments.
+import { muxedType, muxerFor, type AudioMuxer, type Frame } from './audio-muxers';
+import { oggCodec, readyAtFirst, type OggCodec } from './ogg-codecs';
+import { OggPacketReader } from './ogg-pages';
+
+/** A byte stream re-wrapped for a MediaSource. */
+export interface Rewrap {
+  /** The MediaSource type of what `push` returns, once the stream's headers are read. */
+  readonly mime: string | undefined;
+  /** Segments for the MediaSource made whole by `bytes`, in order. */
+  push(bytes: Uint8Array): Uint8Array[];
+  /** The bytes that follow come from a new connection, which may start anywhere. */
+  reset(): void;
+}
+
+const OGG_TYPES: ReadonlySet<string> = new Set([
+  'audio/ogg',
+  'application/ogg',
+  'audio/opus',
+  'audio/vorbis',
+  'audio/x-ogg',
+  'audio/ogg-flac',
+]);
+
+/** A media segment holds at most this many seconds (WebM's block times are 16-bit ms). */
+const MAX_SEGMENT_S = 10;
+
+/** Whether a stream of `mime` is re-wrapped here for this browser. */
+export function canRewrap(mime: string, supported: (type: string) => boolean): boolean {
+  return (
+    OGG_TYPES.has(mime) &&
+    (['opus', 'vorbis', 'flac'] as const).some((codec) => supported(muxedType(codec)))
+  );
+}
+
+/**
+ * The MediaSource type for a stream fed as it is: a WebM stream's type names no codec, and
+ * Chromium takes WebM only with one (Opus, what stations send in WebM).
+ */
+export function directType(mime: string): string {
+  return mime === 'audio/webm' ? 'audio/webm; codecs="opus"' : mime;
+}
+
+export class OggRewrap implements Rewrap {
+  readonly #reader = new OggPacketReader();
+  readonly #onTitle: (title: string | undefined) => void;
+  /** The logical stream being played, from its first packet on. */
+  #stream: { readonly serial: number; readonly codec: OggCodec; ready: boolean } | undefined;
+  #muxer: AudioMuxer | undefined;
+  #muxerKey = '';
+  #needsInit = true;
+  /** The output's clock: samples written, at `#samplesRate`. */
+  #samples = 0;
+  #samplesRate = 48000;
+  #announced = false;
+
+  /** `onTitle` hears the song of each new logical stream that names one. */
+  constructor(onTitle: (title: string | undefined) => void) {
+    this.#onTitle = onTitle;
+  }
+
+  get mime(): string | undefined {
+    return this.#muxer?.mime;
+  }
+
+  reset(): void {
+    this.#reader.reset();
+    // The old connection's stream may go on (same serial) without its headers again.
+    this.#needsInit = true;
+  }
+
+  push(bytes: Uint8Array): Uint8Array[] {
+    const out: Uint8Array[] = [];
+    let frames: Frame[] = [];
+    let samples = 0;
+    const flush = () => {
+      if (frames.length === 0 || !this.#muxer) return;
+      if (this.#needsInit) {
+        out.push(this.#muxer.init());
+        this.#needsInit = false;
+      }
+      out.push(this.#muxer.media(frames, this.#samples));
+      this.#samples += samples;
+      frames = [];
+      samples = 0;
+    };
+    for (const packet of this.#reader.push(bytes)) {
+      if (packet.first) {
+        flush();
+        const codec = oggCodec(packet.data);
+        this.#stream = codec && { serial: packet.serial, codec, ready: readyAtFirst(codec) };
+        if (this.#stream?.ready) this.#headersDone();
+        continue;
+      }
+      const stream = this.#stream;
+      if (!stream || packet.serial !== stream.serial) continue;
+      if (!stream.ready) {
+        stream.ready = stream.codec.header(packet.data);
+        if (stream.ready) this.#headersDone();
+        continue;
+      }
+      if (!this.#muxer) continue;
+      const duration = stream.codec.duration(packet.data);
+      frames.push({ data: packet.data, samples: duration });
+      samples += duration;
+      if (samples > MAX_SEGMENT_S * (stream.codec.track?.rate ?? 48000)) flush();
+    }
+    flush();
+    return out;
+  }
+
+  /** A new logical stream's headers are in: its song, and a new setup if it differs. */
+  #headersDone(): void {
+    const codec = this.#stream!.codec;
+    const track = codec.track!;
+    const key = `${track.codec}/${track.rate}/${track.channels}/${track.bitsPerSample}/${track.preSkip}/${track.setup.join(',')}`;
+    if (key !== this.#muxerKey) {
+      const rate = this.#samplesRate;
+      this.#muxer = muxerFor(track);
+      this.#muxerKey = key;
+      this.#needsInit = true;
+      // The stream's clock goes on at the new rate.
+      this.#samples = Math.round((this.#samples * track.rate) / rate);
+      this.#samplesRate = track.rate;
+    }
+    if (codec.title !== undefined || this.#announced) {
+      this.#announced = true;
+      this.#onTitle(codec.title);
+    }
+  }
+}
