@@ -134,8 +134,9 @@ class VorbisCodec implements OggCodec {
     const size = this.#blocks[this.#modes[mode] ? 1 : 0];
     const previous = this.#previous;
     this.#previous = size;
-    // A window overlaps half of each neighbour: the first packet of a stream plays nothing.
-    return previous === undefined ? 0 : previous / 4 + size / 4;
+    // A window overlaps half of each neighbour. The first packet of a stream plays nothing,
+    // but frames of one time would read as repeats: it is given its own half.
+    return (previous ?? size) / 4 + size / 4;
   }
 }
 
