@@ -1,6 +1,7 @@
 // `npm start`: builds the app, starts the local demo station, serves the build and prints its URL.
 // `npm run dev` (`--dev`): the Vite dev server with hot reload, plus the demo station.
 // Ctrl-C stops everything. PORT (default 8570) and DEMO_STATION_PORT (default 8571) move them.
+// `--opus`: the demo station serves its loop as Ogg Opus too, and the app plays that mount.
 import { register } from 'tsx/esm/api';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,12 +10,13 @@ register();
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dev = process.argv.includes('--dev');
+const opus = process.argv.includes('--opus');
 const port = Number(process.env.PORT ?? 8570);
 const stationPort = Number(process.env.DEMO_STATION_PORT ?? 8571);
 
 const { startDemoStation } = await import('./demo-station/server.ts');
 // The app plays from the demo station wherever it listens.
-const demoStationUrl = `http://127.0.0.1:${stationPort}/live.mp3`;
+const demoStationUrl = `http://127.0.0.1:${stationPort}/live.${opus ? 'opus' : 'mp3'}`;
 const stops = [];
 
 async function stopAll(code) {
@@ -32,7 +34,7 @@ process.once('SIGTERM', () => void stopAll(0));
 
 try {
   if (dev) {
-    const station = await startDemoStation({ port: stationPort });
+    const station = await startDemoStation({ port: stationPort, opus });
     stops.push(() => station.close());
     const { createServer } = await import('vite');
     process.env.DEMO_STATION_URL = demoStationUrl;
@@ -51,7 +53,7 @@ try {
     const outDir = join(root, 'dist');
     console.log('Building the app ...');
     await buildApp({ configDir: join(root, 'configs', 'sonavera'), outDir, demoStationUrl });
-    const station = await startDemoStation({ port: stationPort });
+    const station = await startDemoStation({ port: stationPort, opus });
     stops.push(() => station.close());
     const { startStaticServer } = await import('./static-server.ts');
     const server = await startStaticServer(outDir, port);
