@@ -319,9 +319,10 @@ describe('the Ogg Opus mount', () => {
       expect(heard.titles[1]).not.toBe(first);
       // The document lists both mounts, each with the song.
       const text = await (await fetch(new URL('/status-json.xsl', station.url))).text();
-      expect(readStatusDocument(text, new URL(station.opusUrl!)).title).toMatch(
-        /^Sonavera Demo - /,
-      );
+      expect(readStatusDocument(text, new URL(station.opusUrl!))).toMatchObject({
+        readable: true,
+        title: expect.stringMatching(/^Sonavera Demo - /) as unknown,
+      });
     } finally {
       await station.close();
     }
