@@ -14,7 +14,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-type MountFormat = 'mp3' | 'aac' | 'opus' | 'vorbis' | 'flac';
+export type MountFormat = 'mp3' | 'aac' | 'opus' | 'vorbis' | 'flac';
 
 export interface IcecastOptions {
   /** Send `Access-Control-Allow-Origin: *` (real stations differ: test both). */
