@@ -103,6 +103,15 @@ describe('Ogg stations', () => {
     }
   });
 
+  it('Opus in WebM is fed as it comes, the type given its codec', async () => {
+    const page = await listening(faults.url('/live.webm'));
+    try {
+      expect((await snapshot(page)).fedTypes).toEqual(['audio/webm; codecs="opus"']);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it.each(['opus', 'vorbis', 'flac'])(
     '%s joined mid-page, after the stream headers, still plays on the fed route',
     async (codec) => {

@@ -1,6 +1,6 @@
 // A small HTTP server of misbehaving streams for playback tests, beside the real Icecast:
 // error statuses, a page instead of audio (also under an audio type), a stream that stops
-// sending, one that trickles, streams joined mid-frame, a finite file, and an HLS live stream that ffmpeg writes, which
+// sending, one that trickles, streams joined mid-frame (and Ogg ones mid-page), Opus in WebM, a finite file, and an HLS live stream that ffmpeg writes, which
 // can be taken off the air. Every response carries the CORS header. It counts open and past
 // connections so tests can check nothing is left running.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -34,6 +34,7 @@ const TONE_FORMATS = {
   opus: ['-c:a', 'libopus', '-b:a', '96k', '-f', 'ogg'],
   vorbis: ['-c:a', 'libvorbis', '-b:a', '128k', '-f', 'ogg'],
   flac: ['-c:a', 'flac', '-f', 'ogg'],
+  webm: ['-c:a', 'libopus', '-b:a', '96k', '-f', 'webm', '-live', '1'],
 } as const;
 type OggTone = 'opus' | 'vorbis' | 'flac';
 
@@ -130,6 +131,7 @@ export async function startFaultServer(): Promise<FaultServer> {
       readFileSync(makeTone(30, dir, codec)),
     ]),
   ) as Record<OggTone, Buffer>;
+  const webm = readFileSync(makeTone(30, dir, 'webm'));
   const hls = await startHlsWriter(dir);
   const sockets = new Map<Socket, string>();
   const held = new Set<ServerResponse>();
@@ -235,6 +237,15 @@ export async function startFaultServer(): Promise<FaultServer> {
           Buffer.concat([ogg.subarray(0, headers), ogg.subarray(offset - perTenth * 20, offset)]),
         );
         drip(res, () => ogg.subarray(offset, (offset += perTenth)), 100);
+        return;
+      }
+      case '/live.webm': {
+        // Opus in WebM, as some stations send it: the type names no codec.
+        res.writeHead(200, { ...CORS, 'Content-Type': 'audio/webm', 'Cache-Control': 'no-store' });
+        const perTenth = Math.ceil(webm.length / 300);
+        let offset = perTenth * 20;
+        res.write(webm.subarray(0, offset));
+        drip(res, () => webm.subarray(offset, (offset += perTenth)), 100);
         return;
       }
       case '/file.mp3':
