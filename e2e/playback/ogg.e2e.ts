@@ -103,6 +103,22 @@ describe('Ogg stations', () => {
     }
   });
 
+  it('FLAC of music-like audio, in full 64 kB pages, plays on the fed route', async () => {
+    const page = await listening(faults.url('/noise-flac.ogg'));
+    try {
+      await expect
+        .poll(async () => (await snapshot(page)).position, { timeout: 20_000 })
+        .toBeGreaterThan(4000);
+      expect(await snapshot(page)).toMatchObject({
+        fedTypes: ['audio/mp4; codecs="flac"'],
+        playing: true,
+        engineErrors: [],
+      });
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('Opus in WebM is fed as it comes, the type given its codec', async () => {
     const page = await listening(faults.url('/live.webm'));
     try {

@@ -132,6 +132,13 @@ export async function startFaultServer(): Promise<FaultServer> {
     ]),
   ) as Record<OggTone, Buffer>;
   const webm = readFileSync(makeTone(30, dir, 'webm'));
+  // Noise compresses as little as music does: FLAC pages fill up to Ogg's 64 kB.
+  execFileSync('ffmpeg', [
+    ...['-nostdin', '-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi'],
+    ...['-i', 'anoisesrc=d=30:r=44100:a=0.2', '-ac', '2', '-c:a', 'flac', '-f', 'ogg'],
+    join(dir, 'noise-flac.ogg'),
+  ]);
+  const noiseFlac = readFileSync(join(dir, 'noise-flac.ogg'));
   const hls = await startHlsWriter(dir);
   const sockets = new Map<Socket, string>();
   const held = new Set<ServerResponse>();
@@ -237,6 +244,14 @@ export async function startFaultServer(): Promise<FaultServer> {
           Buffer.concat([ogg.subarray(0, headers), ogg.subarray(offset - perTenth * 20, offset)]),
         );
         drip(res, () => ogg.subarray(offset, (offset += perTenth)), 100);
+        return;
+      }
+      case '/noise-flac.ogg': {
+        res.writeHead(200, { ...CORS, 'Content-Type': 'audio/ogg', 'Cache-Control': 'no-store' });
+        const perTenth = Math.ceil(noiseFlac.length / 300);
+        let offset = perTenth * 30;
+        res.write(noiseFlac.subarray(0, offset));
+        drip(res, () => noiseFlac.subarray(offset, (offset += perTenth)), 100);
         return;
       }
       case '/live.webm': {

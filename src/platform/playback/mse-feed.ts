@@ -16,6 +16,8 @@ const TRIM_AT_S = 30;
 const MAX_AHEAD_PAUSED_S = 30;
 /** This many bytes without one decodable frame are not audio, whatever the header said. */
 const NOT_AUDIO_BYTES = 64 * 1024;
+/** The same for re-wrapped streams, whose frames come out a whole Ogg page (up to 64 kB) at a time. */
+const NOT_AUDIO_UNWRAPPED_BYTES = 4 * NOT_AUDIO_BYTES;
 
 /** A MediaSource attached to an element, and its opening. */
 export interface AttachedSource {
@@ -282,7 +284,7 @@ export class MseFeed implements Attachment {
       }
       this.#pending.push(...segments);
     }
-    if (this.#bytesUnwrapped > NOT_AUDIO_BYTES) this.#notAudio();
+    if (this.#bytesUnwrapped > NOT_AUDIO_UNWRAPPED_BYTES) this.#notAudio();
   }
 
   /** A connection ended or failed; a newer one or a release makes it no news. */
