@@ -22,6 +22,8 @@ const FORMATS: readonly { name: string; mount: string; format: MountFormat }[] =
   { name: 'MP3 128k', mount: '/live.mp3', format: 'mp3' },
   { name: 'AAC 96k', mount: '/live.aac', format: 'aac' },
   { name: 'Ogg Opus 96k', mount: '/live.opus', format: 'opus' },
+  // The same in the shorter pages most encoders send: the server passes them on sooner.
+  { name: 'Ogg Opus 96k, 100 ms pages', mount: '/short.opus', format: 'opus-short-pages' },
   { name: 'Ogg Vorbis 128k', mount: '/vorbis.ogg', format: 'vorbis' },
   { name: 'Ogg FLAC', mount: '/flac.ogg', format: 'flac' },
 ];

@@ -14,7 +14,12 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export type MountFormat = 'mp3' | 'aac' | 'opus' | 'vorbis' | 'flac';
+/**
+ * `opus-short-pages`: Opus in 100 ms pages. ffmpeg's own are 1 s long, and Icecast takes a new
+ * listener on only when its source next sends, a page at a time; libogg-based encoders send
+ * pages of about 4 kB.
+ */
+export type MountFormat = 'mp3' | 'aac' | 'opus' | 'opus-short-pages' | 'vorbis' | 'flac';
 
 export interface IcecastOptions {
   /** Send `Access-Control-Allow-Origin: *` (real stations differ: test both). */
@@ -106,6 +111,10 @@ const FORMAT_ARGS: Record<MountFormat, readonly string[]> = {
   mp3: ['-c:a', 'libmp3lame', '-b:a', '128k', '-content_type', 'audio/mpeg', '-f', 'mp3'],
   aac: ['-c:a', 'aac', '-b:a', '96k', '-content_type', 'audio/aac', '-f', 'adts'],
   opus: ['-c:a', 'libopus', '-b:a', '96k', ...oggSong, '-content_type', 'audio/ogg', '-f', 'ogg'],
+  'opus-short-pages': [
+    ...['-c:a', 'libopus', '-b:a', '96k', ...oggSong, '-page_duration', '100000'],
+    ...['-content_type', 'audio/ogg', '-f', 'ogg'],
+  ],
   vorbis: [
     ...['-c:a', 'libvorbis', '-b:a', '128k', ...oggSong],
     ...['-content_type', 'audio/ogg', '-f', 'ogg'],
