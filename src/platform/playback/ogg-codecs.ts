@@ -27,6 +27,11 @@ export interface OggCodec {
   readonly track: AudioTrack | undefined;
   /** Samples (at the track's rate) an audio packet plays. */
   duration(packet: Uint8Array): number;
+  /**
+   * Whether a packet after the headers is a header again (a server rewriting the comments
+   * mid-stream): it is no audio, and its song, if any, is read.
+   */
+  repeatedHeader(packet: Uint8Array): boolean;
 }
 
 /** The codec a logical stream's first packet starts, or undefined for one not played. */
@@ -69,6 +74,11 @@ class OpusCodec implements OggCodec {
 
   duration(packet: Uint8Array): number {
     return opusPacketSamples(packet);
+  }
+
+  repeatedHeader(packet: Uint8Array): boolean {
+    if (startsWith(packet, OPUS_TAGS)) this.title = commentTitle(packet, OPUS_TAGS.length);
+    return startsWith(packet, OPUS_TAGS) || startsWith(packet, OPUS_HEAD);
   }
 }
 
@@ -125,6 +135,13 @@ class VorbisCodec implements OggCodec {
       preSkip: 0,
       bitsPerSample: 16,
     };
+    return true;
+  }
+
+  repeatedHeader(packet: Uint8Array): boolean {
+    if (packet.length === 0 || (packet[0]! & 1) === 0) return false;
+    if (packet[0] === 3 && startsWith(packet.subarray(1), VORBIS))
+      this.title = commentTitle(packet, 7);
     return true;
   }
 
@@ -217,6 +234,13 @@ class FlacCodec implements OggCodec {
 
   duration(packet: Uint8Array): number {
     return flacFrameSamples(packet) ?? 0;
+  }
+
+  repeatedHeader(packet: Uint8Array): boolean {
+    // Frames start with their sync code; anything else is a metadata block.
+    if (packet[0] === 0xff) return false;
+    if ((packet[0]! & 0x7f) === 4) this.title = commentTitle(packet, 4);
+    return true;
   }
 }
 

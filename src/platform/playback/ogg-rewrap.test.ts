@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { commentTitle } from './ogg-codecs';
-import { OggPacketReader, type OggPacket } from './ogg-pages';
+import { oggChecksum, OggPacketReader, readU32, type OggPacket } from './ogg-pages';
 import { OggRewrap } from './ogg-rewrap';
 
 // Fixtures made by fixtures/make-ogg-fixtures.sh with ffmpeg.
@@ -131,7 +131,14 @@ function audioBytes(bytes: Uint8Array, headers: number): number {
 describe('re-wrapping Ogg for a MediaSource', () => {
   it.each([
     // Opus plays 0.5 s plus the encoder's 312 samples of lead-in, in 20 ms frames.
-    { file: 'opus.ogg', mime: 'audio/webm; codecs="opus"', codecId: 'A_OPUS', headers: 2, ms: 520 },
+    {
+      file: 'opus.ogg',
+      mime: 'audio/webm; codecs="opus"',
+      codecId: 'A_OPUS',
+      headers: 2,
+      ms: 520,
+      frameMs: 20,
+    },
     // Vorbis: 0.5 s; its last packet may run past the end by part of a block.
     {
       file: 'vorbis.ogg',
@@ -139,18 +146,27 @@ describe('re-wrapping Ogg for a MediaSource', () => {
       codecId: 'A_VORBIS',
       headers: 3,
       ms: 500,
+      frameMs: 47,
     },
-    { file: 'flac.ogg', mime: 'audio/mp4; codecs="flac"', codecId: 'fLaC', headers: 2, ms: 300 },
+    {
+      file: 'flac.ogg',
+      mime: 'audio/mp4; codecs="flac"',
+      codecId: 'fLaC',
+      headers: 2,
+      ms: 300,
+      frameMs: 105,
+    },
   ])('$file: one setup, every frame in order and timed, the song read', (c) => {
     const bytes = fixture(c.file);
     const whole = rewrap([bytes]);
     expect(whole).toMatchObject({ mime: c.mime, codecId: c.codecId, inits: 1, titles: [SONG] });
     expect(whole.sizes.reduce((n, s) => n + s, 0)).toBe(audioBytes(bytes, c.headers));
-    // Times grow frame by frame and add up to the audio's length (Vorbis's mode reading
-    // decides each frame's length: a misread one is off by whole blocks).
+    // Times grow frame by frame and add up to the audio's length, the last frame starting
+    // within a frame of its end (Vorbis's mode reading decides each frame's length: a misread
+    // one is off by whole blocks).
     for (let i = 1; i < whole.times.length; i++)
       expect(whole.times[i]!).toBeGreaterThan(whole.times[i - 1]!);
-    expect(whole.times.at(-1)!).toBeGreaterThan(c.ms - 50);
+    expect(whole.times.at(-1)!).toBeGreaterThanOrEqual(c.ms - c.frameMs);
     expect(whole.times.at(-1)!).toBeLessThanOrEqual(c.ms);
     // The bytes as a network brings them, in any cuts, make the same frames.
     for (const chunk of [1, 7, 1000]) {
@@ -193,6 +209,58 @@ describe('re-wrapping Ogg for a MediaSource', () => {
   });
 });
 
+/** A Vorbis comment block naming `fields`. */
+function commentBlock(...fields: string[]): Uint8Array {
+  const text = new TextEncoder();
+  const parts = [text.encode('vendor'), ...fields.map((f) => text.encode(f))];
+  const out: number[] = [];
+  const u32 = (n: number) => out.push(n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff, n >>> 24);
+  u32(parts[0]!.length);
+  out.push(...parts[0]!);
+  u32(fields.length);
+  for (const p of parts.slice(1)) {
+    u32(p.length);
+    out.push(...p);
+  }
+  return new Uint8Array(out);
+}
+
+/** One Ogg page of `serial` holding one packet of under 255 bytes. */
+function oggPage(serial: number, packet: Uint8Array): Uint8Array {
+  const page = new Uint8Array(28 + packet.length);
+  page.set([0x4f, 0x67, 0x67, 0x53, 0, 0]);
+  new DataView(page.buffer).setUint32(14, serial, true);
+  page[26] = 1;
+  page[27] = packet.length;
+  page.set(packet, 28);
+  new DataView(page.buffer).setUint32(22, oggChecksum(page), true);
+  return page;
+}
+
+describe('a comment header sent again mid-stream (a server rewriting the song)', () => {
+  const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+  it.each([
+    { file: 'opus.ogg', tags: (b: Uint8Array) => [...ascii('OpusTags'), ...b] },
+    { file: 'vorbis.ogg', tags: (b: Uint8Array) => [3, ...ascii('vorbis'), ...b, 1] },
+    { file: 'flac.ogg', tags: (b: Uint8Array) => [0x84, 0, 0, b.length, ...b] },
+  ])('$file: its song is heard, and it does not reach the decoder', ({ file, tags }) => {
+    const bytes = fixture(file);
+    let last = bytes.length;
+    for (let at = bytes.length - 4; at >= 0; at--)
+      if (readU32(bytes, at) === 0x5367674f) {
+        last = at;
+        break;
+      }
+    const serial = readU32(bytes, 14);
+    const renamed = oggPage(serial, new Uint8Array(tags(commentBlock('ARTIST=Rui', 'TITLE=Novo'))));
+    const plain = rewrap([bytes]);
+    const again = rewrap([bytes, renamed, bytes.subarray(last)]);
+    expect(again.titles).toEqual([SONG, 'Rui - Novo']);
+    const lastFrames = rewrap([bytes.subarray(0, last)]).sizes.length;
+    expect(again.sizes).toEqual([...plain.sizes, ...plain.sizes.slice(lastFrames)]);
+  });
+});
+
 describe('reading Ogg pages', () => {
   const spanning = fixture('opus-spanning.ogg');
 
@@ -227,20 +295,7 @@ describe('reading Ogg pages', () => {
 });
 
 describe('the song in Vorbis comments', () => {
-  const block = (...fields: string[]) => {
-    const text = new TextEncoder();
-    const parts = [text.encode('vendor'), ...fields.map((f) => text.encode(f))];
-    const out: number[] = [];
-    const u32 = (n: number) => out.push(n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff, n >>> 24);
-    u32(parts[0]!.length);
-    out.push(...parts[0]!);
-    u32(fields.length);
-    for (const p of parts.slice(1)) {
-      u32(p.length);
-      out.push(...p);
-    }
-    return new Uint8Array(out);
-  };
+  const block = commentBlock;
 
   it.each([
     { fields: ['ARTIST=Ana', 'TITLE=Mar'], song: 'Ana - Mar' },

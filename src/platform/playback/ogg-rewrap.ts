@@ -55,6 +55,7 @@ export class OggRewrap implements Rewrap {
   #samples = 0;
   #samplesRate = 48000;
   #announced = false;
+  #title: string | undefined;
 
   /** `onTitle` hears the song of each new logical stream that names one. */
   constructor(onTitle: (title: string | undefined) => void) {
@@ -101,7 +102,12 @@ export class OggRewrap implements Rewrap {
         if (stream.ready) this.#headersDone();
         continue;
       }
-      if (!this.#muxer) continue;
+      // An empty packet (an end-of-stream page's) plays nothing.
+      if (!this.#muxer || packet.data.length === 0) continue;
+      if (stream.codec.repeatedHeader(packet.data)) {
+        this.#announce(stream.codec.title, true);
+        continue;
+      }
       const duration = stream.codec.duration(packet.data);
       frames.push({ data: packet.data, samples: duration });
       samples += duration;
@@ -125,9 +131,15 @@ export class OggRewrap implements Rewrap {
       this.#samples = Math.round((this.#samples * track.rate) / rate);
       this.#samplesRate = track.rate;
     }
-    if (codec.title !== undefined || this.#announced) {
-      this.#announced = true;
-      this.#onTitle(codec.title);
-    }
+    this.#announce(codec.title, false);
+  }
+
+  /** Each new logical stream's song; a rewritten comment header's only when it changed it. */
+  #announce(title: string | undefined, onlyChanged: boolean): void {
+    if (onlyChanged && title === this.#title) return;
+    if (title === undefined && !this.#announced) return;
+    this.#announced = true;
+    this.#title = title;
+    this.#onTitle(title);
   }
 }
