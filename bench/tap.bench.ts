@@ -21,11 +21,18 @@ const PLAYER_PAGE = '[aria-label="Audio player page"]';
 const FORMATS: readonly { name: string; mount: string; format: MountFormat }[] = [
   { name: 'MP3 128k', mount: '/live.mp3', format: 'mp3' },
   { name: 'AAC 96k', mount: '/live.aac', format: 'aac' },
+  // In ffmpeg's 1 s pages, and in the shorter pages most encoders send (the server passes
+  // them on sooner).
   { name: 'Ogg Opus 96k', mount: '/live.opus', format: 'opus' },
-  // The same in the shorter pages most encoders send: the server passes them on sooner.
   { name: 'Ogg Opus 96k, 100 ms pages', mount: '/short.opus', format: 'opus-short-pages' },
   { name: 'Ogg Vorbis 128k', mount: '/vorbis.ogg', format: 'vorbis' },
+  {
+    name: 'Ogg Vorbis 128k, 100 ms pages',
+    mount: '/short-vorbis.ogg',
+    format: 'vorbis-short-pages',
+  },
   { name: 'Ogg FLAC', mount: '/flac.ogg', format: 'flac' },
+  { name: 'Ogg FLAC, 100 ms pages', mount: '/short-flac.ogg', format: 'flac-short-pages' },
 ];
 /** How long each mount plays while its rebuffering is counted. */
 const STEADY_MS = 60_000;

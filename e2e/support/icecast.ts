@@ -14,12 +14,13 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+type OggCodec = 'opus' | 'vorbis' | 'flac';
 /**
- * `opus-short-pages`: Opus in 100 ms pages. ffmpeg's own are 1 s long, and Icecast takes a new
- * listener on only when its source next sends, a page at a time; libogg-based encoders send
- * pages of about 4 kB.
+ * `<codec>-short-pages`: Ogg in 100 ms pages. ffmpeg's own are 1 s long, and Icecast takes a
+ * new listener on only when its source next sends, a page at a time; libogg-based encoders
+ * send pages of about 4 kB.
  */
-export type MountFormat = 'mp3' | 'aac' | 'opus' | 'opus-short-pages' | 'vorbis' | 'flac';
+export type MountFormat = 'mp3' | 'aac' | OggCodec | `${OggCodec}-short-pages`;
 
 export interface IcecastOptions {
   /** Send `Access-Control-Allow-Origin: *` (real stations differ: test both). */
@@ -107,19 +108,26 @@ function feedArgs(format: MountFormat, target: string): string[] {
 export const OGG_SONG = { artist: 'Ana Vidal', title: 'Canção do Mar' };
 
 const oggSong = ['-metadata', `artist=${OGG_SONG.artist}`, '-metadata', `title=${OGG_SONG.title}`];
-const FORMAT_ARGS: Record<MountFormat, readonly string[]> = {
-  mp3: ['-c:a', 'libmp3lame', '-b:a', '128k', '-content_type', 'audio/mpeg', '-f', 'mp3'],
-  aac: ['-c:a', 'aac', '-b:a', '96k', '-content_type', 'audio/aac', '-f', 'adts'],
+const shortPages = (codec: readonly string[]) => [
+  ...codec.slice(0, -2),
+  ...['-page_duration', '100000'],
+  ...codec.slice(-2),
+];
+const OGG_ARGS: Record<OggCodec, readonly string[]> = {
   opus: ['-c:a', 'libopus', '-b:a', '96k', ...oggSong, '-content_type', 'audio/ogg', '-f', 'ogg'],
-  'opus-short-pages': [
-    ...['-c:a', 'libopus', '-b:a', '96k', ...oggSong, '-page_duration', '100000'],
-    ...['-content_type', 'audio/ogg', '-f', 'ogg'],
-  ],
   vorbis: [
     ...['-c:a', 'libvorbis', '-b:a', '128k', ...oggSong],
     ...['-content_type', 'audio/ogg', '-f', 'ogg'],
   ],
   flac: ['-c:a', 'flac', ...oggSong, '-content_type', 'audio/ogg', '-f', 'ogg'],
+};
+const FORMAT_ARGS: Record<MountFormat, readonly string[]> = {
+  mp3: ['-c:a', 'libmp3lame', '-b:a', '128k', '-content_type', 'audio/mpeg', '-f', 'mp3'],
+  aac: ['-c:a', 'aac', '-b:a', '96k', '-content_type', 'audio/aac', '-f', 'adts'],
+  ...OGG_ARGS,
+  'opus-short-pages': shortPages(OGG_ARGS.opus),
+  'vorbis-short-pages': shortPages(OGG_ARGS.vorbis),
+  'flac-short-pages': shortPages(OGG_ARGS.flac),
 };
 
 export function kill(child: ChildProcess | undefined): Promise<void> {
