@@ -1,7 +1,8 @@
 // Feeds a fetched live stream into a MediaSource. Chromium's own demuxer waits for several
 // seconds of MP3 before it plays; appended data plays as soon as the first frames are in.
 // A new connection's audio goes right behind what is buffered, so a drop shorter than the
-// buffer is heard as a small jump in the programme, not as silence.
+// buffer is heard as a small jump in the programme, not as silence. Ogg streams, which the
+// MediaSource does not take as they are, are re-wrapped on the way (`ogg-rewrap.ts`).
 import type { Attachment, AttachmentHooks, JoinAt } from './attachment';
 import { firstFrameOffset, frameFormat, type FrameFormat } from './frame-sync';
 import { IcyDemuxer, metadataInterval } from './icy-demuxer';
