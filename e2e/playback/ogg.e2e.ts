@@ -1,6 +1,6 @@
 // Ogg stations in real Chromium against a real Icecast fed by ffmpeg: Opus, Vorbis and FLAC,
-// with CORS re-wrapped for the MediaSource (Chromium's takes no Ogg), without it through the
-// element. They play, ride out a drop of their encoder, and keep playing when the listener's
+// and raw FLAC, with CORS re-wrapped for the MediaSource (Chromium's takes neither), without it
+// through the element. They play, ride out a drop of their encoder, and keep playing when the listener's
 // first page starts mid-page.
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
@@ -10,11 +10,17 @@ import { startFaultServer, type FaultServer } from '../support/fault-server';
 import { startIcecast, type Icecast } from '../support/icecast';
 import { openHarness, snapshot, start, startHarnessServer, type Snapshot } from './harness-server';
 
-const MOUNTS = { '/live.opus': 'opus', '/live.ogg': 'vorbis', '/flac.ogg': 'flac' } as const;
+const MOUNTS = {
+  '/live.opus': 'opus',
+  '/live.ogg': 'vorbis',
+  '/flac.ogg': 'flac',
+  '/live.flac': 'raw-flac',
+} as const;
 const FED: Record<keyof typeof MOUNTS, string> = {
   '/live.opus': 'audio/webm; codecs="opus"',
   '/live.ogg': 'audio/webm; codecs="vorbis"',
   '/flac.ogg': 'audio/mp4; codecs="flac"',
+  '/live.flac': 'audio/mp4; codecs="flac"',
 };
 
 let browser: Browser;
@@ -60,7 +66,11 @@ async function listening(url: string): Promise<Page> {
 
 const cases = (Object.keys(MOUNTS) as (keyof typeof MOUNTS)[]).flatMap((mount) => [
   { name: `${MOUNTS[mount]} with CORS`, mount, withCors: true },
-  { name: `${MOUNTS[mount]} without CORS`, mount, withCors: false },
+  // Chromium's element does not start raw FLAC joined past the stream's header (Icecast's
+  // burst of a source on air for a while): without CORS the page has no way to play it.
+  ...(mount === '/live.flac'
+    ? []
+    : [{ name: `${MOUNTS[mount]} without CORS`, mount, withCors: false }]),
 ]);
 
 describe('Ogg stations', () => {

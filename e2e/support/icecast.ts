@@ -20,7 +20,7 @@ type OggCodec = 'opus' | 'vorbis' | 'flac';
  * new listener on only when its source next sends, a page at a time; libogg-based encoders
  * send pages of about 4 kB.
  */
-export type MountFormat = 'mp3' | 'aac' | OggCodec | `${OggCodec}-short-pages`;
+export type MountFormat = 'mp3' | 'aac' | 'raw-flac' | OggCodec | `${OggCodec}-short-pages`;
 
 export interface IcecastOptions {
   /** Send `Access-Control-Allow-Origin: *` (real stations differ: test both). */
@@ -124,6 +124,7 @@ const OGG_ARGS: Record<OggCodec, readonly string[]> = {
 const FORMAT_ARGS: Record<MountFormat, readonly string[]> = {
   mp3: ['-c:a', 'libmp3lame', '-b:a', '128k', '-content_type', 'audio/mpeg', '-f', 'mp3'],
   aac: ['-c:a', 'aac', '-b:a', '96k', '-content_type', 'audio/aac', '-f', 'adts'],
+  'raw-flac': ['-c:a', 'flac', '-content_type', 'audio/flac', '-f', 'flac'],
   ...OGG_ARGS,
   'opus-short-pages': shortPages(OGG_ARGS.opus),
   'vorbis-short-pages': shortPages(OGG_ARGS.vorbis),

@@ -6,7 +6,7 @@
 import type { Attachment, AttachmentHooks, JoinAt } from './attachment';
 import { firstFrameOffset, frameFormat, type FrameFormat } from './frame-sync';
 import { IcyDemuxer, metadataInterval } from './icy-demuxer';
-import { canRewrap, directType, OggRewrap, type Rewrap } from './ogg-rewrap';
+import { canRewrap, directType, rewrapFor, type Rewrap } from './ogg-rewrap';
 import { streamResponseProblem } from './probe';
 import { PlaybackEngineError } from './types';
 
@@ -121,7 +121,7 @@ export class MseFeed implements Attachment {
       canRewrap(mime, (t) => MediaSource.isTypeSupported(t))
     )
       // Its buffer is made once the stream's headers tell the codec.
-      this.#rewrap = new OggRewrap((title) => {
+      this.#rewrap = rewrapFor(mime, (title) => {
         if (!this.#released) this.#hooks.onTitle(title);
       });
     else

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { commentTitle } from './ogg-codecs';
 import { oggChecksum, OggPacketReader, readU32, type OggPacket } from './ogg-pages';
-import { OggRewrap } from './ogg-rewrap';
+import { FlacRewrap } from './flac-rewrap';
+import { OggRewrap, type Rewrap } from './ogg-rewrap';
 
 // Fixtures made by fixtures/make-ogg-fixtures.sh with ffmpeg.
 const fixture = (name: string) =>
@@ -96,9 +97,14 @@ function uint(bytes: Uint8Array): number {
 }
 
 /** Re-wraps `bytes` pushed in chunks of `chunk` bytes; what came out, read back. */
-function rewrap(parts: readonly Uint8Array[], chunk = Infinity, resetBetween = false) {
+function rewrap(
+  parts: readonly Uint8Array[],
+  chunk = Infinity,
+  resetBetween = false,
+  make: (onTitle: (title: string | undefined) => void) => Rewrap = (t) => new OggRewrap(t),
+) {
   const titles: (string | undefined)[] = [];
-  const wrap = new OggRewrap((title) => titles.push(title));
+  const wrap = make((title) => titles.push(title));
   const out: Uint8Array[] = [];
   parts.forEach((bytes, n) => {
     if (n > 0 && resetBetween) wrap.reset();
@@ -311,5 +317,32 @@ describe('the song in Vorbis comments', () => {
     const whole = block('ARTIST=Ana', 'TITLE=Mar');
     expect(commentTitle(whole.subarray(0, whole.length - 2), 0)).toBe('Ana');
     expect(commentTitle(whole.subarray(0, 5), 0)).toBeUndefined();
+  });
+});
+
+describe('re-wrapping raw FLAC', () => {
+  const flac = fixture('flac.flac');
+  const raw = (parts: readonly Uint8Array[], chunk = Infinity) =>
+    rewrap(parts, chunk, false, (t) => new FlacRewrap(t));
+  // Past the header and its padding (zeros), the first sync code starts the first frame.
+  let firstFrame = 4;
+  while (flac[firstFrame] !== 0xff || flac[firstFrame + 1] !== 0xf8) firstFrame++;
+  // A frame is known whole once the next one's header is in: one more header ends the last.
+  const end = flac.subarray(firstFrame, firstFrame + 6);
+
+  it('from its start: its header’s setup and song, each frame in order, in any network cuts', () => {
+    const whole = raw([flac, end]);
+    expect(whole).toMatchObject({ mime: 'audio/mp4; codecs="flac"', codecId: 'fLaC', inits: 1 });
+    expect(whole.titles).toEqual([SONG]);
+    // 0.3 s at 44.1 kHz in frames of 4608 samples: three frames, starting 0, 104 and 209 ms.
+    expect(whole.times.map(Math.round)).toEqual([0, 104, 209]);
+    for (const chunk of [1, 100, 4096]) expect(raw([flac, end], chunk).sizes).toEqual(whole.sizes);
+  });
+
+  it('joined inside a frame, with no header: the frames from the next one, the setup made from it', () => {
+    const whole = raw([flac, end]);
+    const joined = raw([flac.subarray(firstFrame + 40), end]);
+    expect(joined).toMatchObject({ mime: 'audio/mp4; codecs="flac"', inits: 1, titles: [] });
+    expect(joined.sizes).toEqual(whole.sizes.slice(1));
   });
 });

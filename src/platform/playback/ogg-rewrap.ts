@@ -2,6 +2,7 @@
 // MediaSource takes: the codec frames re-wrapped in WebM or fragmented MP4, and the song each
 // new logical stream announces in its comments.
 import { muxedType, muxerFor, type AudioMuxer, type Frame } from './audio-muxers';
+import { FlacRewrap } from './flac-rewrap';
 import { oggCodec, readyAtFirst, type OggCodec } from './ogg-codecs';
 import { OggPacketReader } from './ogg-pages';
 
@@ -27,12 +28,20 @@ const OGG_TYPES: ReadonlySet<string> = new Set([
 /** A media segment holds at most this many seconds (WebM's block times are 16-bit ms). */
 const MAX_SEGMENT_S = 10;
 
+const FLAC_TYPES: ReadonlySet<string> = new Set(['audio/flac', 'audio/x-flac']);
+
 /** Whether a stream of `mime` is re-wrapped here for this browser. */
 export function canRewrap(mime: string, supported: (type: string) => boolean): boolean {
+  if (FLAC_TYPES.has(mime)) return supported(muxedType('flac'));
   return (
     OGG_TYPES.has(mime) &&
     (['opus', 'vorbis', 'flac'] as const).some((codec) => supported(muxedType(codec)))
   );
+}
+
+/** The re-wrapping of a stream of `mime` (one `canRewrap` accepts). */
+export function rewrapFor(mime: string, onTitle: (title: string | undefined) => void): Rewrap {
+  return FLAC_TYPES.has(mime) ? new FlacRewrap(onTitle) : new OggRewrap(onTitle);
 }
 
 /**
