@@ -23,7 +23,7 @@ export interface OggCodec {
   header(packet: Uint8Array): boolean;
   /** The song in the stream's comments, once read ("Artist - Title", or the title alone). */
   readonly title: string | undefined;
-  /** Defined once every header is in. */
+  /** Defined once every header is in (for some streams, from the first packet on). */
   readonly track: AudioTrack | undefined;
   /** Samples (at the track's rate) an audio packet plays. */
   duration(packet: Uint8Array): number;
@@ -201,6 +201,8 @@ class FlacCodec implements OggCodec {
     // 0x7F "FLAC" major minor, header packets to follow (16 bits), "fLaC", STREAMINFO.
     this.#headersLeft = (first[7]! << 8) | first[8]!;
     this.#streamInfo = first.slice(13, 13 + 38);
+    // A stream announcing no further headers is ready at once.
+    if (this.#headersLeft <= 0) this.#done();
   }
 
   header(packet: Uint8Array): boolean {
@@ -209,11 +211,6 @@ class FlacCodec implements OggCodec {
     if (this.#headersLeft > 0) return false;
     this.#done();
     return true;
-  }
-
-  /** A stream whose first packet announces no further headers is ready at once. */
-  get ready(): boolean {
-    return this.#headersLeft <= 0;
   }
 
   #done(): void {
@@ -225,11 +222,6 @@ class FlacCodec implements OggCodec {
     const block = this.#streamInfo.slice();
     block[0] = 0x80;
     this.track = { codec: 'flac', rate, channels, setup: block, preSkip: 0, bitsPerSample: bits };
-  }
-
-  /** Called when no header packet follows the first. */
-  finishWithoutHeaders(): void {
-    if (!this.track) this.#done();
   }
 
   duration(packet: Uint8Array): number {
@@ -260,15 +252,6 @@ export function flacFrameSamples(frame: Uint8Array): number | undefined {
   at += extra === 0 ? 1 : extra;
   if (code === 6) return at < frame.length ? frame[at]! + 1 : undefined;
   return at + 1 < frame.length ? ((frame[at]! << 8) | frame[at + 1]!) + 1 : undefined;
-}
-
-/** Ready once the first packet is read: true for a FLAC stream announcing no more headers. */
-export function readyAtFirst(codec: OggCodec): boolean {
-  if (codec instanceof FlacCodec && codec.ready) {
-    codec.finishWithoutHeaders();
-    return true;
-  }
-  return false;
 }
 
 /**

@@ -3,7 +3,7 @@
 // new logical stream announces in its comments.
 import { muxedType, muxerFor, type AudioMuxer, type Frame } from './audio-muxers';
 import { FlacRewrap } from './flac-rewrap';
-import { oggCodec, readyAtFirst, type OggCodec } from './ogg-codecs';
+import { oggCodec, type OggCodec } from './ogg-codecs';
 import { OggPacketReader } from './ogg-pages';
 
 /** A byte stream re-wrapped for a MediaSource. */
@@ -100,7 +100,11 @@ export class OggRewrap implements Rewrap {
       if (packet.first) {
         flush();
         const codec = oggCodec(packet.data);
-        this.#stream = codec && { serial: packet.serial, codec, ready: readyAtFirst(codec) };
+        this.#stream = codec && {
+          serial: packet.serial,
+          codec,
+          ready: codec.track !== undefined,
+        };
         if (this.#stream?.ready) this.#headersDone();
         continue;
       }
