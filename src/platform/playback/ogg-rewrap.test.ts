@@ -232,9 +232,9 @@ function commentBlock(...fields: string[]): Uint8Array {
 }
 
 /** One Ogg page of `serial` holding one packet of under 255 bytes. */
-function oggPage(serial: number, packet: Uint8Array): Uint8Array {
+function oggPage(serial: number, packet: Uint8Array, flags = 0): Uint8Array {
   const page = new Uint8Array(28 + packet.length);
-  page.set([0x4f, 0x67, 0x67, 0x53, 0, 0]);
+  page.set([0x4f, 0x67, 0x67, 0x53, 0, flags]);
   new DataView(page.buffer).setUint32(14, serial, true);
   page[26] = 1;
   page[27] = packet.length;
@@ -264,6 +264,18 @@ describe('a comment header sent again mid-stream (a server rewriting the song)',
     expect(again.titles).toEqual([SONG, 'Rui - Novo']);
     const lastFrames = rewrap([bytes.subarray(0, last)]).sizes.length;
     expect(again.sizes).toEqual([...plain.sizes, ...plain.sizes.slice(lastFrames)]);
+  });
+});
+
+describe('a logical stream of another kind grouped with the audio', () => {
+  it('is passed over: the audio plays as it would alone', () => {
+    const bytes = fixture('opus.ogg');
+    // An index stream's first page, between the audio's first page and the rest.
+    const index = oggPage(0x1234, new Uint8Array([...'fishead\0'].map((c) => c.charCodeAt(0))), 2);
+    const grouped = rewrap([bytes.subarray(0, 47), index, bytes.subarray(47)]);
+    const alone = rewrap([bytes]);
+    expect(grouped).toMatchObject({ inits: 1, titles: [SONG] });
+    expect(grouped.sizes).toEqual(alone.sizes);
   });
 });
 

@@ -100,12 +100,10 @@ export class OggRewrap implements Rewrap {
       if (packet.first) {
         flush();
         const codec = oggCodec(packet.data);
-        this.#stream = codec && {
-          serial: packet.serial,
-          codec,
-          ready: codec.track !== undefined,
-        };
-        if (this.#stream?.ready) this.#headersDone();
+        // A stream of another kind (video, an index) grouped with the audio is passed over.
+        if (!codec) continue;
+        this.#stream = { serial: packet.serial, codec, ready: codec.track !== undefined };
+        if (this.#stream.ready) this.#headersDone();
         continue;
       }
       const stream = this.#stream;
