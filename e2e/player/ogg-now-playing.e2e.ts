@@ -55,7 +55,8 @@ describe('the song on air of an Ogg station', () => {
       const app = await listen(icecast.url(mount));
       try {
         await expect.poll(() => nowPlayingLine(app.page), { timeout: 5000 }).toBe(SONG);
-        expect((await mediaSessionState(app.page)).album).toBe(SONG);
+        // The media session follows a moment after the screen.
+        await expect.poll(async () => (await mediaSessionState(app.page)).album).toBe(SONG);
       } finally {
         await app.close();
       }
