@@ -1,6 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 
 // The application id and name come from the station's generated configuration.
 const stationDir = process.env.STATION_CONFIG ?? 'configs/sonavera';
@@ -12,9 +12,9 @@ const station = JSON.parse(readFileSync(join(stationDir, 'app.json'), 'utf8')) a
 const config: CapacitorConfig = {
   appId: station.packageName,
   appName: station.displayName,
-  // The Android build (npm run android:sync), never the web build: the app's Android-only
-  // parts are left out of the web build.
-  webDir: 'dist-android',
+  // The station's Android build (npm run android:sync), never the web build: the app's
+  // Android-only parts are left out of the web build. vite.config.ts names the same folder.
+  webDir: `dist-android/${basename(resolve(stationDir))}`,
   android: {
     // Pages draw their own status-bar inset (env(safe-area-inset-top)).
     adjustMarginsForEdgeToEdge: 'disable',

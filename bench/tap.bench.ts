@@ -1,12 +1,16 @@
 // Tap to sound: from the tap on the Dashboard's player tile (the finger lifting) to the first
 // audio (the element's position moving), for MP3, AAC, Ogg Opus, Ogg Vorbis and Ogg FLAC mounts
-// of a local Icecast, at 1× and 4× CPU. The tap is a finger's: down, held FINGER_MS, up. Beside it the bare peer page (its
-// button plays an <audio src>) served by the same server and tapped the same way, and the
-// engine's own play → first audio on the playback harness. Medians of RUNS, taken in turn.
-// Then each mount plays for a minute, in the engine and on a bare element side by side, and
-// the element's `waiting` events after its first audio are counted.
+// of a local Icecast, at 1× and 4× CPU. The tap is a finger's: down, held FINGER_MS, up. Beside
+// it the bare peer page (its button plays an <audio src>) served by the same server and tapped
+// the same way, and the engine's own play → first audio on the playback harness. Medians of
+// RUNS, taken in turn. Then each mount plays for a minute, in the engine and on a bare element
+// side by side, and the element's `waiting` events after its first audio are counted. Then the
+// MP3 and AAC taps in Firefox ESR, whose MediaSource takes neither MP3 nor ADTS: the app's
+// element route beside the bare element (a mouse's press there, held as long).
 import { join, resolve } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
+import { firefoxPhonePage, launchFirefoxBrowser } from '../e2e/engines/engines.ts';
 import { launchChromium, phoneContext } from '../e2e/support/browser.ts';
 import { startIcecast, type MountFormat } from '../e2e/support/icecast.ts';
 import { openHarness, start, startHarnessServer } from '../e2e/playback/harness-server.ts';
@@ -231,6 +235,83 @@ async function waitingEvents(
   }
 }
 
+/** Tap → first audio in Firefox, on the app's player tile or the peer's button. */
+async function firefoxTapRun(
+  browser: PuppeteerBrowser,
+  url: string,
+  target: 'tile' | 'peer',
+  streamUrl: string,
+): Promise<number> {
+  const { page, close } = await firefoxPhonePage(browser);
+  try {
+    await page.evaluateOnNewDocument(watchInPage(streamUrl));
+    await page.goto(url, { waitUntil: 'networkidle0' });
+    await page.waitForFunction(
+      `(() => {
+        const found = ${target === 'tile'}
+          ? [...document.querySelectorAll('[aria-label="Dashboard page"] button')].find((b) =>
+              /Sonavera Live/.test(b.getAttribute('aria-label') ?? b.textContent ?? ''))
+          : document.getElementById('play');
+        found?.setAttribute('data-bench', 'tap');
+        return !!found;
+      })()`,
+      { timeout: 20_000 },
+    );
+    await page.click('[data-bench="tap"]', { delay: FINGER_MS });
+    await page.waitForFunction('window.__tap?.audio !== undefined', {
+      timeout: 20_000,
+      polling: 50,
+    });
+    return await page.evaluate<[], () => number>(() => {
+      const seen = (window as unknown as { __tap: { audio: number; tap: number } }).__tap;
+      return seen.audio - seen.tap;
+    });
+  } finally {
+    await close();
+  }
+}
+
+async function firefoxRows(builds: Record<string, StaticServer>, url: (mount: string) => string) {
+  const firefox = await launchFirefoxBrowser();
+  try {
+    console.log(
+      `\nFirefox ESR, element route: tap (${FINGER_MS} ms press) → first audio, ms (medians of ${RUNS}; ratio = Sonavera / other)`,
+    );
+    console.log('| format | Sonavera | bare <audio> (peer) | ratio |');
+    console.log('| --- | --- | --- | --- |');
+    // MP3 and AAC: the formats Firefox's MediaSource refuses.
+    for (const format of FORMATS.filter((f) => f.format === 'mp3' || f.format === 'aac')) {
+      const server = builds[format.mount]!;
+      const streamUrl = url(format.mount);
+      const peerUrl = new URL(PEER_PATH, server.url).href;
+      const app: number[] = [];
+      const peer: number[] = [];
+      let failed = 0;
+      for (let i = 0; i < RUNS; i++) {
+        const order = [
+          async () => app.push(await firefoxTapRun(firefox.browser, server.url, 'tile', streamUrl)),
+          async () => peer.push(await firefoxTapRun(firefox.browser, peerUrl, 'peer', streamUrl)),
+        ];
+        for (let k = 0; k < order.length; k++) {
+          try {
+            await order[(k + i) % order.length]!();
+          } catch (error) {
+            failed++;
+            console.error(`a Firefox run failed: ${String(error).split('\n')[0]}`);
+          }
+        }
+      }
+      const a = median(app);
+      const p = median(peer);
+      console.log(
+        `| ${format.name} | ${round(a)} | ${round(p)} | ${ratio(a, p)} |${failed ? ` (${failed} runs failed)` : ''}`,
+      );
+    }
+  } finally {
+    await firefox.close();
+  }
+}
+
 const round = (value: number | undefined) =>
   value === undefined || Number.isNaN(value) ? '-' : value.toFixed(0);
 
@@ -339,6 +420,7 @@ export default async function tapToSound(): Promise<void> {
       const [app, bare] = counts[i]!;
       console.log(`| ${format.name} | ${round(app)} | ${round(bare)} |`);
     });
+    await firefoxRows(builds, (mount) => icecast.url(mount));
   } finally {
     await Promise.allSettled([
       browser?.close(),

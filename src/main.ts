@@ -6,6 +6,7 @@ import { navigationService } from './app/navigation/navigation-service';
 import {
   captureException,
   debugPrint,
+  navigationReporting,
   startCrashReporting,
   startFirebase,
   startFlurry,
@@ -20,6 +21,8 @@ import { ServiceRegistry } from './platform/services';
 
 // The one choice of platform facilities, handed down to everything that uses them.
 const services = new ServiceRegistry();
+// Before any navigation: every one is recorded, and a failed one reported.
+navigationService.addListener(navigationReporting);
 
 void startApp({
   openPreferences: () => services.get(preferencesService).open(),

@@ -3,6 +3,12 @@
 /** True in the Android app's build (BUILD_TARGET=android), false in the web app's. */
 declare const __ANDROID_BUILD__: boolean;
 
+/**
+ * False in builds for this machine's own use (`npm start`, `npm run dev`): no crash reports or
+ * analytics, whose services this machine cannot reach. True in every other build.
+ */
+declare const __REPORTING__: boolean;
+
 // Ambient modules cannot import relative paths, hence the inline import types.
 /* eslint-disable @typescript-eslint/consistent-type-imports */
 

@@ -33,10 +33,11 @@ const FIRST_PAINT_BUDGET = 160 * 1024;
 const holding = (files: Map<string, string>, text: string) =>
   [...files].filter(([, code]) => code.includes(text)).map(([name]) => name);
 
-// Names only the Android side knows: the app's two plugins, the analytics SDK's answers and
+// Names only the Android side knows: the app's own plugins, the analytics SDK's answers and
 // the Firebase plugin's calls.
 const ANDROID_ONLY = [
   '`DeviceSounds`',
+  '`WindowInsets`',
   '`FlurryAnalytics`',
   'kFlurryEventRecorded',
   'getAppInstanceId',

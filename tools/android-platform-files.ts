@@ -5,6 +5,7 @@ import { formatProblem, StationConfigError } from '../src/app/config/schema.ts';
 import { writeAppVersion } from './android-version.ts';
 import { writeCrashReporting } from './crash-reporting.ts';
 import { writeGoogleServices } from './google-services.ts';
+import { writeNotificationIcons } from './notification-icon.ts';
 import { loadStation, stationConfigDir } from './vite-plugin-station.ts';
 
 if (process.env.CAPACITOR_PLATFORM_NAME === 'android') {
@@ -15,6 +16,12 @@ if (process.env.CAPACITOR_PLATFORM_NAME === 'android') {
     console.log(writeGoogleServices(station, appDir));
     console.log(writeCrashReporting(station.config, appDir));
     console.log(writeAppVersion(station.config, appDir));
+    console.log(
+      await writeNotificationIcons(
+        join(station.source.platformDir, 'icon-512.png'),
+        join(appDir, 'src', 'main', 'res'),
+      ),
+    );
   } catch (error) {
     if (error instanceof StationConfigError) {
       for (const problem of error.problems) console.error(formatProblem(problem));

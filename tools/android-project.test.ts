@@ -30,12 +30,26 @@ describe('the Android project', () => {
     );
   });
 
+  it('declares the media button receiver, without which Media3 offers no playback resumption', () => {
+    const receiver =
+      /<receiver\b[^>]*android:name="androidx\.media3\.session\.MediaButtonReceiver"[\s\S]*?<\/receiver>/.exec(
+        manifest,
+      )?.[0];
+    expect(receiver).toContain('android:exported="true"');
+    expect(receiver).toContain('<action android:name="android.intent.action.MEDIA_BUTTON" />');
+    expect(read(`${javaDir}/playback/PlaybackService.java`)).toMatch(
+      /public ListenableFuture<MediaSession\.MediaItemsWithStartPosition> onPlaybackResumption\(/,
+    );
+  });
+
   it.each([
     'INTERNET',
     'FOREGROUND_SERVICE',
     'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
     'WAKE_LOCK',
     'POST_NOTIFICATIONS',
+    // The service's wait for the network after a drop.
+    'ACCESS_NETWORK_STATE',
   ])('asks for %s', (permission) => {
     expect(manifest).toContain(
       `<uses-permission android:name="android.permission.${permission}" />`,
@@ -74,6 +88,7 @@ describe('the Android project', () => {
   it.each([
     ['DeviceSoundsPlugin', 'DeviceSoundsPlugin', 'src/platform/ringtone/native.ts'],
     ['FlurryAnalyticsPlugin', 'FlurryAnalyticsPlugin', 'src/platform/usage-analytics/native.ts'],
+    ['WindowInsetsPlugin', 'WindowInsetsPlugin', 'src/platform/window-insets/native.ts'],
   ])('registers %s under the name the page calls it by', (javaClass, pageType, pageFile) => {
     const name = /@CapacitorPlugin\(name = "(\w+)"\)/.exec(
       read(`${javaDir}/${javaClass}.java`),

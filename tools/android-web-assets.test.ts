@@ -41,10 +41,15 @@ describe('the network security config', () => {
     });
     const xml = networkSecurityConfig(buildCleartextHosts(dir));
     expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
-    expect([...xml.matchAll(/<domain [^>]*>([^<]*)<\/domain>/g)].map((m) => m[1])).toEqual([
-      'aovivo.exemplofm.example',
-      'backup.example',
-    ]);
+    const domains = (text: string) =>
+      [...text.matchAll(/<domain [^>]*>([^<]*)<\/domain>/g)].map((m) => m[1]);
+    expect(domains(xml)).toEqual(['aovivo.exemplofm.example', 'backup.example']);
+    // With the hosts the configuration names for redirected streams, each once.
+    expect(
+      domains(
+        networkSecurityConfig(buildCleartextHosts(dir, ['cdn.redirect.example', 'backup.example'])),
+      ),
+    ).toEqual(['aovivo.exemplofm.example', 'backup.example', 'cdn.redirect.example']);
   });
 
   it('opens nothing for a station that streams over https', () => {

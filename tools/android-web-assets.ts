@@ -2,8 +2,10 @@
 // refuses a build that names this machine (a build made for `npm start` or the browser tests),
 // and writes the network security config that lets the station's plain-http streams through.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { basename, join, relative, resolve } from 'node:path';
+import { decodeFileText } from '../src/app/config/file-text.ts';
 import { cleartextHosts, findLoopbackUrls, playlistStreamUrls } from './stream-urls.ts';
+import { loadStation } from './vite-plugin-station.ts';
 
 const TEXT_FILE = /\.(?:js|mjs|css|html|json|webmanifest|asx|svg|txt|xml)$/i;
 
@@ -26,12 +28,15 @@ export function loopbackInBuild(webDir: string): string[] {
   return found;
 }
 
-/** The hosts the build's playlists stream from over plain http. */
-export function buildCleartextHosts(webDir: string): string[] {
+/**
+ * The hosts the build's playlists stream from over plain http, and those the station's
+ * configuration names for its redirected streams.
+ */
+export function buildCleartextHosts(webDir: string, extraHosts: readonly string[] = []): string[] {
   const urls = listFiles(webDir)
     .filter((file) => file.toLowerCase().endsWith('.asx'))
-    .flatMap((file) => playlistStreamUrls(readFileSync(file, 'utf8')));
-  return cleartextHosts(urls);
+    .flatMap((file) => playlistStreamUrls(decodeFileText(readFileSync(file))));
+  return [...new Set([...cleartextHosts(urls), ...extraHosts])].sort();
 }
 
 function escapeXml(text: string): string {
@@ -59,9 +64,16 @@ export function networkSecurityConfig(hosts: readonly string[]): string {
 
 export const NETWORK_SECURITY_CONFIG = 'android/app/src/main/res/xml/network_security_config.xml';
 
+/** The station's Android build, as capacitor.config.ts names it (Capacitor passes it on). */
+export function androidWebDir(root: string, env: NodeJS.ProcessEnv = process.env): string {
+  if (env.CAPACITOR_WEB_DIR) return resolve(env.CAPACITOR_WEB_DIR);
+  const station = basename(resolve(root, env.STATION_CONFIG ?? 'configs/sonavera'));
+  return join(root, 'dist-android', station);
+}
+
 function main(): number {
   const root = resolve(import.meta.dirname, '..');
-  const webDir = resolve(process.env.CAPACITOR_WEB_DIR ?? join(root, 'dist-android'));
+  const webDir = androidWebDir(root);
   if (!existsSync(webDir)) {
     console.error(`${webDir}: no web build to copy; run npm run android:sync`);
     return 1;
@@ -76,7 +88,12 @@ function main(): number {
     return 1;
   }
   const target = join(root, NETWORK_SECURITY_CONFIG);
-  const text = networkSecurityConfig(buildCleartextHosts(webDir));
+  // The station the build was made for (as capacitor.config.ts reads it).
+  const station = loadStation(
+    root,
+    resolve(root, process.env.STATION_CONFIG ?? 'configs/sonavera'),
+  );
+  const text = networkSecurityConfig(buildCleartextHosts(webDir, station.config.extraStreamHosts));
   if (!existsSync(target) || readFileSync(target, 'utf8') !== text) writeFileSync(target, text);
   return 0;
 }

@@ -15,6 +15,11 @@ export interface BuildOptions {
   readonly mode?: string;
   /** "android" builds the Android app's files; the web app by default. */
   readonly target?: 'web' | 'android';
+  /**
+   * False leaves crash reports and analytics out (`npm start`: this machine reaches neither
+   * service, and the console would fill with failed requests). True by default.
+   */
+  readonly reporting?: boolean;
 }
 
 export async function buildApp(options: BuildOptions) {
@@ -26,11 +31,14 @@ export async function buildApp(options: BuildOptions) {
     NODE_ENV: process.env.NODE_ENV,
     BUILD_TARGET: process.env.BUILD_TARGET,
     DEMO_STATION_URL: process.env.DEMO_STATION_URL,
+    STATION_REPORTING: process.env.STATION_REPORTING,
   };
   process.env.STATION_CONFIG = resolve(options.configDir);
   process.env.BUILD_OUT_DIR = resolve(options.outDir);
   process.env.NODE_ENV = 'production';
   process.env.BUILD_TARGET = options.target ?? 'web';
+  if (options.reporting === false) process.env.STATION_REPORTING = 'off';
+  else delete process.env.STATION_REPORTING;
   if (options.demoStationUrl === undefined) delete process.env.DEMO_STATION_URL;
   else process.env.DEMO_STATION_URL = options.demoStationUrl;
   try {

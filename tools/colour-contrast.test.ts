@@ -9,9 +9,10 @@ const root = resolve(import.meta.dirname, '..');
 const sonavera = () => structuredClone(loadStation(root, join(root, 'configs/sonavera')).config);
 
 const TILE = '/dashboard_1701111987_b900f752e4';
-const SUBTITLE_1 = 'activities[2].blocks.titlelistgroup_1701112015_88c377a2ad.subtitleStyle.color';
+const SUBTITLE_1 =
+  'activities[2] (Início).blocks.titlelistgroup_1701112015_88c377a2ad.subtitleStyle.color';
 const SUBTITLE_2 =
-  'activities[2].blocks.titlecarouselgroup_1701112604_afec8528ab.subtitleStyle.color';
+  'activities[2] (Início).blocks.titlecarouselgroup_1701112604_afec8528ab.subtitleStyle.color';
 
 describe('contrast ratio', () => {
   it.each([
@@ -64,7 +65,7 @@ describe("a station's colour warnings", () => {
     [
       'a pale primary: text buttons and the repeat button, in one line',
       (json) => void (json.activities[0]!.config.screenTheme!.colorScheme!.primary = 0xffe0e3a8),
-      'activities[0].config.screenTheme.colorScheme.primary',
+      'activities[0] (Sonavera Live).config.screenTheme.colorScheme.primary',
       /below 4\.5:1 for text buttons; 3:1 for the repeat button when on/,
     ],
     [
@@ -73,7 +74,7 @@ describe("a station's colour warnings", () => {
         const tile = json.activities[0]!.blocks[TILE]!;
         if (tile.type === 'screenTile') tile.titleStyle.color = 0xffdde3e1;
       },
-      `activities[0].blocks["${TILE}"].titleStyle.color`,
+      `activities[0] (Sonavera Live).blocks["${TILE}"].titleStyle.color`,
       /below 3:1 for the tile's title/,
     ],
     [

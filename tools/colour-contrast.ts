@@ -273,13 +273,14 @@ export function colourWarnings(json: StationJson): ConfigProblem[] {
 
   const warnings: ConfigProblem[] = [];
   const seen = new Set<string>();
+  const titleOf = (index: number) => json.activities[index]?.config.title;
   for (const { pair, path } of pairs) {
     const bg =
       alpha(pair.bg.value) === 0xff ? pair.bg.value : over(pair.bg.value, pair.under ?? WHITE);
     const ratio = contrastRatio(pair.fg.value, bg);
     const failing = pair.uses.filter((u) => ratio < u.needs);
     if (!failing.length) continue;
-    const warning = { path: formatPath(path), reason: describe(pair, ratio, failing) };
+    const warning = { path: formatPath(path, titleOf), reason: describe(pair, ratio, failing) };
     const key = `${warning.path}: ${warning.reason}`;
     if (!seen.has(key)) {
       seen.add(key);

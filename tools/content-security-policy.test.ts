@@ -93,6 +93,14 @@ describe('the page policy', () => {
         'connect-src'
       ],
     ).toContain('https://panel.radio.example:2199');
+    // Hosts the configuration names for redirected streams, over either scheme.
+    expect(policy({ extraStreamHosts: ['cdn.radio.example'] })['media-src']).toEqual([
+      "'self'",
+      'blob:',
+      'https://stream.radio.example',
+      'https://cdn.radio.example',
+      'http://cdn.radio.example',
+    ]);
     const android = policy({ firebaseInPage: false });
     expect(android['script-src']).toEqual(["'self'"]);
     expect(android['connect-src']).toEqual([

@@ -92,6 +92,8 @@ export interface PolicyOptions {
   readonly dsn: string;
   /** Status documents the configuration names for the song on air. */
   readonly statusDocuments?: readonly string[];
+  /** Hosts the configuration names that streams are redirected to, over either scheme. */
+  readonly extraStreamHosts?: readonly string[];
   /** The web app with Firebase options: its analytics run in the page. */
   readonly firebaseInPage: boolean;
   /** A build for this machine (`--mode local-station`). */
@@ -108,6 +110,7 @@ export function contentSecurityPolicy(options: PolicyOptions): string {
   const firebase = options.firebaseInPage ? FIREBASE_WEB : { script: [], connect: [], img: [] };
   const streams = [
     ...playlists.origins,
+    ...(options.extraStreamHosts ?? []).flatMap((host) => [`https://${host}`, `http://${host}`]),
     ...playlists.openSchemes,
     ...(options.local ? LOOPBACK : []),
   ];

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -85,5 +85,15 @@ describe('native crash-report settings', () => {
     expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual(nativeCrashSettings(config));
     expect(said).toContain('app.example.radio');
     expect(said).not.toContain(config.crashReporting.dsn);
+  });
+
+  it('are not written for a station without a DSN yet, and an older file goes', () => {
+    writeCrashReporting(config, temp);
+    const said = writeCrashReporting(
+      { ...config, crashReporting: { ...config.crashReporting, dsn: '' } },
+      temp,
+    );
+    expect(existsSync(join(temp, CRASH_REPORTING_ASSET))).toBe(false);
+    expect(said).toContain('no DSN');
   });
 });

@@ -1,7 +1,7 @@
 // The settings the Android app's native crash reporter starts with, written from the station's
 // configuration at each cap copy / cap sync as an asset that MainApplication reads at start.
 // The file holds the DSN, so it is never committed (android/.gitignore).
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { AppConfig } from '../src/app/config/types.ts';
 import { scopeTags, sentryOptions } from '../src/app/reporting/crash/options.ts';
@@ -54,6 +54,11 @@ export function crashReportingJson(settings: NativeCrashSettings): string {
 /** Writes the file into the Android app module; says what it did without naming the DSN. */
 export function writeCrashReporting(config: CrashReportingFields, appDir: string): string {
   const file = join(appDir, CRASH_REPORTING_ASSET);
+  // A station that has not filled in its DSN yet: the app runs without native crash reports.
+  if (config.crashReporting.dsn === '') {
+    rmSync(file, { force: true });
+    return 'crash-reporting.json: none, the station has no DSN yet (no native crash reports)';
+  }
   const text = crashReportingJson(nativeCrashSettings(config));
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, text);

@@ -1,6 +1,8 @@
 // Makes sure the Debian packages the tests drive are present: chromium, icecast2, ffmpeg, VLC
-// (cvlc and its http output), fonts, and openssl (the Android stand-in's https origin gets a
-// certificate made for the run).
+// (cvlc and its http output), fonts, openssl (the Android stand-in's https origin gets a
+// certificate made for the run), the other engines' browsers: Firefox ESR, WebKitGTK with
+// its WebDriver under Xvfb, and PulseAudio (Firefox's audio fails without a sound server), and
+// for the Android project's checks aapt2 with the framework's resources and a JDK's javac.
 // As root it installs what is missing; otherwise it names the exact command and stops.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -13,6 +15,15 @@ const PACKAGES = {
   'vlc-plugin-base': () => installed('vlc-plugin-base'),
   'fonts-liberation': () => existsSync('/usr/share/fonts/truetype/liberation'),
   openssl: () => onPath('openssl'),
+  'firefox-esr': () => onPath('firefox-esr'),
+  'webkit2gtk-driver': () => onPath('WebKitWebDriver'),
+  'libwebkit2gtk-4.1-0': () => installed('libwebkit2gtk-4.1-0'),
+  xvfb: () => onPath('xvfb-run'),
+  pulseaudio: () => onPath('pulseaudio'),
+  'pulseaudio-utils': () => onPath('pactl'),
+  aapt: () => onPath('aapt2'),
+  'android-framework-res': () => existsSync('/usr/share/android-framework-res/framework-res.apk'),
+  'openjdk-17-jdk-headless': () => onPath('javac'),
 };
 
 function installed(pkg) {

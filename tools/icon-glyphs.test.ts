@@ -48,12 +48,12 @@ describe('the icons a build draws', () => {
     [
       'a code point its font has no glyph for',
       { codePoint: '0xF0FF' },
-      'activities[0].config.icon: Font Awesome 5 Solid has no glyph for 0xF0FF',
+      'activities[0] (Sonavera Live).config.icon: Font Awesome 5 Solid has no glyph for 0xF0FF',
     ],
     [
       'a font the app does not bundle',
       { fontFamily: 'Ionicons' },
-      'activities[0].config.icon.fontFamily: names no bundled icon font ("Ionicons"; bundled: MaterialIcons, FontAwesome5Solid)',
+      'activities[0] (Sonavera Live).config.icon.fontFamily: names no bundled icon font ("Ionicons"; bundled: MaterialIcons, FontAwesome5Solid)',
     ],
   ])('stop the build on %s, naming the icon', (name, icon, problem) => {
     expect(problemsOf(withFirstIcon(name.replace(/\W+/g, '-'), icon))).toEqual([problem]);

@@ -129,12 +129,21 @@ export function appIcons(): IconUse[] {
   }));
 }
 
+function screenTitle(entry: unknown): string | undefined {
+  const title = (entry as { config?: { title?: unknown } } | null)?.config?.title;
+  return typeof title === 'string' ? title : undefined;
+}
+
 /** Every icon record of a configuration (an object with a code point and a font family). */
 export function configuredIcons(json: unknown): IconUse[] {
   const found: IconUse[] = [];
   const walk = (value: unknown, path: string) => {
     if (Array.isArray(value)) {
-      value.forEach((item, i) => walk(item, `${path}[${i}]`));
+      value.forEach((item, i) => {
+        // A screen is named by its title beside its index, as in every other problem's path.
+        const title = path === 'activities' ? screenTitle(item) : undefined;
+        walk(item, `${path}[${i}]${title ? ` (${title})` : ''}`);
+      });
       return;
     }
     if (typeof value !== 'object' || value === null) return;

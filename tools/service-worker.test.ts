@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { contentRevision, serviceWorkerSource } from './service-worker';
 
@@ -46,5 +47,64 @@ describe('the service worker of a build', () => {
     );
     expect(after[0]).not.toBe(before[0]);
     expect(after[1]).toBe(before[1]);
+  });
+});
+
+/** Runs a worker's source with a network and a cache holding its page; answers navigations. */
+function workerFor(source: string, network: (url: string) => Promise<Response>) {
+  const listeners = new Map<string, (event: unknown) => void>();
+  const page = /const PAGE = "([^"]+)"/.exec(source)![1]!;
+  const self = {
+    location: { origin: 'http://app.test' },
+    addEventListener: (type: string, listener: (event: unknown) => void) =>
+      listeners.set(type, listener),
+  };
+  const caches = {
+    match: (url: string) =>
+      Promise.resolve(url === page ? new Response('the kept page') : undefined),
+  };
+  const fetch = (request: { url: string }) => network(request.url);
+  // The generated worker, run with its globals as a browser gives them.
+  runInNewContext(source, { self, caches, fetch, URL });
+  return async (path: string): Promise<{ status: number; body: string }> => {
+    let answer: Promise<Response> | undefined;
+    listeners.get('fetch')!({
+      request: { method: 'GET', mode: 'navigate', url: `http://app.test${path}` },
+      respondWith: (response: Promise<Response>) => (answer = response),
+    });
+    const response = await answer!;
+    return { status: response.status, body: await response.text() };
+  };
+}
+
+describe("the service worker's navigations", () => {
+  const source = serviceWorkerSource(files({ 'index.html': '<html>' }));
+  const host = (known: string[]) => (url: string) =>
+    Promise.resolve(
+      known.includes(new URL(url).pathname)
+        ? new Response('from the host')
+        : new Response('not found', { status: 404 }),
+    );
+
+  it.each([
+    ['a page the host serves comes from the host', '/contact', ['/contact'], 200, 'from the host'],
+    [
+      "a screen's address the host does not know is the app",
+      '/contact',
+      ['/'],
+      200,
+      'the kept page',
+    ],
+    ['a missing file stays missing', '/missing.png', ['/'], 404, 'not found'],
+  ])('%s', async (_name, path, known, status, body) => {
+    expect(await workerFor(source, host(known))(path)).toEqual({ status, body });
+  });
+
+  it('offline, every navigation gets the kept page', async () => {
+    const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+    expect(await workerFor(source, offline)('/contact')).toEqual({
+      status: 200,
+      body: 'the kept page',
+    });
   });
 });

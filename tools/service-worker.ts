@@ -60,8 +60,17 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   if (request.mode === 'navigate') {
-    // The network first, so a new build is seen at once; the kept page when offline.
-    event.respondWith(fetch(request).catch(() => caches.match(PAGE, { cacheName: CACHE })));
+    // The network first, so a new build is seen at once; the kept page when offline. A screen's
+    // own address (a path without a file extension) that the host does not know is the app's too.
+    const page = () => caches.match(PAGE, { cacheName: CACHE });
+    const screenAddress = !/\\.[^/]*$/.test(url.pathname);
+    event.respondWith(
+      fetch(request)
+        .then((response) =>
+          response.status === 404 && screenAddress ? page().then((kept) => kept ?? response) : response,
+        )
+        .catch(page),
+    );
     return;
   }
   const kept = url.pathname + url.search;

@@ -1,9 +1,12 @@
-// `npm start`: builds the app, starts the local demo station, serves the build and prints its URL.
-// `npm run dev` (`--dev`): the Vite dev server with hot reload, plus the demo station.
-// Ctrl-C stops everything. PORT (default 8570) and DEMO_STATION_PORT (default 8571) move them.
+// `npm start`: builds the app for this machine, starts the local demo station, serves the build
+// and prints its URL. `npm run dev` (`--dev`): the Vite dev server with hot reload, plus the demo
+// station. `npm run preview` (`--preview`): the production build (`npm run build`), with its
+// playlists pointed at the demo station. STATION_CONFIG chooses the station (configs/sonavera
+// by default). Ctrl-C stops everything. PORT (default 8570) and DEMO_STATION_PORT (default
+// 8571) move them. Builds for this machine send no crash reports or analytics.
 // `--opus`: the demo station serves its loop as Ogg Opus too, and the app plays that mount.
 import { register } from 'tsx/esm/api';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 register();
@@ -11,8 +14,11 @@ register();
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dev = process.argv.includes('--dev');
 const opus = process.argv.includes('--opus');
+const preview = process.argv.includes('--preview');
 const port = Number(process.env.PORT ?? 8570);
 const stationPort = Number(process.env.DEMO_STATION_PORT ?? 8571);
+const configDir = resolve(root, process.env.STATION_CONFIG ?? 'configs/sonavera');
+const stationName = basename(configDir);
 
 const { startDemoStation } = await import('./demo-station/server.ts');
 // The app plays from the demo station wherever it listens.
@@ -32,12 +38,26 @@ async function stopAll(code) {
 process.once('SIGINT', () => void stopAll(0));
 process.once('SIGTERM', () => void stopAll(0));
 
+/** The station's name as its app shows it; the directory's name when app.json cannot tell. */
+async function displayName() {
+  try {
+    const { readStationSource } = await import('./vite-plugin-station.ts');
+    const { json } = readStationSource(configDir);
+    return typeof json?.displayName === 'string' ? json.displayName : stationName;
+  } catch {
+    return stationName;
+  }
+}
+
 try {
+  const name = await displayName();
   if (dev) {
     const station = await startDemoStation({ port: stationPort, opus });
     stops.push(() => station.close());
     const { createServer } = await import('vite');
+    process.env.STATION_CONFIG = configDir;
     process.env.DEMO_STATION_URL = demoStationUrl;
+    process.env.STATION_REPORTING = 'off';
     const server = await createServer({
       configFile: join(root, 'vite.config.ts'),
       root,
@@ -46,19 +66,33 @@ try {
     stops.push(() => server.close());
     await server.listen();
     console.log(
-      `Sonavera (dev, hot reload): http://127.0.0.1:${port}/  (the local demo station is on air)`,
+      `${name} (dev, hot reload): http://127.0.0.1:${port}/  (the local demo station is on air)`,
     );
   } else {
     const { buildApp } = await import('./build-app.ts');
-    const outDir = join(root, 'dist');
-    console.log('Building the app ...');
-    await buildApp({ configDir: join(root, 'configs', 'sonavera'), outDir, demoStationUrl });
+    let outDir;
+    if (preview) {
+      const { makePreview } = await import('./preview.ts');
+      const buildDir = join(root, 'dist', stationName);
+      console.log(`Building ${name} for listeners into ${buildDir} ...`);
+      await buildApp({ configDir, outDir: buildDir });
+      outDir = join(root, 'dist-preview', stationName);
+      makePreview(buildDir, outDir, demoStationUrl);
+    } else {
+      // Apart from dist/<station>, which `npm run build` writes while this may be serving.
+      outDir = join(root, 'dist-local', stationName);
+      console.log(`Building ${name} for this machine ...`);
+      await buildApp({ configDir, outDir, demoStationUrl, reporting: false });
+    }
     const station = await startDemoStation({ port: stationPort, opus });
     stops.push(() => station.close());
     const { startStaticServer } = await import('./static-server.ts');
     const server = await startStaticServer(outDir, port);
     stops.push(() => server.close());
-    console.log(`Sonavera: ${server.url}  (the local demo station is on air; Ctrl-C stops both)`);
+    const what = preview
+      ? 'the production build, its playlists pointed at the local demo station'
+      : 'the local demo station is on air';
+    console.log(`${name}: ${server.url}  (${what}; Ctrl-C stops both)`);
   }
 } catch (error) {
   const busy = error && typeof error === 'object' && error.code === 'EADDRINUSE';

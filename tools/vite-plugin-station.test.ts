@@ -145,10 +145,10 @@ describe('check-config', () => {
     // Warned with the field's path; they never fail the check.
     expect(result.warnings.split('\n').filter(Boolean)).toEqual([
       expect.stringMatching(
-        /^warning: activities\[2\]\.blocks\.titlelistgroup_\w+\.subtitleStyle\.color: .* is 2\.61:1, below 3:1/,
+        /^warning: activities\[2\] \(Início\)\.blocks\.titlelistgroup_\w+\.subtitleStyle\.color: .* is 2\.61:1, below 3:1/,
       ),
       expect.stringMatching(
-        /^warning: activities\[2\]\.blocks\.titlecarouselgroup_\w+\.subtitleStyle\.color: .* below 4\.5:1/,
+        /^warning: activities\[2\] \(Início\)\.blocks\.titlecarouselgroup_\w+\.subtitleStyle\.color: .* below 4\.5:1/,
       ),
     ]);
   });
@@ -161,7 +161,7 @@ describe('check-config', () => {
     writeFileSync(join(dir, 'app.json'), JSON.stringify(json));
     expect(await run(dir)).toMatchObject({
       code: 1,
-      out: 'activities[2].config.route: must start with "/"\n',
+      out: 'activities[2] (Início).config.route: must start with "/"\n',
     });
   });
   it('names the file, line and column of a JSON syntax error', async () => {
@@ -228,7 +228,14 @@ describe('the build of the second station', () => {
     expect(script && existsSync(join(outDir, script))).toBe(true);
 
     const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8')) as Json;
-    expect(manifest).toMatchObject({ name: 'Exemplo FM', theme_color: '#6A4C93', icons: [] });
+    expect(manifest).toMatchObject({
+      name: 'Exemplo FM',
+      theme_color: '#6A4C93',
+      icons: [
+        { sizes: '192x192', type: 'image/png' },
+        { sizes: '512x512', type: 'image/png' },
+      ],
+    });
 
     const keys = [...packagedFiles(root, configDir).keys()];
     expect(keys).toEqual(

@@ -9,7 +9,7 @@
 // the local demo station named by DEMO_STATION_URL. Every other build fails when the station's
 // playlists, or anything else in the bundle, name a loopback address.
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { colourWarnings } from './colour-contrast.ts';
 import { firstScreen, firstScreenPreloads } from './first-screen.ts';
@@ -33,6 +33,9 @@ import {
   type PlaylistSources,
 } from './content-security-policy.ts';
 import { readJsonFile } from './json-file.ts';
+import { checkStationFile, listStationFiles } from './station-files.ts';
+import { decodeFileText } from '../src/app/config/file-text.ts';
+import { MAX_NESTED_PLAYLIST_BYTES } from '../src/screens/audio-player/tracks/nested-playlists.ts';
 import { contentRevision, SERVICE_WORKER_FILE, serviceWorkerSource } from './service-worker.ts';
 import {
   demoStationUrl,
@@ -71,7 +74,7 @@ const PACKAGE_ASSET_DIRS: Readonly<Record<string, string>> = {
 };
 
 /** App icons a station may package in platform/, by size. */
-const ICON_SIZES = [192, 512] as const;
+export const ICON_SIZES = [192, 512] as const;
 
 const MIME: Record<string, string> = {
   '.png': 'image/png',
@@ -132,6 +135,7 @@ export function readStationSource(dir: string, seen: readonly string[] = []): St
     throw new StationSourceError(`${file}: "$extends" leads back to itself`);
   }
   if (!existsSync(file)) throw new StationSourceError(`${file}: no such file`);
+  checkStationFile(absolute, file);
   const json = readJsonFile(file);
   const own = {
     assetsDir: join(absolute, 'downloaded_assets'),
@@ -158,7 +162,7 @@ export function readStationSource(dir: string, seen: readonly string[] = []): St
 export function packagedFiles(root: string, configDir: string): Map<string, string> {
   const files = new Map<string, string>();
   const { assetsDir } = readStationSource(configDir);
-  for (const file of listFiles(assetsDir)) {
+  for (const file of listStationFiles(assetsDir, dirname(assetsDir))) {
     files.set(`downloaded_assets/${relative(assetsDir, file).split(sep).join('/')}`, file);
   }
   for (const [prefix, dir] of Object.entries(PACKAGE_ASSET_DIRS)) {
@@ -195,6 +199,8 @@ export function loadStation(root: string, configDir: string): LoadedStation {
   const files = packagedFiles(root, configDir);
   const result = validateStationConfig(source.json, { assetKeys: new Set(files.keys()) });
   if (!result.ok) throw new StationConfigError(result.problems);
+  const oversized = oversizedNestedPlaylists(result.config, files);
+  if (oversized.length > 0) throw new StationConfigError(oversized);
   let glyphs: Record<string, IconGlyphPath>;
   try {
     glyphs = iconGlyphs([...configuredIcons(result.config), ...appIcons()]);
@@ -208,7 +214,11 @@ export function loadStation(root: string, configDir: string): LoadedStation {
     fileName: `icons/icon-${size}.png`,
     file: join(source.platformDir, `icon-${size}.png`),
     size,
-  })).filter((icon) => existsSync(icon.file));
+  })).filter((icon) => {
+    if (!existsSync(icon.file)) return false;
+    checkStationFile(dirname(source.platformDir), icon.file);
+    return true;
+  });
   return {
     source,
     config: result.config,
@@ -221,6 +231,33 @@ export function loadStation(root: string, configDir: string): LoadedStation {
   };
 }
 
+/**
+ * Packaged playlists other than the players' own are read as nested ones, and held to the
+ * same size bound as those read over the network.
+ */
+function oversizedNestedPlaylists(
+  config: StationJson,
+  files: ReadonlyMap<string, string>,
+): ConfigProblem[] {
+  const own = new Set(
+    config.activities.flatMap(({ config: screen }) =>
+      screen.kind === 'audioPlayer' ? [screen.streamSource.assetPath] : [],
+    ),
+  );
+  const problems: ConfigProblem[] = [];
+  for (const [key, file] of files) {
+    if (own.has(key) || !PLAYLIST_EXTENSIONS.has(extname(key).toLowerCase())) continue;
+    const size = statSync(file).size;
+    if (size > MAX_NESTED_PLAYLIST_BYTES) {
+      problems.push({
+        path: key,
+        reason: `${size} bytes, more than a nested playlist may have (${MAX_NESTED_PLAYLIST_BYTES})`,
+      });
+    }
+  }
+  return problems;
+}
+
 function readPlatformJson<T>(
   source: StationSource,
   name: string,
@@ -228,6 +265,7 @@ function readPlatformJson<T>(
 ): T | null {
   const file = join(source.platformDir, name);
   if (!existsSync(file)) return null;
+  checkStationFile(dirname(source.platformDir), file);
   return parse(readJsonFile(file));
 }
 
@@ -288,14 +326,16 @@ async function assetRevisions(
 const PLAYLIST_EXTENSIONS = new Set(['.asx', '.wax', '.wvx', '.pls', '.m3u']);
 
 /** What the station's packaged playlists name, as this build ships them. */
-function stationPlaylistSources(
+export function stationPlaylistSources(
   station: LoadedStation,
   demoUrl: string | undefined,
 ): PlaylistSources {
   const playlists = new Map<string, string>();
   for (const [key, file] of station.files) {
     if (!PLAYLIST_EXTENSIONS.has(extname(key).toLowerCase())) continue;
-    playlists.set(key, packagedFileSource(file, demoUrl).toString());
+    const source = packagedFileSource(file, demoUrl);
+    // As the player reads it: a UTF-16 playlist names its hosts too.
+    playlists.set(key, typeof source === 'string' ? source : decodeFileText(source));
   }
   return playlistSources(playlists);
 }
@@ -315,7 +355,7 @@ function describe(error: unknown, configDir: string): string {
 export function packagedFileSource(file: string, demoUrl: string | undefined): Buffer | string {
   const bytes = readFileSync(file);
   if (demoUrl === undefined || extname(file).toLowerCase() !== '.asx') return bytes;
-  return rewritePlaylistRefs(bytes.toString('utf8'), demoUrl);
+  return rewritePlaylistRefs(decodeFileText(bytes), demoUrl);
 }
 
 /** Each loopback stream of the station's playlists, as `file: url`. */
@@ -325,7 +365,7 @@ export function loopbackStreams(station: LoadedStation): string[] {
     if (extname(key).toLowerCase() !== '.asx') continue;
     let urls: string[];
     try {
-      urls = playlistStreamUrls(readFileSync(file, 'utf8'));
+      urls = playlistStreamUrls(decodeFileText(readFileSync(file)));
     } catch {
       // The player reports an unreadable playlist; it holds no address to check.
       continue;
@@ -476,6 +516,7 @@ export function stationPlugin(): Plugin {
       nonce: nonce!,
       playlists: stationPlaylistSources(station, demoUrl),
       dsn: station.config.crashReporting.dsn,
+      extraStreamHosts: station.config.extraStreamHosts,
       statusDocuments: station.config.activities.flatMap(({ config }) =>
         config.kind === 'audioPlayer' && config.nowPlayingUrl ? [config.nowPlayingUrl] : [],
       ),

@@ -146,11 +146,11 @@ describe('the app on an Android phone', () => {
     await expect
       .poll(() => bottomMessages(page), { timeout: 20_000 })
       .toEqual([expect.stringContaining('An error has occurred while trying to play audio tack')]);
-    // The first try and one fallback, both at the station's stream.
+    // One try: the playlist's one entry is not tried again behind the message.
     expect(standIn.callsOf('StationAudio', 'load').map((c) => c.options['url'])).toEqual([
       STREAM,
-      STREAM,
     ]);
+    await expect.poll(() => playPauseName(page)).toBe('Play');
     expect(unplayable(standIn.calls)).toEqual([]);
   });
 });

@@ -20,6 +20,8 @@ export function answerAsPhone(standIn: AndroidStandIn): void {
       isVirtual: true,
       webViewVersion: '0',
     }))
+    // Android 16 draws the app edge to edge: a status bar and a gesture bar over the page.
+    .answer('WindowInsets', 'get', () => ({ top: 32, right: 0, bottom: 24, left: 0 }))
     .answer('Preferences', 'get', (o) => ({ value: preferences.get(String(o['key'])) ?? null }))
     .answer('Preferences', 'set', (o) => void preferences.set(String(o['key']), String(o['value'])))
     .answer('Filesystem', 'getUri', (o) => ({ uri: `file://${cachePath(o).replace(/\/$/, '')}` }))

@@ -27,11 +27,14 @@ export class StandInPlaybackService {
   };
   /** A load's answer: ready (live), or the player's error code. */
   nextLoad: 'ready' | { error: string } = 'ready';
+  /** The item the player holds, as it was loaded: the service outlives the page. */
+  item: { url: string; route: string; index: number } | undefined;
 
   constructor(private readonly standIn: AndroidStandIn) {
     standIn
       .answer('StationAudio', 'load', (o) => {
         const answer = this.nextLoad;
+        this.item = { url: String(o['url']), route: String(o['route']), index: Number(o['index']) };
         this.state = { ...this.state, id: String(o['id']), state: 'buffering', isPlaying: false };
         this.#later(async () => {
           await this.#report({});
@@ -51,7 +54,34 @@ export class StandInPlaybackService {
       })
       .answer('StationAudio', 'stop', () => {
         this.#later(() => this.#report({ state: 'idle', isPlaying: false }));
-      });
+      })
+      .answer('StationAudio', 'status', () => ({
+        ...this.state,
+        active: this.item !== undefined && (this.state.state === 'buffering' || this.state.state === 'ready'),
+        url: this.item?.url ?? '',
+        route: this.item?.route ?? '',
+        index: this.item?.index ?? 0,
+      }));
+  }
+
+  /**
+   * The player plays `item` before any page asked for it: an earlier page loaded it, or a
+   * headset's play resumed it after the app's process had gone.
+   */
+  playsAlready(item: { url: string; route: string; index: number }, id = 'resumed-1'): void {
+    this.item = item;
+    this.state = { ...this.state, id, state: 'ready', playWhenReady: true, isPlaying: true, positionMs: 42_000 };
+  }
+
+  /** The player's own change: it retries a dropped stream (buffering), or plays again. */
+  reportState(change: Partial<ServiceState>): Promise<void> {
+    return this.#report(change);
+  }
+
+  /** The service gives up on the stream: its error, the player idle. */
+  async fail(code: string): Promise<void> {
+    await this.#report({ state: 'idle', playWhenReady: false, isPlaying: false });
+    await this.standIn.emit('StationAudio', 'error', { id: this.state.id, code, message: code });
   }
 
   /** A button of the notification that the player carries out itself. */

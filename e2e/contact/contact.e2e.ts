@@ -24,8 +24,12 @@ async function withContact(
   station: string,
   run: (page: Page, contact: Locator, context: BrowserContext) => Promise<void>,
   height = 800,
+  locale?: string,
 ) {
-  const context = await phoneContext(browser, { viewport: { width: 360, height } });
+  const context = await phoneContext(browser, {
+    viewport: { width: 360, height },
+    ...(locale ? { locale } : {}),
+  });
   try {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: new URL(appUrl(station)).origin,
@@ -196,5 +200,113 @@ describe('the Contact screen', () => {
       await about.click();
       await page.getByLabel('About page').waitFor();
     });
+  });
+});
+
+/**
+ * Whether the element's text is drawn in the order it is written, left to right: on each line,
+ * every character after the first lies further right. Spaces are left out (a space between
+ * isolated runs may sit anywhere).
+ */
+function readsLeftToRight(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const lines = new Map<number, number[]>();
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        if (/\s/.test(text[i]!)) continue;
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getBoundingClientRect();
+        const line = Math.round(rect.top);
+        lines.set(line, [...(lines.get(line) ?? []), rect.left]);
+      }
+    }
+    return [...lines.values()].every((xs) => xs.every((x, i) => i === 0 || x > xs[i - 1]!));
+  });
+}
+
+describe('the Contact screen in a right-to-left language', () => {
+  it('shows numbers, addresses and the notes as written, its own texts right to left', async () => {
+    await withContact(
+      'contact-test',
+      async (page, contact) => {
+        expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+        for (const title of [
+          '+55 71 3245 8190',
+          '+55 71 98876 4432',
+          'contato@sonavera.com.br',
+          'https://www.sonavera.com.br',
+          'Rua A, 1',
+        ]) {
+          const text = contact.getByTestId('contact-row').getByText(title, { exact: true });
+          expect([title, await readsLeftToRight(text)]).toEqual([title, true]);
+        }
+        expect(await readsLeftToRight(contact.getByTestId('contact-notes'))).toBe(true);
+        expect(await readsLeftToRight(contact.getByText('Marina Conceição'))).toBe(true);
+
+        // The rows and the heading still start at the right, as the page's language reads.
+        const row = await box(contact.getByTestId('contact-row').first());
+        const number = await box(contact.getByText('+55 71 3245 8190', { exact: true }));
+        expect(number.x + number.width).toBeGreaterThan(row.x + row.width / 2);
+        const heading = await box(contact.getByRole('heading', { name: 'Notes' }));
+        expect(heading.x + heading.width).toBeGreaterThan(row.x + row.width / 2);
+      },
+      800,
+      'he-IL',
+    );
+  });
+});
+
+describe('the Contact screen scrolled', () => {
+  it('never lays a gallery picture over a row; the strip rides up and fades, and comes back', async () => {
+    await withContact(
+      'contact-test',
+      async (page, contact) => {
+        const list = contact.getByTestId('contact-actions');
+        const strip = contact.getByTestId('contact-gallery');
+        const atRest = await box(strip);
+        const scrollTo = (top: number) =>
+          list.evaluate(
+            (el, y) =>
+              new Promise<void>((resolve) => {
+                el.scrollTop = y;
+                requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+              }),
+            top,
+          );
+        const covered = () =>
+          contact.evaluate((root) => {
+            const rows = [...root.querySelectorAll('[data-testid="contact-row"]')];
+            const pictures = [...root.querySelectorAll('[data-testid="contact-gallery"] button')];
+            const shown = (el: Element) => {
+              const style = getComputedStyle(el.parentElement!.parentElement!);
+              return style.visibility !== 'hidden' && Number(style.opacity) > 0;
+            };
+            return pictures.filter(shown).some((picture) => {
+              const p = picture.getBoundingClientRect();
+              return rows.some((row) => {
+                const r = row.getBoundingClientRect();
+                return p.left < r.right && r.left < p.right && p.top < r.bottom && r.top < p.bottom;
+              });
+            });
+          });
+        const scrollable = await list.evaluate((el) => el.scrollHeight - el.clientHeight);
+        expect(scrollable).toBeGreaterThan(60);
+        for (const top of [5, 15, 25, 29, 35, 60]) {
+          await scrollTo(top);
+          expect([top, await covered()]).toEqual([top, false]);
+        }
+        const thumb = strip.getByRole('button').first();
+        expect(await thumb.isVisible()).toBe(false);
+
+        await scrollTo(0);
+        expect(await box(strip)).toEqual(atRest);
+        expect(await thumb.isVisible()).toBe(true);
+      },
+      560,
+    );
   });
 });

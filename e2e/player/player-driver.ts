@@ -68,9 +68,9 @@ export async function openPlayerApp(
   browser: Browser,
   answer: PlaylistAnswer,
   station = 'sonavera',
-  options: { holdPlaylist?: boolean } = {},
+  options: { holdPlaylist?: boolean; locale?: string } = {},
 ): Promise<PlayerApp> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, options.locale ? { locale: options.locale } : {});
   let current = answer;
   let answers = 0;
   let releasePlaylist = () => {};

@@ -72,6 +72,34 @@ function makeTone(seconds: number, dir: string, format: keyof typeof TONE_FORMAT
   return file;
 }
 
+/**
+ * Interleaves a connection's audio with ICY blocks after every `metaint` bytes: the first
+ * block carries `first`, the later ones are empty, as Icecast sends them while the song stays.
+ */
+function interleaveIcy(metaint: number, first: string): (audio: Buffer) => Buffer {
+  let untilBlock = metaint;
+  let blocks = 0;
+  return (audio) => {
+    const parts: Buffer[] = [];
+    let at = 0;
+    while (audio.length - at >= untilBlock) {
+      parts.push(audio.subarray(at, at + untilBlock));
+      at += untilBlock;
+      untilBlock = metaint;
+      if (blocks++ > 0) {
+        parts.push(Buffer.from([0]));
+        continue;
+      }
+      const text = Buffer.from(first, 'utf8');
+      const units = Math.ceil(text.length / 16);
+      parts.push(Buffer.from([units]), text, Buffer.alloc(units * 16 - text.length));
+    }
+    parts.push(audio.subarray(at));
+    untilBlock -= audio.length - at;
+    return Buffer.concat(parts);
+  };
+}
+
 /** An MP3 of `seconds` of tone. */
 export function makeMp3(seconds: number, dir: string): string {
   return makeTone(seconds, dir, 'mp3');
@@ -263,6 +291,32 @@ export async function startFaultServer(): Promise<FaultServer> {
         drip(res, () => webm.subarray(offset, (offset += perTenth)), 100);
         return;
       }
+      case '/unasked-icy.mp3': {
+        // ICY blocks every 16000 bytes though nobody asked, the first naming the song, behind a
+        // CORS header that does not expose icy-metaint. An Icecast-like burst, then paced.
+        res.writeHead(200, {
+          ...CORS,
+          'Content-Type': 'audio/mpeg',
+          'Cache-Control': 'no-store',
+          'icy-metaint': '16000',
+        });
+        const icy = interleaveIcy(16000, "StreamTitle='Manhã - Ana Luz';");
+        let offset = 1600 * 20;
+        res.write(icy(tones.mp3.subarray(0, offset)));
+        drip(res, () => icy(tones.mp3.subarray(offset, (offset += 1600))), 100);
+        return;
+      }
+      case '/quarter-rate.mp3': {
+        // A 128 kbps stream sent at a quarter of its bitrate: it plays in bursts, never keeps up.
+        res.writeHead(200, { ...CORS, 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-store' });
+        let offset = 0;
+        drip(res, () => tones.mp3.subarray(offset, (offset += 400)), 100);
+        return;
+      }
+      case '/no-cors/404':
+        // The one answer without the CORS header: a missing stream the page may not read.
+        res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+        return;
       case '/file.mp3':
         res.writeHead(200, {
           ...CORS,

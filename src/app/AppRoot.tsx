@@ -12,6 +12,7 @@ import { preloadSnackbar, SnackbarHost } from './frame/SnackbarHost';
 import { browserHistory, type HistoryPort } from './navigation/history-port';
 import { navigationService } from './navigation/navigation-service';
 import { NavigatorHost } from './navigation/NavigatorHost';
+import { screenAddresses } from './navigation/screen-addresses';
 import { OrientationRouteObserver } from './navigation/orientation-route-observer';
 import { ScreenRegistry } from './navigation/screen-registry';
 import { ScreenRouteObserver, screensByRoute } from './navigation/screen-route-observer';
@@ -27,6 +28,7 @@ import { useBuiltTheme } from './theme/direction';
 import { DirectionStyles } from './theme/DirectionStyles';
 import { appLifecycleService } from '../platform/app-lifecycle';
 import { orientationService } from '../platform/orientation';
+import { windowInsetsService } from '../platform/window-insets';
 import type { ServiceRegistry } from '../platform/services';
 import { PageSearchScope, preloadSearch } from '../search/SearchScope';
 
@@ -51,18 +53,52 @@ export function AppRoot({
   const [locale] = useState(() => resolveShellLocale(preferredLocales));
   const [browser] = useState(() => history ?? browserHistory());
   const registry = useMemo(() => new ScreenRegistry(config.activities, SCREEN_KINDS), [config]);
+  // On the web each screen has its own address; the Android app's stays as it is.
+  const addresses = useMemo(
+    () =>
+      __ANDROID_BUILD__
+        ? undefined
+        : screenAddresses(registry.routes, config.initialRoute, import.meta.env.BASE_URL),
+    [registry, config],
+  );
   const opening = useMemo(
-    () => ({ services, activePlayerRoute, packageName: config.packageName }),
+    () => ({
+      services,
+      activePlayerRoute,
+      packageName: config.packageName,
+      stationName: config.displayName,
+    }),
     [services, activePlayerRoute, config],
   );
   const observers = useMemo<NavigatorObserver[]>(
     () => [
-      new OrientationRouteObserver(activePlayerRoute, services.get(orientationService)),
+      new OrientationRouteObserver(activePlayerRoute, services.get(orientationService), (route) =>
+        registry.orientationsOf(route),
+      ),
       crashReportingObserver,
       new ScreenRouteObserver(navigationService, screensByRoute(config.activities)),
     ],
-    [activePlayerRoute, services, config],
+    [activePlayerRoute, services, config, registry],
   );
+
+  // The system's bars over the page's edges, where the WebView does not report them itself.
+  useEffect(() => services.get(windowInsetsService).follow(document.documentElement), [services]);
+
+  // A playback service that outlived the last page (the app swiped away and opened again, the
+  // page reloaded, a headset's resume) is followed again: the player shows it, the
+  // notification's buttons reach the page, nothing starts anew.
+  useEffect(() => {
+    let live = true;
+    // Loaded apart: the engines are no part of the first screen's code.
+    void import('../platform/playback')
+      .then(({ servicePlayingService }) => services.get(servicePlayingService)())
+      .then((playing) => {
+        if (live && playing) registry.takeUp(playing.route, opening, playing.index);
+      });
+    return () => {
+      live = false;
+    };
+  }, [services, registry, opening]);
 
   // Once the first screen is shown, the code and files of what it does not draw load (the
   // other screens, the drawer, menus, messages, search), so that each one opens at once.
@@ -112,8 +148,10 @@ export function AppRoot({
                           initialRoute={config.initialRoute}
                           observers={observers}
                           history={browser}
+                          addresses={addresses}
                           lifecycle={services.get(appLifecycleService)}
                           opening={opening}
+                          pageBoundary={ReportingErrorBoundary}
                         />
                       </Suspense>
                     </FrameSearchContext.Provider>

@@ -44,13 +44,24 @@ describe('a broken configuration is rejected with the path of each problem', () 
     [
       'a route without its leading slash',
       (json) => (json.activities[DASHBOARD].config.route = 'dashboard'),
-      ['activities[2].config.route: must start with "/"'],
+      ['activities[2] (Início).config.route: must start with "/"'],
     ],
     ['a missing field', (json) => delete json.displayName, ['displayName: is required']],
     [
       'a now-playing address that is no web address',
       (json) => (json.activities[PLAYER].config.nowPlayingUrl = 'javascript:alert(1)'),
-      ['activities[0].config.nowPlayingUrl: must be an http(s) URL'],
+      ['activities[0] (Sonavera Live).config.nowPlayingUrl: must be an http(s) URL'],
+    ],
+    [
+      'a song search address without its placeholder',
+      (json) =>
+        (json.activities[PLAYER].config.songSearchUrl = 'https://search.example.org/?q=song'),
+      ['activities[0] (Sonavera Live).config.songSearchUrl: must contain {query}'],
+    ],
+    [
+      'a song search address that is no https address',
+      (json) => (json.activities[PLAYER].config.songSearchUrl = 'intent://{query}'),
+      ['activities[0] (Sonavera Live).config.songSearchUrl: must be an https URL'],
     ],
     [
       'a value of the wrong type',
@@ -60,17 +71,30 @@ describe('a broken configuration is rejected with the path of each problem', () 
     [
       'a colour that is not 0xAARRGGBB',
       (json) => (json.theme.cardColor = '#B5DAEA'),
-      ['theme.cardColor: must be a colour such as "0xFF1B85E4"'],
+      [
+        'theme.cardColor: must be a colour of exactly 8 hex digits, 0xAARRGGBB, such as "0xFF1B85E4"',
+      ],
     ],
     [
       'an unknown screen kind',
       (json) => (json.activities[PLAYER].config.kind = 'video'),
-      ['activities[0].config.kind: unknown kind "video"'],
+      ['activities[0] (Sonavera Live).config.kind: unknown kind "video"'],
+    ],
+    [
+      'a misspelt screen kind and drawer item type',
+      (json) => {
+        json.activities[PLAYER].config.kind = 'audioPlayr';
+        json.drawer.drawerItems[0].type = 'Link';
+      },
+      [
+        'drawer.drawerItems[0].type: unknown type "Link" (did you mean "link"?)',
+        'activities[0] (Sonavera Live).config.kind: unknown kind "audioPlayr" (did you mean "audioPlayer"?)',
+      ],
     ],
     [
       'a misspelt field',
       (json) => (json.drawer.drawerTitel = 'x'),
-      ['drawer: unknown field "drawerTitel"'],
+      ['drawer: unknown field "drawerTitel" (did you mean "drawerTitle"?)'],
     ],
     [
       'an initial route no screen has',
@@ -85,13 +109,13 @@ describe('a broken configuration is rejected with the path of each problem', () 
     [
       'a Dashboard link to a missing screen',
       (json) => (json.activities[DASHBOARD].config.blockLinks[1].screenRoute = '/radio'),
-      ['activities[2].config.blockLinks[1].screenRoute: names no screen ("/radio")'],
+      ['activities[2] (Início).config.blockLinks[1].screenRoute: names no screen ("/radio")'],
     ],
     [
       'a Dashboard link to a missing block',
       (json) => (json.activities[DASHBOARD].config.blockLinks[0].blockKey = 'titlelistgroup_x'),
       [
-        `activities[2].config.blockLinks[0].blockKey: names no block of "${dashboardRoute}" ("titlelistgroup_x")`,
+        `activities[2] (Início).config.blockLinks[0].blockKey: names no block of "${dashboardRoute}" ("titlelistgroup_x")`,
       ],
     ],
     [
@@ -100,7 +124,7 @@ describe('a broken configuration is rejected with the path of each problem', () 
         (json.activities[DASHBOARD].blocks.carouselgroup_1701112604_afec8528ab.links[0].blockKey =
           '/nowhere'),
       [
-        'activities[2].blocks.carouselgroup_1701112604_afec8528ab.links[0].blockKey: ' +
+        'activities[2] (Início).blocks.carouselgroup_1701112604_afec8528ab.links[0].blockKey: ' +
           'names no block of "/contact_1701112468_05017a1bef" ("/nowhere")',
       ],
     ],
@@ -112,14 +136,14 @@ describe('a broken configuration is rejected with the path of each problem', () 
           blockKey: 'carouselgroup_1701112604_afec8528ab',
         }),
       [
-        'activities[2].blocks.carouselgroup_1701112604_afec8528ab.links[0].blockKey: must name a screen tile',
+        'activities[2] (Início).blocks.carouselgroup_1701112604_afec8528ab.links[0].blockKey: must name a screen tile',
       ],
     ],
     [
       'a tile whose target is missing',
       (json) => (json.activities[PLAYER].blocks[dashboardRoute].target = '/radio'),
       [
-        `activities[0].blocks[${JSON.stringify(dashboardRoute)}].target: names no screen ("/radio")`,
+        `activities[0] (Sonavera Live).blocks[${JSON.stringify(dashboardRoute)}].target: names no screen ("/radio")`,
       ],
     ],
     [
@@ -127,7 +151,7 @@ describe('a broken configuration is rejected with the path of each problem', () 
       (json) =>
         (json.activities[PLAYER].config.streamSource.assetPath = 'downloaded_assets/none.asx'),
       [
-        'activities[0].config.streamSource.assetPath: no packaged file "downloaded_assets/none.asx"',
+        'activities[0] (Sonavera Live).config.streamSource.assetPath: no packaged file "downloaded_assets/none.asx"',
       ],
     ],
     [
@@ -139,8 +163,8 @@ describe('a broken configuration is rejected with the path of each problem', () 
       },
       [
         'drawer.drawerImage: no packaged file "downloaded_assets/a.png"',
-        'activities[1].config.images[2].image: no packaged file "downloaded_assets/b.jpg"',
-        'activities[2].config.backgroundImage: no packaged file "downloaded_assets/c.jpg"',
+        'activities[1] (Contato).config.images[2].image: no packaged file "downloaded_assets/b.jpg"',
+        'activities[2] (Início).config.backgroundImage: no packaged file "downloaded_assets/c.jpg"',
       ],
     ],
     [
@@ -155,8 +179,8 @@ describe('a broken configuration is rejected with the path of each problem', () 
         json.crashReporting.dsn = 'https://example.com/1';
       },
       [
-        'flurryAndroidApiKey: must be 20 upper-case letters or digits',
-        'crashReporting.dsn: must be a DSN "https://<key>@<host>/<project>"',
+        'flurryAndroidApiKey: must be 20 upper-case letters or digits, or empty',
+        'crashReporting.dsn: must be a DSN "https://<key>@<host>/<project>", or empty',
       ],
     ],
     [
@@ -172,10 +196,27 @@ describe('a broken configuration is rejected with the path of each problem', () 
         json.activities[CONTACT].config.phones[0].number = '9'.repeat(65);
       },
       [
-        'activities[1].config.title: must be at most 200 characters (has 201)',
-        'activities[1].config.phones[0].number: must be at most 64 characters (has 65)',
-        'activities[1].config.notes: must be at most 20000 characters (has 20001)',
+        'activities[1] (ttttttttttttttttttttttttttttttttttttttt…).config.title: must be at most 200 characters (has 201)',
+        'activities[1] (ttttttttttttttttttttttttttttttttttttttt…).config.phones[0].number: must be at most 64 characters (has 65)',
+        'activities[1] (ttttttttttttttttttttttttttttttttttttttt…).config.notes: must be at most 20000 characters (has 20001)',
       ],
+    ],
+    [
+      'extra stream hosts that are no host names, or too many',
+      (json) => {
+        json.extraStreamHosts = ['cdn.radio.example', 'http://x.example', 'Upper.Example'];
+      },
+      [
+        'extraStreamHosts[1]: must be a lower-case host name such as "cdn.example.com"',
+        'extraStreamHosts[2]: must be a lower-case host name such as "cdn.example.com"',
+      ],
+    ],
+    [
+      'more extra stream hosts than the bound',
+      (json) => {
+        json.extraStreamHosts = Array.from({ length: 17 }, (_, i) => `h${i}.radio.example`);
+      },
+      ['extraStreamHosts: must name at most 16 hosts'],
     ],
     [
       'links with schemes the URL launcher refuses',
@@ -191,9 +232,9 @@ describe('a broken configuration is rejected with the path of each problem', () 
         ];
       },
       [
-        'activities[1].config.appBarActions[0].url: must be a link with one of the schemes http:, https:, mailto:, tel:, geo:, sms:',
-        'activities[1].config.images[0].link: must be a link with one of the schemes http:, https:, mailto:, tel:, geo:, sms:, or empty',
-        'activities[1].config.website: must be a link with one of the schemes http:, https:, mailto:, tel:, geo:, sms:',
+        'activities[1] (Contato).config.appBarActions[0].url: must be a link with one of the schemes http:, https:, mailto:, tel:, geo:, sms:',
+        'activities[1] (Contato).config.images[0].link: must be a link with one of the schemes http:, https:, mailto:, tel:, geo:, sms:, or empty',
+        'activities[1] (Contato).config.website: must be a link with one of the schemes http:, https:, mailto:, tel:, geo:, sms:',
       ],
     ],
   ];
@@ -217,7 +258,9 @@ describe('a broken configuration is rejected with the path of each problem', () 
     })();
     expect(error).toBeInstanceOf(StationConfigError);
     expect((error as Error).message).toContain('displayName: is required');
-    expect((error as Error).message).toContain('activities[2].config.route: must start with "/"');
+    expect((error as Error).message).toContain(
+      'activities[2] (Início).config.route: must start with "/"',
+    );
   });
 
   it('does not check files when no list of packaged files is given', () => {

@@ -14,8 +14,11 @@ type StationScreenJson = ScreenJsonOf<(typeof SCREEN_SCHEMAS)[number]>;
 
 export type StationJson = StationConfigJson<StationScreenJson>;
 
-export const { validate: validateStationConfig, parse: parseStationConfig } =
-  stationValidator(SCREEN_SCHEMAS);
+export const {
+  validate: validateStationConfig,
+  parse: parseStationConfig,
+  toJsonSchema: stationJsonSchema,
+} = stationValidator(SCREEN_SCHEMAS);
 
 /** Files the screen kinds package themselves: asset-key prefix to a folder below the root. */
 export const SCREEN_PACKAGED_ASSETS: Readonly<Record<string, string>> = Object.fromEntries(

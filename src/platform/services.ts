@@ -4,10 +4,14 @@
  */
 export interface ServiceToken<T> {
   readonly name: string;
-  readonly create: () => T;
+  /** Gets the registry, for a service made of others. */
+  readonly create: (services: ServiceRegistry) => T;
 }
 
-export function defineService<T>(name: string, create: () => T): ServiceToken<T> {
+export function defineService<T>(
+  name: string,
+  create: (services: ServiceRegistry) => T,
+): ServiceToken<T> {
   return { name, create };
 }
 
@@ -16,7 +20,7 @@ export class ServiceRegistry {
   readonly #instances = new Map<ServiceToken<unknown>, unknown>();
 
   get<T>(token: ServiceToken<T>): T {
-    if (!this.#instances.has(token)) this.#instances.set(token, token.create());
+    if (!this.#instances.has(token)) this.#instances.set(token, token.create(this));
     return this.#instances.get(token) as T;
   }
 

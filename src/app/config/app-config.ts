@@ -1,7 +1,7 @@
 // Turns the validated station JSON into the records the screens read. Every screen's
 // ScreenConfig is made once, and drawer links, tile targets and entries all hold that object.
 import stationJson from 'virtual:station-config';
-import { UnknownRouteError } from '../navigation/stack-navigator';
+import { UnknownRouteError } from './unknown-route-error';
 import type { BlockJson, ScreenJson, StationConfigJson, ThemeJson } from './schema';
 import type {
   AppConfig,

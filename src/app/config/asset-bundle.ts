@@ -1,12 +1,13 @@
 import pictures from 'virtual:picture-variants';
 import revisions from 'virtual:station-assets';
+import { decodeFileText } from './file-text';
 
 /** Loads packaged files by their keys ("downloaded_assets/...", "packages/<pkg>/assets/..."). */
 export interface AssetBundle {
   /** A URL the page can load the file from; for a picture, its variant as the page draws it. */
   url(key: string): string;
   bytes(key: string): Promise<Uint8Array>;
-  /** UTF-8 text; a byte-order mark is dropped. */
+  /** UTF-8 text, or UTF-16 where a byte-order mark says so; the mark is dropped. */
   text(key: string): Promise<string>;
 }
 
@@ -37,7 +38,6 @@ export const assetBundle: AssetBundle = {
   url: (key) => assetUrl(pictures.has(key) ? `${key}.webp` : key),
   bytes: readBytes,
   async text(key) {
-    const text = new TextDecoder('utf-8').decode(await this.bytes(key));
-    return text.startsWith('\uFEFF') ? text.slice(1) : text;
+    return decodeFileText(await this.bytes(key));
   },
 };

@@ -7,13 +7,14 @@ import { isKnownFontFamily } from '../theme/font-families.ts';
 import { ICON_FAMILIES, isIconFamily } from '../theme/icon-code-points.ts';
 import { isLaunchableUrl, LAUNCHABLE_SCHEMES } from '../../platform/url-launcher/launchable.ts';
 
-const HEX = /^0x[0-9a-fA-F]+$/;
-
-/** A whole number written as a number or as a "0x…" string (colours, code points). */
-function hexNumber(max: number, expected: string) {
+/**
+ * A whole number written as a number or as a "0x…" string (colours, code points). `hex` is what
+ * a string must look like: a colour with a dropped digit would be read as almost transparent.
+ */
+function hexNumber(max: number, expected: string, hex: RegExp) {
   return z.unknown().transform((input, ctx) => {
     const value =
-      typeof input === 'string' && HEX.test(input) ? Number.parseInt(input.slice(2), 16) : input;
+      typeof input === 'string' && hex.test(input) ? Number.parseInt(input.slice(2), 16) : input;
     if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= max)
       return value;
     ctx.addIssue({
@@ -26,8 +27,14 @@ function hexNumber(max: number, expected: string) {
 }
 
 /** An ARGB colour: 0xAARRGGBB as a number or a string. */
-const argb = hexNumber(0xffffffff, 'a colour such as "0xFF1B85E4"');
-const codePoint = hexNumber(0x10ffff, 'a code point such as "0xF001"');
+const argb = hexNumber(
+  0xffffffff,
+  'a colour of exactly 8 hex digits, 0xAARRGGBB, such as "0xFF1B85E4"',
+  /^0x[0-9a-fA-F]{8}$/,
+).meta({ description: 'An ARGB colour, 0xAARRGGBB', pattern: '^0x[0-9a-fA-F]{8}$' });
+const codePoint = hexNumber(0x10ffff, 'a code point such as "0xF001"', /^0x[0-9a-fA-F]{1,6}$/).meta(
+  { description: 'A code point of the icon font, such as "0xF001"' },
+);
 
 // Lengths of texts, in characters: generous for what each field shows, so that a value pasted
 // by mistake (a whole file in a subtitle) stops the build instead of reaching every phone.
@@ -41,6 +48,23 @@ export const PAGE = 20_000;
 export const NAME = 256;
 /** An address: a link, a file's key, a route. */
 export const ADDRESS = 2_048;
+
+// Lengths of lists: far above what any station shows, far below what stops the page (a drawer
+// of 200,000 items never opens).
+/** Screens of an app, and a screen's blocks. */
+export const SCREENS = 500;
+/** Items of a drawer or of a screen's own list (phones, pictures, keywords, links). */
+export const ITEMS = 1_000;
+/** Actions in one app bar. */
+export const ACTIONS = 20;
+
+/** A list of at most `max` items. */
+export function list<T extends z.ZodType>(item: T, max: number) {
+  return z.array(item).max(max, {
+    error: (issue) =>
+      `must have at most ${max} items (has ${Array.isArray(issue.input) ? issue.input.length : '?'})`,
+  });
+}
 
 /** A text of at most `max` characters. */
 export function text(max: number) {
@@ -161,10 +185,10 @@ const screenFields = {
   title: text(LABEL),
   subtitle: text(LINE).optional(),
   description: text(LINE).optional(),
-  searchKeywords: z.array(text(LABEL)),
+  searchKeywords: list(text(LABEL), ITEMS),
   /** "drawer", "backButton", "null" or "none"; only "drawer" and "none" are told apart. */
   navPlacement: text(NAME),
-  appBarActions: z.array(screenAction),
+  appBarActions: list(screenAction, ACTIONS),
   screenTheme: screenTheme.optional(),
   backgroundImage: fileKey.optional(),
   showBannerSlot: z.boolean(),
@@ -254,7 +278,7 @@ export const screenTile = z.strictObject({
 
 export const carousel = z.strictObject({
   type: z.literal('carousel'),
-  links: z.array(link),
+  links: list(link, ITEMS),
   span,
   cellsPerViewport: z.number().int().positive(),
   rowCount: z.number().int().positive(),
@@ -276,9 +300,15 @@ export const drawerItem = z.discriminatedUnion('type', [
   z.strictObject({ type: z.literal('sectionTitle'), text: text(LABEL) }),
 ]);
 
+const MAX_EXTRA_STREAM_HOSTS = 16;
+
+// A station's identities in other services may be left empty until it has them (a new
+// station's are): the app then runs without that service. check-config warns of each.
 const digits = (count: number) =>
-  z.string().regex(new RegExp(`^\\d{${count}}$`), `must be ${count} digits`);
-const flurryKey = z.string().regex(/^[A-Z0-9]{20}$/, 'must be 20 upper-case letters or digits');
+  z.string().regex(new RegExp(`^(?:\\d{${count}})?$`), `must be ${count} digits, or empty`);
+const flurryKey = z
+  .string()
+  .regex(/^(?:[A-Z0-9]{20})?$/, 'must be 20 upper-case letters or digits, or empty');
 
 const stationFields = {
   displayName: text(LABEL).min(1, 'must not be empty'),
@@ -296,13 +326,27 @@ const stationFields = {
   makerWebsite: z.url({ protocol: /^https?$/, error: 'must be an http(s) URL' }).max(ADDRESS),
   /** Gives every app bar a search action; off for Sonavera. */
   searchEnabled: z.boolean(),
+  /**
+   * Hosts the station's streams are redirected to, beyond those its packaged playlists name:
+   * the page's content security policy admits them, and the Android app lets plain http
+   * through to them. Optional, and short: each one widens what the app may reach.
+   */
+  extraStreamHosts: z
+    .array(
+      text(NAME).regex(
+        /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)+$/,
+        'must be a lower-case host name such as "cdn.example.com"',
+      ),
+    )
+    .max(MAX_EXTRA_STREAM_HOSTS, `must name at most ${MAX_EXTRA_STREAM_HOSTS} hosts`)
+    .optional(),
   flurryAndroidApiKey: flurryKey,
   flurryIosApiKey: flurryKey,
   crashReporting: z.strictObject({
     accountId: digits(7),
     dsn: text(ADDRESS).regex(
-      /^https:\/\/[0-9a-f]{32}@[a-z0-9.-]+\/\d+$/,
-      'must be a DSN "https://<key>@<host>/<project>"',
+      /^(?:https:\/\/[0-9a-f]{32}@[a-z0-9.-]+\/\d+)?$/,
+      'must be a DSN "https://<key>@<host>/<project>", or empty',
     ),
   }),
   storePrompt: z.strictObject({
@@ -312,26 +356,41 @@ const stationFields = {
     androidStoreId: text(NAME),
     iosStoreId: text(NAME),
   }),
-  navigationAdProviders: z.array(z.unknown()),
-  bannerAdProviders: z.array(z.unknown()),
-  startupAdProviders: z.array(z.unknown()),
+  navigationAdProviders: list(z.unknown(), ACTIONS),
+  bannerAdProviders: list(z.unknown(), ACTIONS),
+  startupAdProviders: list(z.unknown(), ACTIONS),
   languageConfig: z.unknown().optional(),
   theme,
   drawer: z.strictObject({
     drawerTitle: text(LABEL),
     drawerSubtitle: text(LINE),
     drawerImage: fileKey,
-    drawerItems: z.array(drawerItem),
+    drawerItems: list(drawerItem, ITEMS),
   }),
 };
+
+/** A screen's blocks by key, at most `SCREENS` of them. */
+function blocks<T extends z.ZodType>(block: T) {
+  return z.record(text(NAME).min(1), block).check((ctx) => {
+    const count = Object.keys(ctx.value).length;
+    if (count > SCREENS) {
+      ctx.issues.push({
+        code: 'custom',
+        message: `must have at most ${SCREENS} blocks (has ${count})`,
+        input: ctx.value,
+      });
+    }
+  });
+}
 
 /** The whole app.json, with `screen` as the record of every screen. */
 function stationShape<S extends z.ZodType>(screen: S) {
   return z.strictObject({
     ...stationFields,
-    activities: z
-      .array(z.strictObject({ config: screen, blocks: z.record(text(NAME).min(1), block) }))
-      .min(1, 'must list at least one screen'),
+    activities: list(z.strictObject({ config: screen, blocks: blocks(block) }), SCREENS).min(
+      1,
+      'must list at least one screen',
+    ),
   });
 }
 
@@ -395,28 +454,140 @@ export function formatProblem(problem: ConfigProblem): string {
   return `${problem.path}: ${problem.reason}`;
 }
 
-/** `activities[2].config.route`; keys that are not plain names are quoted. */
-export function formatPath(path: Path): string {
+/**
+ * `activities[2] (Início).config.route`; keys that are not plain names are quoted. `titleOf`
+ * gives a screen's title by its index, so that the path says which screen is meant.
+ */
+export function formatPath(path: Path, titleOf?: (index: number) => string | undefined): string {
   let out = '';
-  for (const key of path) {
-    if (typeof key === 'number') out += `[${key}]`;
-    else if (typeof key === 'string' && /^[A-Za-z_$][\w$]*$/.test(key))
+  for (const [at, key] of path.entries()) {
+    if (typeof key === 'number') {
+      out += `[${key}]`;
+      const title = at === 1 && path[0] === 'activities' ? titleOf?.(key) : undefined;
+      if (title) out += ` (${title.length > 40 ? `${title.slice(0, 39)}…` : title})`;
+    } else if (typeof key === 'string' && /^[A-Za-z_$][\w$]*$/.test(key))
       out += out ? `.${key}` : key;
     else out += `[${JSON.stringify(String(key))}]`;
   }
   return out || '(root)';
 }
 
-function reasonOf(issue: z.core.$ZodIssue): string {
+/** "$schema" names configs/schema.json for editors; the app has no such field. */
+function withoutSchemaKey(input: unknown): unknown {
+  if (typeof input !== 'object' || input === null || !('$schema' in input)) return input;
+  const { $schema: _schema, ...rest } = input as Record<string, unknown>;
+  return rest;
+}
+
+/** The titles of the screens of a raw app.json, by index; none where it has none. */
+function screenTitles(input: unknown): (index: number) => string | undefined {
+  const activities = (input as { activities?: unknown } | null)?.activities;
+  return (index) => {
+    if (!Array.isArray(activities)) return undefined;
+    const title = (activities[index] as { config?: { title?: unknown } } | undefined)?.config
+      ?.title;
+    return typeof title === 'string' ? title : undefined;
+  };
+}
+
+/** The part of a JSON Schema that says which fields an object has. */
+interface SchemaNode {
+  readonly properties?: Readonly<Record<string, SchemaNode>>;
+  readonly items?: SchemaNode;
+  readonly additionalProperties?: SchemaNode | boolean;
+  readonly oneOf?: readonly SchemaNode[];
+  readonly anyOf?: readonly SchemaNode[];
+  readonly allOf?: readonly SchemaNode[];
+  readonly const?: unknown;
+}
+
+/** The fields the schema allows at `path`, over every form a union there may take. */
+export function knownFields(root: SchemaNode, path: Path): string[] {
+  return [...new Set(nodesAt(root, path).flatMap((node) => Object.keys(node.properties ?? {})))];
+}
+
+/** The fixed values the schema allows at `path` (a kind, a type). */
+function knownValues(root: SchemaNode, path: Path): string[] {
+  return nodesAt(root, path).flatMap((node) =>
+    typeof node.const === 'string' ? [node.const] : [],
+  );
+}
+
+function nodesAt(root: SchemaNode, path: Path): SchemaNode[] {
+  const expand = (node: SchemaNode): SchemaNode[] => [
+    node,
+    ...[...(node.oneOf ?? []), ...(node.anyOf ?? []), ...(node.allOf ?? [])].flatMap(expand),
+  ];
+  let nodes = expand(root);
+  for (const key of path) {
+    nodes = nodes.flatMap((node) => {
+      const next =
+        typeof key === 'number'
+          ? node.items
+          : (node.properties?.[String(key)] ??
+            (typeof node.additionalProperties === 'object'
+              ? node.additionalProperties
+              : undefined));
+      return next ? expand(next) : [];
+    });
+  }
+  return nodes;
+}
+
+function editDistance(a: string, b: string): number {
+  let previous = Array.from({ length: b.length + 1 }, (_, i) => i);
+  for (let i = 1; i <= a.length; i++) {
+    const row = [i];
+    for (let j = 1; j <= b.length; j++) {
+      row[j] = Math.min(
+        previous[j]! + 1,
+        row[j - 1]! + 1,
+        previous[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1),
+      );
+    }
+    previous = row;
+  }
+  return previous[b.length]!;
+}
+
+/** The known field a misspelt one most likely meant, if one is close enough. */
+export function closestName(key: string, known: readonly string[]): string | undefined {
+  let best: string | undefined;
+  let bestDistance = Math.max(2, Math.floor(key.length / 3)) + 1;
+  for (const candidate of known) {
+    const distance =
+      candidate.toLowerCase() === key.toLowerCase() ? 0 : editDistance(key, candidate);
+    if (distance < bestDistance) [best, bestDistance] = [candidate, distance];
+  }
+  return best;
+}
+
+interface Known {
+  fields(path: Path): string[];
+  values(path: Path): string[];
+}
+
+function reasonOf(issue: z.core.$ZodIssue, known?: Known): string {
   switch (issue.code) {
     case 'invalid_type':
       return issue.input === undefined ? 'is required' : `must be ${article(issue.expected)}`;
-    case 'unrecognized_keys':
-      return `unknown field${issue.keys.length > 1 ? 's' : ''} ${issue.keys.map((k) => `"${k}"`).join(', ')}`;
+    case 'unrecognized_keys': {
+      const fields = known?.fields(issue.path) ?? [];
+      const named = issue.keys.map((key) => {
+        const meant = closestName(key, fields);
+        return meant ? `"${key}" (did you mean "${meant}"?)` : `"${key}"`;
+      });
+      return `unknown field${issue.keys.length > 1 ? 's' : ''} ${named.join(', ')}`;
+    }
     case 'invalid_union':
       if (issue.discriminator !== undefined) {
         const key = issue.discriminator;
-        return `unknown ${key} ${JSON.stringify((issue.input as Record<string, unknown> | undefined)?.[key])}`;
+        const value = (issue.input as Record<string, unknown> | undefined)?.[key];
+        const meant =
+          typeof value === 'string'
+            ? closestName(value, known?.values(issue.path) ?? [])
+            : undefined;
+        return `unknown ${key} ${JSON.stringify(value)}${meant ? ` (did you mean "${meant}"?)` : ''}`;
       }
       return 'has none of the allowed forms';
     case 'invalid_value':
@@ -457,7 +628,9 @@ function crossCheck(
   assetKeys: ReadonlySet<string> | undefined,
 ): ConfigProblem[] {
   const problems: ConfigProblem[] = [];
-  const report = (path: Path, reason: string) => problems.push({ path: formatPath(path), reason });
+  const titleOf = (index: number) => json.activities[index]?.config.title;
+  const report = (path: Path, reason: string) =>
+    problems.push({ path: formatPath(path, titleOf), reason });
   const entryByRoute = new Map<string, StationConfigJson['activities'][number]>();
   for (const entry of json.activities) {
     if (!entryByRoute.has(entry.config.route)) entryByRoute.set(entry.config.route, entry);
@@ -530,15 +703,25 @@ export function stationValidator<const Schemas extends readonly ScreenSchema[]>(
     ],
   );
   const shape = stationShape(screen);
+  let jsonSchema: Record<string, unknown> | undefined;
+  /** The JSON Schema editors read (configs/schema.json): the same fields and bounds. */
+  const toJsonSchema = () =>
+    (jsonSchema ??= z.toJSONSchema(shape, { io: 'input', unrepresentable: 'any' }));
 
-  function validate(input: unknown, options: ValidateOptions = {}): ValidationResult<Screen> {
+  function validate(raw: unknown, options: ValidateOptions = {}): ValidationResult<Screen> {
+    const input = withoutSchemaKey(raw);
     const parsed = shape.safeParse(input, { reportInput: true });
     if (!parsed.success) {
+      const titleOf = screenTitles(input);
+      const known: Known = {
+        fields: (path) => knownFields(toJsonSchema(), path),
+        values: (path) => knownValues(toJsonSchema(), path),
+      };
       return {
         ok: false,
         problems: parsed.error.issues.map((issue) => ({
-          path: formatPath(issue.path),
-          reason: reasonOf(issue),
+          path: formatPath(issue.path, titleOf),
+          reason: reasonOf(issue, known),
         })),
       };
     }
@@ -561,7 +744,7 @@ export function stationValidator<const Schemas extends readonly ScreenSchema[]>(
     return result.config;
   }
 
-  return { validate, parse };
+  return { validate, parse, toJsonSchema };
 }
 
 export function parseFirebaseOptions(input: unknown): FirebaseOptions {

@@ -15,13 +15,14 @@ import { useFrame } from './frame-context';
 import { usePopupContainer } from './page-region';
 import { AboutAction, configuredAction, type ScreenAction } from './ScreenAction';
 import { useShellTexts } from './shell-texts';
+import { WINDOW_INSET } from '../../platform/window-insets';
 
 const MENU_ICON = materialIcon(0xe5d2);
 const BACK_ICON = materialIcon(0xe5c4, true);
 const MORE_ICON = materialIcon(0xe5d4);
 const SEARCH_ICON = materialIcon(0xe8b6);
 
-export const STATUS_INSET = 'env(safe-area-inset-top, 0px)';
+export const STATUS_INSET = WINDOW_INSET.top;
 
 // The menu is drawn only once opened: its code loads after the first paint.
 const OverflowMenuList = preloadable(() =>

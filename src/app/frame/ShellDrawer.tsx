@@ -12,6 +12,7 @@ import { argbToCss, withOpacity } from '../theme/color';
 import { IconGlyph } from '../theme/IconGlyph';
 import { INFO_ICON } from './ScreenAction';
 import { STATUS_INSET } from './ScreenAppBar';
+import { WINDOW_INSET } from '../../platform/window-insets';
 
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
@@ -164,11 +165,7 @@ export function ShellDrawer({
         role="separator"
         sx={{ height: '0.4px', flexShrink: 0, bgcolor: argbToCss(scheme.onBackground) }}
       />
-      <List
-        component="div"
-        disablePadding
-        sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}
-      >
+      <List component="div" disablePadding sx={{ flexShrink: 0, pb: WINDOW_INSET.bottom }}>
         <Row
           icon={<IconGlyph icon={INFO_ICON} color={argbToCss(scheme.primaryContainer)} />}
           label="About"

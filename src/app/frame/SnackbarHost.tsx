@@ -9,8 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { preloadable } from '../loading/preloadable';
-
-export type SnackbarTone = 'default' | 'error';
+import type { SnackbarTone } from './snackbar-message';
 
 export interface SnackbarApi {
   /** Shows a short message at the bottom for 4 seconds; messages queue. */
@@ -32,8 +31,6 @@ export function useSnackbar(): SnackbarApi {
   if (!api) throw new Error('useSnackbar() needs a SnackbarHost above it.');
   return api;
 }
-
-export const SNACKBAR_DURATION_MS = 4000;
 
 // The message's code loads apart from the first screen: most starts never show one.
 const SnackbarView = preloadable(() => import('./SnackbarView').then((m) => m.SnackbarView));

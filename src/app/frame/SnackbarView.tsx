@@ -2,7 +2,8 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useState, type PointerEvent } from 'react';
-import { SNACKBAR_DURATION_MS, type SnackbarTone } from './SnackbarHost';
+import { SNACKBAR_DURATION_MS, type SnackbarTone } from './snackbar-message';
+import { WINDOW_INSET } from '../../platform/window-insets';
 
 const SWIPE_DISMISS_PX = 40;
 
@@ -61,6 +62,13 @@ export function SnackbarView({
         if (reason !== 'clickaway') onDismiss();
       }}
       slotProps={{ transition: { onExited } }}
+      // Above the navigation bar, where the app draws under it.
+      sx={{
+        bottom: {
+          xs: `calc(8px + ${WINDOW_INSET.bottom})`,
+          sm: `calc(24px + ${WINDOW_INSET.bottom})`,
+        },
+      }}
     >
       <SnackbarContent
         {...swipe.handlers}

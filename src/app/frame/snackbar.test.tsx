@@ -4,13 +4,8 @@ import { useEffect } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getAppConfig } from '../config/app-config';
 import { buildTheme } from '../theme/build-theme';
-import {
-  preloadSnackbar,
-  SNACKBAR_DURATION_MS,
-  SnackbarHost,
-  useSnackbar,
-  type SnackbarApi,
-} from './SnackbarHost';
+import { SNACKBAR_DURATION_MS } from './snackbar-message';
+import { preloadSnackbar, SnackbarHost, useSnackbar, type SnackbarApi } from './SnackbarHost';
 
 const grabbed: { api?: SnackbarApi } = {};
 function Grab({ onApi }: { onApi: (api: SnackbarApi) => void }) {

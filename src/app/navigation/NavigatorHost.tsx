@@ -8,10 +8,10 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import type { AppConfig } from '../config/types';
-import { ReportingErrorBoundary } from '../reporting/ReportingErrorBoundary';
 import type { AppLifecycle } from '../../platform/app-lifecycle/types';
 import { PageStorageBucket, PageStorageContext } from './page-storage';
 import {
@@ -22,6 +22,7 @@ import {
   type PageRoute,
 } from './context';
 import type { HistoryPort } from './history-port';
+import type { ScreenAddresses } from './screen-addresses';
 import type { ScreenOpening } from './screen-kind';
 import type { ScreenRegistry } from './screen-registry';
 import { StackNavigator, type StackEntry } from './stack-navigator';
@@ -101,6 +102,9 @@ function usePageRoutes(entries: readonly StackEntry[]): Map<number, PageRoute> {
   return routes;
 }
 
+/** Catches what a page fails to draw (and reports it), showing `fallback` in its place. */
+export type PageBoundary = ComponentType<{ fallback?: ReactNode; children?: ReactNode }>;
+
 /** The root navigator: draws the stack's pages, one over the other. */
 export function NavigatorHost({
   app,
@@ -108,8 +112,10 @@ export function NavigatorHost({
   initialRoute,
   observers,
   history,
+  addresses,
   lifecycle,
   opening,
+  pageBoundary: Boundary,
   onNavigator,
 }: {
   app: AppConfig;
@@ -117,9 +123,12 @@ export function NavigatorHost({
   initialRoute: string;
   observers: readonly NavigatorObserver[];
   history?: HistoryPort;
+  /** Each page's own address in the history (the web app's). */
+  addresses?: ScreenAddresses;
   lifecycle?: AppLifecycle;
   /** Handed to a screen's kind as its screen is pushed. */
   opening?: ScreenOpening;
+  pageBoundary: PageBoundary;
   /** Hands the navigator out (the root's navigator key). */
   onNavigator?: (navigator: StackNavigator) => void;
 }) {
@@ -130,6 +139,7 @@ export function NavigatorHost({
         hasRoute: (r) => registry.has(r),
         observers,
         history,
+        addresses,
         lifecycle,
         willPush: opening ? (route) => registry.willOpen(route, opening) : undefined,
         willPress: opening ? (route) => registry.willPress(route, opening) : undefined,
@@ -145,7 +155,8 @@ export function NavigatorHost({
     () => navigator.entries,
   );
   const routes = usePageRoutes(entries);
-  const firstKey = entries[0]?.key;
+  // The pages the app starts with (the first, and the one its address opened) do not rise in.
+  const [startKeys] = useState(() => new Set(navigator.entries.map((entry) => entry.key)));
   // Stable routes per key, so hidden pages do not redraw when another page is pushed.
   const stable = useRef(new Map<number, PageRoute>()).current;
   for (const key of stable.keys()) if (!routes.has(key)) stable.delete(key);
@@ -164,13 +175,13 @@ export function NavigatorHost({
                 : next;
             stable.set(entry.key, route);
             return (
-              <PageLayer key={entry.key} route={route} animate={entry.key !== firstKey}>
+              <PageLayer key={entry.key} route={route} animate={!startKeys.has(entry.key)}>
                 {/* Per page, so that a page whose code or drawing fails takes only itself down. */}
-                <ReportingErrorBoundary fallback={<FailedPage />}>
+                <Boundary fallback={<FailedPage />}>
                   <Suspense fallback={<LoadingPage />}>
                     <PageContent app={app} registry={registry} name={entry.name!} />
                   </Suspense>
-                </ReportingErrorBoundary>
+                </Boundary>
               </PageLayer>
             );
           })}

@@ -1,24 +1,12 @@
 import type { ScreenConfig } from '../config/types';
-import { captureException, recordEvent, type CaptureHint } from '../reporting';
 import type { NavigationListener, Navigator } from './types';
 
-export interface NavigationReporting {
-  recordEvent(name: string, params: Readonly<Record<string, string>>): unknown;
-  captureException(error: unknown, hint: CaptureHint): Promise<void>;
-}
-
-const appReporting: NavigationReporting = { recordEvent, captureException };
-
-/** The text form of a target in crash reports. */
-function describeTarget(target: ScreenConfig): string {
-  return `${target.typeName}(${target.route})`;
-}
-
-/** Opens screens for tiles, drawer links and search results; one per process. */
+/**
+ * Opens screens for tiles, drawer links and search results; one per process. Analytics and
+ * crash reporting hear of navigations as listeners (the start-up attaches theirs first).
+ */
 export class NavigationService {
   readonly #listeners: NavigationListener[] = [];
-
-  constructor(private readonly reporting: NavigationReporting = appReporting) {}
 
   get listeners(): readonly NavigationListener[] {
     return this.#listeners;
@@ -43,21 +31,26 @@ export class NavigationService {
       // Every listener is asked, in turn, even after one has taken the navigation over.
       let intercepted = false;
       for (const listener of [...this.#listeners]) {
-        if (await listener.interceptNavigation(target)) intercepted = true;
+        // Only a listener that may take over is waited for: with none, the push is immediate.
+        if (listener.interceptNavigation && (await listener.interceptNavigation(target)))
+          intercepted = true;
       }
       if (intercepted) return;
       this.#proceed(target, go);
     } catch (error) {
-      await this.reporting.captureException(error, {
-        exception: 'Error when navigating to ' + describeTarget(target),
-      });
+      for (const listener of [...this.#listeners]) {
+        try {
+          await listener.onNavigationError?.(error, target);
+        } catch {
+          // A report that fails does not keep the screen from opening.
+        }
+      }
       // One more attempt, unguarded: a second failure is left to the unhandled-error reporting.
       this.#proceed(target, go);
     }
   }
 
   #proceed(target: ScreenConfig, go: () => void): void {
-    void this.reporting.recordEvent('v3-navigation', { to: target.typeName });
     for (const listener of [...this.#listeners]) listener.onNavigation(target);
     go();
   }

@@ -2,9 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenConfig, ScreenEntry } from '../config/types';
 import { FakeOrientation } from '../../platform/orientation/fake';
+import { reportNavigationsTo } from '../reporting/navigation-reporting';
 import { ActivePlayerRoute } from '../state/active-player-route';
 import { NavigationService } from './navigation-service';
 import { OrientationRouteObserver } from './orientation-route-observer';
+import { ScreenRegistry, type ScreenKindTable } from './screen-registry';
 import { ScreenRouteObserver, screensByRoute } from './screen-route-observer';
 import type { NavigationListener, Navigator } from './types';
 
@@ -24,13 +26,17 @@ const about = screen('about', '/about');
 
 function harness(listeners: NavigationListener[], push: (route: string) => void = () => {}) {
   const log: string[] = [];
-  const service = new NavigationService({
-    recordEvent: (name, params) => log.push(`event ${name} ${params.to}`),
-    captureException: async (error, hint) => {
-      await Promise.resolve();
-      log.push(`capture ${String(error)} ${JSON.stringify(hint)}`);
-    },
-  });
+  const service = new NavigationService();
+  // As the start-up attaches it: the reporting listener first.
+  service.addListener(
+    reportNavigationsTo({
+      recordEvent: (name, params) => log.push(`event ${name} ${params.to}`),
+      captureException: async (error, hint) => {
+        await Promise.resolve();
+        log.push(`capture ${String(error)} ${JSON.stringify(hint)}`);
+      },
+    }),
+  );
   for (const listener of listeners) service.addListener(listener);
   const navigator: Navigator = {
     push: (route) => {
@@ -60,7 +66,7 @@ describe('NavigationService.openScreen', () => {
   const hint = `{"exception":"Error when navigating to AudioPlayerConfig(${player.route})"}`;
   it.each<{ name: string; answers: (boolean | Error)[]; expected: string[] }>([
     {
-      name: 'no listeners: one event, then the push',
+      name: 'no other listeners: one event, then the push',
       answers: [],
       expected: ['event v3-navigation AudioPlayerConfig', `push ${player.route}`],
     },
@@ -113,6 +119,16 @@ describe('NavigationService.openScreen', () => {
       `capture Error: push 1 failed ${hint}`,
     ]);
     expect(h.log.filter((line) => line.startsWith('event'))).toHaveLength(2);
+  });
+
+  it('pushes in the same turn when no listener may take over (the drawer closes in that turn too)', () => {
+    const h = harness([{ onNavigation: () => h.log.push('told quiet') }]);
+    void h.service.openScreen(player, h.navigator);
+    expect(h.log).toEqual([
+      'event v3-navigation AudioPlayerConfig',
+      'told quiet',
+      `push ${player.route}`,
+    ]);
   });
 
   it('reportNavigation takes the same steps without pushing', async () => {
@@ -171,24 +187,42 @@ describe('ScreenRouteObserver', () => {
 });
 
 describe('OrientationRouteObserver', () => {
+  // Kinds as their manifests say: only the player asks to stay upright.
+  const kinds = {
+    audioPlayer: {
+      kind: 'audioPlayer',
+      pageLabel: 'Audio player page',
+      page: () => null,
+      orientations: 'portrait',
+    },
+    contact: { kind: 'contact', pageLabel: 'Contact page', page: () => null },
+  } satisfies ScreenKindTable;
+  const registry = new ScreenRegistry(
+    [
+      player,
+      screen('contact', '/contact_1701112468_05017a1bef'),
+      screen('contact', '/my_radio'),
+    ].map((config) => ({ config, blocks: new Map() })),
+    kinds,
+  );
+  const observe = (active = new ActivePlayerRoute(), orientation = new FakeOrientation()) =>
+    new OrientationRouteObserver(active, orientation, (route) => registry.orientationsOf(route));
+
   it.each([
-    ['/audioplayeronline_1701112232_fb461c5ba0', 'portrait'],
-    ['/podcast_1', 'portrait'],
-    ['/my_radio', 'portrait'],
-    ['/Audio_is_case_sensitive', 'all'],
-    ['/contact_1701112468_05017a1bef', 'all'],
-  ])('%s allows %s', (route, expected) => {
+    ['the player', player.route, 'portrait'],
+    ['a contact screen', '/contact_1701112468_05017a1bef', 'all'],
+    // The route's name does not count, only the kind of its screen.
+    ['a contact screen whose route says radio', '/my_radio', 'all'],
+    ['a route of no screen', '/audio_nowhere', 'all'],
+  ])('%s (%s) allows %s', (_name, route, expected) => {
     const orientation = new FakeOrientation();
-    new OrientationRouteObserver(new ActivePlayerRoute(), orientation).didPush({
-      name: route,
-      isPage: true,
-    });
+    observe(undefined, orientation).didPush({ name: route, isPage: true });
     expect(orientation.calls).toEqual([expected]);
   });
 
   it('on a pop follows the route beneath, and nothing happens without a name', () => {
     const orientation = new FakeOrientation();
-    const o = new OrientationRouteObserver(new ActivePlayerRoute(), orientation);
+    const o = observe(undefined, orientation);
     o.didPop({ name: player.route, isPage: true }, { name: '/dashboard_1', isPage: true });
     o.didPop({ name: player.route, isPage: true }, undefined);
     o.didPush({ isPage: false });
@@ -202,7 +236,7 @@ describe('OrientationRouteObserver', () => {
   ])('ActivePlayerRoute %s becomes %s on a page change', (before, after) => {
     const active = new ActivePlayerRoute();
     active.set(before);
-    new OrientationRouteObserver(active, new FakeOrientation()).didPush({
+    observe(active).didPush({
       name: '/about',
       isPage: true,
     });

@@ -1,14 +1,13 @@
-import type { OrientationService } from '../../platform/orientation/types';
+import type { AllowedOrientations, OrientationService } from '../../platform/orientation/types';
 import { STOPPED_ROUTE, type ActivePlayerRoute } from '../state/active-player-route';
 import type { NavigatorObserver, RouteInfo } from './types';
 
-const PORTRAIT_ONLY = ['audio', 'podcast', 'radio'];
-
-/** Players are shown upright; every other page may rotate. */
+/** Each page allows the orientations its screen kind names (players are shown upright). */
 export class OrientationRouteObserver implements NavigatorObserver {
   constructor(
     private readonly activePlayerRoute: ActivePlayerRoute,
     private readonly orientation: OrientationService,
+    private readonly orientationsOf: (route: string) => AllowedOrientations,
   ) {}
 
   didPush(route: RouteInfo): void {
@@ -21,8 +20,7 @@ export class OrientationRouteObserver implements NavigatorObserver {
 
   #apply(name: string | undefined): void {
     if (name === undefined) return;
-    const portrait = PORTRAIT_ONLY.some((word) => name.includes(word));
-    void this.orientation.allow(portrait ? 'portrait' : 'all');
+    void this.orientation.allow(this.orientationsOf(name));
     if (this.activePlayerRoute.state === STOPPED_ROUTE) this.activePlayerRoute.set('');
   }
 }

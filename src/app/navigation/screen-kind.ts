@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ScreenConfig } from '../config/types';
 import type { ActivePlayerRoute } from '../state/active-player-route';
+import type { AllowedOrientations } from '../../platform/orientation/types';
 import type { ServiceRegistry } from '../../platform/services';
 
 /** What a kind may use when one of its screens is about to open. */
@@ -9,6 +10,8 @@ export interface ScreenOpening {
   readonly activePlayerRoute: ActivePlayerRoute;
   /** The station app's id, which the background service is started with. */
   readonly packageName: string;
+  /** The station's name, as the app shows it. */
+  readonly stationName?: string;
 }
 
 /** How the app shows one kind of screen; each screens/<kind>/index.ts exports one. */
@@ -18,6 +21,8 @@ export interface ScreenKind<C extends ScreenConfig = ScreenConfig> {
   readonly pageLabel: string;
   /** A function or lazy component; either can stand where a page of any kind is expected. */
   readonly page: (props: { config: C }) => ReactNode;
+  /** The orientations the kind's pages allow; every one when absent. */
+  readonly orientations?: AllowedOrientations;
   /**
    * Starts loading what opening a screen of this kind needs (its page's code, its packaged
    * files), so that the page draws at once when opened. Never fails: the page's own loading
@@ -35,18 +40,25 @@ export interface ScreenKind<C extends ScreenConfig = ScreenConfig> {
    * call it off. Never fails.
    */
   readonly willPress?: (config: C, opening: ScreenOpening) => (() => void) | void;
+  /**
+   * Runs as the app starts when a playback service that outlived the last page plays this
+   * screen's playlist, from item `index`: the kind follows it again, starting nothing anew.
+   * Never fails.
+   */
+  readonly takeUp?: (config: C, opening: ScreenOpening, index: number) => void;
 }
 
 /** Any kind's manifest, as the registry holds them. */
 export type AnyScreenKind = Omit<
   ScreenKind,
-  'kind' | 'page' | 'prepare' | 'willOpen' | 'willPress'
+  'kind' | 'page' | 'prepare' | 'willOpen' | 'willPress' | 'takeUp'
 > & {
   readonly kind: string;
   readonly page: (props: never) => ReactNode;
   readonly prepare?: (config: never) => void;
   readonly willOpen?: (config: never, opening: ScreenOpening) => void;
   readonly willPress?: (config: never, opening: ScreenOpening) => (() => void) | void;
+  readonly takeUp?: (config: never, opening: ScreenOpening, index: number) => void;
 };
 
 /** A screen kind's manifest, checked against its record. */

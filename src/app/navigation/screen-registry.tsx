@@ -1,6 +1,7 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { findEntryByRoute } from '../config/app-config';
 import type { AppConfig, ScreenConfig, ScreenEntry } from '../config/types';
+import type { AllowedOrientations } from '../../platform/orientation/types';
 import { ScreenKindContext, type AnyScreenKind, type ScreenOpening } from './screen-kind';
 
 /** The manifest of each kind, by kind. */
@@ -67,6 +68,19 @@ export class ScreenRegistry {
     return this.#headStart('willPress', route, opening) ?? (() => {});
   }
 
+  /** The playback service plays the playlist of `route`'s screen: its kind follows it again. */
+  takeUp(route: string, opening: ScreenOpening, index: number): void {
+    const entry = findEntryByRoute(this.#activities, route);
+    if (!entry) return;
+    const run = this.#kindOf(entry.config)?.takeUp as
+      ((config: ScreenConfig, opening: ScreenOpening, index: number) => void) | undefined;
+    try {
+      run?.(entry.config, opening, index);
+    } catch {
+      // The screen, once opened, follows the service itself.
+    }
+  }
+
   // Only a head start: the page, or the tap, does the same work itself when it fails.
   #headStart(
     hook: 'willOpen' | 'willPress',
@@ -82,6 +96,12 @@ export class ScreenRegistry {
     } catch {
       return;
     }
+  }
+
+  /** The orientations the page of `route` allows (as its kind says; every one for no page). */
+  orientationsOf(route: string): AllowedOrientations {
+    const entry = findEntryByRoute(this.#activities, route);
+    return (entry && this.#kindOf(entry.config)?.orientations) ?? 'all';
   }
 
   has(route: string): boolean {

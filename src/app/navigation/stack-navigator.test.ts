@@ -2,25 +2,38 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAppLifecycle } from '../../platform/app-lifecycle/fake';
 import type { HistoryPort } from './history-port';
-import { StackNavigator, UnknownRouteError } from './stack-navigator';
+import { UnknownRouteError } from '../config/unknown-route-error';
+import { screenAddresses } from './screen-addresses';
+import { StackNavigator } from './stack-navigator';
 import type { NavigatorObserver, RouteInfo } from './types';
 
 /** A session history like the browser's: traversals are asynchronous and fire popstate. */
 class FakeHistory implements HistoryPort {
   readonly stack: unknown[] = [{ before: 'app' }, null];
+  /** Each entry's address. */
+  readonly paths: string[];
   index = 1;
   left = false;
   readonly #listeners = new Set<(state: unknown) => void>();
 
+  constructor(openedAt = '/') {
+    this.paths = ['/before', openedAt];
+  }
+
   get state(): unknown {
     return this.stack[this.index];
   }
-  push(state: unknown): void {
+  get path(): string {
+    return this.paths[this.index]!;
+  }
+  push(state: unknown, path = this.path): void {
     this.stack.splice(this.index + 1, Infinity, state);
+    this.paths.splice(this.index + 1, Infinity, path);
     this.index += 1;
   }
-  replace(state: unknown): void {
+  replace(state: unknown, path = this.path): void {
     this.stack[this.index] = state;
+    this.paths[this.index] = path;
   }
   go(delta: number): void {
     setTimeout(() => this.traverse(delta), 0);
@@ -42,13 +55,17 @@ class FakeHistory implements HistoryPort {
   get depth(): number {
     return this.index - 1;
   }
+  /** The addresses of the app's entries. */
+  get appPaths(): string[] {
+    return this.paths.slice(1);
+  }
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 const ROUTES = new Set(['/home', '/about', '/player']);
 
-function setup(options: { lifecycle?: FakeAppLifecycle } = {}) {
-  const history = new FakeHistory();
+function setup(options: { lifecycle?: FakeAppLifecycle; openedAt?: string } = {}) {
+  const history = new FakeHistory(options.openedAt);
   const log: string[] = [];
   const show = (r: RouteInfo | undefined) => (r ? (r.name ?? 'popup') : '-');
   const observer: NavigatorObserver = {
@@ -61,6 +78,9 @@ function setup(options: { lifecycle?: FakeAppLifecycle } = {}) {
     observers: [observer],
     history,
     lifecycle: options.lifecycle ?? new FakeAppLifecycle(false),
+    // Pages have addresses when the test opens the app at one.
+    addresses:
+      options.openedAt === undefined ? undefined : screenAddresses([...ROUTES], '/home', '/app/'),
   });
   navigator.start();
   const names = () => navigator.entries.map((e) => e.name ?? 'popup');
@@ -156,5 +176,58 @@ describe('StackNavigator', () => {
     const { navigator } = setup();
     expect(() => navigator.push('/nowhere')).toThrow(UnknownRouteError);
     expect(navigator.canPop()).toBe(false);
+  });
+});
+
+describe('StackNavigator with page addresses', () => {
+  it("opens a page's address over the first page; back returns to the first, then leaves", async () => {
+    const { navigator, history, log, names } = setup({ openedAt: '/app/about' });
+    expect(names()).toEqual(['/home', '/about']);
+    expect(history.appPaths).toEqual(['/app/', '/app/about']);
+    expect(history.depth).toBe(1);
+    expect(log).toEqual(['push /home over -', 'push /about over /home']);
+
+    history.traverse(-1);
+    await settle();
+    expect([names(), history.path]).toEqual([['/home'], '/app/']);
+    navigator.pop();
+    await settle();
+    expect(history.left).toBe(true);
+  });
+
+  it.each([
+    ['an address of no screen', '/app/nowhere'],
+    ['an address outside the app', '/elsewhere/about'],
+    ['the base', '/app/'],
+    ["the first page's own name", '/app/home'],
+  ])('%s opens the first page alone, at the base', (_name, openedAt) => {
+    const { history, names } = setup({ openedAt });
+    expect([names(), history.appPaths]).toEqual([['/home'], ['/app/']]);
+  });
+
+  it('follows pushes and pops; a popup keeps the address of the page under it', async () => {
+    const { navigator, history } = setup({ openedAt: '/app/' });
+    navigator.push('/about');
+    navigator.openPopup(() => {});
+    expect(history.appPaths).toEqual(['/app/', '/app/about', '/app/about']);
+    navigator.push('/player');
+    expect(history.path).toBe('/app/player');
+    navigator.pop();
+    await settle();
+    expect([history.depth, history.path]).toEqual([2, '/app/about']);
+    navigator.pop();
+    navigator.pop();
+    await settle();
+    expect([history.depth, history.path]).toEqual([0, '/app/']);
+  });
+
+  it('a popup taken out from under a page leaves the address of that page', async () => {
+    const { navigator, history, names } = setup({ openedAt: '/app/' });
+    const menu = navigator.openPopup(() => {});
+    navigator.push('/about');
+    menu.remove();
+    await settle();
+    expect(names()).toEqual(['/home', '/about']);
+    expect([history.depth, history.path]).toEqual([1, '/app/about']);
   });
 });

@@ -1,5 +1,7 @@
 import type { AppLifecycle } from '../../platform/app-lifecycle/types';
+import { UnknownRouteError } from '../config/unknown-route-error';
 import type { HistoryPort } from './history-port';
+import type { ScreenAddresses } from './screen-addresses';
 import type { Navigator, NavigatorObserver, PopupHandle, RouteInfo } from './types';
 
 /** One entry of the stack: a named page or a popup. */
@@ -8,20 +10,17 @@ export interface StackEntry extends RouteInfo {
   readonly onClose?: () => void;
 }
 
-/** No screen has the route: a push, a tile or a link names one that is not there. */
-export class UnknownRouteError extends Error {
-  constructor(readonly route: string) {
-    super(`No screen has the route "${route}".`);
-    this.name = 'UnknownRouteError';
-  }
-}
-
 export interface StackNavigatorOptions {
   readonly initialRoute: string;
   readonly hasRoute: (route: string) => boolean;
   readonly observers?: readonly NavigatorObserver[];
   /** Mirrors the stack so that browser back/forward pop it. Absent in logic tests. */
   readonly history?: HistoryPort;
+  /**
+   * Gives each page its own address in the history: the stack starts with the page of the
+   * address it was opened at (over the first page). Absent where addresses stay as they are.
+   */
+  readonly addresses?: ScreenAddresses;
   readonly lifecycle?: AppLifecycle;
   /** Told of each page push before anything redraws. */
   readonly willPush?: (route: string) => void;
@@ -55,6 +54,9 @@ export class StackNavigator implements Navigator {
   readonly #options: StackNavigatorOptions;
   readonly #session = `nav-${Date.now().toString(36)}-${++sessions}`;
   #historyDepth = 0;
+  /** The address each history entry of this session was given, by depth. */
+  #paths: (string | undefined)[] = [];
+  #mirrored = false;
   #traversing = false;
   #leaving = false;
   #stop: (() => void) | undefined;
@@ -62,7 +64,13 @@ export class StackNavigator implements Navigator {
   constructor(options: StackNavigatorOptions) {
     this.#options = options;
     if (!options.hasRoute(options.initialRoute)) throw new UnknownRouteError(options.initialRoute);
-    this.#entries = [{ key: this.#nextKey++, name: options.initialRoute, isPage: true }];
+    const first: StackEntry = { key: this.#nextKey++, name: options.initialRoute, isPage: true };
+    // A reload or a shared link: that page, with the first one beneath it for back.
+    const linked = options.history && options.addresses?.routeAt(options.history.path);
+    this.#entries =
+      linked && linked !== options.initialRoute && options.hasRoute(linked)
+        ? [first, { key: this.#nextKey++, name: linked, isPage: true }]
+        : [first];
   }
 
   get entries(): readonly StackEntry[] {
@@ -80,13 +88,23 @@ export class StackNavigator implements Navigator {
     const { history, lifecycle } = this.#options;
     const stops: (() => void)[] = [];
     if (history) {
-      history.replace(this.#mark(0));
-      this.#historyDepth = 0;
+      // Once: a start after a stop finds the history already mirroring the stack.
+      if (!this.#mirrored) {
+        this.#mirrored = true;
+        const path = this.#pathAt(0);
+        history.replace(this.#mark(0), path);
+        this.#historyDepth = 0;
+        this.#paths = [path];
+        this.#syncHistory();
+      }
       stops.push(history.listen((state) => this.#onTraversal(state)));
     }
     if (lifecycle) stops.push(lifecycle.onBackButton(() => this.pop()));
-    for (const observer of this.#options.observers ?? [])
-      observer.didPush?.(info(this.#entries[0])!, undefined);
+    // The pages the stack starts with, the first and the one its address opened.
+    this.#entries.forEach((entry, index) => {
+      for (const observer of this.#options.observers ?? [])
+        observer.didPush?.(info(entry)!, info(this.#entries[index - 1]));
+    });
     this.#stop = () => {
       for (const stop of stops) stop();
       this.#stop = undefined;
@@ -176,11 +194,35 @@ export class StackNavigator implements Navigator {
     const history = this.#options.history;
     if (!history || this.#traversing || this.#leaving) return;
     const target = this.#entries.length - 1;
-    while (this.#historyDepth < target) history.push(this.#mark(++this.#historyDepth));
+    while (this.#historyDepth < target) {
+      const depth = ++this.#historyDepth;
+      const path = this.#pathAt(depth);
+      history.push(this.#mark(depth), path);
+      this.#paths[depth] = path;
+      this.#paths.length = depth + 1;
+    }
     if (this.#historyDepth > target) {
       this.#traversing = true;
       history.go(target - this.#historyDepth);
+      return;
     }
+    // Landed on an entry made for another stack entry (a popup taken out from under a page).
+    const path = this.#pathAt(target);
+    if (path !== undefined && this.#paths[target] !== path) {
+      history.replace(this.#mark(target), path);
+      this.#paths[target] = path;
+    }
+  }
+
+  /** The address of the history entry at `depth`: that of the page at or beneath it. */
+  #pathAt(depth: number): string | undefined {
+    const addresses = this.#options.addresses;
+    if (!addresses) return undefined;
+    for (let i = Math.min(depth, this.#entries.length - 1); i >= 0; i--) {
+      const entry = this.#entries[i]!;
+      if (entry.isPage && entry.name !== undefined) return addresses.pathOf(entry.name);
+    }
+    return addresses.pathOf(this.#options.initialRoute);
   }
 
   #onTraversal(state: unknown): void {

@@ -27,8 +27,14 @@ export interface PopupHandle {
 
 /** Asked before, and told of, every navigation that `openScreen` makes. */
 export interface NavigationListener {
-  interceptNavigation(target: ScreenConfig): Promise<boolean>;
+  /** Absent for a listener that never takes a navigation over (it is not asked). */
+  interceptNavigation?(target: ScreenConfig): Promise<boolean>;
   onNavigation(target: ScreenConfig): void;
+  /**
+   * Told of a navigation that failed (a listener or the push threw), before it is tried once
+   * more; awaited, so that a crash report is handed over first.
+   */
+  onNavigationError?(error: unknown, target: ScreenConfig): Promise<void>;
 }
 
 /** What observers are told of a stack entry. */

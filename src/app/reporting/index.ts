@@ -12,6 +12,7 @@ import { startFirebaseWith } from './firebase/start';
 import { FlurryAnalytics } from './flurry/start';
 import type { FlurryEventStatus, FlurrySink } from './flurry/types';
 import { webFlurrySink } from './flurry/web-sink';
+import { reportNavigationsTo } from './navigation-reporting';
 
 export { debugPrint } from '../../platform/print-hook';
 export { ReportingErrorBoundary } from './ReportingErrorBoundary';
@@ -43,8 +44,19 @@ export function recordEvent(
  * carries no usable DSN; otherwise resolves when the SDK has started and its scope is set.
  */
 export function startCrashReporting(config: AppConfig, runner: () => void): Promise<void> {
+  // A build for this machine, or a station that has not filled in its DSN yet: no reports.
+  if (!__REPORTING__ || config.crashReporting.dsn === '') {
+    runner();
+    return Promise.resolve();
+  }
   return startReporter(crashReporter, config, runner, { loadClient: sdkLoader });
 }
+
+/** Records every navigation and reports the failed ones: the first navigation listener. */
+export const navigationReporting: NavigationListener = reportNavigationsTo({
+  recordEvent,
+  captureException,
+});
 
 /** Navigation breadcrumbs for the root navigator. */
 export const crashReportingObserver: NavigatorObserver = navigationBreadcrumbs(crashReporter);
@@ -54,6 +66,7 @@ export function startFirebase(
   onListener: (listener: NavigationListener) => void,
   store: PreferencesStore,
 ): void {
+  if (!__REPORTING__) return;
   void startFirebaseWith(onListener, { store });
 }
 
@@ -62,6 +75,7 @@ export function startFirebase(
  * bridge in the Android app, in-page in a browser. Events recorded meanwhile wait for it.
  */
 export function startFlurry(config: AppConfig): void {
+  if (!__REPORTING__) return;
   // The Android app's build carries the bridge; a web build leaves it out.
   const sink: Promise<FlurrySink> = __ANDROID_BUILD__
     ? import('./flurry/android-sink').then((m) => m.androidFlurrySink())

@@ -55,6 +55,7 @@ export const APP_ICONS = {
   next: 0xe044,
   repeat: 0xe040,
   repeatOne: 0xe9d6,
+  share: 0xe80d,
 } as const;
 
 /** A code point of one of the app's own icons: the compiler keeps the table complete. */

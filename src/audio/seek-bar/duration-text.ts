@@ -16,14 +16,20 @@ export function canonicalDurationText(durationMs: number): string {
   return `${sign}${hours}:${pad(minutes, 2)}:${pad(seconds, 2)}.${pad(fraction, 6)}`;
 }
 
-const TIME_PATTERN = /((^0*[1-9]\d*:)?\d{2}:\d{2})/;
+const HOURS = /^0*[1-9]\d*:/;
+const MINUTES_AND_SECONDS = /\d{2}:\d{2}/;
 
 /**
  * The seek bar's time: mm:ss under an hour, h:mm:ss from an hour. The sign of a negative
- * duration is never shown (the pattern skips it).
+ * duration is never shown (the first mm:ss pair after it is). Two patterns, not one with an
+ * optional anchored group: WebKit's regular expressions find no match at all in that form once
+ * the anchor fails (every time under an hour came out empty).
  */
 export function timeText(durationMs: number): string {
-  return TIME_PATTERN.exec(canonicalDurationText(durationMs))?.[1] ?? '';
+  const text = canonicalDurationText(durationMs);
+  const hours = HOURS.exec(text)?.[0];
+  if (hours) return hours + text.slice(hours.length, hours.length + 5);
+  return MINUTES_AND_SECONDS.exec(text)?.[0] ?? '';
 }
 
 function pad(value: number, width: number): string {

@@ -4,6 +4,7 @@ import Drawer from '@mui/material/Drawer';
 import { useState } from 'react';
 import Picker from 'react-mobile-picker';
 import { usePopupEntry } from '../../app/navigation/use-popup-entry';
+import { WINDOW_INSET } from '../../platform/window-insets';
 
 type Wheels = { hours: number; minutes: number; seconds: number };
 
@@ -30,7 +31,9 @@ export function SleepTimerPicker({ open, onPick, onCancel, onConfirm }: SleepTim
       anchor="bottom"
       open={open}
       onClose={onCancel}
-      slotProps={{ paper: { 'aria-label': 'Sleep timer' } }}
+      slotProps={{
+        paper: { 'aria-label': 'Sleep timer', sx: { pb: WINDOW_INSET.bottom } },
+      }}
     >
       {open && <PickerSheet onPick={onPick} onCancel={onCancel} onConfirm={onConfirm} />}
     </Drawer>

@@ -80,6 +80,7 @@ describe('BackgroundAudioService', () => {
     const session = new FakeMediaSession();
     const { handler, calls } = fakeHandler(60_000);
     await new BackgroundAudioService(session).init(() => handler, settings);
+    handler.playbackState.next(playing(0));
     for (const action of [
       'previoustrack',
       'play',
@@ -102,6 +103,27 @@ describe('BackgroundAudioService', () => {
       'rewind',
       'seek 12500',
     ]);
+  });
+
+  it('offers seeking only while the item has an end (a live stream has no timeline)', async () => {
+    const session = new FakeMediaSession();
+    const { handler, calls } = fakeHandler(undefined);
+    await new BackgroundAudioService(session).init(() => handler, settings);
+    const offered = () => [...session.handlers.keys()].sort();
+    const withoutSeek = ['nexttrack', 'pause', 'play', 'previoustrack', 'stop'];
+
+    handler.playbackState.next(playing(0));
+    expect(offered()).toEqual(withoutSeek);
+    // A recorded track comes next: its duration is known once it is loaded.
+    handler.duration = 180_000;
+    handler.playbackState.next(playing(1000));
+    expect(offered()).toEqual([...withoutSeek, 'seekbackward', 'seekforward', 'seekto'].sort());
+    session.trigger('seekto', { seekTime: 3 });
+    handler.duration = 0;
+    handler.playbackState.next(playing(2000));
+    expect(offered()).toEqual(withoutSeek);
+    session.trigger('seekforward');
+    expect(calls).toEqual(['seek 3000']);
   });
 
   it('gives the platform the settings before the handler is made (it loads as it is made)', async () => {

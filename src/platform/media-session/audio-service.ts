@@ -18,6 +18,9 @@ export class BackgroundAudioService implements AudioService {
   #subscription: Subscription | undefined;
   #settings: AudioServiceSettings | undefined;
   #shownItem: MediaItem | undefined;
+  #routes: Record<SessionAction, SessionRoute> | undefined;
+  /** The seek actions are offered: the item has an end. */
+  #seekOffered = false;
 
   constructor(session: MediaSessionBackend) {
     this.#session = session;
@@ -54,6 +57,8 @@ export class BackgroundAudioService implements AudioService {
     this.#subscription?.unsubscribe();
     this.#subscription = undefined;
     for (const action of ACTIONS) this.#session.setActionHandler(action, null);
+    this.#routes = undefined;
+    this.#seekOffered = false;
     this.#handler = undefined;
     this.#clear();
   }
@@ -79,6 +84,7 @@ export class BackgroundAudioService implements AudioService {
     this.#session.setPlaybackState(state.playing ? 'playing' : 'paused');
     const durationMs = handler.duration;
     const duration = durationMs === undefined || durationMs <= 0 ? Infinity : durationMs / 1000;
+    this.#offerSeek(Number.isFinite(duration));
     const position = Math.min(Math.max(state.updatePosition / 1000, 0), duration);
     this.#guard(() =>
       this.#session.setPositionState({
@@ -117,7 +123,7 @@ export class BackgroundAudioService implements AudioService {
         debugPrint(`Media action ${name} failed: ${String(error)}`),
       );
     };
-    const routes: Record<SessionAction, (details: { seekTime?: number | null }) => void> = {
+    const routes: Record<SessionAction, SessionRoute> = {
       previoustrack: run('previous', () => handler.skipToPrevious()),
       play: run('play', () => handler.play()),
       pause: run('pause', () => handler.pause()),
@@ -131,7 +137,19 @@ export class BackgroundAudioService implements AudioService {
         run('seekto', () => handler.seek(Math.max(0, Math.round(seconds * 1000))))();
       },
     };
-    for (const action of ACTIONS) this.#session.setActionHandler(action, routes[action]);
+    this.#routes = routes;
+    for (const action of ACTIONS) {
+      if (!SEEK_ACTIONS.includes(action)) this.#session.setActionHandler(action, routes[action]);
+    }
+  }
+
+  // A live stream has no timeline: the lock screen offers no seeking that would do nothing.
+  #offerSeek(seekable: boolean): void {
+    const routes = this.#routes;
+    if (!routes || seekable === this.#seekOffered) return;
+    this.#seekOffered = seekable;
+    for (const action of SEEK_ACTIONS)
+      this.#session.setActionHandler(action, seekable ? routes[action] : null);
   }
 
   #guard(call: () => void): void {
@@ -143,6 +161,10 @@ export class BackgroundAudioService implements AudioService {
     }
   }
 }
+
+type SessionRoute = (details: { seekTime?: number | null }) => void;
+
+const SEEK_ACTIONS: readonly SessionAction[] = ['seekto', 'seekforward', 'seekbackward'];
 
 const ACTIONS: readonly SessionAction[] = [
   'previoustrack',

@@ -5,6 +5,9 @@
 import type { Attachment, AttachmentHooks, JoinAt } from './attachment';
 import { PlaybackEngineError } from './types';
 
+/** Rises of a finite duration in a row that make a connection live. */
+const GROWING_RISES = 3;
+
 export class ElementSource implements Attachment {
   readonly route = 'element';
   readonly #element: HTMLMediaElement;
@@ -12,6 +15,9 @@ export class ElementSource implements Attachment {
   readonly #hooks: AttachmentHooks;
   /** Set once the element has reported an endless duration; kept after the connection ends. */
   #live = false;
+  /** The connection's last finite duration (s) and how many times in a row it has grown. */
+  #lastDuration = NaN;
+  #rises = 0;
   /** Listening time of the connections before the current one (ms). */
   #offset = 0;
   #connected = false;
@@ -19,8 +25,10 @@ export class ElementSource implements Attachment {
   #lastTime = -1;
   readonly #listeners: [string, () => void][] = [];
 
-  constructor(element: HTMLMediaElement, url: URL, hooks: AttachmentHooks) {
+  /** `live` where the stream's answer already told (no length). */
+  constructor(element: HTMLMediaElement, url: URL, hooks: AttachmentHooks, live = false) {
     this.#element = element;
+    this.#live = live;
     this.#url = url;
     this.#hooks = hooks;
     const on = (type: string, handler: () => void) => {
@@ -28,7 +36,14 @@ export class ElementSource implements Attachment {
       this.#listeners.push([type, handler]);
     };
     on('durationchange', () => {
-      if (element.duration === Infinity) this.#live = true;
+      const duration = element.duration;
+      if (duration === Infinity) this.#live = true;
+      if (!Number.isFinite(duration)) return;
+      // Firefox gives a live MP3 the length of what has arrived so far: a duration that keeps
+      // growing is a stream's, where a file's settles (an estimate may move once or twice).
+      this.#rises = duration > this.#lastDuration ? this.#rises + 1 : 0;
+      this.#lastDuration = duration;
+      if (this.#rises >= GROWING_RISES) this.#live = true;
     });
     on('timeupdate', () => {
       const now = element.currentTime;
@@ -89,6 +104,8 @@ export class ElementSource implements Attachment {
   #load(): void {
     this.#connected = true;
     this.#lastTime = -1;
+    this.#lastDuration = NaN;
+    this.#rises = 0;
     this.#element.src = this.#url.href;
     this.#element.load();
   }

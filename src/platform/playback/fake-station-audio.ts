@@ -8,6 +8,7 @@ import type {
   StationAudioNowPlaying,
   StationAudioPlugin,
   StationAudioState,
+  StationAudioStatus,
 } from './station-audio';
 
 type Events = {
@@ -105,6 +106,21 @@ export class FakeStationAudio implements StationAudioPlugin {
   }
   release() {
     return this.#record('release');
+  }
+  /** What `status` answers: the service as an earlier page left it (nothing, by default). */
+  playing: Pick<StationAudioStatus, 'url' | 'route' | 'index'> | undefined;
+  status(): Promise<StationAudioStatus> {
+    void this.#record('status');
+    const playing = this.playing;
+    const active =
+      playing !== undefined && this.state.state !== 'idle' && this.state.state !== 'ended';
+    return Promise.resolve({
+      ...this.state,
+      active,
+      url: playing?.url ?? '',
+      route: playing?.route ?? '',
+      index: playing?.index ?? 0,
+    });
   }
 
   addListener<K extends keyof Events>(

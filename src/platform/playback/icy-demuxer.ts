@@ -4,7 +4,7 @@
 import { readStreamTitle } from './stream-title';
 
 /** Larger intervals than this are no server's: the header is not believed. */
-const MAX_METAINT = 1 << 20;
+export const MAX_METAINT = 1 << 20;
 
 /** The interval of an `icy-metaint` header, or undefined when it is absent or not sound. */
 export function metadataInterval(header: string | null): number | undefined {
@@ -21,13 +21,25 @@ export class IcyDemuxer {
   #block: Uint8Array | undefined;
   #filled = 0;
 
-  /** `onTitle` hears each StreamTitle as read (undefined: nothing announced). */
-  constructor(metaint: number, onTitle: (title: string | undefined) => void) {
+  /**
+   * `onTitle` hears each StreamTitle as read (undefined: nothing announced). The first bytes
+   * pushed are `firstAudio` bytes of audio before a length byte: a whole interval, from the
+   * connection's first byte.
+   */
+  constructor(
+    metaint: number,
+    onTitle: (title: string | undefined) => void,
+    firstAudio: number = metaint,
+  ) {
     if (!Number.isInteger(metaint) || metaint <= 0)
       throw new RangeError('metaint must be a positive integer');
     this.#metaint = metaint;
-    this.#audioLeft = metaint;
+    this.#audioLeft = firstAudio;
     this.#onTitle = onTitle;
+  }
+
+  get interval(): number {
+    return this.#metaint;
   }
 
   /** The audio bytes of `chunk`, as views into it. */

@@ -1,6 +1,6 @@
 import { defineService } from '../services';
 import { isNativePlatform } from '../runtime';
-import { NativePlaybackEngine } from './native';
+import { NativePlaybackEngine, servicePlayingAtStart, type ServicePlaying } from './native';
 import { isHlsUrl, mayFeed, requestStreamEarly } from './probe';
 import type { PlaybackEngineFactory } from './types';
 import { isFedEarly, takeWarmElement, warmSourceEarly } from './warm-source';
@@ -16,6 +16,16 @@ export const playbackEngineService = defineService<PlaybackEngineFactory>('playb
     : (settings) => new WebPlaybackEngine(settings, takeWarmElement()),
 );
 export { PLAYLIST_CONTENT_TYPES } from './probe';
+export type { ServicePlaying } from './native';
+
+/**
+ * Whose playlist a playback service that outlived the last page plays as this one starts; the
+ * browser's engine lives and dies with its page, so there it is never anything.
+ */
+export const servicePlayingService = defineService<() => Promise<ServicePlaying | undefined>>(
+  'servicePlaying',
+  () => (isNativePlatform() ? () => servicePlayingAtStart() : () => Promise.resolve(undefined)),
+);
 
 /**
  * Asks for a stream ahead of the engine's load of it, and opens a MediaSource to feed it into

@@ -5,7 +5,7 @@
 // MediaSource does not take as they are, are re-wrapped on the way (`ogg-rewrap.ts`).
 import type { Attachment, AttachmentHooks, JoinAt } from './attachment';
 import { firstFrameOffset, frameFormat, type FrameFormat } from './frame-sync';
-import { IcyDemuxer, metadataInterval } from './icy-demuxer';
+import { icyReader } from './icy-interval';
 import { canRewrap, directType, rewrapFor, type Rewrap } from './ogg-rewrap';
 import { streamResponseProblem } from './probe';
 import { PlaybackEngineError } from './types';
@@ -220,20 +220,17 @@ export class MseFeed implements Attachment {
 
   async #pump(response: Response, controller: AbortController): Promise<void> {
     const reader = response.body!.getReader();
-    // Some servers interleave ICY blocks unasked: they must not reach the decoder. Each
-    // connection starts its own count.
-    const metaint = metadataInterval(response.headers.get('icy-metaint'));
-    const icy = metaint
-      ? new IcyDemuxer(metaint, (title) => {
-          if (!this.#released && this.#controller === controller) this.#hooks.onTitle(title);
-        })
-      : undefined;
+    // Some servers interleave ICY blocks unasked, with or without a header the page may read:
+    // they must not reach the decoder. Each connection starts its own count.
+    const icy = icyReader(response.headers.get('icy-metaint'), (title) => {
+      if (!this.#released && this.#controller === controller) this.#hooks.onTitle(title);
+    });
     try {
       for (;;) {
         const { done, value } = await reader.read();
         if (this.#released || controller.signal.aborted) return;
         if (done) break;
-        const bytes = icy ? icy.push(value) : [value];
+        const bytes = icy.push(value);
         if (this.#rewrap) this.#unwrap(bytes, controller);
         else this.#pending.push(...bytes);
         this.#flush();

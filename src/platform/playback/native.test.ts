@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeStationAudio } from './fake-station-audio';
-import { NativePlaybackEngine, engineErrorKind, serviceUrl } from './native';
+import { NativePlaybackEngine, engineErrorKind, servicePlayingAtStart, serviceUrl } from './native';
 import {
   PlaybackEngineError,
   type AudioSource,
@@ -139,18 +139,29 @@ describe('NativePlaybackEngine following the service', () => {
     expect(plugin.methods()).toEqual(['load', 'play']);
   });
 
-  it('fails a stream that buffers longer than the stall bound while playing', async () => {
+  it('leaves a drop to the service: minutes of buffering send nothing, and its error fails once', async () => {
     vi.useFakeTimers();
-    const { plugin, engine, errors } = setup({ stallTimeoutMs: 8000 });
+    const { plugin, engine, errors } = setup();
     await engine.load([live]);
     await engine.play();
+    plugin.report({ state: 'ready', isPlaying: true });
+    const before = plugin.calls.length;
+    // The service retries a dropped stream, then waits for the network: it reports buffering.
     plugin.report({ state: 'buffering', isPlaying: false });
-    await vi.advanceTimersByTimeAsync(7000);
-    plugin.report({ state: 'buffering', positionMs: 3000 });
-    expect(errors).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(errors.map((e) => e.kind)).toEqual(['stalled']);
-    expect(plugin.methods().at(-1)).toBe('stop');
+    await vi.advanceTimersByTimeAsync(140_000);
+    expect([engine.processingState, engine.playing, errors]).toEqual(['buffering', true, []]);
+    expect(plugin.calls.slice(before)).toEqual([]);
+    plugin.report({ state: 'ready', isPlaying: true });
+    expect(engine.processingState).toBe('ready');
+    // It gives up: one failure, and the page sends nothing of its own.
+    plugin.report({ state: 'idle', playWhenReady: false, isPlaying: false });
+    plugin.emit('error', {
+      id: plugin.state.id,
+      code: 'ERROR_CODE_IO_NETWORK_CONNECTION_FAILED',
+      message: 'x',
+    });
+    expect(errors.map((e) => e.kind)).toEqual(['network']);
+    expect(plugin.calls.slice(before)).toEqual([]);
   });
 
   it.each([
@@ -254,5 +265,85 @@ describe('NativePlaybackEngine and the one service player', () => {
     await second.dispose();
     expect(plugin.methods()).toEqual(['stop', 'release']);
     expect(plugin.listenerCount()).toBe(0);
+  });
+});
+
+describe('NativePlaybackEngine taking up what the service plays as the page starts', () => {
+  const LIVE = 'https://stream.sonavera.example/live.mp3';
+
+  /** A service an earlier page left playing item `id` of the player screen. */
+  function servicePlaying(state: 'ready' | 'buffering' | 'idle' = 'ready') {
+    const plugin = new FakeStationAudio();
+    plugin.playing = { url: LIVE, route: '/audio-player', index: 0 };
+    plugin.state = {
+      ...plugin.state,
+      id: 'earlier-7',
+      state,
+      playWhenReady: state !== 'idle',
+      isPlaying: state === 'ready',
+      positionMs: 95_000,
+    };
+    return plugin;
+  }
+
+  it('takes up the playing item without loading or playing it, and follows its reports', async () => {
+    const plugin = servicePlaying();
+    await expect(servicePlayingAtStart(plugin)).resolves.toEqual({
+      route: '/audio-player',
+      index: 0,
+    });
+    const engine = new NativePlaybackEngine({ route: '/audio-player' }, plugin, PAGE);
+    await engine.load([live]);
+    await engine.play();
+    expect(plugin.methods()).toEqual(['status']);
+    expect([engine.processingState, engine.playing]).toEqual(['ready', true]);
+    expect(engine.position).toBeGreaterThanOrEqual(95_000);
+    // The service's reports of that item are this engine's; pausing reaches the service.
+    plugin.report({ state: 'buffering', isPlaying: false });
+    expect(engine.processingState).toBe('buffering');
+    await engine.pause();
+    expect(plugin.methods()).toEqual(['status', 'pause']);
+  });
+
+  it('takes up a buffering item too, which becomes ready as the service reports it', async () => {
+    const plugin = servicePlaying('buffering');
+    await servicePlayingAtStart(plugin);
+    const engine = new NativePlaybackEngine({}, plugin, PAGE);
+    const loaded = engine.load([live]);
+    await engine.play();
+    expect(engine.processingState).toBe('loading');
+    plugin.report({ state: 'ready', isPlaying: true });
+    await loaded;
+    expect(plugin.methods()).toEqual(['status']);
+    expect([engine.processingState, engine.playing]).toEqual(['ready', true]);
+  });
+
+  it.each([
+    { name: 'the service is stopped', plugin: () => servicePlaying('idle'), url: LIVE },
+    {
+      name: 'another address is loaded',
+      plugin: () => servicePlaying(),
+      url: 'https://radio.example/1.mp3',
+    },
+  ])('loads anew when $name', async ({ plugin: make, url }) => {
+    const plugin = make();
+    await servicePlayingAtStart(plugin);
+    const engine = new NativePlaybackEngine({ route: '/audio-player' }, plugin, PAGE);
+    await engine.load([{ uri: new URL(url) }], { initialIndex: 0 });
+    expect(plugin.calls[1]).toMatchObject({
+      method: 'load',
+      options: { url, route: '/audio-player', index: 0 },
+    });
+    // This page's ids are its own: never one the earlier page's item has.
+    expect((plugin.calls[1]!.options as { id: string }).id).not.toBe('earlier-7');
+  });
+
+  it('takes the item up once: a later engine loads it again', async () => {
+    const plugin = servicePlaying();
+    await servicePlayingAtStart(plugin);
+    await servicePlayingAtStart(plugin);
+    await new NativePlaybackEngine({}, plugin, PAGE).load([live]);
+    await new NativePlaybackEngine({}, plugin, PAGE).load([live]);
+    expect(plugin.methods().filter((m) => m !== 'play')).toEqual(['status', 'load']);
   });
 });

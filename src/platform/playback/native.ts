@@ -24,9 +24,10 @@ import {
   type PlaybackEvent,
   type ProcessingState,
 } from './types';
-// The same bounds as the browser's engine.
-const DEFAULT_STALL_TIMEOUT_MS = 10_000;
-const DEFAULT_LOAD_TIMEOUT_MS = 15_000;
+// The service rides out drops itself (about 15 s of tries, then up to 2 minutes without a
+// network) and ends every load with its item ready or an error; this bound only catches a
+// service that never answers.
+const DEFAULT_LOAD_TIMEOUT_MS = 150_000;
 /** The seek bar moves between the service's reports. */
 const POSITION_TICK_MS = 250;
 
@@ -74,11 +75,64 @@ function icyBlock(base64: unknown): Uint8Array | undefined {
 
 /** Which engine the service's one player belongs to: the one that loaded last. */
 const owners = new WeakMap<StationAudioPlugin, object>();
-/** Item ids, unique across engines: a report of an older engine's item is never taken for new. */
+/**
+ * Item ids, unique across engines and pages: a report of an older engine's item, or of an item
+ * an earlier page loaded into the service, is never taken for new.
+ */
 let loads = 0;
+const PAGE_ID = Math.random().toString(36).slice(2, 10);
+
+/** The item the service played as this page started, until an engine takes it up. */
+interface Playing {
+  readonly plugin: StationAudioPlugin;
+  readonly url: string;
+  readonly state: StationAudioState;
+}
+let playingAtStart: Playing | undefined;
+const asked = new WeakMap<StationAudioPlugin, Promise<ServicePlaying | undefined>>();
+
+/** Whose playlist the service plays, as the page that loaded it said. */
+export interface ServicePlaying {
+  readonly route: string;
+  readonly index: number;
+}
+
+/**
+ * Asks the service once per page whether it plays (it outlives the page: the activity made
+ * again, the page reloaded, a headset's resume after the process had gone). Its item is then
+ * taken up by the next engine that loads the same address, instead of being loaded again.
+ */
+export function servicePlayingAtStart(
+  plugin: StationAudioPlugin = StationAudio,
+): Promise<ServicePlaying | undefined> {
+  let answer = asked.get(plugin);
+  if (!answer) {
+    answer = plugin.status().then(
+      (status) => {
+        if (!status.active || status.route === '' || status.url === '') return undefined;
+        const { active: _active, url, route, index, ...state } = status;
+        playingAtStart = { plugin, url, state };
+        return { route, index };
+      },
+      () => undefined,
+    );
+    asked.set(plugin, answer);
+  }
+  return answer;
+}
+
+function takePlayingAtStart(
+  plugin: StationAudioPlugin,
+  url: string,
+): StationAudioState | undefined {
+  const playing = playingAtStart;
+  if (playing?.plugin !== plugin || playing.url !== url) return undefined;
+  playingAtStart = undefined;
+  return playing.state;
+}
 
 interface Load {
-  readonly id: string;
+  id: string;
   /** Play was sent for this item already. */
   playSent: boolean;
   resolve(): void;
@@ -88,7 +142,7 @@ interface Load {
 export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   readonly #plugin: StationAudioPlugin;
   readonly #pageOrigin: string | undefined;
-  readonly #stallTimeoutMs: number;
+  readonly #route: string;
   readonly #loadTimeoutMs: number;
   readonly #cursor = new PlaylistCursor<T>();
   #processing: ProcessingState = 'idle';
@@ -103,9 +157,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   #report: StationAudioState | undefined;
   #reportAt = 0;
   #pendingPosition = 0;
-  #bufferingSince: number | undefined;
   #ticker: ReturnType<typeof setInterval> | undefined;
-  #stallTimer: ReturnType<typeof setTimeout> | undefined;
   #disposed = false;
   readonly #listeners: Promise<PluginListenerHandle>[] = [];
 
@@ -131,7 +183,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   ) {
     this.#plugin = plugin;
     this.#pageOrigin = pageOrigin;
-    this.#stallTimeoutMs = settings.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
+    this.#route = settings.route ?? '';
     this.#loadTimeoutMs = settings.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
     this.#events = new BehaviorSubject(this.#snapshot());
     this.playbackEvents$ = this.#events.asObservable();
@@ -241,8 +293,10 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       return;
     }
     if (this.#processing === 'completed') await this.seek(0);
-    this.#requested = true;
     this.#startTicker();
+    // Playing there already (an item taken up as the page started): nothing to send.
+    if (this.#requested === undefined && this.#report?.playWhenReady) return;
+    this.#requested = true;
     await platformCall(() => this.#plugin.play());
   }
 
@@ -345,7 +399,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   async #loadItem(index: number, positionMs: number): Promise<number | undefined> {
     this.#settleLoad(new PlaybackEngineError('aborted', 'The load was replaced', { index }));
     this.#detach();
-    const id = `${++loads}`;
+    const id = `${PAGE_ID}-${++loads}`;
     this.#itemId = id;
     this.#pendingPosition = positionMs;
     this.#duration$.next(undefined);
@@ -383,9 +437,20 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       );
     });
     owners.set(this.#plugin, this);
+    const playing = takePlayingAtStart(this.#plugin, url);
+    if (playing) {
+      // The service plays this item already: its reports are this engine's from now on.
+      this.#itemId = playing.id;
+      load.id = playing.id;
+      load.playSent = true;
+      this.#onState(playing);
+    }
     try {
-      await platformCall(() => this.#plugin.load({ url, id, positionMs }));
-      if (this.#playing && this.#itemId === id && !load.playSent) {
+      if (!playing)
+        await platformCall(() =>
+          this.#plugin.load({ url, id, positionMs, route: this.#route, index }),
+        );
+      if (this.#playing && this.#itemId === load.id && !load.playSent) {
         load.playSent = true;
         this.#requested = true;
         await platformCall(() => this.#plugin.play());
@@ -397,7 +462,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
         cause instanceof PlaybackEngineError
           ? cause
           : new PlaybackEngineError('format', 'The item could not be opened', { index, cause });
-      if (this.#itemId === id && error.kind !== 'aborted') {
+      if (this.#itemId === load.id && error.kind !== 'aborted') {
         // A load that timed out is still on its way there.
         if (error.kind === 'timeout' && this.#owns()) void this.#plugin.stop();
         this.#fail(error);
@@ -405,7 +470,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       throw error;
     } finally {
       clearTimeout(timer);
-      if (this.#load?.id === id) this.#load = undefined;
+      if (this.#load?.id === load.id) this.#load = undefined;
     }
   }
 
@@ -434,22 +499,19 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     switch (state.state) {
       case 'ready':
         this.#attached = true;
-        this.#watchStall(false);
         this.#setProcessing('ready');
         this.#settleLoad();
         break;
       case 'buffering':
+        // Also while the service retries a dropped stream: the ring spins, the page waits.
         this.#attached = true;
-        this.#watchStall(true);
         this.#setProcessing(this.#load ? 'loading' : 'buffering');
         break;
       case 'ended':
-        this.#watchStall(false);
         // Once per end: later reports of the ended player (a seek on the way) are no new end.
         if (previous !== 'ended') this.#onEnded();
         break;
       case 'idle':
-        this.#watchStall(false);
         // Stopped there (the notification's Stop, a failure): play opens the item again.
         if (!this.#load) {
           this.#attached = false;
@@ -500,29 +562,6 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.#setProcessing('completed');
   }
 
-  /** Buffering for longer than the stall bound while playing is a failure, as on the web. */
-  #watchStall(buffering: boolean): void {
-    if (!buffering || !this.#playing || this.#load) {
-      this.#bufferingSince = undefined;
-      clearTimeout(this.#stallTimer);
-      this.#stallTimer = undefined;
-      return;
-    }
-    if (this.#bufferingSince !== undefined) return;
-    this.#bufferingSince = Date.now();
-    this.#stallTimer = setTimeout(() => {
-      this.#stallTimer = undefined;
-      if (this.#processing !== 'buffering' || !this.#playing) return;
-      this.#fail(
-        new PlaybackEngineError(
-          'stalled',
-          `No stream data for ${Math.round(this.#stallTimeoutMs / 1000)} s`,
-        ),
-      );
-      if (this.#owns()) void this.#plugin.stop();
-    }, this.#stallTimeoutMs);
-  }
-
   /** The item is no longer held; the failure goes to `errors$`. */
   #fail(error: PlaybackEngineError): void {
     if (this.#disposed) return;
@@ -540,7 +579,6 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.#report = undefined;
     this.#requested = undefined;
     this.#stopTicker();
-    this.#watchStall(false);
   }
 
   #owns(): boolean {

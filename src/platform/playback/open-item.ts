@@ -95,7 +95,7 @@ class Opening {
       case 'playlist':
         return this.open(await this.#expand(route, expanded), true);
       case 'element':
-        return this.#openElement(url, route.refused);
+        return this.#openElement(url, route.refused, route.endless === true);
     }
   }
 
@@ -153,9 +153,9 @@ class Opening {
    * taking one listener at a time notices a page's refused fetch only at its next write): the
    * element is tried again on the first steps of the reconnection schedule.
    */
-  async #openElement(url: URL, afterRefusal: boolean): Promise<Attachment> {
+  async #openElement(url: URL, afterRefusal: boolean, live = false): Promise<Attachment> {
     const { element, signal, policy } = this.#context;
-    const source = this.#attach(new ElementSource(element, url, this.hooks), url);
+    const source = this.#attach(new ElementSource(element, url, this.hooks, live), url);
     const tries = afterRefusal ? TRIES_AFTER_REFUSAL : 1;
     for (let n = 1; ; n++) {
       try {

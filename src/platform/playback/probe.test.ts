@@ -180,3 +180,24 @@ describe('a stream asked for ahead, taken to be fed before the load', () => {
     expect((await probed).kind).toBe('feed');
   });
 });
+
+describe('an answer the page cannot feed', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  // Firefox's MediaSource takes no MP3: the element plays it, and a growing length there must
+  // not make a station look like a file.
+  it.each([
+    ['without a length: a live stream', {}, { kind: 'element', refused: false, endless: true }],
+    ['with a length: a file', { 'content-length': '3' }, { kind: 'element', refused: false }],
+  ])('goes to the element, %s', async (_name, headers, route) => {
+    vi.stubGlobal('fetch', () =>
+      Promise.resolve(
+        new Response(new ReadableStream(), {
+          headers: { 'content-type': 'audio/mpeg', ...headers },
+        }),
+      ),
+    );
+    const noFeeding = () => false;
+    expect(await probeProgressive(LIVE, noFeeding, new AbortController().signal)).toEqual(route);
+  });
+});

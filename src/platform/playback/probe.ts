@@ -18,7 +18,12 @@ export type PlayRoute =
    * The element loads it itself: files, types MediaSource cannot take, and responses the page
    * may not read (`refused`: no CORS header, an `ICY 200 OK` status line, or no answer).
    */
-  | { readonly kind: 'element'; readonly refused: boolean }
+  | {
+      readonly kind: 'element';
+      readonly refused: boolean;
+      /** A readable answer without a length, of a type the page cannot feed: a live stream. */
+      readonly endless?: true;
+    }
   /** A playlist document: its text, for the expander. */
   | {
       readonly kind: 'playlist';
@@ -211,7 +216,7 @@ type Verdict =
   | { readonly kind: 'hls' }
   | { readonly kind: 'playlist'; readonly mime: string }
   | { readonly kind: 'problem'; readonly error: PlaybackEngineError }
-  | { readonly kind: 'element'; readonly refused: false }
+  | { readonly kind: 'element'; readonly refused: false; readonly endless?: true }
   | { readonly kind: 'feed'; readonly mime: string };
 
 /** What a response's status and headers make of it. */
@@ -222,7 +227,9 @@ function judge(response: Response, canFeed: (mime: string) => boolean): Verdict 
   const problem = streamResponseProblem(response);
   if (problem) return { kind: 'problem', error: problem };
   const finite = response.headers.get('content-length') !== null;
-  if (finite || !canFeed(mime)) return { kind: 'element', refused: false };
+  if (finite) return { kind: 'element', refused: false };
+  // Firefox's element gives such a stream a growing length: known to be live from the start.
+  if (!canFeed(mime)) return { kind: 'element', refused: false, endless: true };
   return { kind: 'feed', mime };
 }
 

@@ -21,6 +21,9 @@ export interface StationAudioLoad {
   /** Reported back with every state and error of this item. */
   id: string;
   positionMs: number;
+  /** The screen whose playlist the item is of, and its place there: a later page takes it up. */
+  route: string;
+  index: number;
 }
 
 export interface StationAudioMetadata {
@@ -46,6 +49,15 @@ export interface StationAudioState {
   /** -1 when live or not known. */
   durationMs: number;
   speed: number;
+}
+
+/** What the service plays as the page starts; `active` while it holds an item it plays or buffers. */
+export interface StationAudioStatus extends StationAudioState {
+  active: boolean;
+  /** The item's address as it was loaded; "" without one. */
+  url: string;
+  route: string;
+  index: number;
 }
 
 export interface StationAudioError {
@@ -77,6 +89,7 @@ export interface StationAudioPlugin {
   setSpeed(options: { speed: number }): Promise<void>;
   setMetadata(metadata: StationAudioMetadata): Promise<void>;
   release(): Promise<void>;
+  status(): Promise<StationAudioStatus>;
   addListener(
     event: 'state',
     listener: (state: StationAudioState) => void,

@@ -133,6 +133,11 @@ export interface EngineSettings {
   readonly expandPlaylist?: (document: PlaylistDocument) => Promise<readonly URL[]>;
   /** A status document that names the song on air, for a station whose server sits elsewhere. */
   readonly nowPlayingUrl?: URL;
+  /**
+   * The screen whose playlist the engine plays. A service that outlives the page (Android's)
+   * keeps it with the item, so that a later page takes that item up.
+   */
+  readonly route?: string;
 }
 
 /** Makes a new engine: one per background service start. */

@@ -244,6 +244,43 @@ describe('a live stream on the element route whose connection ends', () => {
   });
 });
 
+describe('a live stream whose element reports a growing length (Firefox with MP3)', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Plays a URL on the element route while its duration takes each of `durationsS`. */
+  async function withDurations(durationsS: readonly number[]) {
+    const s = controlledElement(durationsS[0]);
+    const engine = new WebPlaybackEngine({}, s.element);
+    await engine.load(LIVE);
+    await engine.play();
+    s.fire('playing');
+    for (const [i, d] of durationsS.entries()) {
+      s.clock.time = i * 0.5;
+      s.clock.duration = d;
+      s.fire('durationchange');
+    }
+    return { ...s, engine };
+  }
+
+  it.each([
+    ['grows with what has arrived: no length', [2, 2.5, 3, 3.5, 4], undefined],
+    ['settles after an estimate moved once: a file', [180, 182, 182, 182], 182_000],
+  ])('%s', async (_name, durationsS, duration) => {
+    const { engine } = await withDurations(durationsS);
+    expect(engine.duration).toBe(duration);
+    await engine.dispose();
+  });
+
+  it('is reconnected when its connection ends, not finished', async () => {
+    const { engine, clock, fire } = await withDurations([2, 2.5, 3, 3.5]);
+    clock.paused = true;
+    fire('ended');
+    expect(engine.processingState).toBe('buffering');
+    await engine.dispose();
+  });
+});
+
 describe('the network coming back', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -488,6 +525,23 @@ describe('the song on air', () => {
     await engine.play();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(asked).toEqual([STREAM]);
+    await engine.dispose();
+  });
+
+  it('is asked once the element’s length keeps growing, a stream it took for a file at first', async () => {
+    const { asked } = station();
+    const { element, clock, fire } = controlledElement(2);
+    const engine = new WebPlaybackEngine({}, element);
+    await engine.load([{ uri: new URL(STREAM) }]);
+    await engine.play();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual([STREAM]);
+    for (const d of [2.5, 3, 3.5, 4, 4.5]) {
+      clock.duration = d;
+      fire('durationchange');
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual([STREAM, DOCUMENT]);
     await engine.dispose();
   });
 

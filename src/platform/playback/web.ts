@@ -32,6 +32,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   readonly #nowPlayingUrl: URL | undefined;
   /** Where the current item's song comes from; a new one for each load. */
   #nowPlaying: ItemNowPlaying | undefined;
+  /** The current item's stream, once open (after any playlist was expanded). */
+  #stream: URL | undefined;
   readonly #cursor = new PlaylistCursor<T>();
   readonly #recovery: LiveRecovery;
   readonly #watchdog: StallWatchdog;
@@ -345,6 +347,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       publish: (title) => this.#nowPlaying$.next(title),
     });
     this.#nowPlaying = nowPlaying;
+    this.#stream = undefined;
     this.#cursor.setIndex(index);
     this.#setProcessing('loading');
     const source = this.#cursor.sources[index]!;
@@ -366,8 +369,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       const stream = await Promise.race([this.#open(source.uri, controller.signal), timeout]);
       if (controller.signal.aborted)
         throw new PlaybackEngineError('aborted', 'The load was replaced', { index });
-      // A station announces songs on its live streams; a file has none to ask for.
-      if (this.#attachment?.live()) nowPlaying.opened(stream);
+      this.#stream = stream;
+      this.#askForSongIfLive();
       if (positionMs > 0 && !this.#attachment?.live())
         this.#element.currentTime = positionMs / 1000;
       if (this.#processing === 'loading') this.#setProcessing('ready');
@@ -438,6 +441,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     // What was on air is no longer known once the item is let go.
     this.#nowPlaying?.end();
     this.#nowPlaying = undefined;
+    this.#stream = undefined;
     this.#nowPlaying$.next(undefined);
     this.#ticker.stopStartWatch();
     const attachment = this.#attachment;
@@ -557,10 +561,20 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.#setProcessing('completed');
   }
 
+  /**
+   * A station announces songs on its live streams; a file has none to ask for. An element may
+   * tell a stream is live only after it opened (Firefox's growing length), so this is asked
+   * again with every change of length.
+   */
+  #askForSongIfLive(): void {
+    if (this.#stream && this.#attachment?.live()) this.#nowPlaying?.opened(this.#stream);
+  }
+
   #updateDuration(): void {
     const d = this.#element.duration;
     const attachment = this.#attachment;
     const live = attachment?.live() ?? false;
+    this.#askForSongIfLive();
     this.#duration$.next(
       live || !Number.isFinite(d) || !attachment ? undefined : Math.round(d * 1000),
     );

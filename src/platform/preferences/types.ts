@@ -5,6 +5,9 @@ export interface PreferencesStore {
   /** The stored boolean, or undefined when the key is missing or holds something else. */
   getBoolean(key: string): Promise<boolean | undefined>;
   setBoolean(key: string, value: boolean): Promise<void>;
+  /** The stored text, or undefined when the key is missing. */
+  getText(key: string): Promise<string | undefined>;
+  setText(key: string, value: string): Promise<void>;
 }
 
 /** Raw text storage under a store; the shared part below turns it into typed values. */
@@ -36,5 +39,15 @@ export class TextBackedPreferences implements PreferencesStore {
   async setBoolean(key: string, value: boolean): Promise<void> {
     await this.open();
     await this.storage.set(key, value ? 'true' : 'false');
+  }
+
+  async getText(key: string): Promise<string | undefined> {
+    await this.open();
+    return (await this.storage.get(key)) ?? undefined;
+  }
+
+  async setText(key: string, value: string): Promise<void> {
+    await this.open();
+    await this.storage.set(key, value);
   }
 }

@@ -1,11 +1,10 @@
-import { z } from 'zod';
-import { defineScreenSchema, LINE, PAGE, text } from '../../app/config/schema.ts';
+import { defineScreenSchema, ITEMS, LINE, list, PAGE, text } from '../../app/config/schema.ts';
 import type { ScreenRecord } from '../../app/config/types';
 
 export const aboutSchema = defineScreenSchema({
   kind: 'about',
   typeName: 'AboutConfig',
-  fields: { text: text(PAGE), items: z.array(text(LINE)) },
+  fields: { text: text(PAGE), items: list(text(LINE), ITEMS) },
   packagedAssets: { 'packages/about_activity/assets': 'src/screens/about/assets' },
 });
 

@@ -21,6 +21,8 @@ import { takeStartedHolder } from './opening';
 
 // The error is read as of the redraw: a change of status shows it.
 const listenerSlice = playerFields(['playerStatus', 'tracksStatus'], { carried: ['error'] });
+// News that is no failure shows once, when it comes.
+const noticeSlice = playerFields(['notice']);
 
 /** The screen of an audio player: its track list, then the full player once it plays. */
 export function AudioPlayerPage({
@@ -36,7 +38,7 @@ export function AudioPlayerPage({
 }) {
   const activeRoute = useActivePlayerRoute();
   const services = useServices();
-  const { packageName } = useAppConfig();
+  const { packageName, displayName } = useAppConfig();
   const route = config.route;
   const holder = usePlayerHolder(
     config.streamSource,
@@ -46,7 +48,12 @@ export function AudioPlayerPage({
         : new AudioPlayerCubit({
             activeRoute,
             route,
-            platform: { services, packageName, nowPlayingUrl: config.nowPlayingUrl },
+            platform: {
+              services,
+              packageName,
+              nowPlayingUrl: config.nowPlayingUrl,
+              stationName: displayName,
+            },
           }),
     // The stream starts the moment the tracks are read, not a redraw later.
     (loaded) => startOwnPlaylistIfIdle(loaded, route, activeRoute),
@@ -56,7 +63,11 @@ export function AudioPlayerPage({
   const [panel] = useState(() => new AnimationController(PANEL_DURATION_MS));
   useEffect(() => () => panel.dispose(), [panel]);
 
-  const scope = useMemo<PlayerScope>(() => ({ holder, route }), [holder, route]);
+  const searchUrl = config.songSearchUrl;
+  const scope = useMemo<PlayerScope>(
+    () => ({ holder, route, searchUrl }),
+    [holder, route, searchUrl],
+  );
   const listener = useSelector(holder, listenerSlice.select, listenerSlice.equals);
   const tracksReady = listener.tracksStatus === TracksStatus.tracksLoaded;
   const snackbar = useSnackbar();
@@ -66,6 +77,10 @@ export function AudioPlayerPage({
       snackbar.show(listener.error.message, { tone: 'error', replace: true });
     }
   }, [listener, snackbar]);
+  const { notice } = useSelector(holder, noticeSlice.select, noticeSlice.equals);
+  useEffect(() => {
+    if (notice) snackbar.show(notice.message);
+  }, [notice, snackbar]);
 
   const setAs = useSetAsActions(config, () => holder.state);
   useCommitCount('AudioPlayerPage');

@@ -13,6 +13,7 @@ export const audioPlayerScreen = defineScreenKind<AudioPlayerConfig>({
   kind: 'audioPlayer',
   pageLabel: 'Audio player page',
   page,
+  orientations: 'portrait',
   // The page's code and its track list are read before the tap.
   prepare(config) {
     page.preload().catch(() => {});
@@ -31,6 +32,13 @@ export const audioPlayerScreen = defineScreenKind<AudioPlayerConfig>({
     return opening?.askForFirstStream(config, context);
   },
   // A tap before the track list is read ahead starts nothing early.
+  // The service plays this screen's playlist as the app starts: followed again, headless.
+  takeUp(config, context, index) {
+    import('./opening').then(
+      (loaded) => loaded.takeUpService(config, context, index),
+      () => {},
+    );
+  },
   willOpen(config, context) {
     opening?.askForFirstStream(config, context);
     opening?.startAtTap(config, context);

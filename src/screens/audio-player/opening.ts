@@ -5,6 +5,7 @@ import type { PlayerHolder } from './page/player-holder';
 import { startOwnPlaylistIfIdle } from './page/start-own-playlist';
 import type { AudioPlayerConfig, StreamSource } from './schema';
 import { AudioPlayerCubit } from './state/AudioPlayerCubit';
+import { TracksStatus } from './state/enums';
 import { readTracksAhead, tracksReadAhead } from './tracks/read-ahead';
 
 /** Starts reading the screen's track list ahead of its opening. */
@@ -32,7 +33,8 @@ export interface StartedHolder {
 }
 
 let started:
-  (StartedHolder & { source: StreamSource; timer: ReturnType<typeof setTimeout> }) | undefined;
+  | (StartedHolder & { source: StreamSource; timer: ReturnType<typeof setTimeout> | undefined })
+  | undefined;
 
 // A page that never came (its code still on its way, say) makes a holder of its own, which
 // follows the service this one started.
@@ -62,6 +64,7 @@ export function startAtTap(config: AudioPlayerConfig, opening: ScreenOpening): v
       services: opening.services,
       packageName: opening.packageName,
       nowPlayingUrl: config.nowPlayingUrl,
+      stationName: opening.stationName,
     },
   });
   const loading = holder.loadTracks(config.streamSource);
@@ -74,6 +77,46 @@ export function startAtTap(config: AudioPlayerConfig, opening: ScreenOpening): v
     loading,
     timer: setTimeout(dropStarted, UNTAKEN_MS),
   };
+}
+
+/**
+ * The service plays this screen's playlist as the app starts (an earlier page started it): a
+ * holder starts the playlist at that item, which the engine takes up instead of loading it
+ * again. The screen's page takes that holder as it does one started at the tap; untaken, it is
+ * let go once started, the handler staying with the app, so that the notification's buttons
+ * reach the page and the screen, when opened, follows the service.
+ */
+export function takeUpService(
+  config: AudioPlayerConfig,
+  opening: ScreenOpening,
+  index: number,
+): void {
+  if (opening.activePlayerRoute.state) return;
+  dropStarted();
+  const holder = new AudioPlayerCubit({
+    activeRoute: opening.activePlayerRoute,
+    route: config.route,
+    platform: {
+      services: opening.services,
+      packageName: opening.packageName,
+      nowPlayingUrl: config.nowPlayingUrl,
+    },
+  });
+  const loading = (async () => {
+    await holder.loadTracks(config.streamSource);
+    const { tracksStatus, tracks } = holder.state;
+    // Something else started while the tracks were read (a tap): that one plays.
+    if (holder.isClosed || tracksStatus !== TracksStatus.tracksLoaded) return;
+    if (opening.activePlayerRoute.state) return;
+    await holder.startPlaylist(
+      config.route,
+      Math.min(Math.max(0, index), tracks.length - 1),
+      tracks,
+    );
+  })().finally(() => {
+    if (started?.holder === holder) started.timer = setTimeout(dropStarted, UNTAKEN_MS);
+  });
+  started = { source: config.streamSource, holder, loading, timer: undefined };
 }
 
 /** The holder started at the tap for this source, handed over once. */

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { ADDRESS, defineScreenSchema, fileKey } from '../../app/config/schema.ts';
 import type { ScreenRecord } from '../../app/config/types';
+import { SONG_QUERY } from '../../audio/recently-played/song-search.ts';
 
 const playlistAsset = z.strictObject({ kind: z.literal('playlistAsset'), assetPath: fileKey });
 
@@ -18,6 +19,15 @@ export const audioPlayerSchema = defineScreenSchema({
     nowPlayingUrl: z
       .url({ protocol: /^https?$/, error: 'must be an http(s) URL' })
       .max(ADDRESS)
+      .optional(),
+    /**
+     * A web search for a song, opened from its menu: an https address where `{query}` stands
+     * for the song's title.
+     */
+    songSearchUrl: z
+      .url({ protocol: /^https$/, error: 'must be an https URL' })
+      .max(ADDRESS)
+      .refine((url) => url.includes(SONG_QUERY), `must contain ${SONG_QUERY}`)
       .optional(),
   },
   files: (config) => [[['streamSource', 'assetPath'], config.streamSource.assetPath]],

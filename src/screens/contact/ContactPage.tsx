@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
+import { useCallback, useRef, type RefObject, type UIEvent } from 'react';
 import { useCopyToClipboard } from '../../app/actions/use-copy-to-clipboard';
 import { useOpenExternalUrl } from '../../app/actions/open-external-url';
 import { assetBundle } from '../../app/config/asset-bundle';
@@ -32,6 +33,18 @@ export function ContactPage({ config }: { config: ContactConfig }) {
 function ContactBody({ config }: { config: ContactConfig }) {
   const open = useOpenExternalUrl();
   const copy = useCopyToClipboard();
+  const gallery = useRef<HTMLDivElement>(null);
+  // The strip rides up with the list and fades as it goes, so its pictures never lie over a
+  // row: its lower half reaches into the list, whose first row starts 20 px below it. Written
+  // to the element, not drawn again by React, at every scrolled pixel.
+  const onListScroll = useCallback((event: UIEvent<HTMLElement>) => {
+    const strip = gallery.current;
+    if (!strip) return;
+    const lift = Math.min(Math.max(event.currentTarget.scrollTop, 0), GALLERY_OVERLAP);
+    strip.style.transform = lift > 0 ? `translateY(${-lift}px)` : '';
+    strip.style.opacity = lift > 0 ? String(1 - lift / GALLERY_OVERLAP) : '';
+    strip.style.visibility = lift >= GALLERY_OVERLAP ? 'hidden' : '';
+  }, []);
   return (
     <Box
       sx={{
@@ -45,8 +58,8 @@ function ContactBody({ config }: { config: ContactConfig }) {
       }}
     >
       <ContactHeader config={config} />
-      <ContactActions config={config} open={open} copy={copy} />
-      <ContactGallery images={config.images} open={open} />
+      <ContactActions config={config} open={open} copy={copy} onScroll={onListScroll} />
+      <ContactGallery images={config.images} open={open} stripRef={gallery} />
     </Box>
   );
 }
@@ -77,11 +90,16 @@ function ContactHeader({ config }: { config: ContactConfig }) {
         zIndex: 1,
       }}
     >
-      <Box component="h2" sx={{ m: 0, ...primaryTextTheme.headlineSmall }}>
+      {/* The configuration's lines take the direction of their own script. */}
+      <Box component="h2" dir="auto" sx={{ m: 0, ...primaryTextTheme.headlineSmall }}>
         {config.name}
       </Box>
-      <Box sx={primaryTextTheme.titleMedium}>{config.position}</Box>
-      <Box sx={primaryTextTheme.titleSmall}>{config.location}</Box>
+      <Box dir="auto" sx={primaryTextTheme.titleMedium}>
+        {config.position}
+      </Box>
+      <Box dir="auto" sx={primaryTextTheme.titleSmall}>
+        {config.location}
+      </Box>
     </Paper>
   );
 }
@@ -91,10 +109,12 @@ function ContactActions({
   config,
   open,
   copy,
+  onScroll,
 }: {
   config: ContactConfig;
   open: (url: string) => void;
   copy: (text: string) => void;
+  onScroll: (event: UIEvent<HTMLElement>) => void;
 }) {
   const { scheme, textTheme } = useTheme().shell;
   return (
@@ -103,6 +123,7 @@ function ContactActions({
       component="div"
       data-testid="contact-actions"
       disablePadding
+      onScroll={onScroll}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: '50px', pb: '20px' }}
     >
       {contactRows(config).map((row, index) => (
@@ -127,6 +148,8 @@ function ContactActions({
       </Box>
       <Box
         data-testid="contact-notes"
+        // Its sentences keep their full stops at their ends under any page direction.
+        dir="auto"
         sx={{
           px: '16px',
           whiteSpace: 'pre-wrap',
@@ -145,12 +168,15 @@ function ContactActions({
 function ContactGallery({
   images,
   open,
+  stripRef,
 }: {
   images: readonly ContactImage[];
   open: (url: string) => void;
+  stripRef: RefObject<HTMLDivElement | null>;
 }) {
   return (
     <Box
+      ref={stripRef}
       data-testid="contact-gallery"
       sx={{
         position: 'absolute',

@@ -33,8 +33,8 @@ export function ContactRowTile({
         />
       </ListItemIcon>
       <ListItemText
-        primary={row.title}
-        secondary={row.subtitle}
+        primary={<bdi dir={row.titleDirection}>{row.title}</bdi>}
+        secondary={row.subtitle === undefined ? undefined : <bdi>{row.subtitle}</bdi>}
         slotProps={{
           primary: { sx: { ...textTheme.titleMedium, overflowWrap: 'anywhere' } },
           secondary: { sx: textTheme.bodyMedium },

@@ -43,22 +43,34 @@ const base = {
 } as Partial<ContactConfig> as ContactConfig;
 
 describe('contactRows', () => {
-  it('lists the phones, then e-mail, website and maps, with their URLs', () => {
+  it('lists the phones, then e-mail, website and maps, with their URLs and directions', () => {
     expect(contactRows(base)).toEqual([
       {
         title: '+55 11 3333-4444',
         subtitle: 'mobile',
         icon: CONTACT_ICONS.phone,
         url: 'tel:+55 11 3333-4444',
+        titleDirection: 'ltr',
       },
-      { title: '+55 11 5555-6666', url: 'tel:+55 11 5555-6666' },
-      { title: 'ana@example.org', icon: CONTACT_ICONS.email, url: 'mailto:ana@example.org' },
+      { title: '+55 11 5555-6666', url: 'tel:+55 11 5555-6666', titleDirection: 'ltr' },
+      {
+        title: 'ana@example.org',
+        icon: CONTACT_ICONS.email,
+        url: 'mailto:ana@example.org',
+        titleDirection: 'ltr',
+      },
       {
         title: 'https://example.org/radio',
         icon: CONTACT_ICONS.website,
         url: 'https://example.org/radio',
+        titleDirection: 'ltr',
       },
-      { title: 'Rua A, 1', icon: CONTACT_ICONS.location, url: 'geo:0,0?q=Rua%20A,%201' },
+      {
+        title: 'Rua A, 1',
+        icon: CONTACT_ICONS.location,
+        url: 'geo:0,0?q=Rua%20A,%201',
+        titleDirection: 'auto',
+      },
     ]);
   });
 

@@ -17,6 +17,12 @@ export interface ContactRow {
   /** No icon: the row keeps an invisible one so that its title lines up with the others. */
   readonly icon?: AppIconCodePoint;
   readonly url: string;
+  /**
+   * The title's own direction, isolated from the page's: numbers and addresses of the net read
+   * left to right in every language ("+55 71 …" came out reversed in Hebrew); a postal address
+   * follows its first letters' script.
+   */
+  readonly titleDirection: 'ltr' | 'auto';
 }
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
@@ -39,11 +45,27 @@ export function contactRows(config: ContactConfig): ContactRow[] {
     ...(phone.kind ? { subtitle: phone.kind } : {}),
     ...(index === 0 ? { icon: CONTACT_ICONS.phone } : {}),
     url: `tel:${phone.number}`,
+    titleDirection: 'ltr',
   }));
   return [
     ...phones,
-    { title: config.email, icon: CONTACT_ICONS.email, url: `mailto:${config.email}` },
-    { title: config.website, icon: CONTACT_ICONS.website, url: config.website },
-    { title: config.mapAddress, icon: CONTACT_ICONS.location, url: mapsUrl(config.mapAddress) },
+    {
+      title: config.email,
+      icon: CONTACT_ICONS.email,
+      url: `mailto:${config.email}`,
+      titleDirection: 'ltr',
+    },
+    {
+      title: config.website,
+      icon: CONTACT_ICONS.website,
+      url: config.website,
+      titleDirection: 'ltr',
+    },
+    {
+      title: config.mapAddress,
+      icon: CONTACT_ICONS.location,
+      url: mapsUrl(config.mapAddress),
+      titleDirection: 'auto',
+    },
   ];
 }

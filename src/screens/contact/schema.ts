@@ -2,10 +2,12 @@ import { z } from 'zod';
 import {
   defineScreenSchema,
   fileKey,
+  ITEMS,
   LABEL,
   launchableUrl,
   launchableUrlOrEmpty,
   LINE,
+  list,
   PAGE,
   text,
 } from '../../app/config/schema.ts';
@@ -16,9 +18,9 @@ export const contactSchema = defineScreenSchema({
   typeName: 'ContactConfig',
   fields: {
     // Dialled as "tel:" + number.
-    phones: z.array(z.strictObject({ number: text(64), kind: text(LABEL).optional() })),
+    phones: list(z.strictObject({ number: text(64), kind: text(LABEL).optional() }), ITEMS),
     // A picture without a link is allowed: tapping it opens nothing.
-    images: z.array(z.strictObject({ image: fileKey, link: launchableUrlOrEmpty })),
+    images: list(z.strictObject({ image: fileKey, link: launchableUrlOrEmpty }), ITEMS),
     headerImage: fileKey,
     name: text(LABEL),
     position: text(LABEL),

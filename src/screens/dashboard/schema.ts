@@ -1,12 +1,12 @@
 import { z } from 'zod';
-import { defineScreenSchema, link } from '../../app/config/schema.ts';
+import { defineScreenSchema, ITEMS, link, list } from '../../app/config/schema.ts';
 import type { ScreenRecord } from '../../app/config/types';
 
 export const dashboardSchema = defineScreenSchema({
   kind: 'dashboard',
   typeName: 'DashboardConfig',
   fields: {
-    blockLinks: z.array(link),
+    blockLinks: list(link, ITEMS),
     toolbarHeight: z.number().positive(),
     columnCount: z.number().int().positive(),
   },

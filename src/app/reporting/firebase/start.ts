@@ -6,20 +6,21 @@ import { attachFirebaseListener, type AnalyticsPort, type BooleanReader } from '
 export interface FirebaseStartDeps {
   readonly store: BooleanReader;
   /** Loads the options and the SDK and starts analytics; by default after the first screen. */
-  readonly startAnalytics?: () => Promise<AnalyticsPort>;
+  /** `undefined`: the station packages no Firebase options, and runs without, quietly. */
+  readonly startAnalytics?: () => Promise<AnalyticsPort | undefined>;
   readonly log?: (line: string) => void;
 }
 
-async function loadAnalytics(): Promise<AnalyticsPort> {
+async function loadAnalytics(): Promise<AnalyticsPort | undefined> {
   await afterFirstPaint();
   // The Android app's SDK starts the default app from google-services.json; the web SDK is
   // given the packaged web options. Each build carries only its own.
   return __ANDROID_BUILD__ ? startAndroidFirebaseAnalytics() : startWebAnalytics();
 }
 
-async function startWebAnalytics(): Promise<AnalyticsPort> {
+async function startWebAnalytics(): Promise<AnalyticsPort | undefined> {
   const { firebaseOptions } = await import('virtual:station-platform');
-  if (!firebaseOptions) throw new Error('No Firebase options are packaged with this app');
+  if (!firebaseOptions) return undefined;
   const sdk = await import('./firebase-sdk');
   return sdk.startFirebaseAnalytics(firebaseOptions);
 }
@@ -37,7 +38,7 @@ export async function startFirebaseWith(
   deps: FirebaseStartDeps,
 ): Promise<void> {
   const log = deps.log ?? ((line: string) => console.log(line));
-  let analytics: AnalyticsPort;
+  let analytics: AnalyticsPort | undefined;
   try {
     analytics = await (deps.startAnalytics ?? loadAnalytics)();
   } catch (error) {
@@ -45,5 +46,6 @@ export async function startFirebaseWith(
     log(errorText(error));
     return;
   }
+  if (analytics === undefined) return;
   await attachFirebaseListener(analytics, deps.store, onListener);
 }

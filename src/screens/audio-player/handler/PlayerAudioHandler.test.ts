@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { firstValueFrom } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerError } from '../../../audio/player-error';
 import { Track } from '../../../audio/track';
 import { ActivePlayerRoute } from '../../../app/state/active-player-route';
@@ -65,10 +65,10 @@ describe('PlayerAudioHandler start', () => {
 
   it.each([
     {
-      name: 'first URL fails, second plays',
+      name: 'first URL fails, second plays; the start index is not tried twice',
       start: 0,
       failing: [0],
-      loads: [0, 0, 1],
+      loads: [0, 1],
       errors: 1,
       index: 1,
     },
@@ -81,10 +81,10 @@ describe('PlayerAudioHandler start', () => {
       index: 0,
     },
     {
-      name: 'nothing loads',
+      name: 'nothing loads: each entry tried once',
       start: 1,
       failing: [0, 1, 2],
-      loads: [1, 0, 1, 2],
+      loads: [1, 0, 2],
       errors: 1,
       index: 2,
     },
@@ -118,11 +118,25 @@ describe('PlayerAudioHandler start', () => {
     engine.set({ processing: 'loading' });
     expect(handler.playbackState.value.processingState).toBe('loading');
     open();
-    // The first try's failure is the listener's news; the fallback try stays silent.
+    // The failure is the listener's news, and the one entry is not tried again behind it.
     await expect.poll(() => errors.length).toBe(1);
     await handler.ready;
     expect(errors.map((e) => e.title)).toEqual(['Track Error']);
-    expect(engine.calls.filter((c) => c.op === 'load')).toHaveLength(2);
+    expect(engine.calls.filter((c) => c.op === 'load')).toHaveLength(1);
+  });
+
+  it('tells of a start whose entries all fail once the last has failed, as the engine goes idle', async () => {
+    const reportedAtLoads: number[] = [];
+    const engine = new FakePlaybackEngine<Track>();
+    for (const i of [0, 1, 2]) engine.failingIndices.add(i);
+    const handler = new PlayerAudioHandler(new ActivePlayerRoute(), 0, tracks, engine);
+    handler.errors.subscribe(() => {
+      reportedAtLoads.push(engine.calls.filter((c) => c.op === 'load').length);
+      // The ring stands still as the message shows.
+      expect(handler.playbackState.value.processingState).toBe('idle');
+    });
+    await handler.ready;
+    expect(reportedAtLoads).toEqual([3]);
   });
 
   it('makes no further try and reports nothing when the load was ended by a stop', async () => {
@@ -197,6 +211,41 @@ describe('PlayerAudioHandler errors', () => {
     expect(engine.currentIndex).toBe(0);
     engine.emitError();
     expect(errors).toHaveLength(2);
+  });
+});
+
+describe('PlayerAudioHandler and a stream that cannot keep up', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('tells the listener once, weighing only the time they want to hear, and stops with dispose', async () => {
+    vi.useFakeTimers();
+    const { handler, engine } = await started({ list: [live] });
+    const notices: string[] = [];
+    handler.notices.subscribe((n) => notices.push(n.message));
+    const listen = (seconds: number, heardPerSecond: number) => {
+      for (let s = 0; s < seconds; s++) {
+        engine.setPosition(engine.position + heardPerSecond * 1000);
+        vi.advanceTimersByTime(1000);
+      }
+    };
+    await handler.play();
+    listen(40, 0.25);
+    // Paused, the waiting stops counting: ten minutes of it tell nothing.
+    await handler.pause();
+    vi.advanceTimersByTime(600_000);
+    await handler.play();
+    listen(15, 0.25);
+    expect(notices).toEqual([]);
+    listen(15, 0.25);
+    expect(notices).toEqual([
+      'The connection is too slow for this stream: it keeps stopping to load.',
+    ]);
+    listen(300, 0.25);
+    expect(notices).toHaveLength(1);
+    await handler.customAction('dispose');
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -1,5 +1,5 @@
 import { assetBundle } from '../../../app/config/asset-bundle';
-import { BehaviorSubject, ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, Subject, type Observable, type Subscription } from 'rxjs';
 import { PlayerError } from '../../../audio/player-error';
 import type { Track } from '../../../audio/track';
 import { STOPPED_ROUTE, type ActivePlayerRoute } from '../../../app/state/active-player-route';
@@ -19,6 +19,7 @@ import {
 import { PlatformError } from '../../../platform/platform-error';
 import type { AudioHandler } from './types';
 import { mapSoon } from '../../../audio/map-in-slices';
+import { PlayerNotice, SLOW_CONNECTION_MESSAGE, SlowStreamMeter } from './slow-stream';
 
 const ASSET_SCHEME = 'asset:///';
 
@@ -29,7 +30,9 @@ export function sourceUri(url: string): URL {
 }
 
 const SKIP_INTERVAL_MS = 10_000;
-/** After the start index, items 0 … 5 are tried in turn. */
+/** How often the position is weighed against the clock while the listener wants to hear. */
+const LISTENING_SAMPLE_MS = 1000;
+/** After the start index, items 0 … 5 are tried in turn (each entry once). */
 const LAST_FALLBACK_INDEX = 5;
 
 export const TRACK_ERROR = [
@@ -61,6 +64,9 @@ const FROM_ENGINE_REPEAT: Record<EngineRepeatMode, RepeatMode> = {
   all: 'all',
 };
 
+/** Told of each song the station puts on air, with the title of the item that plays it. */
+export type SongListener = (song: string, itemTitle: string | undefined) => void;
+
 /** Plays the player's tracks in the background service and publishes what it plays. */
 export class PlayerAudioHandler implements AudioHandler {
   readonly engine: PlaybackEngine<Track>;
@@ -76,19 +82,30 @@ export class PlayerAudioHandler implements AudioHandler {
   readonly #errors = new ReplaySubject<PlayerError>(1);
   readonly errors: Observable<PlayerError> = this.#errors.asObservable();
   #latestError: PlayerError | undefined;
+  readonly #notices = new Subject<PlayerNotice>();
+  /** News that is no failure, told once as it happens (not replayed). */
+  readonly notices: Observable<PlayerNotice> = this.#notices.asObservable();
+  readonly #slowStream = new SlowStreamMeter();
+  #listening: ReturnType<typeof setInterval> | undefined;
   /** The song on air, carried by the published item as its album ("" while none is known). */
   #song = '';
   readonly ready: Promise<void>;
 
   #subscriptions: Subscription[] = [];
+  readonly #onSong: SongListener | undefined;
+  /** While the start's tries run, and whether one of them failed. */
+  #starting = false;
+  #startFailed = false;
 
   constructor(
     activeRoute: ActivePlayerRoute,
     startIndex: number,
     tracks: readonly Track[],
     engine: PlaybackEngine<Track>,
+    onSong?: SongListener,
   ) {
     this.engine = engine;
+    this.#onSong = onSong;
     this.tracks = tracks;
     this.startIndex = startIndex;
     this.activeRoute = activeRoute;
@@ -114,9 +131,17 @@ export class PlayerAudioHandler implements AudioHandler {
       engine.errors$.subscribe(() => this.#onEngineError()),
       engine.nowPlaying$.subscribe((song) => this.#onNowPlaying(song)),
     ];
-    const loadFailure = await this.#loadPlaylist();
+    // A failed try is news once the start's tries have ended: with the ring standing still
+    // when every entry failed, or beside the entry that plays.
+    this.#starting = true;
+    let loadFailure: boolean;
+    try {
+      loadFailure = await this.#loadPlaylist();
+    } finally {
+      this.#starting = false;
+    }
     // An engine that failed every try without an error event would otherwise fail silently.
-    if (loadFailure) this.#onEngineError();
+    if (loadFailure || this.#startFailed) this.#onEngineError();
   }
 
   /** Loads the playlist; resolves true when every try failed (an ended load is no failure). */
@@ -135,8 +160,9 @@ export class PlayerAudioHandler implements AudioHandler {
     }
     this.playlist = sources;
     if (sources.length === 0) return false;
-    const tries = [this.startIndex];
-    for (let i = 0; i <= LAST_FALLBACK_INDEX && i < sources.length; i++) tries.push(i);
+    // Each entry is tried once: the start index is not tried again among the fallbacks.
+    const tries = new Set([this.startIndex]);
+    for (let i = 0; i <= LAST_FALLBACK_INDEX && i < sources.length; i++) tries.add(i);
     for (const index of tries) {
       if (index < 0 || index >= sources.length) continue;
       try {
@@ -154,6 +180,7 @@ export class PlayerAudioHandler implements AudioHandler {
   #onPlaybackEvent(event: PlaybackEvent): void {
     const engine = this.engine;
     const playing = engine.playing;
+    this.#followListening(playing);
     this.playbackState.next({
       ...this.playbackState.value,
       controls: [
@@ -175,6 +202,29 @@ export class PlayerAudioHandler implements AudioHandler {
     });
   }
 
+  /** While the listener wants to hear, checks that the stream keeps up. */
+  #followListening(playing: boolean): void {
+    if (!playing) {
+      this.#stopListening();
+      return;
+    }
+    if (this.#listening !== undefined) return;
+    const sample = () => {
+      const engine = this.engine;
+      if (!engine.playing) return;
+      if (!this.#slowStream.sample(Date.now(), engine.position, engine.speed)) return;
+      this.#notices.next(new PlayerNotice(SLOW_CONNECTION_MESSAGE));
+    };
+    sample();
+    this.#listening = setInterval(sample, LISTENING_SAMPLE_MS);
+  }
+
+  #stopListening(): void {
+    clearInterval(this.#listening);
+    this.#listening = undefined;
+    this.#slowStream.pause();
+  }
+
   #onCurrentIndex(index: number | undefined): void {
     if (index === undefined) return;
     const position = this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[index] : index;
@@ -187,6 +237,7 @@ export class PlayerAudioHandler implements AudioHandler {
   #onNowPlaying(song: string | undefined): void {
     this.#song = song ?? '';
     const item = this.mediaItem.value;
+    if (song) this.#onSong?.(song, item?.title);
     if (item) {
       const next = this.#withSong(item);
       if (next !== item) this.mediaItem.next(next);
@@ -208,6 +259,10 @@ export class PlayerAudioHandler implements AudioHandler {
   }
 
   #onEngineError(): void {
+    if (this.#starting) {
+      this.#startFailed = true;
+      return;
+    }
     if (!this.reportNextError) return;
     this.reportNextError = false;
     this.#report(new PlayerError(...TRACK_ERROR));
@@ -297,6 +352,7 @@ export class PlayerAudioHandler implements AudioHandler {
         await this.engine.dispose();
         for (const subscription of this.#subscriptions) subscription.unsubscribe();
         this.#subscriptions = [];
+        this.#stopListening();
         void this.#standardStop();
         return;
       case 'loadBackgroundImage': {

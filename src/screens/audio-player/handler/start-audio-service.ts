@@ -3,7 +3,7 @@ import type { ActivePlayerRoute } from '../../../app/state/active-player-route';
 import type { AudioService, AudioServiceSettings } from '../../../platform/media-session';
 import type { PlaybackEngine, PlaybackEngineFactory } from '../../../platform/playback';
 import { createPlaylistExpander } from '../tracks/playlist-expander';
-import { PlayerAudioHandler, sourceUri } from './PlayerAudioHandler';
+import { PlayerAudioHandler, sourceUri, type SongListener } from './PlayerAudioHandler';
 
 /** The settings the service starts with; the web uses those that mean something there. */
 export function audioServiceSettings(
@@ -31,6 +31,8 @@ export interface AudioServicePlatform {
   readonly resolveArtworkUri?: AudioServiceSettings['resolveArtworkUri'];
   /** Where the song on air is read, when not from the stream's own server. */
   readonly nowPlayingUrl?: string;
+  /** Told of each song on air. */
+  readonly onSong?: SongListener;
 }
 
 /** Initialises the background service with a new handler for the tracks; returns it. */
@@ -52,8 +54,10 @@ export async function startAudioService(
         // A stream address that answers with a playlist plays the playlist's first stream.
         createEngine({
           ...settings,
+          route: activeRoute.state ?? '',
           expandPlaylist: createPlaylistExpander({ toPlayable: sourceUri }),
         }) as PlaybackEngine<Track>,
+        platform.onSong,
       ),
     audioServiceSettings(platform.packageName, platform.resolveArtworkUri),
   );

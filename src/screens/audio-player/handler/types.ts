@@ -7,6 +7,7 @@ import type {
   RepeatMode,
 } from '../../../platform/media-session/types';
 import type { PlaybackEngine } from '../../../platform/playback/types';
+import type { PlayerNotice } from './slow-stream';
 
 export const CUSTOM_ACTIONS = [
   'dispose',
@@ -37,6 +38,8 @@ export interface AudioHandler extends MediaHandler {
   /** Replays the latest report to a new subscriber; no value until the first failure. */
   readonly errors: Observable<PlayerError>;
   readonly latestError: PlayerError | undefined;
+  /** News that is no failure (the connection too slow), each told once, not replayed. */
+  readonly notices: Observable<PlayerNotice>;
   /** Resolves once the playlist is loaded (or every try failed) and the engine is followed. */
   readonly ready: Promise<void>;
 

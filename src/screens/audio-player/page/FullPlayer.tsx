@@ -17,6 +17,7 @@ import { SkipButton } from './controls/SkipButton';
 import { SpeedButton } from './controls/SpeedButton';
 import { TitleBlock } from './TitleBlock';
 import { TrackPanel } from './track-panel/TrackPanel';
+import { WINDOW_INSET } from '../../../platform/window-insets';
 
 const PLACEHOLDER_ICON = materialIcon(0xe405);
 
@@ -29,7 +30,15 @@ export const FullPlayer = memo(function FullPlayer() {
   return (
     <Box
       data-part="full-player"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        // The controls stay clear of the navigation bar.
+        pb: WINDOW_INSET.bottom,
+        boxSizing: 'border-box',
+      }}
     >
       <ArtworkArea />
       <PartProfiler id="TitleBlock">

@@ -9,6 +9,8 @@ import type { PlayerHolder } from './player-holder';
 export interface PlayerScope {
   readonly holder: PlayerHolder;
   readonly route: string;
+  /** The station's search address for a song, if it names one. */
+  readonly searchUrl?: string;
 }
 
 export const PlayerScopeContext = createContext<PlayerScope | undefined>(undefined);

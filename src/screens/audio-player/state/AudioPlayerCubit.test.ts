@@ -53,7 +53,10 @@ function reader(result: readonly Track[] | Error | Promise<readonly Track[]>): T
 
 /** A holder over the real handler driving a fake engine. */
 function setup(
-  options: Partial<AudioPlayerCubitOptions> & { durations?: [number, number][] } = {},
+  options: Partial<AudioPlayerCubitOptions> & {
+    durations?: [number, number][];
+    failing?: number[];
+  } = {},
 ) {
   const activeRoute = options.activeRoute ?? new ActivePlayerRoute();
   const handlerHolder = options.handlerHolder ?? new HandlerHolder();
@@ -68,6 +71,7 @@ function setup(
     startAudioService: async (route, index, tracks) => {
       const engine = new FakePlaybackEngine<Track>();
       for (const [i, d] of options.durations ?? []) engine.durations.set(i, d);
+      for (const i of options.failing ?? []) engine.failingIndices.add(i);
       const handler = new PlayerAudioHandler(route, index, tracks, engine);
       const customAction = handler.customAction.bind(handler);
       handler.customAction = (name, extras) => {
@@ -322,6 +326,27 @@ describe('startPlaylist', () => {
     expect(actions.find(([name]) => name === 'handleError')?.[1]).toEqual({
       error: cubit.state.error,
     });
+  });
+
+  it('every Play after a give-up that fails again turns the status to error anew', async () => {
+    // Engines made after the give-up fail their load: the station is gone.
+    const failing: number[] = [];
+    const { cubit, engines } = setup({ failing });
+    const statuses: string[] = [];
+    cubit.subscribe(() => {
+      if (statuses.at(-1) !== cubit.state.playerStatus) statuses.push(cubit.state.playerStatus);
+    });
+    await cubit.startPlaylist(ROUTE, 0, [live]);
+    await tick();
+    engines[0]!.emitError('network');
+    failing.push(0);
+    for (let tap = 0; tap < 3; tap++) {
+      await cubit.startPlaylist(ROUTE, 0, [live]);
+      await tick();
+      expect(cubit.state.processingState).toBe('idle');
+    }
+    // The page shows a message when the status becomes error: the give-up and each Play.
+    expect(statuses.filter((s) => s === 'error')).toHaveLength(4);
   });
 
   it('refuses an index outside the tracks', async () => {

@@ -4,6 +4,7 @@ import { readEmbeddedPicture } from '../../../audio/artwork/read-embedded-pictur
 import { startArtworkTracking } from '../../../audio/artwork/artwork-tracking';
 import type { ArtworkDeps, ArtworkTarget } from '../../../audio/artwork/types';
 import { PlayerError } from '../../../audio/player-error';
+import { recentlyPlayedService } from '../../../audio/recently-played/recently-played';
 import { Track } from '../../../audio/track';
 import { assetBundle } from '../../../app/config/asset-bundle';
 import type { StreamSource } from '../schema';
@@ -53,6 +54,8 @@ interface PlayerPlatform {
   readonly packageName: string;
   /** The configuration's now-playing address, if it names one. */
   readonly nowPlayingUrl?: string;
+  /** The station's name, which its encoder may send between songs. */
+  readonly stationName?: string;
 }
 
 export interface AudioPlayerCubitOptions {
@@ -85,6 +88,7 @@ const SLOT_NAMES = [
   'position',
   'duration',
   'handlerErrors',
+  'handlerNotices',
   'artwork',
 ] as const;
 
@@ -128,12 +132,14 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     this.#startAudioService =
       options.startAudioService ??
       ((activeRoute, index, tracks) => {
-        const { services, packageName, nowPlayingUrl } = platformOf(options);
+        const { services, packageName, nowPlayingUrl, stationName } = platformOf(options);
+        const songs = services.get(recentlyPlayedService);
         return startBackgroundService(activeRoute, index, tracks, {
           audioService: services.get(mediaSessionService),
           createEngine: services.get(playbackEngineService),
           packageName,
           nowPlayingUrl,
+          onSong: (song, itemTitle) => songs.record(song, [itemTitle, stationName]),
           resolveArtworkUri: (uri) => tempFiles.resolveFileUri(uri),
         });
       });
@@ -206,6 +212,10 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     this.#update({
       // The service is being started for this screen: loading, until it reports itself.
       processingState: ProcessingState.loading,
+      // A new start leaves the last failure behind, so that its own failure is news again.
+      ...(this.state.playerStatus === ActivePlayerStatus.error
+        ? { playerStatus: ActivePlayerStatus.initial }
+        : {}),
       queueIndex: index,
       speed: 1.0,
       queue: tracks,
@@ -255,6 +265,7 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     this.#subscribeServiceReports();
     this.#subscribePositionAndDuration();
     this.#subscribeHandlerErrors();
+    this.#subscribeHandlerNotices();
     this.play();
     this.#subscribePlaying();
     await this.#restartArtworkTracking();
@@ -268,6 +279,7 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     // A screen opened again while the stream plays must still hear of its failures; the error
     // the handler already reported (to the screen that was open then) is not shown again.
     this.#subscribeHandlerErrors(this.handler?.latestError);
+    this.#subscribeHandlerNotices();
     await this.#restartArtworkTracking();
     if (this.isClosed) return;
     this.#subscribePositionAndDuration();
@@ -395,6 +407,12 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
         this.#run(handler.customAction('handleError', { error }));
         this.#update({ playerStatus: 'error', error: handler.latestError ?? error });
       }),
+    );
+  }
+
+  #subscribeHandlerNotices(): void {
+    this.#slots.handlerNotices.hold(
+      this.handler?.notices.subscribe((notice) => this.#update({ notice })),
     );
   }
 

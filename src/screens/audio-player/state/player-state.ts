@@ -1,6 +1,7 @@
 import { PlayerError } from '../../../audio/player-error';
 import type { Track } from '../../../audio/track';
 import type { Equatable } from '../../../app/state/state-holder';
+import type { PlayerNotice } from '../handler/slow-stream';
 import { ActivePlayerStatus, LoopMode, ProcessingState, TracksStatus } from './enums';
 
 /** The error of a state that has seen no failure: empty title and message. */
@@ -23,6 +24,8 @@ export interface PlayerStateFields {
   /** Milliseconds; zero when the engine reports none (a live stream). */
   readonly duration: number;
   readonly error: PlayerError;
+  /** The last news for the listener that is no failure (shown once, as it changes). */
+  readonly notice: PlayerNotice | undefined;
   readonly tracksStatus: TracksStatus;
   readonly artwork: Uint8Array | undefined;
   readonly speed: number;
@@ -48,6 +51,7 @@ const INITIAL: PlayerStateFields = {
   isPlaying: false,
   duration: 0,
   error: NO_PLAYER_ERROR,
+  notice: undefined,
   tracksStatus: TracksStatus.initial,
   artwork: undefined,
   speed: 1.0,
@@ -69,6 +73,7 @@ export class PlayerState implements PlayerStateFields, Equatable<PlayerState> {
   readonly isPlaying!: boolean;
   readonly duration!: number;
   readonly error!: PlayerError;
+  readonly notice!: PlayerNotice | undefined;
   readonly tracksStatus!: TracksStatus;
   readonly artwork!: Uint8Array | undefined;
   readonly speed!: number;
@@ -112,6 +117,7 @@ export class PlayerState implements PlayerStateFields, Equatable<PlayerState> {
       this.isPlaying === other.isPlaying &&
       this.duration === other.duration &&
       this.error === other.error &&
+      this.notice === other.notice &&
       sameBytes(this.artwork, other.artwork) &&
       this.speed === other.speed
     );

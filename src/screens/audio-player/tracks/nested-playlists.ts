@@ -2,8 +2,8 @@ import {
   playlistFormatOf,
   readPlaylistAs,
   type PlaylistDocument,
-} from '../../../audio/playlists/read-playlist';
-import type { Playlist, PlaylistEntry } from '../../../audio/playlists/playlist';
+} from '../../../audio/playlists/read-playlist.ts';
+import type { Playlist, PlaylistEntry } from '../../../audio/playlists/playlist.ts';
 
 /** A packaged file's address: this prefix, then its asset key as written (not encoded). */
 export const ASSET_PREFIX = 'asset:///';
@@ -13,6 +13,12 @@ export const MAX_NESTING = 4;
 
 /** At most this many further playlists are read for one list, however they fan out. */
 export const MAX_NESTED_READS = 32;
+
+/**
+ * The largest nested playlist read, in bytes: a further playlist names a few streams, and a
+ * server that never ends its answer must not fill the page. The build holds packaged ones to it.
+ */
+export const MAX_NESTED_PLAYLIST_BYTES = 2 * 1024 * 1024;
 
 /**
  * Fetches the document at an address that names a playlist. `undefined` when it answers with a

@@ -10,11 +10,14 @@ import { playlistFetch } from './playlist-fetch';
 let server: Server;
 let base: string;
 let streamClosed: Promise<void>;
+let endlessClosed: Promise<number>;
 const silent: ServerResponse[] = [];
 
 beforeAll(async () => {
   let markStreamClosed = () => {};
   streamClosed = new Promise((resolve) => (markStreamClosed = resolve));
+  let markEndlessClosed = (_sent: number) => {};
+  endlessClosed = new Promise((resolve) => (markEndlessClosed = resolve));
   server = createServer((request, response) => {
     switch (request.url) {
       case '/list.pls':
@@ -25,6 +28,28 @@ beforeAll(async () => {
         return response.writeHead(302, { location: '/moved/list.pls' }).end();
       case '/moved/list.pls':
         return response.writeHead(200, { 'content-type': 'text/plain' }).end('[playlist]\n');
+      case '/utf16.pls': {
+        const text = '[playlist]\nFile1=http://h/rádio.mp3\n';
+        const bytes = Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]);
+        return response.writeHead(200, { 'content-type': 'audio/x-scpls' }).end(bytes);
+      }
+      case '/endless.asx': {
+        // A playlist that never ends, as fast as the connection takes it.
+        response.writeHead(200, { 'content-type': 'video/x-ms-asf' });
+        response.write('<asx version="3.0">');
+        const entry = Buffer.from('<entry><ref href="http://h/a.mp3"/></entry>'.repeat(400));
+        let sent = 0;
+        let open = true;
+        response.on('close', () => {
+          open = false;
+          markEndlessClosed(sent);
+        });
+        const more = () => {
+          while (open && response.write(entry)) sent += entry.length;
+          if (open) response.once('drain', more);
+        };
+        return more();
+      }
       case '/missing.pls':
         return response.writeHead(404).end('not found');
       case '/live.pls': {
@@ -79,6 +104,21 @@ describe('playlistFetch', () => {
       text: 'asset text of downloaded_assets/a b/list.m3u',
       url: 'asset:///downloaded_assets/a b/list.m3u',
     });
+  });
+
+  it('reads a playlist saved as UTF-16 with its byte-order mark', async () => {
+    expect((await fetchPlaylist(`${base}/utf16.pls`))?.text).toBe(
+      '[playlist]\nFile1=http://h/rádio.mp3\n',
+    );
+  });
+
+  it('stops reading a playlist that never ends at its size bound, long before its time-out', async () => {
+    const bounded = playlistFetch(() => Promise.reject(new Error('unused')), 60_000, 256 * 1024);
+    await expect(bounded(`${base}/endless.asx`)).rejects.toThrow(
+      `The playlist ${base}/endless.asx is larger than 0.25 MB`,
+    );
+    // The connection is let go, not left to run for the time-out.
+    expect(await endlessClosed).toBeLessThan(16 * 1024 * 1024);
   });
 
   it('fails on a server error', async () => {

@@ -1,5 +1,6 @@
 import { playlistFormatOf, type PlaylistDocument } from '../../../audio/playlists/read-playlist';
-import { ASSET_PREFIX, type PlaylistFetch } from './nested-playlists';
+import { decodeFileText } from '../../../app/config/file-text';
+import { ASSET_PREFIX, MAX_NESTED_PLAYLIST_BYTES, type PlaylistFetch } from './nested-playlists';
 
 /** Reads a packaged file's text by its asset key. */
 export type AssetTextReader = (key: string) => Promise<string>;
@@ -15,6 +16,7 @@ export const PLAYLIST_FETCH_TIMEOUT_MS = 10_000;
 export function playlistFetch(
   readAsset: AssetTextReader,
   timeoutMs = PLAYLIST_FETCH_TIMEOUT_MS,
+  maxBytes = MAX_NESTED_PLAYLIST_BYTES,
 ): PlaylistFetch {
   return async (address): Promise<PlaylistDocument | undefined> => {
     if (address.startsWith(ASSET_PREFIX)) {
@@ -34,6 +36,33 @@ export function playlistFetch(
       void response.body?.cancel();
       return undefined;
     }
-    return { text: await response.text(), contentType, url };
+    return { text: decodeFileText(await readBounded(response, maxBytes, url)), contentType, url };
   };
+}
+
+/** The body's bytes, read as they come: more than `maxBytes` stops the read and fails it. */
+async function readBounded(response: Response, maxBytes: number, url: string): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      void reader.cancel();
+      throw new Error(
+        `The playlist ${url} is larger than ${maxBytes / 1024 / 1024} MB; a playlist names streams, it holds none`,
+      );
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }

@@ -1,9 +1,15 @@
+import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
 import { useEffect, useRef, useState } from 'react';
 import { fastOutSlowIn } from './animation-controller';
 import { usePanelController, usePanelDismissed } from './panel-context';
 import { fireAndForget, playerFields, usePlayerScope, usePlayerSlice } from '../player-context';
+import { RecentlyPlayedRows } from './RecentlyPlayedRows';
 import { TrackRows } from './TrackRows';
+
+type PanelTab = 'queue' | 'played';
 
 const START_SCROLL = 56;
 
@@ -25,6 +31,7 @@ export function TrackPanel() {
   const dismissed = usePanelDismissed(controller);
   const [opened, setOpened] = useState(false);
   if (!dismissed && !opened) setOpened(true);
+  const [tab, setTab] = useState<PanelTab>('queue');
 
   // Follows the controller frame by frame without redrawing.
   useEffect(() => {
@@ -39,8 +46,8 @@ export function TrackPanel() {
   }, [controller]);
 
   useEffect(() => {
-    if (opened && list.current) list.current.scrollTop = START_SCROLL;
-  }, [opened]);
+    if (opened && tab === 'queue' && list.current) list.current.scrollTop = START_SCROLL;
+  }, [opened, tab]);
 
   const items = isActive ? queue : tracks;
   const current = isActive ? queueIndex : selectedIndex;
@@ -62,17 +69,46 @@ export function TrackPanel() {
       style={{ height: 0, visibility: 'hidden' }}
     >
       {opened && (
-        <TrackRows
-          label="Queue"
-          scrollRef={list}
-          tracks={items}
-          selected={current}
-          onTap={(index) =>
-            isActive
-              ? fireAndForget(holder.jumpToQueueItem(index), 'jumpToQueueItem')
-              : fireAndForget(holder.selectTrack(index), 'selectTrack')
-          }
-        />
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <Tabs
+            value={tab}
+            onChange={(_, value: PanelTab) => setTab(value)}
+            variant="fullWidth"
+            aria-label="Track panel"
+            // The bar under the chosen tab takes no touches from it.
+            slotProps={{ indicator: { style: { pointerEvents: 'none' } } }}
+          >
+            <Tab value="queue" label="Queue" id="panel-tab-queue" aria-controls="panel-queue" />
+            <Tab
+              value="played"
+              label="Recently played"
+              id="panel-tab-played"
+              aria-controls="panel-played"
+            />
+          </Tabs>
+          <Box
+            role="tabpanel"
+            id={`panel-${tab}`}
+            aria-labelledby={`panel-tab-${tab}`}
+            sx={{ flex: 1, minHeight: 0 }}
+          >
+            {tab === 'queue' ? (
+              <TrackRows
+                label="Queue"
+                scrollRef={list}
+                tracks={items}
+                selected={current}
+                onTap={(index) =>
+                  isActive
+                    ? fireAndForget(holder.jumpToQueueItem(index), 'jumpToQueueItem')
+                    : fireAndForget(holder.selectTrack(index), 'selectTrack')
+                }
+              />
+            ) : (
+              <RecentlyPlayedRows />
+            )}
+          </Box>
+        </Box>
       )}
     </Paper>
   );

@@ -11,6 +11,8 @@ import android.os.Environment;
 import android.os.SystemClock;
 import android.provider.MediaStore;
 import android.provider.Settings;
+import android.security.NetworkSecurityPolicy;
+import android.util.Log;
 import android.webkit.MimeTypeMap;
 import androidx.annotation.RequiresApi;
 import com.getcapacitor.JSObject;
@@ -118,9 +120,7 @@ public class DeviceSoundsPlugin extends Plugin {
         worker.execute(() -> {
             HttpURLConnection connection = null;
             try {
-                connection = (HttpURLConnection) new URL(url).openConnection();
-                connection.setConnectTimeout(TIMEOUT_MS);
-                connection.setReadTimeout(TIMEOUT_MS);
+                connection = open(new URL(url));
                 int status = connection.getResponseCode();
                 if (status != HttpURLConnection.HTTP_OK) {
                     String reason = connection.getResponseMessage();
@@ -150,6 +150,55 @@ public class DeviceSoundsPlugin extends Plugin {
     protected void handleOnDestroy() {
         worker.shutdown();
     }
+
+    /**
+     * Connects to `url`, following redirects itself: Android's HttpURLConnection never follows
+     * one between http and https, which is how many stations move their streams. At most
+     * MAX_REDIRECTS, each to http or https only, each host checked against the cleartext policy.
+     */
+    private static HttpURLConnection open(URL url) throws IOException {
+        URL current = url;
+        for (int redirects = 0; ; redirects++) {
+            checkCleartext(current);
+            HttpURLConnection connection = (HttpURLConnection) current.openConnection();
+            connection.setInstanceFollowRedirects(false);
+            connection.setConnectTimeout(TIMEOUT_MS);
+            connection.setReadTimeout(TIMEOUT_MS);
+            int status = connection.getResponseCode();
+            if (!isRedirect(status)) return connection;
+            String location = connection.getHeaderField("Location");
+            connection.disconnect();
+            if (location == null) throw new IOException("Download failed: " + status + " without a Location");
+            if (redirects >= MAX_REDIRECTS) throw new IOException("Download failed: more than " + MAX_REDIRECTS + " redirects");
+            URL next = new URL(current, location);
+            String protocol = next.getProtocol();
+            if (!"http".equals(protocol) && !"https".equals(protocol)) {
+                throw new IOException("Download failed: redirected to " + protocol);
+            }
+            current = next;
+        }
+    }
+
+    private static final int MAX_REDIRECTS = 5;
+
+    private static boolean isRedirect(int status) {
+        return status == 301 || status == 302 || status == 303 || status == 307 || status == 308;
+    }
+
+    /** Names the host the network security config refuses plain http to, rather than a bare I/O error. */
+    private static void checkCleartext(URL url) throws IOException {
+        if (!"http".equals(url.getProtocol())) return;
+        String host = url.getHost();
+        NetworkSecurityPolicy policy = NetworkSecurityPolicy.getInstance();
+        boolean permitted = Build.VERSION.SDK_INT >= Build.VERSION_CODES.N
+            ? policy.isCleartextTrafficPermitted(host)
+            : policy.isCleartextTrafficPermitted();
+        if (permitted) return;
+        Log.w(TAG, "Cleartext to " + host + " is refused; name it in the station's extraStreamHosts to allow it");
+        throw new IOException("Cleartext to " + host + " is not permitted");
+    }
+
+    private static final String TAG = "DeviceSounds";
 
     /** When the app may not write system settings, opens the screen that grants it and fails. */
     private boolean maySetSounds(PluginCall call) {

@@ -12,6 +12,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(DeviceSoundsPlugin.class);
         registerPlugin(FlurryAnalyticsPlugin.class);
         registerPlugin(StationAudioPlugin.class);
+        registerPlugin(WindowInsetsPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -27,6 +27,10 @@ final class NotificationButtons extends DefaultMediaNotificationProvider {
     static final SessionCommand NEXT_COMMAND = new SessionCommand(NEXT, Bundle.EMPTY);
     static final SessionCommand STOP_COMMAND = new SessionCommand(STOP, Bundle.EMPTY);
 
+    /** Not a button: the page ending playback, as Stop does but without telling the page. */
+    static final String END = "end";
+    static final SessionCommand END_COMMAND = new SessionCommand(END, Bundle.EMPTY);
+
     /** Not a button: the service telling the page of an ICY block of the current item. */
     static final String NOW_PLAYING = "nowPlaying";
     static final String NOW_PLAYING_ID = "id";

@@ -6,6 +6,8 @@ import android.app.PendingIntent;
 import android.content.Intent;
 import android.os.Build;
 import android.os.Bundle;
+import android.os.Process;
+import android.util.Log;
 import android.view.KeyEvent;
 import androidx.annotation.Nullable;
 import androidx.annotation.OptIn;
@@ -13,10 +15,12 @@ import androidx.media3.common.AudioAttributes;
 import androidx.media3.common.C;
 import androidx.media3.common.MediaItem;
 import androidx.media3.common.Metadata;
+import androidx.media3.common.PlaybackException;
 import androidx.media3.common.Player;
 import androidx.media3.common.util.UnstableApi;
 import androidx.media3.datasource.DefaultDataSource;
 import androidx.media3.datasource.DefaultHttpDataSource;
+import androidx.media3.datasource.HttpDataSource;
 import androidx.media3.exoplayer.ExoPlayer;
 import androidx.media3.exoplayer.source.DefaultMediaSourceFactory;
 import androidx.media3.extractor.metadata.icy.IcyInfo;
@@ -25,34 +29,60 @@ import androidx.media3.session.MediaSessionService;
 import androidx.media3.session.SessionCommands;
 import androidx.media3.session.SessionResult;
 import androidx.media3.session.SessionCommand;
+import com.google.common.collect.ImmutableList;
+import com.google.common.collect.ImmutableSet;
 import com.google.common.util.concurrent.Futures;
 import com.google.common.util.concurrent.ListenableFuture;
 import app.velkori.a4827153.p6093418.R;
+import java.util.ArrayList;
+import java.util.List;
 
 /**
  * Plays the station in a media session service, so that it outlives the page and the activity:
  * ExoPlayer holds the wake and Wi-Fi locks, takes audio focus for music (pauses for a call,
  * ducks under a navigation prompt, resumes), pauses when headphones are unplugged, and draws
- * the notification and lock-screen controls.
+ * the notification and lock-screen controls. A drop is ridden out here, in the player's own
+ * loader, while the service stays in the foreground; the page only hears of the buffering.
  */
 @OptIn(markerClass = UnstableApi.class)
 public class PlaybackService extends MediaSessionService {
+
+    /** Android Auto and its phone companion; Media3 tells Automotive OS apart itself. */
+    private static final ImmutableSet<String> CAR_PACKAGES = ImmutableSet.of(
+        "com.google.android.projection.gearhead",
+        "com.google.android.carassistant"
+    );
+    private static final String SYSTEM_UI = "com.android.systemui";
+
+    /** Set while the service lives in this process: the plugin finds it at the page's start. */
+    private static volatile boolean running;
 
     @Nullable
     private MediaSession session;
 
     private ServiceSettings settings;
+    private NetworkWatch network;
+
+    static boolean isRunning() {
+        return running;
+    }
 
     @Override
     public void onCreate() {
         super.onCreate();
+        running = true;
         settings = ServiceSettings.read(this);
         createChannel();
+        network = new NetworkWatch(this);
+        network.start();
 
         // Stations redirect between http and https; the audio element follows such redirects too.
         DefaultHttpDataSource.Factory http = new DefaultHttpDataSource.Factory().setAllowCrossProtocolRedirects(true);
+        DefaultMediaSourceFactory sources = new DefaultMediaSourceFactory(
+            new LiveEndDataSource.Factory(new DefaultDataSource.Factory(this, http))
+        ).setLoadErrorHandlingPolicy(new StreamRetryPolicy(network));
         ExoPlayer player = new ExoPlayer.Builder(this)
-            .setMediaSourceFactory(new DefaultMediaSourceFactory(new DefaultDataSource.Factory(this, http)))
+            .setMediaSourceFactory(sources)
             .setAudioAttributes(
                 new AudioAttributes.Builder().setUsage(C.USAGE_MEDIA).setContentType(C.AUDIO_CONTENT_TYPE_MUSIC).build(),
                 /* handleAudioFocus= */ true
@@ -64,6 +94,7 @@ public class PlaybackService extends MediaSessionService {
             .build();
         // ExoPlayer asks a stream for ICY metadata; each block goes to the page as it plays.
         player.addListener(new IcyListener());
+        player.addListener(new CleartextLog());
 
         MediaSession.Builder builder = new MediaSession.Builder(this, player)
             .setCallback(new Callback())
@@ -79,8 +110,9 @@ public class PlaybackService extends MediaSessionService {
         NotificationButtons notification = new NotificationButtons(this, settings.channelId, R.string.playback_channel_name);
         notification.setSmallIcon(settings.smallIconResource(this));
         setMediaNotificationProvider(notification);
-        // Idle means stopped or failed: the notification goes away with it.
-        setShowNotificationForIdlePlayer(SHOW_NOTIFICATION_FOR_IDLE_PLAYER_NEVER);
+        // Media3's own foreground rules: in the foreground while playing or buffering (retries
+        // included), and for its grace period after a pause, so that a resume from the lock
+        // screen or a headset is not refused; the paused notification can be dismissed after it.
     }
 
     @Nullable
@@ -90,14 +122,9 @@ public class PlaybackService extends MediaSessionService {
     }
 
     @Override
-    public void onUpdateNotification(MediaSession session, boolean startInForegroundRequired) {
-        // Paused, the service leaves the foreground: the notification stays, and can be swiped away.
-        boolean playing = session.getPlayer().getPlayWhenReady();
-        super.onUpdateNotification(session, startInForegroundRequired && (playing || !settings.stopForegroundOnPause));
-    }
-
-    @Override
     public void onDestroy() {
+        running = false;
+        network.stop();
         if (session != null) {
             session.getPlayer().release();
             session.release();
@@ -106,16 +133,33 @@ public class PlaybackService extends MediaSessionService {
         super.onDestroy();
     }
 
-    /** The channel of the notification, named as the app asks, without a badge on the icon. */
-    private void createChannel() {
-        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return;
-        NotificationChannel channel = new NotificationChannel(
-            settings.channelId,
-            settings.channelName,
-            NotificationManager.IMPORTANCE_LOW
+    /** An item of the app's page, with its address (a copy may carry it in its request only). */
+    @Nullable
+    private static MediaItem ownItem(MediaItem requested) {
+        if (requested.localConfiguration != null) return requested;
+        if (requested.requestMetadata.mediaUri == null) return null;
+        return requested.buildUpon().setUri(requested.requestMetadata.mediaUri).build();
+    }
+
+    /** Uids per user: a uid's app id is its remainder (UserHandle.getAppId needs API 24). */
+    private static final int PER_USER_RANGE = 100_000;
+
+    /**
+     * The app itself, the system (its media notification and lock screen, headset keys through
+     * the system or Bluetooth, which hold the media-control permission), and cars.
+     */
+    private boolean isTrusted(MediaSession session, MediaSession.ControllerInfo controller) {
+        String caller = controller.getPackageName();
+        return (
+            controller.getUid() == Process.myUid() ||
+            controller.getUid() % PER_USER_RANGE < Process.FIRST_APPLICATION_UID ||
+            controller.isTrusted() ||
+            session.isMediaNotificationController(controller) ||
+            session.isAutomotiveController(controller) ||
+            session.isAutoCompanionController(controller) ||
+            SYSTEM_UI.equals(caller) ||
+            CAR_PACKAGES.contains(caller)
         );
-        channel.setShowBadge(settings.showBadge);
-        getSystemService(NotificationManager.class).createNotificationChannel(channel);
     }
 
     /** Stop ends playback here, even with no page to tell; then the page hears of it. */
@@ -150,14 +194,39 @@ public class PlaybackService extends MediaSessionService {
         }
     }
 
+    /** A stream refused for plain http says which host to allow, not just that I/O failed. */
+    private static final class CleartextLog implements Player.Listener {
+
+        @Override
+        public void onPlayerError(PlaybackException error) {
+            if (error.errorCode != PlaybackException.ERROR_CODE_IO_CLEARTEXT_NOT_PERMITTED) return;
+            String host = null;
+            for (Throwable cause = error.getCause(); cause != null && host == null; cause = cause.getCause()) {
+                if (cause instanceof HttpDataSource.HttpDataSourceException) {
+                    host = ((HttpDataSource.HttpDataSourceException) cause).dataSpec.uri.getHost();
+                }
+            }
+            Log.w(
+                TAG,
+                "Cleartext to " + (host == null ? "the stream's host" : host) +
+                " (or a host it redirects to) is refused; name the host in the station's extraStreamHosts to allow it"
+            );
+        }
+    }
+
+    private static final String TAG = "PlaybackService";
+
     private final class Callback implements MediaSession.Callback {
 
         @Override
         public MediaSession.ConnectionResult onConnect(MediaSession session, MediaSession.ControllerInfo controller) {
+            // Any other app would otherwise command this one (and stream what it likes).
+            if (!isTrusted(session, controller)) return MediaSession.ConnectionResult.reject();
             SessionCommands commands = MediaSession.ConnectionResult.DEFAULT_SESSION_COMMANDS.buildUpon()
                 .add(NotificationButtons.PREVIOUS_COMMAND)
                 .add(NotificationButtons.NEXT_COMMAND)
                 .add(NotificationButtons.STOP_COMMAND)
+                .add(NotificationButtons.END_COMMAND)
                 .build();
             // Previous and next are the page's: the player holds one item and would restart it.
             Player.Commands playerCommands = MediaSession.ConnectionResult.DEFAULT_PLAYER_COMMANDS.buildUpon()
@@ -174,6 +243,36 @@ public class PlaybackService extends MediaSessionService {
                 .build();
         }
 
+        /** The page plays what it loads; anyone else only a stream the page played. */
+        @Override
+        public ListenableFuture<List<MediaItem>> onAddMediaItems(
+            MediaSession session,
+            MediaSession.ControllerInfo controller,
+            List<MediaItem> mediaItems
+        ) {
+            List<MediaItem> resolved = new ArrayList<>();
+            boolean own = controller.getUid() == Process.myUid();
+            for (MediaItem requested : mediaItems) {
+                MediaItem item = own ? ownItem(requested) : StationItems.resolve(PlaybackService.this, requested);
+                if (item == null) return Futures.immediateFailedFuture(new UnsupportedOperationException("Not a stream of this station"));
+                resolved.add(item);
+            }
+            return Futures.immediateFuture(resolved);
+        }
+
+        /** A headset's or the system's play after the process has gone: the station's last item. */
+        @Override
+        public ListenableFuture<MediaSession.MediaItemsWithStartPosition> onPlaybackResumption(
+            MediaSession session,
+            MediaSession.ControllerInfo controller
+        ) {
+            MediaItem last = StationItems.last(PlaybackService.this);
+            if (last == null) return Futures.immediateFailedFuture(new UnsupportedOperationException("Nothing played yet"));
+            return Futures.immediateFuture(
+                new MediaSession.MediaItemsWithStartPosition(ImmutableList.of(last), /* startIndex= */ 0, C.TIME_UNSET)
+            );
+        }
+
         @Override
         public ListenableFuture<SessionResult> onCustomCommand(
             MediaSession session,
@@ -184,6 +283,12 @@ public class PlaybackService extends MediaSessionService {
             switch (command.customAction) {
                 case NotificationButtons.STOP:
                     stopFromNotification();
+                    break;
+                case NotificationButtons.END:
+                    // The page's own stop (its sleep timer, its Stop): out of the foreground at once.
+                    if (controller.getUid() != Process.myUid()) break;
+                    session.getPlayer().stop();
+                    pauseAllPlayersAndStopSelf();
                     break;
                 case NotificationButtons.PREVIOUS:
                 case NotificationButtons.NEXT:

@@ -2,6 +2,7 @@ package app.velkori.a4827153.p6093418.playback;
 
 import android.content.Context;
 import android.content.SharedPreferences;
+import app.velkori.a4827153.p6093418.R;
 
 /**
  * The background service's settings as the web app last gave them. Kept on disk because the
@@ -10,6 +11,7 @@ import android.content.SharedPreferences;
 final class ServiceSettings {
 
     private static final String FILE = "background_audio_service";
+    private static final String LAUNCHER_ICON = "mipmap/ic_launcher";
 
     final String channelId;
     final String channelName;
@@ -27,8 +29,18 @@ final class ServiceSettings {
         showBadge = p.getBoolean("showBadge", false);
         clickOpensApp = p.getBoolean("clickOpensApp", true);
         stopForegroundOnPause = p.getBoolean("stopForegroundOnPause", true);
-        fastForwardMs = p.getLong("fastForwardMs", 10_000);
-        rewindMs = p.getLong("rewindMs", 10_000);
+        fastForwardMs = increment(p.getLong("fastForwardMs", DEFAULT_INCREMENT_MS));
+        rewindMs = increment(p.getLong("rewindMs", DEFAULT_INCREMENT_MS));
+    }
+
+    private static final long DEFAULT_INCREMENT_MS = 10_000;
+
+    /**
+     * ExoPlayer refuses an increment that is not positive (it throws while the service starts,
+     * and the value is kept for every later start): such a value means the default.
+     */
+    static long increment(long ms) {
+        return ms > 0 ? ms : DEFAULT_INCREMENT_MS;
     }
 
     static ServiceSettings read(Context context) {
@@ -59,8 +71,13 @@ final class ServiceSettings {
             .apply();
     }
 
-    /** The drawable of "type/name" (for example "mipmap/ic_launcher"); the app icon if none. */
+    /**
+     * The drawable of "type/name" (for example "mipmap/ic_launcher"); the app icon if none. The
+     * launcher icon is full colour, which the status bar draws as a white square: the
+     * monochrome icon made from it at build time stands in for it.
+     */
     int smallIconResource(Context context) {
+        if (LAUNCHER_ICON.equals(smallIcon)) return R.drawable.ic_stat_station;
         int slash = smallIcon.indexOf('/');
         int id = slash > 0
             ? context.getResources().getIdentifier(smallIcon.substring(slash + 1), smallIcon.substring(0, slash), context.getPackageName())

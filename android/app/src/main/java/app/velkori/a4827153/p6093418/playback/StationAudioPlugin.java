@@ -83,6 +83,8 @@ public class StationAudioPlugin extends Plugin {
     public void load(PluginCall call) {
         String url = call.getString("url");
         String id = call.getString("id", "");
+        String route = call.getString("route", "");
+        Integer index = call.getInt("index", 0);
         Uri uri = url == null ? null : Uri.parse(url);
         String scheme = uri == null ? null : uri.getScheme();
         // Streams, and the app's own packaged files (asset:///public/...).
@@ -93,9 +95,36 @@ public class StationAudioPlugin extends Plugin {
         long position = longOf(call, "positionMs", 0);
         withController(call, c -> {
             itemId = id;
-            c.setMediaItem(new MediaItem.Builder().setMediaId(id).setUri(uri).setMediaMetadata(metadata).build(), position);
+            MediaItem item = StationItems.item(url, id, route, index == null ? 0 : index, metadata);
+            StationItems.remember(getContext(), item);
+            c.setMediaItem(item, position);
             c.prepare();
             call.resolve();
+        });
+    }
+
+    /**
+     * What the service plays as the page starts (first start, activity made again, page
+     * reloaded): the page takes it up instead of starting it anew. Reaching a service that is
+     * not running would start one, so none is reached then.
+     */
+    @PluginMethod
+    public void status(PluginCall call) {
+        if (!PlaybackService.isRunning() && controller == null) {
+            JSObject none = new JSObject();
+            none.put("active", false);
+            call.resolve(none);
+            return;
+        }
+        withController(call, c -> {
+            MediaItem item = c.getCurrentMediaItem();
+            int state = c.getPlaybackState();
+            JSObject status = stateOf(c);
+            status.put("active", item != null && (state == Player.STATE_BUFFERING || state == Player.STATE_READY));
+            status.put("url", item == null ? "" : item.mediaId);
+            status.put("route", StationItems.routeOf(item));
+            status.put("index", StationItems.indexOf(item));
+            call.resolve(status);
         });
     }
 
@@ -119,9 +148,13 @@ public class StationAudioPlugin extends Plugin {
         ifConnected(call, c -> c.seekTo(Math.max(0, position)));
     }
 
+    /** Stopped by the page (its Stop, its sleep timer): the service leaves the foreground too. */
     @PluginMethod
     public void stop(PluginCall call) {
-        ifConnected(call, Player::stop);
+        ifConnected(call, c -> {
+            c.stop();
+            c.sendCustomCommand(NotificationButtons.END_COMMAND, Bundle.EMPTY);
+        });
     }
 
     @PluginMethod
@@ -154,7 +187,10 @@ public class StationAudioPlugin extends Plugin {
             MediaController c = controller;
             MediaItem current = c == null ? null : c.getCurrentMediaItem();
             if (c != null && current != null) {
-                c.replaceMediaItem(c.getCurrentMediaItemIndex(), current.buildUpon().setMediaMetadata(next).build());
+                MediaItem described = current.buildUpon().setMediaMetadata(next).build();
+                c.replaceMediaItem(c.getCurrentMediaItemIndex(), described);
+                // What a resume after the process has gone shows.
+                StationItems.remember(getContext(), described);
             }
             call.resolve();
         });
@@ -273,10 +309,14 @@ public class StationAudioPlugin extends Plugin {
     private void sendState() {
         MediaController c = controller;
         if (c == null) return;
+        notifyListeners("state", stateOf(c));
+    }
+
+    private JSObject stateOf(MediaController c) {
         MediaItem item = c.getCurrentMediaItem();
         long duration = c.getDuration();
         JSObject state = new JSObject();
-        state.put("id", item == null ? itemId : item.mediaId);
+        state.put("id", StationItems.idOf(item, itemId));
         state.put("state", stateName(c.getPlaybackState()));
         state.put("playWhenReady", c.getPlayWhenReady());
         state.put("isPlaying", c.isPlaying());
@@ -284,7 +324,7 @@ public class StationAudioPlugin extends Plugin {
         state.put("bufferedMs", c.getBufferedPosition());
         state.put("durationMs", duration == C.TIME_UNSET || c.isCurrentMediaItemLive() ? -1 : duration);
         state.put("speed", c.getPlaybackParameters().speed);
-        notifyListeners("state", state);
+        return state;
     }
 
     private static String stateName(int state) {
@@ -324,7 +364,7 @@ public class StationAudioPlugin extends Plugin {
             MediaController c = controller;
             MediaItem item = c == null ? null : c.getCurrentMediaItem();
             JSObject data = new JSObject();
-            data.put("id", item == null ? itemId : item.mediaId);
+            data.put("id", StationItems.idOf(item, itemId));
             data.put("code", error.getErrorCodeName());
             data.put("message", String.valueOf(error.getMessage()));
             notifyListeners("error", data);

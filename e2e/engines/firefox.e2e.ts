@@ -1,0 +1,23 @@
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { startIcecast, type Icecast } from '../support/icecast';
+import { launchFirefox, type Engine } from './engines';
+import { listenersJourney } from './journey';
+
+let engine: Engine | undefined;
+let icecast: Icecast | undefined;
+beforeAll(async () => {
+  [engine, icecast] = await Promise.all([
+    launchFirefox(),
+    startIcecast({ cors: true, mounts: { '/live.mp3': 'mp3' } }),
+  ]);
+});
+afterAll(async () => {
+  await Promise.allSettled([engine?.close(), icecast?.stop()]);
+});
+
+describe('Firefox ESR', () => {
+  it('Firefox ESR: the Dashboard, the radio with its song, pause and play, the sleep timer, Contact, About, and the installed app offline', async () => {
+    if (!engine || !icecast) throw new Error('Firefox and the station start before the test');
+    await listenersJourney(engine, icecast);
+  }, 180_000);
+});

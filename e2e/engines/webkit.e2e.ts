@@ -1,0 +1,23 @@
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { startIcecast, type Icecast } from '../support/icecast';
+import { launchWebKit, type Engine } from './engines';
+import { listenersJourney } from './journey';
+
+let engine: Engine | undefined;
+let icecast: Icecast | undefined;
+beforeAll(async () => {
+  [engine, icecast] = await Promise.all([
+    launchWebKit(),
+    startIcecast({ cors: true, mounts: { '/live.mp3': 'mp3' } }),
+  ]);
+});
+afterAll(async () => {
+  await Promise.allSettled([engine?.close(), icecast?.stop()]);
+});
+
+describe('WebKitGTK', () => {
+  it('WebKitGTK: the Dashboard, the radio with its song, pause and play, the sleep timer, Contact, About, and the installed app offline', async () => {
+    if (!engine || !icecast) throw new Error('WebKitGTK and the station start before the test');
+    await listenersJourney(engine, icecast);
+  }, 180_000);
+});
