@@ -1,17 +1,19 @@
 // Tap to sound: from the tap on the Dashboard's player tile (the finger lifting) to the first
-// audio (the element's position moving), for an MP3 and an AAC mount of a local Icecast, at 1×
-// and 4× CPU. The tap is a finger's: down, held FINGER_MS, up. Beside it the bare peer page (its
-// button plays an <audio src>) served by the same server and tapped the same way, and the
-// engine's own play → first audio on the playback harness. Medians of RUNS, taken in turn.
-// Then the same tap in Firefox ESR, whose MediaSource takes neither MP3 nor ADTS: the app's
+// audio (the element's position moving), for MP3, AAC, Ogg Opus, Ogg Vorbis and Ogg FLAC mounts
+// of a local Icecast, at 1× and 4× CPU. The tap is a finger's: down, held FINGER_MS, up. Beside
+// it the bare peer page (its button plays an <audio src>) served by the same server and tapped
+// the same way, and the engine's own play → first audio on the playback harness. Medians of
+// RUNS, taken in turn. Then each mount plays for a minute, in the engine and on a bare element
+// side by side, and the element's `waiting` events after its first audio are counted. Then the
+// MP3 and AAC taps in Firefox ESR, whose MediaSource takes neither MP3 nor ADTS: the app's
 // element route beside the bare element (a mouse's press there, held as long).
 import { join, resolve } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
 import { firefoxPhonePage, launchFirefoxBrowser } from '../e2e/engines/engines.ts';
 import { launchChromium, phoneContext } from '../e2e/support/browser.ts';
-import { startIcecast } from '../e2e/support/icecast.ts';
-import { openHarness, startHarnessServer } from '../e2e/playback/harness-server.ts';
+import { startIcecast, type MountFormat } from '../e2e/support/icecast.ts';
+import { openHarness, start, startHarnessServer } from '../e2e/playback/harness-server.ts';
 import { buildApp } from '../tools/build-app.ts';
 import { startStaticServer, type StaticServer } from '../tools/static-server.ts';
 import { median, ratio } from './figures.ts';
@@ -20,10 +22,24 @@ import { engineRun } from './playback.bench.ts';
 
 const RUNS = 7;
 const PLAYER_PAGE = '[aria-label="Audio player page"]';
-const FORMATS = [
-  { name: 'MP3 128k', mount: '/live.mp3' },
-  { name: 'AAC 96k', mount: '/live.aac' },
-] as const;
+const FORMATS: readonly { name: string; mount: string; format: MountFormat }[] = [
+  { name: 'MP3 128k', mount: '/live.mp3', format: 'mp3' },
+  { name: 'AAC 96k', mount: '/live.aac', format: 'aac' },
+  // In ffmpeg's 1 s pages, and in the shorter pages most encoders send (the server passes
+  // them on sooner).
+  { name: 'Ogg Opus 96k', mount: '/live.opus', format: 'opus' },
+  { name: 'Ogg Opus 96k, 100 ms pages', mount: '/short.opus', format: 'opus-short-pages' },
+  { name: 'Ogg Vorbis 128k', mount: '/vorbis.ogg', format: 'vorbis' },
+  {
+    name: 'Ogg Vorbis 128k, 100 ms pages',
+    mount: '/short-vorbis.ogg',
+    format: 'vorbis-short-pages',
+  },
+  { name: 'Ogg FLAC', mount: '/flac.ogg', format: 'flac' },
+  { name: 'Ogg FLAC, 100 ms pages', mount: '/short-flac.ogg', format: 'flac-short-pages' },
+];
+/** How long each mount plays while its rebuffering is counted. */
+const STEADY_MS = 60_000;
 const CPU_RATES = [1, 4] as const;
 /** How long a finger rests on the screen in a tap. */
 const FINGER_MS = 80;
@@ -179,6 +195,46 @@ async function engineOnly(page: Page, cpu: number, url: string): Promise<number>
   }
 }
 
+/**
+ * `waiting` events of an element playing `streamUrl` for STEADY_MS after its first audio: the
+ * engine's on the harness, or a bare `<audio src>`.
+ */
+async function waitingEvents(
+  browser: Browser,
+  harnessUrl: string,
+  streamUrl: string,
+  bare: boolean,
+): Promise<number> {
+  const page = await openHarness(browser, harnessUrl);
+  try {
+    if (bare)
+      await page.evaluate((url) => {
+        const audio = document.createElement('audio');
+        audio.src = url;
+        document.body.append(audio);
+        void audio.play();
+      }, streamUrl);
+    else {
+      await start(page, [streamUrl]);
+      await page.evaluate(() => window.harness.play());
+    }
+    await page.waitForFunction(
+      () => (document.querySelector('audio')?.currentTime ?? 0) > 0,
+      undefined,
+      { timeout: 30_000, polling: 20 },
+    );
+    await page.evaluate(() => {
+      const w = window as unknown as { waits: number };
+      w.waits = 0;
+      document.querySelector('audio')!.addEventListener('waiting', () => w.waits++);
+    });
+    await page.waitForTimeout(STEADY_MS);
+    return await page.evaluate(() => (window as unknown as { waits: number }).waits);
+  } finally {
+    await page.context().close();
+  }
+}
+
 /** Tap → first audio in Firefox, on the app's player tile or the peer's button. */
 async function firefoxTapRun(
   browser: PuppeteerBrowser,
@@ -223,7 +279,8 @@ async function firefoxRows(builds: Record<string, StaticServer>, url: (mount: st
     );
     console.log('| format | Sonavera | bare <audio> (peer) | ratio |');
     console.log('| --- | --- | --- | --- |');
-    for (const format of FORMATS) {
+    // MP3 and AAC: the formats Firefox's MediaSource refuses.
+    for (const format of FORMATS.filter((f) => f.format === 'mp3' || f.format === 'aac')) {
       const server = builds[format.mount]!;
       const streamUrl = url(format.mount);
       const peerUrl = new URL(PEER_PATH, server.url).href;
@@ -263,9 +320,7 @@ export default async function tapToSound(): Promise<void> {
   const configDir = join(root, 'configs', 'sonavera');
   const icecast = await startIcecast({
     cors: true,
-    mounts: Object.fromEntries(
-      FORMATS.map((f) => [f.mount, f.mount.endsWith('.aac') ? 'aac' : 'mp3']),
-    ),
+    mounts: Object.fromEntries(FORMATS.map((f) => [f.mount, f.format])),
   });
   const servers: StaticServer[] = [];
   let browser: Browser | undefined;
@@ -341,6 +396,30 @@ export default async function tapToSound(): Promise<void> {
         );
       }
     }
+
+    console.log(
+      `\n\`waiting\` events in the ${STEADY_MS / 1000} s after the first audio, 1× CPU (every mount at once)`,
+    );
+    console.log('| format | Sonavera | bare <audio> |');
+    console.log('| --- | --- | --- |');
+    const counts = await Promise.all(
+      FORMATS.map((format) =>
+        Promise.all(
+          [false, true].map((bare) =>
+            waitingEvents(browser!, harness!.url, icecast.url(format.mount), bare).catch(
+              (error: unknown) => {
+                console.error(`a minute (${format.name}) failed: ${String(error).split('\n')[0]}`);
+                return NaN;
+              },
+            ),
+          ),
+        ),
+      ),
+    );
+    FORMATS.forEach((format, i) => {
+      const [app, bare] = counts[i]!;
+      console.log(`| ${format.name} | ${round(app)} | ${round(bare)} |`);
+    });
     await firefoxRows(builds, (mount) => icecast.url(mount));
   } finally {
     await Promise.allSettled([

@@ -4,6 +4,7 @@
 // playlists pointed at the demo station. STATION_CONFIG chooses the station (configs/sonavera
 // by default). Ctrl-C stops everything. PORT (default 8570) and DEMO_STATION_PORT (default
 // 8571) move them. Builds for this machine send no crash reports or analytics.
+// `--opus`: the demo station serves its loop as Ogg Opus too, and the app plays that mount.
 import { register } from 'tsx/esm/api';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +13,7 @@ register();
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dev = process.argv.includes('--dev');
+const opus = process.argv.includes('--opus');
 const preview = process.argv.includes('--preview');
 const port = Number(process.env.PORT ?? 8570);
 const stationPort = Number(process.env.DEMO_STATION_PORT ?? 8571);
@@ -20,7 +22,7 @@ const stationName = basename(configDir);
 
 const { startDemoStation } = await import('./demo-station/server.ts');
 // The app plays from the demo station wherever it listens.
-const demoStationUrl = `http://127.0.0.1:${stationPort}/live.mp3`;
+const demoStationUrl = `http://127.0.0.1:${stationPort}/live.${opus ? 'opus' : 'mp3'}`;
 const stops = [];
 
 async function stopAll(code) {
@@ -50,7 +52,7 @@ async function displayName() {
 try {
   const name = await displayName();
   if (dev) {
-    const station = await startDemoStation({ port: stationPort });
+    const station = await startDemoStation({ port: stationPort, opus });
     stops.push(() => station.close());
     const { createServer } = await import('vite');
     process.env.STATION_CONFIG = configDir;
@@ -82,7 +84,7 @@ try {
       console.log(`Building ${name} for this machine ...`);
       await buildApp({ configDir, outDir, demoStationUrl, reporting: false });
     }
-    const station = await startDemoStation({ port: stationPort });
+    const station = await startDemoStation({ port: stationPort, opus });
     stops.push(() => station.close());
     const { startStaticServer } = await import('./static-server.ts');
     const server = await startStaticServer(outDir, port);

@@ -19,7 +19,12 @@ beforeAll(async () => {
     startHarnessServer(),
     startIcecast({
       cors: true,
-      mounts: { '/live.mp3': 'mp3', '/live.aac': 'aac', '/dropped.mp3': 'mp3' },
+      mounts: {
+        '/live.mp3': 'mp3',
+        '/live.aac': 'aac',
+        '/dropped.mp3': 'mp3',
+        '/live.opus': 'opus',
+      },
     }),
   ]);
 });
@@ -57,6 +62,7 @@ describe('a stream asked for at the press', () => {
   it.each([
     ['/live.mp3', 'audio/mpeg'],
     ['/live.aac', 'audio/aac'],
+    ['/live.opus', 'audio/webm; codecs="opus"'],
   ])(
     '%s: is fed silently while the finger rests, and the tap plays that connection',
     async (mount, mime) => {

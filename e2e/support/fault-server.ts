@@ -1,8 +1,9 @@
 // A small HTTP server of misbehaving streams for playback tests, beside the real Icecast:
 // error statuses, a page instead of audio (also under an audio type), a stream that stops
-// sending, one that trickles, streams joined mid-frame, a finite file, a live stream that
-// opens with a file's header frame, and an HLS live stream that ffmpeg writes, which can be
-// taken off the air. Every response but the header-framed stream carries the CORS header. It counts open and past
+// sending, one that trickles, streams joined mid-frame (and Ogg ones mid-page), Opus in WebM, a
+// finite file, a live stream that opens with a file's header frame, and an HLS live stream that
+// ffmpeg writes, which can be taken off the air. Every response but the header-framed stream
+// and the one missing stream carries the CORS header. It counts open and past
 // connections so tests can check nothing is left running.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -32,7 +33,25 @@ const CORS = { 'Access-Control-Allow-Origin': '*' };
 const TONE_FORMATS = {
   mp3: ['-c:a', 'libmp3lame', '-b:a', '128k'],
   aac: ['-c:a', 'aac', '-b:a', '96k', '-f', 'adts'],
+  opus: ['-c:a', 'libopus', '-b:a', '96k', '-f', 'ogg'],
+  vorbis: ['-c:a', 'libvorbis', '-b:a', '128k', '-f', 'ogg'],
+  flac: ['-c:a', 'flac', '-f', 'ogg'],
+  webm: ['-c:a', 'libopus', '-b:a', '96k', '-f', 'webm', '-live', '1'],
 } as const;
+type OggTone = 'opus' | 'vorbis' | 'flac';
+
+/** Bytes of an Ogg file's header pages: those before the first page that has a position. */
+function oggHeaderBytes(ogg: Buffer): number {
+  let at = 0;
+  while (at + 27 <= ogg.length && ogg.readUInt32BE(at) === 0x4f676753) {
+    if (ogg.readBigUInt64LE(at + 6) !== 0n) return at;
+    const segments = ogg[at + 26]!;
+    let size = 27 + segments;
+    for (let i = 0; i < segments; i++) size += ogg[at + 27 + i]!;
+    at += size;
+  }
+  return at;
+}
 
 /** `seconds` of tone as MP3, or as an ADTS AAC stream, written by ffmpeg. */
 function makeTone(seconds: number, dir: string, format: keyof typeof TONE_FORMATS): string {
@@ -156,6 +175,20 @@ export async function startFaultServer(): Promise<FaultServer> {
   const oneSecond = readFileSync(makeMp3(1, dir));
   const file = makeMp3(30, dir);
   const tones = { mp3: readFileSync(file), aac: readFileSync(makeTone(30, dir, 'aac')) };
+  const oggTones = Object.fromEntries(
+    (['opus', 'vorbis', 'flac'] as const).map((codec) => [
+      codec,
+      readFileSync(makeTone(30, dir, codec)),
+    ]),
+  ) as Record<OggTone, Buffer>;
+  const webm = readFileSync(makeTone(30, dir, 'webm'));
+  // Noise compresses as little as music does: FLAC pages fill up to Ogg's 64 kB.
+  execFileSync('ffmpeg', [
+    ...['-nostdin', '-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi'],
+    ...['-i', 'anoisesrc=d=30:r=44100:a=0.2', '-ac', '2', '-c:a', 'flac', '-f', 'ogg'],
+    join(dir, 'noise-flac.ogg'),
+  ]);
+  const noiseFlac = readFileSync(join(dir, 'noise-flac.ogg'));
   const hls = await startHlsWriter(dir);
   const sockets = new Map<Socket, string>();
   const held = new Set<ServerResponse>();
@@ -245,6 +278,39 @@ export async function startFaultServer(): Promise<FaultServer> {
           Buffer.concat([Buffer.from([0xff, 0xff, 0xff, 0xff, 0x5a]), audio.subarray(0, offset)]),
         );
         drip(res, () => audio.subarray(offset, (offset += perTenth)), 100);
+        return;
+      }
+      case '/midpage-opus.ogg':
+      case '/midpage-vorbis.ogg':
+      case '/midpage-flac.ogg': {
+        // What a server sends a listener joining an Ogg stream: its header pages, then its
+        // buffer from wherever that split, here in the middle of a page some seconds in.
+        const ogg = oggTones[/midpage-(\w+)/.exec(path)![1] as OggTone];
+        const headers = oggHeaderBytes(ogg);
+        const perTenth = Math.ceil(ogg.length / 300);
+        let offset = headers + perTenth * 20 + 333;
+        res.writeHead(200, { ...CORS, 'Content-Type': 'audio/ogg', 'Cache-Control': 'no-store' });
+        res.write(
+          Buffer.concat([ogg.subarray(0, headers), ogg.subarray(offset - perTenth * 20, offset)]),
+        );
+        drip(res, () => ogg.subarray(offset, (offset += perTenth)), 100);
+        return;
+      }
+      case '/noise-flac.ogg': {
+        res.writeHead(200, { ...CORS, 'Content-Type': 'audio/ogg', 'Cache-Control': 'no-store' });
+        const perTenth = Math.ceil(noiseFlac.length / 300);
+        let offset = perTenth * 30;
+        res.write(noiseFlac.subarray(0, offset));
+        drip(res, () => noiseFlac.subarray(offset, (offset += perTenth)), 100);
+        return;
+      }
+      case '/live.webm': {
+        // Opus in WebM, as some stations send it: the type names no codec.
+        res.writeHead(200, { ...CORS, 'Content-Type': 'audio/webm', 'Cache-Control': 'no-store' });
+        const perTenth = Math.ceil(webm.length / 300);
+        let offset = perTenth * 20;
+        res.write(webm.subarray(0, offset));
+        drip(res, () => webm.subarray(offset, (offset += perTenth)), 100);
         return;
       }
       case '/unasked-icy.mp3': {

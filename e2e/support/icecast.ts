@@ -14,7 +14,13 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-type MountFormat = 'mp3' | 'aac';
+type OggCodec = 'opus' | 'vorbis' | 'flac';
+/**
+ * `<codec>-short-pages`: Ogg in 100 ms pages. ffmpeg's own are 1 s long, and Icecast takes a
+ * new listener on only when its source next sends, a page at a time; libogg-based encoders
+ * send pages of about 4 kB.
+ */
+export type MountFormat = 'mp3' | 'aac' | 'raw-flac' | OggCodec | `${OggCodec}-short-pages`;
 
 export interface IcecastOptions {
   /** Send `Access-Control-Allow-Origin: *` (real stations differ: test both). */
@@ -95,12 +101,35 @@ function feedArgs(format: MountFormat, target: string): string[] {
     '-ac',
     '2',
   ];
-  const codec =
-    format === 'mp3'
-      ? ['-c:a', 'libmp3lame', '-b:a', '128k', '-content_type', 'audio/mpeg', '-f', 'mp3']
-      : ['-c:a', 'aac', '-b:a', '96k', '-content_type', 'audio/aac', '-f', 'adts'];
-  return [...input, ...codec, target];
+  return [...input, ...FORMAT_ARGS[format], target];
 }
+
+/** The song Ogg mounts carry in their streams' comments (and the server then lists). */
+export const OGG_SONG = { artist: 'Ana Vidal', title: 'Canção do Mar' };
+
+const oggSong = ['-metadata', `artist=${OGG_SONG.artist}`, '-metadata', `title=${OGG_SONG.title}`];
+const shortPages = (codec: readonly string[]) => [
+  ...codec.slice(0, -2),
+  ...['-page_duration', '100000'],
+  ...codec.slice(-2),
+];
+const OGG_ARGS: Record<OggCodec, readonly string[]> = {
+  opus: ['-c:a', 'libopus', '-b:a', '96k', ...oggSong, '-content_type', 'audio/ogg', '-f', 'ogg'],
+  vorbis: [
+    ...['-c:a', 'libvorbis', '-b:a', '128k', ...oggSong],
+    ...['-content_type', 'audio/ogg', '-f', 'ogg'],
+  ],
+  flac: ['-c:a', 'flac', ...oggSong, '-content_type', 'audio/ogg', '-f', 'ogg'],
+};
+const FORMAT_ARGS: Record<MountFormat, readonly string[]> = {
+  mp3: ['-c:a', 'libmp3lame', '-b:a', '128k', '-content_type', 'audio/mpeg', '-f', 'mp3'],
+  aac: ['-c:a', 'aac', '-b:a', '96k', '-content_type', 'audio/aac', '-f', 'adts'],
+  'raw-flac': ['-c:a', 'flac', '-content_type', 'audio/flac', '-f', 'flac'],
+  ...OGG_ARGS,
+  'opus-short-pages': shortPages(OGG_ARGS.opus),
+  'vorbis-short-pages': shortPages(OGG_ARGS.vorbis),
+  'flac-short-pages': shortPages(OGG_ARGS.flac),
+};
 
 export function kill(child: ChildProcess | undefined): Promise<void> {
   if (!child || child.exitCode !== null || child.signalCode !== null || child.pid === undefined)

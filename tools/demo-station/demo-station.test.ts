@@ -7,6 +7,7 @@ import { readFrameHeader, splitFrames } from './mp3-frames';
 import { burstFrames, framesDue, joinFrame, liveFrame } from './pacing';
 import { IcyDemuxer, metadataInterval } from '../../src/platform/playback/icy-demuxer.ts';
 import { readStatusDocument } from '../../src/platform/playback/status-document.ts';
+import { OggRewrap } from '../../src/platform/playback/ogg-rewrap.ts';
 import { startDemoStation } from './server';
 
 const FRAME_MS = 1152 / 44.1; // 26.12 ms per MPEG-1 layer III frame at 44.1 kHz
@@ -276,6 +277,78 @@ describe('the songs the demo station announces', () => {
       const response = await fetch(`http://127.0.0.1:${station.port}/status-json.xsl`);
       expect(response.status).toBe(404);
       expect(station.requests).toEqual([{ method: 'GET', path: '/status-json.xsl' }]);
+    } finally {
+      await station.close();
+    }
+  });
+});
+
+describe('the Ogg Opus mount', () => {
+  /** `ms` of a stream, re-wrapped as the app does; the songs its links named. */
+  async function listen(url: string, ms: number) {
+    const controller = new AbortController();
+    const started = performance.now();
+    const response = await fetch(url, { signal: controller.signal });
+    const titles: (string | undefined)[] = [];
+    const wrap = new OggRewrap((title) => titles.push(title));
+    const reader = response.body!.getReader();
+    let segments = 0;
+    while (performance.now() - started < ms) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      segments += wrap.push(value).length;
+    }
+    controller.abort();
+    return { type: response.headers.get('content-type'), mime: wrap.mime, segments, titles };
+  }
+
+  it('streams the loop as Ogg Opus, each new song a new link that names it', async () => {
+    const station = await startDemoStation({
+      port: 0,
+      burstSeconds: 1,
+      opus: true,
+      titlePeriodMs: 1500,
+    });
+    try {
+      const first = station.title();
+      const heard = await listen(station.opusUrl!, 2500);
+      expect(heard).toMatchObject({ type: 'audio/ogg', mime: 'audio/webm; codecs="opus"' });
+      expect(heard.segments).toBeGreaterThan(5);
+      expect(heard.titles[0]).toBe(first);
+      expect(heard.titles.length).toBeGreaterThanOrEqual(2);
+      expect(heard.titles[1]).not.toBe(first);
+      // The document lists both mounts, each with the song.
+      const text = await (await fetch(new URL('/status-json.xsl', station.url))).text();
+      expect(readStatusDocument(text, new URL(station.opusUrl!))).toMatchObject({
+        readable: true,
+        title: expect.stringMatching(/^Sonavera Demo - /) as unknown,
+      });
+    } finally {
+      await station.close();
+    }
+  });
+
+  it('without comments, the stream names no song (only the document does)', async () => {
+    const station = await startDemoStation({
+      port: 0,
+      burstSeconds: 1,
+      opus: true,
+      oggComments: false,
+    });
+    try {
+      const heard = await listen(station.opusUrl!, 1200);
+      expect(heard.segments).toBeGreaterThan(2);
+      expect(heard.titles).toEqual([]);
+    } finally {
+      await station.close();
+    }
+  });
+
+  it('is not served unless asked for', async () => {
+    const station = await startDemoStation({ port: 0 });
+    try {
+      expect(station.opusUrl).toBeUndefined();
+      expect((await fetch(new URL('/live.opus', station.url))).status).toBe(404);
     } finally {
       await station.close();
     }

@@ -1,4 +1,4 @@
-// Regenerates loop.mp3, the demo station's ~30 s audio loop: eight soft chords (C maj7, A m7,
+// Regenerates loop.mp3 (and loop.opus from it), the demo station's ~30 s audio loop: eight soft chords (C maj7, A m7,
 // F maj7, G6, twice, the second time with a brighter top), 128 kbps, 44.1 kHz stereo. Each chord
 // fades in and out, so the loop's seam falls in near silence. Needs ffmpeg on PATH.
 //   node tools/demo-station/make-loop.mjs
@@ -72,3 +72,17 @@ execFileSync(
   { stdio: 'inherit' },
 );
 console.log(`wrote ${out}`);
+
+// The same loop as Ogg Opus, for the station's Opus mount: 32 kbps in 100 ms pages, so the
+// station paces it page by page.
+const opus = join(dirname(out), 'loop.opus');
+execFileSync(
+  'ffmpeg',
+  [
+    ...['-nostdin', '-y', '-loglevel', 'error', '-i', out, '-c:a', 'libopus', '-b:a', '32k'],
+    ...['-frame_duration', '20', '-page_duration', '100000', '-map_metadata', '-1'],
+    ...['-f', 'ogg', opus],
+  ],
+  { stdio: 'inherit' },
+);
+console.log(`wrote ${opus}`);

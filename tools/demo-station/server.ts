@@ -1,16 +1,19 @@
 // The local demo station: an endless MP3 stream with ICY headers and metadata, paced in real
 // time from a committed loop. Every listener hears the same "live" point of the loop, and the
 // song it announces changes every 20 s, inline (ICY) and in an Icecast-style status document.
+// With `opus`, the same loop is on air as Ogg Opus too, its songs in the stream's comments.
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { IcyInterleaver } from './icy';
 import { splitFrames, type Mp3Frames } from './mp3-frames';
+import { OggOpusWriter, splitOpusLoop } from './ogg-opus';
 import { burstFrames, framesDue, joinFrame, liveFrame } from './pacing';
 
 export const DEFAULT_PORT = 8571;
 const MOUNT = '/live.mp3';
+const OPUS_MOUNT = '/live.opus';
 const METAINT = 16000;
 const TICK_MS = 100;
 /** A listener that falls this far behind (a stalled reader) skips ahead to live. */
@@ -39,6 +42,10 @@ export interface DemoStationOptions {
   readonly icy?: 'asked' | 'always' | 'never';
   /** Answer the status document (as Icecast does); off, the address is not found. */
   readonly statusDocument?: boolean;
+  /** Serve the loop as Ogg Opus too, at /live.opus. */
+  readonly opus?: boolean;
+  /** Name each song in the Opus stream's comments (on by default); off, only the document does. */
+  readonly oggComments?: boolean;
 }
 
 /** Requests for anything but the stream, as the station saw them (method and path). */
@@ -50,6 +57,8 @@ export interface StationRequest {
 export interface DemoStation {
   /** The stream's URL. */
   readonly url: string;
+  /** The Ogg Opus stream's URL, when it is served. */
+  readonly opusUrl: string | undefined;
   readonly port: number;
   /** The song on air now. */
   title(): string;
@@ -88,6 +97,9 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
   const period = options.titlePeriodMs ?? TITLE_PERIOD_MS;
   const titleAt = (elapsedMs: number) => TITLES[Math.floor(elapsedMs / period) % TITLES.length]!;
   const icyMode = options.icy ?? 'asked';
+  const opusLoop = options.opus
+    ? splitOpusLoop(readFileSync(join(import.meta.dirname, 'loop.opus')))
+    : undefined;
   const listeners = new Set<() => void>();
   const requests: StationRequest[] = [];
   const host = options.host ?? '127.0.0.1';
@@ -102,13 +114,49 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
       return;
     }
     res.flushHeaders();
-    const now = performance.now() - startedAt;
-    let next = joinFrame(
-      liveFrame(now, loop.frameDurationMs, loop.frames.length),
-      burst,
-      loop.frames.length,
+    const icy = wantsMeta
+      ? new IcyInterleaver(METAINT, titleAt(performance.now() - startedAt))
+      : undefined;
+    paced(res, loop.frameDurationMs, loop.frames.length, burst, (index) => {
+      icy?.setTitle(titleAt(performance.now() - startedAt));
+      const frame = loop.frames[index]!;
+      return icy ? icy.wrap(frame) : [frame];
+    });
+  };
+
+  const serveOpus = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    opus: NonNullable<typeof opusLoop>,
+  ) => {
+    res.writeHead(200, {
+      ...CORS,
+      'Content-Type': 'audio/ogg',
+      'Cache-Control': 'no-cache, no-store',
+      'icy-name': 'Sonavera',
+      'icy-pub': '0',
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    res.flushHeaders();
+    const writer = new OggOpusWriter(opus, options.oggComments !== false);
+    const pages = burstFrames(options.burstSeconds ?? 4, opus.pageDurationMs);
+    paced(res, opus.pageDurationMs, opus.pages.length, pages, (index) =>
+      writer.page(index, titleAt(performance.now() - startedAt)),
     );
-    const icy = wantsMeta ? new IcyInterleaver(METAINT, titleAt(now)) : undefined;
+  };
+
+  /** Sends `units` of `unitMs` each from the live point, after a burst, in real time. */
+  const paced = (
+    res: ServerResponse,
+    unitMs: number,
+    count: number,
+    burst: number,
+    unit: (index: number) => Uint8Array[],
+  ) => {
+    let next = joinFrame(liveFrame(performance.now() - startedAt, unitMs, count), burst, count);
     const connectedAt = performance.now();
     let sent = 0;
     let waitingForDrain = false;
@@ -116,19 +164,17 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
     const pump = () => {
       if (waitingForDrain) return;
       const elapsed = performance.now() - connectedAt;
-      let due = framesDue(elapsed, loop.frameDurationMs, burst);
+      let due = framesDue(elapsed, unitMs, burst);
       if (due - sent > MAX_LAG_FRAMES + burst) {
         // A reader that stalled for long rejoins live instead of receiving a backlog.
-        next = (next + (due - sent - burst)) % loop.frames.length;
+        next = (next + (due - sent - burst)) % count;
         sent = due - burst;
         due = sent + burst;
       }
-      icy?.setTitle(titleAt(performance.now() - startedAt));
       while (sent < due) {
-        const frame = loop.frames[next]!;
-        next = (next + 1) % loop.frames.length;
+        const chunks = unit(next);
+        next = (next + 1) % count;
         sent += 1;
-        const chunks = icy ? icy.wrap(frame) : [frame];
         let ok = true;
         for (const chunk of chunks) ok = res.write(chunk) && ok;
         if (!ok) {
@@ -152,15 +198,17 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
     res.on('close', stop);
   };
 
-  // The shape of Icecast's own document, with the one mount.
+  // The shape of Icecast's own document: one mount an object, two an array.
   const serveStatus = (res: ServerResponse) => {
-    const source = {
-      listenurl: `http://${host}:${port}${MOUNT}`,
+    const mount = (path: string, type: string) => ({
+      listenurl: `http://${host}:${port}${path}`,
       listeners: listeners.size,
       server_name: 'Sonavera',
-      server_type: 'audio/mpeg',
+      server_type: type,
       title: titleAt(performance.now() - startedAt),
-    };
+    });
+    const mp3 = mount(MOUNT, 'audio/mpeg');
+    const source = opusLoop ? [mp3, mount(OPUS_MOUNT, 'audio/ogg')] : mp3;
     res
       .writeHead(200, {
         ...CORS,
@@ -172,7 +220,7 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
 
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0] ?? '/';
-    if (path !== MOUNT && requests.length < 10_000)
+    if (path !== MOUNT && path !== OPUS_MOUNT && requests.length < 10_000)
       requests.push({ method: req.method ?? 'GET', path: req.url ?? '/' });
     if (req.method === 'OPTIONS') {
       res.writeHead(204, CORS).end();
@@ -184,6 +232,10 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
     }
     if (path === MOUNT) {
       serveStream(req, res);
+      return;
+    }
+    if (path === OPUS_MOUNT && opusLoop) {
+      serveOpus(req, res, opusLoop);
       return;
     }
     if (path === STATUS_DOCUMENT && options.statusDocument !== false) {
@@ -206,6 +258,7 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
   port = (server.address() as AddressInfo).port;
   return {
     url: `http://${host}:${port}${MOUNT}`,
+    opusUrl: opusLoop ? `http://${host}:${port}${OPUS_MOUNT}` : undefined,
     port,
     title: () => titleAt(performance.now() - startedAt),
     requests,

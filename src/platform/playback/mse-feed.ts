@@ -1,10 +1,12 @@
 // Feeds a fetched live stream into a MediaSource. Chromium's own demuxer waits for several
 // seconds of MP3 before it plays; appended data plays as soon as the first frames are in.
 // A new connection's audio goes right behind what is buffered, so a drop shorter than the
-// buffer is heard as a small jump in the programme, not as silence.
+// buffer is heard as a small jump in the programme, not as silence. Ogg streams, which the
+// MediaSource does not take as they are, are re-wrapped on the way (`ogg-rewrap.ts`).
 import type { Attachment, AttachmentHooks, JoinAt } from './attachment';
 import { firstFrameOffset, frameFormat, type FrameFormat } from './frame-sync';
 import { icyReader } from './icy-interval';
+import { canRewrap, directType, rewrapFor, type Rewrap } from './ogg-rewrap';
 import { streamResponseProblem } from './probe';
 import { PlaybackEngineError } from './types';
 
@@ -15,6 +17,8 @@ const TRIM_AT_S = 30;
 const MAX_AHEAD_PAUSED_S = 30;
 /** This many bytes without one decodable frame are not audio, whatever the header said. */
 const NOT_AUDIO_BYTES = 64 * 1024;
+/** The same for re-wrapped streams, whose frames come out a whole Ogg page (up to 64 kB) at a time. */
+const NOT_AUDIO_UNWRAPPED_BYTES = 4 * NOT_AUDIO_BYTES;
 
 /** A MediaSource attached to an element, and its opening. */
 export interface AttachedSource {
@@ -37,6 +41,11 @@ export class MseFeed implements Attachment {
   readonly #objectUrl: string;
   readonly #opened: Promise<void>;
   #buffer: SourceBuffer | undefined;
+  #bufferType = '';
+  /** Set for a stream whose frames are re-wrapped into a container the MediaSource takes. */
+  #rewrap: Rewrap | undefined;
+  /** Bytes the re-wrapping took without making a segment of them. */
+  #bytesUnwrapped = 0;
   #pending: Uint8Array[] = [];
   #controller: AbortController | undefined;
   #released = false;
@@ -106,14 +115,36 @@ export class MseFeed implements Attachment {
     if (this.#released) return;
     URL.revokeObjectURL(this.#objectUrl);
     this.#format = frameFormat(mime);
+    const type = directType(mime);
+    if (
+      !MediaSource.isTypeSupported(type) &&
+      canRewrap(mime, (t) => MediaSource.isTypeSupported(t))
+    )
+      // Its buffer is made once the stream's headers tell the codec.
+      this.#rewrap = rewrapFor(mime, (title) => {
+        if (!this.#released) this.#hooks.onTitle(title);
+      });
+    else
+      try {
+        this.#addBuffer(type);
+      } catch (error) {
+        controller.abort();
+        throw error;
+      }
+    void this.#pump(response, controller);
+  }
+
+  #addBuffer(type: string): void {
+    let buffer: SourceBuffer;
     try {
-      this.#buffer = this.#mediaSource.addSourceBuffer(mime);
-      this.#buffer.mode = 'sequence';
+      buffer = this.#mediaSource.addSourceBuffer(type);
+      buffer.mode = 'sequence';
     } catch (cause) {
-      controller.abort();
-      throw new PlaybackEngineError('format', `This browser cannot feed ${mime}`, { cause });
+      throw new PlaybackEngineError('format', `This browser cannot feed ${type}`, { cause });
     }
-    this.#buffer.addEventListener('updateend', () => {
+    this.#buffer = buffer;
+    this.#bufferType = type;
+    buffer.addEventListener('updateend', () => {
       // An append still running when the feed was let go ends after its buffer left the
       // source, whose ranges can no longer be read.
       this.#appending = false;
@@ -122,7 +153,6 @@ export class MseFeed implements Attachment {
       this.#noteGrowth();
       this.#flush();
     });
-    void this.#pump(response, controller);
   }
 
   /** Stops the network while paused; what is buffered stays. */
@@ -134,7 +164,7 @@ export class MseFeed implements Attachment {
   }
 
   reconnect(join: JoinAt, signal: AbortSignal): Promise<void> {
-    if (this.#released || !this.#buffer)
+    if (this.#released || (!this.#buffer && !this.#rewrap))
       return Promise.reject(new PlaybackEngineError('aborted', 'The feed was released'));
     this.#controller?.abort();
     this.#rejectWaiter(new PlaybackEngineError('aborted', 'A newer connection took over'));
@@ -146,6 +176,8 @@ export class MseFeed implements Attachment {
     this.#bytesWithoutAudio = 0;
     // Bytes of the old connection would continue a frame the reset drops.
     this.#pending = [];
+    this.#rewrap?.reset();
+    this.#bytesUnwrapped = 0;
     this.#join = join === 'edge' ? { from: undefined } : undefined;
     const done = new Promise<void>((resolve, reject) => {
       this.#waiter = { resolve, reject };
@@ -198,7 +230,9 @@ export class MseFeed implements Attachment {
         const { done, value } = await reader.read();
         if (this.#released || controller.signal.aborted) return;
         if (done) break;
-        this.#pending.push(...icy.push(value));
+        const bytes = icy.push(value);
+        if (this.#rewrap) this.#unwrap(bytes, controller);
+        else this.#pending.push(...bytes);
         this.#flush();
       }
     } catch (cause) {
@@ -217,6 +251,38 @@ export class MseFeed implements Attachment {
         ? new PlaybackEngineError('cutOff', 'The stream connection ended')
         : new PlaybackEngineError('format', 'The server sent no audio'),
     );
+  }
+
+  /** Re-wrapped segments go to the buffer, made (or changed) for the type they are of. */
+  #unwrap(chunks: readonly Uint8Array[], controller: AbortController): void {
+    const rewrap = this.#rewrap!;
+    for (const chunk of chunks) {
+      const segments = rewrap.push(chunk);
+      this.#bytesUnwrapped = segments.length === 0 ? this.#bytesUnwrapped + chunk.length : 0;
+      if (segments.length === 0) continue;
+      const type = rewrap.mime!;
+      try {
+        if (!this.#buffer) this.#addBuffer(type);
+        else if (type !== this.#bufferType) {
+          // A chained stream changed codec. With audio of the old one still on its way in,
+          // the connection is dropped: the next one starts with the new codec.
+          if (this.#pending.length > 0 || this.#buffer.updating || this.#appending)
+            throw new PlaybackEngineError('format', 'The stream changed codec');
+          this.#buffer.changeType(type);
+          this.#bufferType = type;
+        }
+      } catch (cause) {
+        this.#lost(
+          controller,
+          cause instanceof PlaybackEngineError
+            ? cause
+            : new PlaybackEngineError('format', `This browser cannot feed ${type}`, { cause }),
+        );
+        return;
+      }
+      this.#pending.push(...segments);
+    }
+    if (this.#bytesUnwrapped > NOT_AUDIO_UNWRAPPED_BYTES) this.#notAudio();
   }
 
   /** A connection ended or failed; a newer one or a release makes it no news. */

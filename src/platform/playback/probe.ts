@@ -2,6 +2,7 @@
 // its status, headers, whether the page may read it (CORS) and its content type. The response
 // is the item's one connection: its body is fed on, or it is closed before the element opens
 // its own.
+import { canRewrap, directType } from './ogg-rewrap';
 import { PlaybackEngineError } from './types';
 
 export type PlayRoute =
@@ -263,7 +264,9 @@ export function mayFeed(url: URL): boolean {
 }
 
 export function canFeed(mime: string): boolean {
-  return typeof MediaSource !== 'undefined' && mime !== '' && MediaSource.isTypeSupported(mime);
+  if (typeof MediaSource === 'undefined' || mime === '') return false;
+  const supported = (type: string) => MediaSource.isTypeSupported(type);
+  return supported(directType(mime)) || canRewrap(mime, supported);
 }
 
 /** Reads at most `limit` bytes of a response as text. */

@@ -200,3 +200,26 @@ describe('where the document is', () => {
     ).toEqual(urls);
   });
 });
+
+describe('Ogg mounts in an Icecast document', () => {
+  // A station often runs one programme under several mounts that differ by their extension.
+  const document = icecast(
+    ['/live.mp3', '/live.ogg', '/live.opus', '/live.oga', '/live'].map((path) =>
+      mount(path, {
+        title: `on ${path}`,
+        server_type: path.endsWith('.mp3') ? 'audio/mpeg' : 'audio/ogg',
+      }),
+    ),
+  );
+
+  it.each(['/live.ogg', '/live.opus', '/live.oga', '/live', '/live/'])(
+    'the stream at %s finds its own mount',
+    (path) => {
+      const stream = new URL(`http://radio.example:8000${path}`);
+      expect(readStatusDocument(document, stream)).toEqual({
+        readable: true,
+        title: `on ${path.replace(/\/$/, '')}`,
+      });
+    },
+  );
+});
