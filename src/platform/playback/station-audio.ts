@@ -90,6 +90,8 @@ export interface StationAudioPlugin {
   setMetadata(metadata: StationAudioMetadata): Promise<void>;
   release(): Promise<void>;
   status(): Promise<StationAudioStatus>;
+  /** The entries of the playlist the page starts, kept by the service for the car. */
+  setEntries(options: { route: string; entries: StationAudioEntry[] }): Promise<void>;
   addListener(
     event: 'state',
     listener: (state: StationAudioState) => void,
