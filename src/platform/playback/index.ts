@@ -1,5 +1,6 @@
 import { defineService } from '../services';
 import { isNativePlatform } from '../runtime';
+import { handOverEntries, type PageEntry } from './car-library';
 import { NativePlaybackEngine, servicePlayingAtStart, type ServicePlaying } from './native';
 import { isHlsUrl, mayFeed, requestStreamEarly } from './probe';
 import type { PlaybackEngineFactory } from './types';
@@ -26,6 +27,16 @@ export const servicePlayingService = defineService<() => Promise<ServicePlaying 
   'servicePlaying',
   () => (isNativePlatform() ? () => servicePlayingAtStart() : () => Promise.resolve(undefined)),
 );
+
+export type { PageEntry } from './car-library';
+
+/**
+ * Tells the Android service the entries of each playlist the page starts, for the car's
+ * library; a browser has no such service.
+ */
+export const stationLibraryService = defineService<
+  (route: string, entries: readonly PageEntry[]) => void
+>('stationLibrary', () => (isNativePlatform() ? handOverEntries : () => {}));
 
 /**
  * Asks for a stream ahead of the engine's load of it, and opens a MediaSource to feed it into

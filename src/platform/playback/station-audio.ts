@@ -37,6 +37,16 @@ export interface StationAudioMetadata {
   artworkUrl?: string;
 }
 
+/** One of the station's entries, for the service's library (what a car browses and plays). */
+export interface StationAudioEntry {
+  /** As the service plays it: http(s), or a packaged file as asset:///public/.... */
+  url: string;
+  title: string;
+  author?: string;
+  /** A packaged picture's path ("downloaded_assets/...") or an https address. */
+  artwork?: string;
+}
+
 export type StationAudioPlayerState = 'idle' | 'buffering' | 'ready' | 'ended';
 
 export interface StationAudioState {

@@ -113,7 +113,7 @@ final class StationLibrary {
     }
 
     /**
-     * What a spoken or typed query plays: the entry whose title it names (the longest such
+     * What a spoken or typed query plays: the entry whose whole title it names (the longest such
      * title), else the station's first stream ("play Sonavera", "play the radio", nothing said).
      */
     @Nullable
@@ -126,7 +126,7 @@ final class StationLibrary {
         for (MediaItem item : items) {
             String title = normalise(String.valueOf(item.mediaMetadata.title));
             if (title.isEmpty() || said.isEmpty()) continue;
-            if ((said.contains(title) || title.contains(said)) && title.length() > bestLength) {
+            if (said.contains(title) && title.length() > bestLength) {
                 best = item;
                 bestLength = title.length();
             }
