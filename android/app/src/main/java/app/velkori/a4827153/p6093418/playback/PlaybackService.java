@@ -228,19 +228,20 @@ public class PlaybackService extends MediaLibraryService {
     }
 
     /**
-     * The station's item with the song laid over: "Artist - Title" split at its first " - ",
-     * the station as album; without a song, the item as it was given.
+     * The station's item with the song laid over: "Artist - Title" split at its first " - "
+     * (the entry's title as artist where it has none), the station as album; without a song,
+     * the item as it was given.
      */
     static MediaMetadata withSong(MediaMetadata station, @Nullable String song, String stationName) {
         if (song == null) return station;
         int dash = song.indexOf(" - ");
         String artist = dash > 0 ? song.substring(0, dash).trim() : null;
         String title = dash > 0 ? song.substring(dash + 3).trim() : song;
-        CharSequence album = station.title != null ? station.title : stationName;
+        CharSequence entry = station.title != null ? station.title : stationName;
         return station.buildUpon()
             .setTitle(title.isEmpty() ? song : title)
-            .setArtist(artist != null && !artist.isEmpty() ? artist : album)
-            .setAlbumTitle(album)
+            .setArtist(artist != null && !artist.isEmpty() ? artist : entry)
+            .setAlbumTitle(stationName)
             .setStation(stationName)
             .build();
     }
@@ -252,7 +253,10 @@ public class PlaybackService extends MediaLibraryService {
             songItem = item.mediaId;
         }
         stationMetadata = item.mediaMetadata;
-        return item.buildUpon().setMediaMetadata(withSong(item.mediaMetadata, song, getString(R.string.app_name))).build();
+        // A stream without ICY titles: the song the page read elsewhere comes as its album.
+        CharSequence pageSong = item.mediaMetadata.albumTitle;
+        String shown = song != null ? song : pageSong == null || pageSong.toString().trim().isEmpty() ? null : pageSong.toString().trim();
+        return item.buildUpon().setMediaMetadata(withSong(item.mediaMetadata, shown, getString(R.string.app_name))).build();
     }
 
     /** What a car or the system asks to play: a stream of the library or one the page played, or a query. */
