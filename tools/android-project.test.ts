@@ -30,9 +30,11 @@ describe('the Android project', () => {
     ]) {
       expect(service).toContain(`<action android:name="${action}" />`);
     }
-    expect(read(`${javaDir}/playback/PlaybackService.java`)).toContain(
-      'public class PlaybackService extends MediaLibraryService',
-    );
+    const java = read(`${javaDir}/playback/PlaybackService.java`);
+    expect(java).toContain('public class PlaybackService extends MediaLibraryService');
+    // A connection offered only the session's commands has its browsing and search refused.
+    expect(java).toContain('ConnectionResult.DEFAULT_SESSION_AND_LIBRARY_COMMANDS');
+    expect(java).not.toContain('ConnectionResult.DEFAULT_SESSION_COMMANDS');
   });
 
   it('is a media app to Android Auto: the car descriptor, and the pictures provider it reads', () => {

@@ -304,7 +304,8 @@ public class PlaybackService extends MediaLibraryService {
         public MediaSession.ConnectionResult onConnect(MediaSession session, MediaSession.ControllerInfo controller) {
             // Any other app would otherwise command this one (and stream what it likes).
             if (!isTrusted(session, controller)) return MediaSession.ConnectionResult.reject();
-            SessionCommands commands = MediaSession.ConnectionResult.DEFAULT_SESSION_COMMANDS.buildUpon()
+            // The library's commands too: without them a car's browsing and search are refused.
+            SessionCommands commands = MediaSession.ConnectionResult.DEFAULT_SESSION_AND_LIBRARY_COMMANDS.buildUpon()
                 .add(NotificationButtons.PREVIOUS_COMMAND)
                 .add(NotificationButtons.NEXT_COMMAND)
                 .add(NotificationButtons.STOP_COMMAND)
