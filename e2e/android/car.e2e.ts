@@ -46,6 +46,11 @@ describe('the station in a car', () => {
       route: PLAYER_ROUTE,
       entries: [{ url: STREAM, title: 'Sonavera Ao Vivo', author: 'Rádio Sonavera' }],
     });
+    // The picture the car is given is one the packaged page has.
+    const artwork = (handed['entries'] as { artwork: string }[])[0]!.artwork;
+    const picture = await page.request.get(`${standIn.origin}/${artwork}`);
+    expect(picture.status()).toBe(200);
+    expect(picture.headers()['content-type']).toMatch(/^image\//);
 
     // The process goes (the page with it); the car comes and the system starts the service.
     await page.close();

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import {
+  STATION_ARTWORK,
   entryForQuery,
   handOverEntries,
   libraryEntries,
@@ -55,29 +56,29 @@ describe('the entries the page hands to the service', () => {
     ],
     ['a source the service cannot open', page('blob:https://localhost/1234'), undefined],
     [
-      'a blank title, named by its address',
+      'a blank title, named by its address; no picture, the station’s',
       page(rock.url, { title: '  ' }),
-      { url: rock.url, title: rock.url },
+      { url: rock.url, title: rock.url, artwork: STATION_ARTWORK },
     ],
     [
-      'a plain http picture',
+      'a plain http picture: the station’s picture instead',
       page(news.url, { title: news.title, artworkUri: 'http://img.example/a.jpg' }),
-      news,
+      { ...news, artwork: STATION_ARTWORK },
     ],
     [
-      'a cached picture',
+      'a cached picture: the station’s picture instead',
       page(news.url, { title: news.title, artworkUri: 'file:///data/cache/a.jpg' }),
-      news,
+      { ...news, artwork: STATION_ARTWORK },
     ],
     [
-      'a path out of the folder',
+      'a path out of the folder: the station’s picture instead',
       page(news.url, { title: news.title, artworkUri: 'asset:///../secret.jpg' }),
-      news,
+      { ...news, artwork: STATION_ARTWORK },
     ],
     [
-      'a packaged file that is no picture',
+      'a packaged file that is no picture: the station’s picture instead',
       page(news.url, { title: news.title, artworkUri: 'asset:///station.json' }),
-      news,
+      { ...news, artwork: STATION_ARTWORK },
     ],
   ])('%s', (_name, entry, kept) => {
     expect(stationEntries([entry], ORIGIN)).toEqual(kept ? [kept] : []);
@@ -96,7 +97,10 @@ describe('the entries the page hands to the service', () => {
     expect(plugin.calls).toEqual([
       {
         method: 'setEntries',
-        options: { route: '/player', entries: [{ url: live.url, title: live.title }] },
+        options: {
+          route: '/player',
+          entries: [{ url: live.url, title: live.title, artwork: STATION_ARTWORK }],
+        },
       },
     ]);
   });

@@ -13,10 +13,12 @@ export interface PageEntry {
 }
 
 const ASSET_SCHEME = 'asset:///';
+/** The station's own picture in the packaged page (its app icon), for entries without one. */
+export const STATION_ARTWORK = 'icons/icon-512.png';
 
 /**
- * The entries as the service keeps them: those it can play, by the address it plays; a picture
- * only where the car can get one (a packaged file, or https).
+ * The entries as the service keeps them: those it can play, by the address it plays; their
+ * picture where the car can get it (a packaged file, or https), else the station's.
  */
 export function stationEntries(
   entries: readonly PageEntry[],
@@ -25,13 +27,13 @@ export function stationEntries(
   return entries.flatMap((entry) => {
     const url = serviceUrl(entry.uri, pageOrigin);
     if (url === undefined) return [];
-    const artwork = carArtwork(entry.artworkUri);
+    const artwork = carArtwork(entry.artworkUri) ?? STATION_ARTWORK;
     return [
       {
         url,
         title: entry.title.trim() || url,
         ...(entry.author ? { author: entry.author } : {}),
-        ...(artwork ? { artwork } : {}),
+        artwork,
       },
     ];
   });

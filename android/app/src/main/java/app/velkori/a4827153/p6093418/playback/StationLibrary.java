@@ -35,6 +35,8 @@ final class StationLibrary {
     private static final String ENTRIES = "entries";
     private static final String ROUTE = "route";
     private static final String FIRST = "first";
+    /** The station's own picture in the packaged page (its app icon), for entries without one. */
+    private static final String STATION_ARTWORK = "icons/icon-512.png";
     /** A playlist file is small; a larger one is not the station's. */
     private static final int MAX_PLAYLIST_BYTES = 256 * 1024;
 
@@ -159,8 +161,8 @@ final class StationLibrary {
 
     /** The picture as the car can read it: a packaged file through the app's provider. */
     @Nullable
-    private Uri artworkUri(@Nullable String artwork) {
-        if (artwork == null) return null;
+    private Uri artworkUri(@Nullable String given) {
+        String artwork = given != null ? given : STATION_ARTWORK;
         if (artwork.startsWith("https:")) return Uri.parse(artwork);
         if (!ArtworkProvider.servable(artwork)) return null;
         return ArtworkProvider.uriOf(context, artwork);
