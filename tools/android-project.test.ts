@@ -14,7 +14,7 @@ const javaDir = 'app/src/main/java/app/velkori/a4827153/p6093418';
 const manifest = read('app/src/main/AndroidManifest.xml');
 
 describe('the Android project', () => {
-  it('declares the playback service as Media3 asks: media playback, exported, its intent filter', () => {
+  it('declares the playback service as Media3 and Android Auto ask: media playback, exported, its intent filters', () => {
     const service =
       /<service\b[^>]*android:name="\.playback\.PlaybackService"[\s\S]*?<\/service>/.exec(
         manifest,
@@ -22,12 +22,51 @@ describe('the Android project', () => {
     expect(service).toBeDefined();
     expect(service).toContain('android:foregroundServiceType="mediaPlayback"');
     expect(service).toContain('android:exported="true"');
-    expect(service).toContain(
-      '<action android:name="androidx.media3.session.MediaSessionService" />',
+    for (const action of [
+      'androidx.media3.session.MediaLibraryService',
+      // Android Auto finds media apps by the platform's browser service.
+      'android.media.browse.MediaBrowserService',
+      'androidx.media3.session.MediaSessionService',
+    ]) {
+      expect(service).toContain(`<action android:name="${action}" />`);
+    }
+    const java = read(`${javaDir}/playback/PlaybackService.java`);
+    expect(java).toContain('public class PlaybackService extends MediaLibraryService');
+    // A connection offered only the session's commands has its browsing and search refused.
+    expect(java).toContain('ConnectionResult.DEFAULT_SESSION_AND_LIBRARY_COMMANDS');
+    expect(java).not.toContain('ConnectionResult.DEFAULT_SESSION_COMMANDS');
+  });
+
+  it('is a media app to Android Auto: the car descriptor, and the pictures provider it reads', () => {
+    expect(manifest).toMatch(
+      /<meta-data\s+android:name="com\.google\.android\.gms\.car\.application"\s+android:resource="@xml\/automotive_app_desc"\s*\/>/,
     );
-    expect(read(`${javaDir}/playback/PlaybackService.java`)).toContain(
-      'public class PlaybackService extends MediaSessionService',
+    expect(read('app/src/main/res/xml/automotive_app_desc.xml')).toContain('<uses name="media" />');
+    const provider = /<provider\b[^>]*android:name="\.playback\.ArtworkProvider"[^>]*>/.exec(
+      manifest,
+    )?.[0];
+    expect(provider).toContain('android:authorities="${applicationId}.artwork"');
+    // The authority the service builds its pictures' addresses with.
+    expect(read(`${javaDir}/playback/ArtworkProvider.java`)).toContain(
+      '.authority(context.getPackageName() + ".artwork")',
     );
+  });
+
+  it("names the station's packaged playlist and its screen, which a car plays from without the page", () => {
+    const strings = read('app/src/main/res/values/strings.xml');
+    const value = (name: string) =>
+      new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`).exec(strings)?.[1];
+    const root = resolve(android, '..');
+    const { activities } = loadStation(root, join(root, 'configs/sonavera')).config;
+    const players = activities.flatMap(({ config }) =>
+      config.kind === 'audioPlayer' && config.streamSource.kind === 'playlistAsset'
+        ? [{ route: config.route, assetPath: config.streamSource.assetPath }]
+        : [],
+    );
+    expect(players[0]).toEqual({
+      route: value('station_playlist_route'),
+      assetPath: value('station_playlist'),
+    });
   });
 
   it('declares the media button receiver, without which Media3 offers no playback resumption', () => {

@@ -1,6 +1,8 @@
 // The app's playback service as the page meets it through its plugin (StationAudio): a load
 // buffers and becomes ready, play and pause change what the player does, and the notification's
 // buttons act on the player and report back. It plays nothing: what counts is what it is asked.
+import { entryForQuery, libraryEntries } from '../../src/platform/playback/car-library';
+import type { StationAudioEntry } from '../../src/platform/playback/station-audio';
 import type { AndroidStandIn } from './stand-in';
 
 export interface ServiceState {
@@ -12,6 +14,14 @@ export interface ServiceState {
   bufferedMs: number;
   durationMs: number;
   speed: number;
+}
+
+/** What the service keeps on the phone's disk: it outlives the app's process. */
+export interface ServiceDisk {
+  entries: StationAudioEntry[];
+  route: string;
+  /** The first stream of the last good reading. */
+  first?: StationAudioEntry;
 }
 
 export class StandInPlaybackService {
@@ -30,8 +40,17 @@ export class StandInPlaybackService {
   /** The item the player holds, as it was loaded: the service outlives the page. */
   item: { url: string; route: string; index: number } | undefined;
 
-  constructor(private readonly standIn: AndroidStandIn) {
+  constructor(
+    private readonly standIn: AndroidStandIn,
+    readonly disk: ServiceDisk = { entries: [], route: '' },
+  ) {
     standIn
+      .answer('StationAudio', 'setEntries', (o) => {
+        const entries = o['entries'] as StationAudioEntry[];
+        // No entries is no good reading: the last good one stays.
+        if (entries.length === 0) return;
+        Object.assign(disk, { entries, route: String(o['route']), first: entries[0] });
+      })
       .answer('StationAudio', 'load', (o) => {
         const answer = this.nextLoad;
         this.item = { url: String(o['url']), route: String(o['route']), index: Number(o['index']) };
@@ -74,6 +93,24 @@ export class StandInPlaybackService {
   playsAlready(item: { url: string; route: string; index: number }, id = 'resumed-1'): void {
     this.item = item;
     this.state = { ...this.state, id, state: 'ready', playWhenReady: true, isPlaying: true, positionMs: 42_000 };
+  }
+
+  /** The app's process has gone and the system starts the service again: only its disk is left. */
+  afterProcessRestart(): StandInPlaybackService {
+    return new StandInPlaybackService(this.standIn, this.disk);
+  }
+
+  /** The playable items a car browses, by the library's rules (`packaged`: the packaged playlist's reading). */
+  library(packaged?: StationAudioEntry[]): readonly StationAudioEntry[] {
+    return libraryEntries(this.disk.entries, packaged, this.disk.first);
+  }
+
+  /** The car's "play …" by voice: the library's item for the query plays, with no page to ask. */
+  playFromSearch(query: string): StationAudioEntry | undefined {
+    const items = this.library();
+    const entry = entryForQuery(items, query);
+    if (entry) this.playsAlready({ url: entry.url, route: this.disk.route, index: items.indexOf(entry) }, 'car-1');
+    return entry;
   }
 
   /** The player's own change: it retries a dropped stream (buffering), or plays again. */

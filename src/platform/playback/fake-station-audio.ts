@@ -108,6 +108,9 @@ export class FakeStationAudio implements StationAudioPlugin {
   release() {
     return this.#record('release');
   }
+  setEntries(options: Parameters<StationAudioPlugin['setEntries']>[0]) {
+    return this.#record('setEntries', options);
+  }
   /** What `status` answers: the service as an earlier page left it (nothing, by default). */
   playing: Pick<StationAudioStatus, 'url' | 'route' | 'index'> | undefined;
   status(): Promise<StationAudioStatus> {

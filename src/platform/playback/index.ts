@@ -1,5 +1,6 @@
 import { defineService } from '../services';
 import { isNativePlatform } from '../runtime';
+import { handOverEntries, type PageEntry } from './car-library';
 import { NativePlaybackEngine, servicePlayingAtStart, type ServicePlaying } from './native';
 import { isHlsUrl, mayFeed, requestStreamEarly } from './probe';
 import { ServiceSongsMet, type SongsMetLog } from './songs-met';
@@ -28,6 +29,16 @@ export const servicePlayingService = defineService<() => Promise<ServicePlaying 
   'servicePlaying',
   () => (isNativePlatform() ? () => servicePlayingAtStart() : () => Promise.resolve(undefined)),
 );
+
+export type { PageEntry } from './car-library';
+
+/**
+ * Tells the Android service the entries of each playlist the page starts, for the car's
+ * library; a browser has no such service.
+ */
+export const stationLibraryService = defineService<
+  (route: string, entries: readonly PageEntry[]) => void
+>('stationLibrary', () => (isNativePlatform() ? handOverEntries : () => {}));
 
 /**
  * The songs the Android service met in the stream while the page slept; a browser's page meets

@@ -47,6 +47,16 @@ export interface StationAudioSongMet {
   block: string;
 }
 
+/** One of the station's entries, for the service's library (what a car browses and plays). */
+export interface StationAudioEntry {
+  /** As the service plays it: http(s), or a packaged file as asset:///public/.... */
+  url: string;
+  title: string;
+  author?: string;
+  /** A packaged picture's path ("downloaded_assets/...") or an https address. */
+  artwork?: string;
+}
+
 export type StationAudioPlayerState = 'idle' | 'buffering' | 'ready' | 'ended';
 
 export interface StationAudioState {
@@ -102,6 +112,8 @@ export interface StationAudioPlugin {
   status(): Promise<StationAudioStatus>;
   /** The song announcements the service met after `after` (a `seq` it gave; -1 for all). */
   songsMet(options: { after: number }): Promise<{ songs: StationAudioSongMet[] }>;
+  /** The entries of the playlist the page starts, kept by the service for the car. */
+  setEntries(options: { route: string; entries: StationAudioEntry[] }): Promise<void>;
   addListener(
     event: 'state',
     listener: (state: StationAudioState) => void,

@@ -65,3 +65,43 @@ describe('the song on air through the started service', () => {
     await vi.waitFor(() => expect(session.metadata?.album).toBe(''));
   });
 });
+
+describe('the entries handed to the service at a start', () => {
+  it('are the playlist’s playable tracks, with the route that starts them, each start anew', async () => {
+    const route = new ActivePlayerRoute();
+    route.set('/player');
+    const handed: [string, unknown[]][] = [];
+    const jingle = new Track({
+      url: 'https://stream.sonavera.example/jingle.mp3',
+      title: 'Vinheta',
+      artworkUri: 'asset:///downloaded_assets/s/file.jpg',
+    });
+    const off = new Track({
+      url: 'https://stream.sonavera.example/off.mp3',
+      title: 'Off',
+      playable: false,
+    });
+    const broken = new Track({ url: 'not an address', title: 'Broken' });
+    const start = () =>
+      startAudioService(route, 0, [live, off, broken, jingle], {
+        audioService: new BackgroundAudioService(new FakeMediaSession()),
+        createEngine: () => new FakePlaybackEngine<Track>(),
+        packageName: 'app.velkori.x',
+        handOverEntries: (r, entries) => handed.push([r, [...entries]]),
+      });
+    await start();
+    await start();
+    expect(handed).toHaveLength(2);
+    const [r, entries] = handed[0]!;
+    expect(r).toBe('/player');
+    expect(entries).toEqual([
+      { uri: new URL(live.url), title: live.title, author: live.artist, artworkUri: undefined },
+      {
+        uri: new URL('https://stream.sonavera.example/jingle.mp3'),
+        title: 'Vinheta',
+        author: undefined,
+        artworkUri: 'asset:///downloaded_assets/s/file.jpg',
+      },
+    ]);
+  });
+});

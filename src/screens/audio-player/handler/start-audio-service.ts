@@ -1,7 +1,7 @@
 import type { Track } from '../../../audio/track';
 import type { ActivePlayerRoute } from '../../../app/state/active-player-route';
 import type { AudioService, AudioServiceSettings } from '../../../platform/media-session';
-import type { PlaybackEngine, PlaybackEngineFactory } from '../../../platform/playback';
+import type { PageEntry, PlaybackEngine, PlaybackEngineFactory } from '../../../platform/playback';
 import { createPlaylistExpander } from '../tracks/playlist-expander';
 import { PlayerAudioHandler, sourceUri, type SongListener } from './PlayerAudioHandler';
 
@@ -33,6 +33,8 @@ export interface AudioServicePlatform {
   readonly nowPlayingUrl?: string;
   /** Told of each song on air. */
   readonly onSong?: SongListener;
+  /** Given the playlist's entries at each start (the Android service keeps them for a car). */
+  readonly handOverEntries?: (route: string, entries: readonly PageEntry[]) => void;
 }
 
 /** Initialises the background service with a new handler for the tracks; returns it. */
@@ -43,6 +45,7 @@ export async function startAudioService(
   platform: AudioServicePlatform,
 ): Promise<PlayerAudioHandler> {
   const { createEngine, nowPlayingUrl } = platform;
+  platform.handOverEntries?.(activeRoute.state ?? '', pageEntries(tracks));
   // The configuration's address was checked by the build.
   const settings = nowPlayingUrl ? { nowPlayingUrl: new URL(nowPlayingUrl) } : {};
   return await platform.audioService.init(
@@ -61,4 +64,17 @@ export async function startAudioService(
       ),
     audioServiceSettings(platform.packageName, platform.resolveArtworkUri),
   );
+}
+
+function pageEntries(tracks: readonly Track[]): PageEntry[] {
+  return tracks.flatMap((track) => {
+    if (!track.playable) return [];
+    try {
+      const entry = { uri: sourceUri(track.url), title: track.title, author: track.artist };
+      return [{ ...entry, artworkUri: track.artworkUri }];
+    } catch {
+      // An address that is none plays nowhere.
+      return [];
+    }
+  });
 }

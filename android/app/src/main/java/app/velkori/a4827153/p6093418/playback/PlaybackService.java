@@ -14,6 +14,7 @@ import androidx.annotation.OptIn;
 import androidx.media3.common.AudioAttributes;
 import androidx.media3.common.C;
 import androidx.media3.common.MediaItem;
+import androidx.media3.common.MediaMetadata;
 import androidx.media3.common.Metadata;
 import androidx.media3.common.PlaybackException;
 import androidx.media3.common.Player;
@@ -24,8 +25,9 @@ import androidx.media3.datasource.HttpDataSource;
 import androidx.media3.exoplayer.ExoPlayer;
 import androidx.media3.exoplayer.source.DefaultMediaSourceFactory;
 import androidx.media3.extractor.metadata.icy.IcyInfo;
+import androidx.media3.session.LibraryResult;
+import androidx.media3.session.MediaLibraryService;
 import androidx.media3.session.MediaSession;
-import androidx.media3.session.MediaSessionService;
 import androidx.media3.session.SessionCommands;
 import androidx.media3.session.SessionResult;
 import androidx.media3.session.SessionCommand;
@@ -43,9 +45,11 @@ import java.util.List;
  * ducks under a navigation prompt, resumes), pauses when headphones are unplugged, and draws
  * the notification and lock-screen controls. A drop is ridden out here, in the player's own
  * loader, while the service stays in the foreground; the page only hears of the buffering.
+ * It is a library service too: a car browses the station's entries and plays them, by touch
+ * or by voice, with or without the app's page.
  */
 @OptIn(markerClass = UnstableApi.class)
-public class PlaybackService extends MediaSessionService {
+public class PlaybackService extends MediaLibraryService {
 
     /** Android Auto and its phone companion; Media3 tells Automotive OS apart itself. */
     private static final ImmutableSet<String> CAR_PACKAGES = ImmutableSet.of(
@@ -58,7 +62,19 @@ public class PlaybackService extends MediaSessionService {
     private static volatile boolean running;
 
     @Nullable
-    private MediaSession session;
+    private MediaLibrarySession session;
+
+    private StationLibrary library;
+
+    /** The song on air (the stream's title as the station writes it) and the item it is of. */
+    @Nullable
+    private String song;
+
+    @Nullable
+    private String songItem;
+
+    /** The item's own text and picture, as the page gave them, before the song is laid over. */
+    private MediaMetadata stationMetadata = MediaMetadata.EMPTY;
 
     private ServiceSettings settings;
     private NetworkWatch network;
@@ -72,6 +88,7 @@ public class PlaybackService extends MediaSessionService {
         super.onCreate();
         running = true;
         settings = ServiceSettings.read(this);
+        library = new StationLibrary(this);
         createChannel();
         network = new NetworkWatch(this);
         network.start();
@@ -96,8 +113,7 @@ public class PlaybackService extends MediaSessionService {
         player.addListener(new IcyListener());
         player.addListener(new CleartextLog());
 
-        MediaSession.Builder builder = new MediaSession.Builder(this, player)
-            .setCallback(new Callback())
+        MediaLibrarySession.Builder builder = new MediaLibrarySession.Builder(this, player, new Callback())
             .setMediaButtonPreferences(NotificationButtons.mediaButtonPreferences());
         Intent launch = getPackageManager().getLaunchIntentForPackage(getPackageName());
         if (settings.clickOpensApp && launch != null) {
@@ -117,7 +133,7 @@ public class PlaybackService extends MediaSessionService {
 
     @Nullable
     @Override
-    public MediaSession onGetSession(MediaSession.ControllerInfo controllerInfo) {
+    public MediaLibrarySession onGetSession(MediaSession.ControllerInfo controllerInfo) {
         return session;
     }
 
@@ -190,6 +206,7 @@ public class PlaybackService extends MediaSessionService {
             for (int i = 0; i < metadata.length(); i++) {
                 if (!(metadata.get(i) instanceof IcyInfo)) continue;
                 MediaItem item = current.getPlayer().getCurrentMediaItem();
+                if (item != null) showSong(current.getPlayer(), item, ((IcyInfo) metadata.get(i)).title);
                 Bundle args = new Bundle();
                 args.putString(NotificationButtons.NOW_PLAYING_ID, item == null ? "" : item.mediaId);
                 args.putByteArray(NotificationButtons.NOW_PLAYING_BLOCK, ((IcyInfo) metadata.get(i)).rawMetadata);
@@ -197,6 +214,65 @@ public class PlaybackService extends MediaSessionService {
                 return;
             }
         }
+    }
+
+    /**
+     * The song on air in the session's metadata, which cars and Bluetooth headsets show: the
+     * player's item is described anew (same address, so it plays on undisturbed).
+     */
+    private void showSong(Player player, MediaItem item, @Nullable String title) {
+        String next = title == null || title.trim().isEmpty() ? null : title.trim();
+        if (item.mediaId.equals(songItem) && java.util.Objects.equals(next, song)) return;
+        if (!item.mediaId.equals(songItem)) stationMetadata = item.mediaMetadata;
+        song = next;
+        songItem = item.mediaId;
+        player.replaceMediaItem(
+            player.getCurrentMediaItemIndex(),
+            item.buildUpon().setMediaMetadata(withSong(stationMetadata, song, getString(R.string.app_name))).build()
+        );
+    }
+
+    /**
+     * The station's item with the song laid over: "Artist - Title" split at its first " - "
+     * (the entry's title as artist where it has none), the station as album; without a song,
+     * the item as it was given.
+     */
+    static MediaMetadata withSong(MediaMetadata station, @Nullable String song, String stationName) {
+        if (song == null) return station;
+        int dash = song.indexOf(" - ");
+        String artist = dash > 0 ? song.substring(0, dash).trim() : null;
+        String title = dash > 0 ? song.substring(dash + 3).trim() : song;
+        CharSequence entry = station.title != null ? station.title : stationName;
+        return station.buildUpon()
+            .setTitle(title.isEmpty() ? song : title)
+            .setArtist(artist != null && !artist.isEmpty() ? artist : entry)
+            .setAlbumTitle(stationName)
+            .setStation(stationName)
+            .build();
+    }
+
+    /** The page's own description of the playing item keeps the song on air over it. */
+    private MediaItem describedByPage(MediaItem item) {
+        if (!item.mediaId.equals(songItem)) {
+            song = null;
+            songItem = item.mediaId;
+        }
+        stationMetadata = item.mediaMetadata;
+        // A stream without ICY titles: the song the page read elsewhere comes as its album.
+        CharSequence pageSong = item.mediaMetadata.albumTitle;
+        String shown = song != null ? song : pageSong == null || pageSong.toString().trim().isEmpty() ? null : pageSong.toString().trim();
+        return item.buildUpon().setMediaMetadata(withSong(item.mediaMetadata, shown, getString(R.string.app_name))).build();
+    }
+
+    /** What a car or the system asks to play: a stream of the library or one the page played, or a query. */
+    @Nullable
+    private MediaItem resolveForOthers(MediaItem requested) {
+        MediaItem.RequestMetadata request = requested.requestMetadata;
+        boolean byQuery = request.searchQuery != null || (requested.mediaId.isEmpty() && request.mediaUri == null);
+        MediaItem item = byQuery ? library.forQuery(request.searchQuery) : library.item(requested.mediaId);
+        if (item == null && !byQuery) item = StationItems.resolve(this, requested);
+        if (item != null) StationItems.remember(this, item);
+        return item;
     }
 
     /** A stream refused for plain http says which host to allow, not just that I/O failed. */
@@ -221,13 +297,20 @@ public class PlaybackService extends MediaSessionService {
 
     private static final String TAG = "PlaybackService";
 
-    private final class Callback implements MediaSession.Callback {
+    private static ImmutableList<MediaItem> pageOf(ImmutableList<MediaItem> items, int page, int pageSize) {
+        long from = (long) page * pageSize;
+        if (page < 0 || pageSize <= 0 || from >= items.size()) return ImmutableList.of();
+        return items.subList((int) from, (int) Math.min(items.size(), from + pageSize));
+    }
+
+    private final class Callback implements MediaLibrarySession.Callback {
 
         @Override
         public MediaSession.ConnectionResult onConnect(MediaSession session, MediaSession.ControllerInfo controller) {
             // Any other app would otherwise command this one (and stream what it likes).
             if (!isTrusted(session, controller)) return MediaSession.ConnectionResult.reject();
-            SessionCommands commands = MediaSession.ConnectionResult.DEFAULT_SESSION_COMMANDS.buildUpon()
+            // The library's commands too: without them a car's browsing and search are refused.
+            SessionCommands commands = MediaSession.ConnectionResult.DEFAULT_SESSION_AND_LIBRARY_COMMANDS.buildUpon()
                 .add(NotificationButtons.PREVIOUS_COMMAND)
                 .add(NotificationButtons.NEXT_COMMAND)
                 .add(NotificationButtons.STOP_COMMAND)
@@ -258,11 +341,76 @@ public class PlaybackService extends MediaSessionService {
             List<MediaItem> resolved = new ArrayList<>();
             boolean own = controller.getUid() == Process.myUid();
             for (MediaItem requested : mediaItems) {
-                MediaItem item = own ? ownItem(requested) : StationItems.resolve(PlaybackService.this, requested);
+                MediaItem item = own ? ownItem(requested) : resolveForOthers(requested);
+                if (item != null && own) item = describedByPage(item);
                 if (item == null) return Futures.immediateFailedFuture(new UnsupportedOperationException("Not a stream of this station"));
                 resolved.add(item);
             }
             return Futures.immediateFuture(resolved);
+        }
+
+        @Override
+        public ListenableFuture<LibraryResult<MediaItem>> onGetLibraryRoot(
+            MediaLibrarySession session,
+            MediaSession.ControllerInfo browser,
+            @Nullable LibraryParams params
+        ) {
+            return Futures.immediateFuture(LibraryResult.ofItem(library.root(), params));
+        }
+
+        @Override
+        public ListenableFuture<LibraryResult<MediaItem>> onGetItem(
+            MediaLibrarySession session,
+            MediaSession.ControllerInfo browser,
+            String mediaId
+        ) {
+            MediaItem item = StationLibrary.ROOT_ID.equals(mediaId) ? library.root() : library.item(mediaId);
+            if (item == null) return Futures.immediateFuture(LibraryResult.ofError(LibraryResult.RESULT_ERROR_BAD_VALUE));
+            return Futures.immediateFuture(LibraryResult.ofItem(item, /* params= */ null));
+        }
+
+        @Override
+        public ListenableFuture<LibraryResult<ImmutableList<MediaItem>>> onGetChildren(
+            MediaLibrarySession session,
+            MediaSession.ControllerInfo browser,
+            String parentId,
+            int page,
+            int pageSize,
+            @Nullable LibraryParams params
+        ) {
+            if (!StationLibrary.ROOT_ID.equals(parentId)) {
+                return Futures.immediateFuture(LibraryResult.ofError(LibraryResult.RESULT_ERROR_BAD_VALUE));
+            }
+            return Futures.immediateFuture(LibraryResult.ofItemList(pageOf(library.items(), page, pageSize), params));
+        }
+
+        @Override
+        public ListenableFuture<LibraryResult<Void>> onSearch(
+            MediaLibrarySession session,
+            MediaSession.ControllerInfo browser,
+            String query,
+            @Nullable LibraryParams params
+        ) {
+            session.notifySearchResultChanged(browser, query, searchResult(query).size(), params);
+            return Futures.immediateFuture(LibraryResult.ofVoid());
+        }
+
+        @Override
+        public ListenableFuture<LibraryResult<ImmutableList<MediaItem>>> onGetSearchResult(
+            MediaLibrarySession session,
+            MediaSession.ControllerInfo browser,
+            String query,
+            int page,
+            int pageSize,
+            @Nullable LibraryParams params
+        ) {
+            return Futures.immediateFuture(LibraryResult.ofItemList(pageOf(searchResult(query), page, pageSize), params));
+        }
+
+        /** A search shows what the same words said to play would play. */
+        private ImmutableList<MediaItem> searchResult(String query) {
+            MediaItem item = library.forQuery(query);
+            return item == null ? ImmutableList.of() : ImmutableList.of(item);
         }
 
         /** A headset's or the system's play after the process has gone: the station's last item. */
@@ -272,6 +420,8 @@ public class PlaybackService extends MediaSessionService {
             MediaSession.ControllerInfo controller
         ) {
             MediaItem last = StationItems.last(PlaybackService.this);
+            // Never played here yet (a car's first start): the station's first stream.
+            if (last == null) last = library.forQuery(null);
             if (last == null) return Futures.immediateFailedFuture(new UnsupportedOperationException("Nothing played yet"));
             return Futures.immediateFuture(
                 new MediaSession.MediaItemsWithStartPosition(ImmutableList.of(last), /* startIndex= */ 0, C.TIME_UNSET)

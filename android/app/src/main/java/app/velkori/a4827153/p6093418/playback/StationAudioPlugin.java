@@ -31,6 +31,7 @@ import java.io.IOException;
 import java.io.InputStream;
 import java.util.ArrayList;
 import java.util.List;
+import org.json.JSONObject;
 
 /**
  * The page's handle on the playback service: one item at a time (the page keeps the playlist),
@@ -102,6 +103,24 @@ public class StationAudioPlugin extends Plugin {
             c.prepare();
             call.resolve();
         });
+    }
+
+    /**
+     * The station's entries as the page read them, at each start: the service keeps them for a
+     * car that browses or plays while the page is not there.
+     */
+    @PluginMethod
+    public void setEntries(PluginCall call) {
+        String route = call.getString("route", "");
+        JSArray array = call.getArray("entries");
+        List<StationLibrary.Entry> entries = new ArrayList<>();
+        for (int i = 0; array != null && i < array.length(); i++) {
+            JSONObject json = array.optJSONObject(i);
+            StationLibrary.Entry entry = json == null ? null : StationLibrary.Entry.fromJson(json);
+            if (entry != null) entries.add(entry);
+        }
+        new StationLibrary(getContext()).keep(route, entries);
+        call.resolve();
     }
 
     /**
