@@ -76,6 +76,11 @@ export interface StationAudioPlugin {
   stop(): Promise<void>;
   setSpeed(options: { speed: number }): Promise<void>;
   setMetadata(metadata: StationAudioMetadata): Promise<void>;
+  /**
+   * The sleep timer's deadline (epoch milliseconds; null: cancelled): the service fades out
+   * over the last 10 s and pauses at it, itself. Older services lack it.
+   */
+  setSleepDeadline?(options: { at: number | null }): Promise<void>;
   release(): Promise<void>;
   addListener(
     event: 'state',

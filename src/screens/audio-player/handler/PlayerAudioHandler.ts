@@ -17,7 +17,7 @@ import {
   type PlaybackEvent,
 } from '../../../platform/playback/types';
 import { PlatformError } from '../../../platform/platform-error';
-import type { AudioHandler } from './types';
+import type { AudioHandler } from '../../../player/audio-handler';
 import { mapSoon } from '../../../audio/map-in-slices';
 
 const ASSET_SCHEME = 'asset:///';
