@@ -1,4 +1,4 @@
-import { combineLatest, type Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { SleepTimerClock } from '../audio/sleep-timer/sleep-timer-clock';
 import { debugPrint } from '../app/reporting';
 import { ActivePlayerRoute, STOPPED_ROUTE } from '../app/state/active-player-route';
@@ -80,9 +80,10 @@ export class PlayerSession {
     this.#reports = undefined;
     const handler = this.handlers.handler;
     if (handler) {
-      this.#reports = combineLatest([handler.mediaItem, handler.playbackState]).subscribe(() =>
-        this.#follow(),
-      );
+      // Subscribed to one by one: the first screen's code carries no operators of rxjs.
+      const reports = handler.mediaItem.subscribe(() => this.#follow());
+      reports.add(handler.playbackState.subscribe(() => this.#follow()));
+      this.#reports = reports;
     }
     this.#follow();
   }
