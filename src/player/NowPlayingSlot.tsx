@@ -16,8 +16,10 @@ export function preloadNowPlayingBar(): Promise<void> {
 export function NowPlayingSlot() {
   const session = useService(playerSessionService);
   const route = useSelector(session.nowPlaying, (state) => state.route);
-  const page = usePageRoute().name;
-  if (route === undefined || route === page) return null;
+  const page = usePageRoute();
+  // A page under another draws no bar: the player sliding in over the Dashboard at a tap
+  // shares its frames with nothing else.
+  if (route === undefined || route === page.name || !page.isCurrent) return null;
   return (
     <Suspense fallback={null}>
       <NowPlayingBar session={session} />
