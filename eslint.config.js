@@ -20,28 +20,42 @@ const screenZones = SCREENS.map((screen) => ({
 }));
 
 // Each floor imports only the floors below it: platform, then app's folders, then audio, then
-// search, then the screens; the files at the root of src/app and src/main.ts put them together.
+// search, then the player session, then the screens; the files at the root of src/app and
+// src/main.ts put them together.
 const floorZones = [
   {
     target: './src/platform',
-    from: ['./src/app', './src/audio', './src/search', './src/screens', './src/main.ts'],
+    from: [
+      './src/app',
+      './src/audio',
+      './src/search',
+      './src/player',
+      './src/screens',
+      './src/main.ts',
+    ],
     message: 'src/platform is the bottom floor: it imports nothing above it.',
   },
   {
     target: './src/app/*/**',
-    from: ['./src/audio', './src/search', './src/screens'],
+    from: ['./src/audio', './src/search', './src/player', './src/screens'],
     message:
-      "The app's folders sit below audio, search and the screens; only its root files compose them.",
+      "The app's folders sit below audio, search, the player session and the screens; only its root files compose them.",
   },
   {
     target: './src/audio',
-    from: ['./src/search', './src/screens'],
-    message: 'src/audio sits below search and the screens.',
+    from: ['./src/search', './src/player', './src/screens'],
+    message: 'src/audio sits below search, the player session and the screens.',
   },
   {
     target: './src/search',
+    from: ['./src/player', './src/screens'],
+    message:
+      'src/search sits below the player session and the screens; the app root hands it to the frame.',
+  },
+  {
+    target: './src/player',
     from: ['./src/screens'],
-    message: 'src/search sits below the screens; the app root hands it to the frame.',
+    message: 'src/player, the playing session, sits below the screens.',
   },
 ];
 

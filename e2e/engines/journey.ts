@@ -42,6 +42,9 @@ async function press(page: EnginePage, scope: string, role: string, name: RegExp
         page.run<boolean>(
           `const found = (function () { ${FIND} }).apply(null, arguments);
            if (found) found.setAttribute('data-e2e', '${mark}');
+           // Into its scroller's view, as a finger would scroll it: a driver clicks the middle
+           // of what shows in the window, which the now-playing bar may cover.
+           if (found) found.scrollIntoView({ block: 'nearest' });
            // Not while a sheet or a page still slides in: the click would miss.
            return found !== null && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);`,
           scope,

@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppConfigProvider } from './config/AppConfigProvider';
 import type { AppConfig, ThemeSpec } from './config/types';
+import { FrameFooterContext } from './frame/footer-seam';
 import { FrameSearchContext } from './frame/search-seam';
 import { afterPageLoad } from './loading/preloadable';
 import { ShellTextsContext, shellTextsFor } from './frame/shell-texts';
@@ -22,7 +23,6 @@ import { afterFirstPaint } from './reporting/after-first-paint';
 import { SCREEN_KINDS } from './screen-kinds';
 import { ServicesProvider } from './services';
 import { resolveShellLocale } from './startup/locale';
-import { ActivePlayerRoute } from './state/active-player-route';
 import { ActivePlayerRouteProvider } from './state/active-player-route-context';
 import { useBuiltTheme } from './theme/direction';
 import { DirectionStyles } from './theme/DirectionStyles';
@@ -30,6 +30,8 @@ import { appLifecycleService } from '../platform/app-lifecycle';
 import { orientationService } from '../platform/orientation';
 import { windowInsetsService } from '../platform/window-insets';
 import type { ServiceRegistry } from '../platform/services';
+import { playerSessionService } from '../player/player-session';
+import { NowPlayingSlot, preloadNowPlayingBar } from '../player/NowPlayingSlot';
 import { PageSearchScope, preloadSearch } from '../search/SearchScope';
 
 /** The application theme in the shell's direction. */
@@ -49,7 +51,8 @@ export function AppRoot({
   preferredLocales?: readonly string[];
   history?: HistoryPort;
 }) {
-  const [activePlayerRoute] = useState(() => new ActivePlayerRoute());
+  // The playing session outlives every screen: its route is the app's active player route.
+  const activePlayerRoute = services.get(playerSessionService).activeRoute;
   const [locale] = useState(() => resolveShellLocale(preferredLocales));
   const [browser] = useState(() => history ?? browserHistory());
   const registry = useMemo(() => new ScreenRegistry(config.activities, SCREEN_KINDS), [config]);
@@ -114,6 +117,7 @@ export function AppRoot({
           preloadAppBarParts(),
           preloadSnackbar(),
           preloadSearch(config),
+          preloadNowPlayingBar(),
         ]) {
           // A part that fails to load now loads when first drawn.
           part.catch(() => {});
@@ -141,19 +145,21 @@ export function AppRoot({
                   <CssBaseline />
                   <SnackbarHost>
                     <FrameSearchContext.Provider value={PageSearchScope}>
-                      <Suspense fallback={null}>
-                        <NavigatorHost
-                          app={config}
-                          registry={registry}
-                          initialRoute={config.initialRoute}
-                          observers={observers}
-                          history={browser}
-                          addresses={addresses}
-                          lifecycle={services.get(appLifecycleService)}
-                          opening={opening}
-                          pageBoundary={ReportingErrorBoundary}
-                        />
-                      </Suspense>
+                      <FrameFooterContext.Provider value={NowPlayingSlot}>
+                        <Suspense fallback={null}>
+                          <NavigatorHost
+                            app={config}
+                            registry={registry}
+                            initialRoute={config.initialRoute}
+                            observers={observers}
+                            history={browser}
+                            addresses={addresses}
+                            lifecycle={services.get(appLifecycleService)}
+                            opening={opening}
+                            pageBoundary={ReportingErrorBoundary}
+                          />
+                        </Suspense>
+                      </FrameFooterContext.Provider>
                     </FrameSearchContext.Provider>
                   </SnackbarHost>
                 </ShellTheme>

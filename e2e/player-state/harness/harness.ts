@@ -12,7 +12,7 @@ import { WebPlaybackEngine } from '../../../src/platform/playback/web';
 import { WebTempFiles } from '../../../src/platform/temp-files/web';
 import { startAudioService } from '../../../src/screens/audio-player/handler/start-audio-service';
 import { AudioPlayerCubit } from '../../../src/screens/audio-player/state/AudioPlayerCubit';
-import { HandlerHolder } from '../../../src/screens/audio-player/state/handler-holder';
+import { HandlerHolder } from '../../../src/player/handler-holder';
 
 export const ROUTE = '/audioplayeronline_1701112232_fb461c5ba0';
 

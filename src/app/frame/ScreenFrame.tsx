@@ -20,6 +20,7 @@ import { argbToCss } from '../theme/color';
 import { useBuiltTheme } from '../theme/direction';
 import { BannerSlot } from './BannerSlot';
 import { CrossFade } from './CrossFade';
+import { useFrameFooter } from './footer-seam';
 import { FrameContext, type FrameState } from './frame-context';
 import { PageRegionContext } from './page-region';
 import type { ScreenAction } from './ScreenAction';
@@ -47,6 +48,7 @@ function FrameShell({
   const app = useAppConfig();
   const theme = useBuiltTheme(config.screenTheme ?? app.theme);
   const navigator = useNavigator();
+  const Footer = useFrameFooter();
   const hasDrawer = config.navPlacement === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Drawn from its first opening on, so that it can slide out again.
@@ -66,6 +68,7 @@ function FrameShell({
       <FrameContext.Provider value={frame}>
         <FrameBackground config={config}>
           {children}
+          {Footer && createElement(Footer)}
           {config.showBannerSlot && <BannerSlot />}
         </FrameBackground>
         {hasDrawer && drawerShown && (

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SleepTimer } from './SleepTimer';
+import { SleepTimerClock } from './sleep-timer-clock';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -11,10 +12,15 @@ afterEach(() => {
 
 function renderTimer(active = true) {
   const onExpire = vi.fn();
-  const view = render(<SleepTimer active={active} onExpire={onExpire} />);
+  const timer = new SleepTimerClock({
+    pause: onExpire,
+    setVolume: () => {},
+    onWake: () => () => {},
+  });
+  const view = render(<SleepTimer active={active} timer={timer} route="/player" />);
   const setActive = (next: boolean) =>
-    view.rerender(<SleepTimer active={next} onExpire={onExpire} />);
-  return { onExpire, setActive, unmount: view.unmount };
+    view.rerender(<SleepTimer active={next} timer={timer} route="/player" />);
+  return { onExpire, setActive, timer, unmount: view.unmount };
 }
 
 // While the sheet is open or closing, the page behind it is hidden from the accessibility tree.
@@ -90,12 +96,13 @@ describe('SleepTimer countdown', () => {
     expect(onExpire).not.toHaveBeenCalled();
   });
 
-  it('is cancelled and disabled when another player becomes active, and stays idle after', () => {
-    const { onExpire, setActive } = renderTimer();
+  it('is disabled when another player becomes active, and idle once the app cancelled it', () => {
+    const { onExpire, setActive, timer } = renderTimer();
     openPicker();
     pick({ seconds: 3 });
     press('Ok');
     setActive(false);
+    act(() => timer.cancel());
     expect(timerButton()).toBeDisabled();
     expect(timerButton()).toHaveTextContent('Sleep timer');
     tick(10);
@@ -106,18 +113,33 @@ describe('SleepTimer countdown', () => {
     expect(onExpire).not.toHaveBeenCalled();
   });
 
-  it('stops ticking when the player screen goes away', () => {
+  it('counts on when the player screen goes away, and pauses on time', () => {
     const { onExpire, unmount } = renderTimer();
     openPicker();
+    pick({ seconds: 3 });
     press('Ok');
     unmount();
-    tick(5);
+    tick(3);
     expect(onExpire).not.toHaveBeenCalled();
+    tick();
+    expect(onExpire).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
 
 describe('SleepTimer picker', () => {
+  it('a preset sets the wheels to its minutes, and Ok starts from it', () => {
+    renderTimer();
+    openPicker();
+    fireEvent.click(screen.getByRole('button', { name: '45 min' }));
+    expect(screen.getByRole('button', { name: '45 min' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(screen.getByLabelText('min')).getByText('45 min')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '60 min' }));
+    expect(within(screen.getByLabelText('hours')).getByText('1 hours')).toBeInTheDocument();
+    press('Ok');
+    expect(timerButton()).toHaveTextContent('1 hours : 0 min : 0 sec');
+  });
+
   it('keeps the time picked before Cancel, although the wheels start at zero again', () => {
     const { onExpire } = renderTimer();
     openPicker();

@@ -1,66 +1,48 @@
 import Button from '@mui/material/Button';
-import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import { IconGlyph, materialIcon } from '../../app/theme/IconGlyph';
+import { useSelector } from '../../app/state/state-holder';
 import { countdownText } from './countdown-text';
+import type { SleepTimerClock } from './sleep-timer-clock';
 import { SleepTimerPicker } from './SleepTimerPicker';
 
 const IDLE_ICON = 58415;
 const RUNNING_ICON = 57657;
-const TICK_MS = 1000;
 
 export interface SleepTimerProps {
-  /** This screen's playlist is the one playing; otherwise the timer is cancelled and disabled. */
+  /** This screen's playlist is the one playing; otherwise the button is disabled. */
   readonly active: boolean;
-  /** Pauses playback (recording that it stopped); called when the countdown runs out. */
-  readonly onExpire: () => void;
+  /** The app's sleep timer, which counts on after the screen has gone. */
+  readonly timer: SleepTimerClock;
+  /** This screen's player route, which the timer is set on. */
+  readonly route: string;
 }
 
-/** Counts a picked time down once a second and pauses playback when it runs out. */
-export const SleepTimer = memo(function SleepTimer({ active, onExpire }: SleepTimerProps) {
-  // The picker writes the time without redrawing; ticks redraw.
-  const remaining = useRef(0);
-  const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+/** Shows the app's sleep timer counting down; sets it from the picker, cancels it. */
+export const SleepTimer = memo(function SleepTimer({ active, timer, route }: SleepTimerProps) {
+  // The picker writes the time without redrawing.
+  const picked = useRef(0);
   const [picking, setPicking] = useState(false);
-  const onExpireRef = useRef(onExpire);
-  onExpireRef.current = onExpire;
-  const activeRef = useRef(active);
-  activeRef.current = active;
-
-  const cancel = useCallback(() => {
-    if (countdown.current === null) return false;
-    clearInterval(countdown.current);
-    countdown.current = null;
-    return true;
-  }, []);
-
-  const start = useCallback(() => {
-    cancel();
-    // The player may have stopped being the active one while the sheet was open.
-    if (!activeRef.current) return;
-    countdown.current = setInterval(() => {
-      if (remaining.current > 0) {
-        remaining.current = Math.max(0, remaining.current - TICK_MS);
-      } else {
-        cancel();
-        onExpireRef.current();
-      }
-      redraw();
-    }, TICK_MS);
-  }, [cancel]);
-
-  useEffect(() => {
-    if (!active && cancel()) redraw();
-  }, [active, cancel]);
-
-  useEffect(
-    () => () => {
-      cancel();
-    },
-    [cancel],
+  const deadline = useSelector(timer, (state) =>
+    state.route === route ? state.deadline : undefined,
   );
+  const running = active && deadline !== undefined;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const running = active && countdown.current !== null;
+  // Redraws as each shown second passes, in step with the deadline.
+  useEffect(() => {
+    if (!running) return;
+    let next: ReturnType<typeof setTimeout>;
+    const schedule = () => {
+      const wait = timer.msLeft() % 1000 || 1000;
+      next = setTimeout(() => {
+        redraw();
+        schedule();
+      }, wait);
+    };
+    schedule();
+    return () => clearTimeout(next);
+  }, [running, deadline, timer]);
 
   return (
     <>
@@ -71,26 +53,22 @@ export const SleepTimer = memo(function SleepTimer({ active, onExpire }: SleepTi
         disabled={!active}
         startIcon={<IconGlyph icon={materialIcon(running ? RUNNING_ICON : IDLE_ICON)} />}
         onClick={() => {
-          if (running) {
-            cancel();
-            redraw();
-          } else {
-            setPicking(true);
-          }
+          if (running) timer.cancel();
+          else setPicking(true);
         }}
       >
-        {running ? countdownText(remaining.current) : 'Sleep timer'}
+        {running ? countdownText(timer.secondsLeft() * 1000) : 'Sleep timer'}
       </Button>
       <SleepTimerPicker
         open={picking}
         onPick={(durationMs) => {
-          remaining.current = durationMs;
+          picked.current = durationMs;
         }}
         onCancel={() => setPicking(false)}
         onConfirm={() => {
-          start();
+          // The player may have stopped being the active one while the sheet was open.
+          if (active) timer.start(picked.current, route);
           setPicking(false);
-          redraw();
         }}
       />
     </>

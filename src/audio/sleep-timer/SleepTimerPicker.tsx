@@ -9,6 +9,7 @@ import { WINDOW_INSET } from '../../platform/window-insets';
 type Wheels = { hours: number; minutes: number; seconds: number };
 
 const ZERO: Wheels = { hours: 0, minutes: 0, seconds: 0 };
+const PRESET_MINUTES = [15, 30, 45, 60] as const;
 const WHEELS: readonly { name: keyof Wheels; count: number; unit: string }[] = [
   { name: 'hours', count: 24, unit: 'hours' },
   { name: 'minutes', count: 60, unit: 'min' },
@@ -50,7 +51,26 @@ function PickerSheet({ onPick, onCancel, onConfirm }: Omit<SleepTimerPickerProps
 
   return (
     // Room below the buttons for their 48 px touch targets.
-    <Box sx={{ pt: 2, pb: '10px' }} role="group" aria-label="Sleep timer duration">
+    <Box sx={{ pt: 1, pb: '10px' }} role="group" aria-label="Sleep timer duration">
+      <Box
+        role="group"
+        aria-label="Presets"
+        sx={{ display: 'flex', justifyContent: 'space-evenly', px: 1, pb: 1 }}
+      >
+        {PRESET_MINUTES.map((minutes) => (
+          <Button
+            key={minutes}
+            variant="outlined"
+            sx={{ minHeight: 48, minWidth: 64 }}
+            aria-pressed={wheels.seconds === 0 && wheels.hours * 60 + wheels.minutes === minutes}
+            onClick={() =>
+              change({ hours: Math.floor(minutes / 60), minutes: minutes % 60, seconds: 0 })
+            }
+          >
+            {minutes} min
+          </Button>
+        ))}
+      </Box>
       <Picker value={wheels} onChange={change} wheelMode="natural" height={216}>
         {WHEELS.map(({ name, count, unit }) => (
           <Picker.Column key={name} name={name} aria-label={unit}>

@@ -347,3 +347,29 @@ describe('NativePlaybackEngine taking up what the service plays as the page star
     expect(plugin.methods().filter((m) => m !== 'play')).toEqual(['status', 'load']);
   });
 });
+
+describe('NativePlaybackEngine sleep deadline', () => {
+  it('hands the deadline to a service that takes it, and a cancel as null', async () => {
+    const { plugin, engine } = setup();
+    const deadlines: (number | null)[] = [];
+    Object.assign(plugin, {
+      setSleepDeadline: ({ at }: { at: number | null }) => {
+        deadlines.push(at);
+        return Promise.resolve();
+      },
+    });
+    // Before a load the service is not this engine's to tell.
+    await engine.setSleepDeadline(1_767_369_000_000);
+    await engine.load([live]);
+    await engine.setSleepDeadline(1_767_370_000_000);
+    await engine.setSleepDeadline(undefined);
+    expect(deadlines).toEqual([1_767_370_000_000, null]);
+  });
+
+  it('asks nothing of an older service without it', async () => {
+    const { plugin, engine } = setup();
+    await engine.load([live]);
+    await expect(engine.setSleepDeadline(1_767_370_000_000)).resolves.toBeUndefined();
+    expect(plugin.methods()).toEqual(['load']);
+  });
+});

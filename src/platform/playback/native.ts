@@ -374,6 +374,12 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     if (this.#owns()) await platformCall(() => this.#plugin.setSpeed({ speed }));
   }
 
+  async setSleepDeadline(at: number | undefined): Promise<void> {
+    const hand = this.#plugin.setSleepDeadline?.bind(this.#plugin);
+    if (!this.#owns() || !hand) return;
+    await platformCall(() => hand({ at: at ?? null }));
+  }
+
   async setRepeatMode(mode: EngineRepeatMode): Promise<void> {
     this.#cursor.repeat = mode;
     this.#publish();

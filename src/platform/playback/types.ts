@@ -75,6 +75,13 @@ export interface PlaybackEngine<T = unknown> {
   dispose(): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setRepeatMode(mode: EngineRepeatMode): Promise<void>;
+  /** 0 (silence) to 1 (the listener's own volume); left out where the page cannot set it. */
+  setVolume?(level: number): void;
+  /**
+   * Hands the sleep timer's deadline (epoch milliseconds; undefined: cancelled) to a playback
+   * service that fades out and pauses by itself while the page may be asleep.
+   */
+  setSleepDeadline?(at: number | undefined): Promise<void>;
   /** Removes one item of the playlist; removing the current item stops it. */
   removeAt(index: number): Promise<void>;
 

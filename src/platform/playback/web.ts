@@ -319,6 +319,10 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     }
   }
 
+  setVolume(level: number): void {
+    this.#element.volume = Math.min(1, Math.max(0, level));
+  }
+
   async setSpeed(speed: number): Promise<void> {
     if (!(speed > 0)) return;
     this.#speed = speed;

@@ -17,9 +17,10 @@ import {
   type PlaybackEvent,
 } from '../../../platform/playback/types';
 import { PlatformError } from '../../../platform/platform-error';
-import type { AudioHandler } from './types';
+import type { AudioHandler } from '../../../player/audio-handler';
 import { mapSoon } from '../../../audio/map-in-slices';
-import { PlayerNotice, SLOW_CONNECTION_MESSAGE, SlowStreamMeter } from './slow-stream';
+import { PlayerNotice } from '../../../audio/player-notice';
+import { SLOW_CONNECTION_MESSAGE, SlowStreamMeter } from './slow-stream';
 
 const ASSET_SCHEME = 'asset:///';
 

@@ -5,11 +5,6 @@
 export const SLOW_CONNECTION_MESSAGE =
   'The connection is too slow for this stream: it keeps stopping to load.';
 
-/** News for the listener that is no failure: playback goes on. */
-export class PlayerNotice {
-  constructor(readonly message: string) {}
-}
-
 /** The time over which what was heard is weighed against the time spent wanting to hear. */
 const SLOW_WINDOW_MS = 60_000;
 /** Less heard than this share of the window: the connection is too slow. */

@@ -5,6 +5,8 @@ import { argbToCss, withOpacity } from '../../../app/theme/color';
 import { IconGlyph, materialIcon } from '../../../app/theme/IconGlyph';
 import { SeekBar } from '../../../audio/seek-bar/SeekBar';
 import { SleepTimer } from '../../../audio/sleep-timer/SleepTimer';
+import { useService } from '../../../app/services';
+import { playerSessionService } from '../../../player/player-session';
 import type { Track } from '../../../audio/track';
 import { ArtworkView } from './ArtworkView';
 import { PanelToggleButton } from './controls/PanelToggleButton';
@@ -141,9 +143,9 @@ function ControlRow({ tracks }: { tracks: readonly Track[] }) {
 const activeSlice = playerFields(['isActive']);
 
 function BottomRow() {
-  const { holder } = usePlayerScope();
+  const { route } = usePlayerScope();
   const { isActive } = usePlayerSlice(activeSlice);
-  const onExpire = useCallback(() => fireAndForget(holder.pause(), 'pause'), [holder]);
+  const { sleepTimer } = useService(playerSessionService);
   return (
     <Box
       sx={{
@@ -158,7 +160,7 @@ function BottomRow() {
         <SpeedButton />
       </PartProfiler>
       <PartProfiler id="SleepTimer">
-        <SleepTimer active={isActive} onExpire={onExpire} />
+        <SleepTimer active={isActive} timer={sleepTimer} route={route} />
       </PartProfiler>
       <Box sx={{ width: 48 }} />
     </Box>

@@ -15,7 +15,7 @@ import {
   type TrackListReader,
 } from './AudioPlayerCubit';
 import { isEndOfQueue } from './end-of-queue';
-import { HandlerHolder } from './handler-holder';
+import { HandlerHolder } from '../../../player/handler-holder';
 import { classifyTrackLoadError } from './track-load-error';
 
 const ROUTE = '/audioplayeronline_1701112232_fb461c5ba0';

@@ -16,13 +16,14 @@ import { playbackEngineService, stationLibraryService } from '../../../platform/
 import type { ServiceRegistry } from '../../../platform/services';
 import { tempFilesService } from '../../../platform/temp-files';
 import { startAudioService as startBackgroundService } from '../handler/start-audio-service';
-import type { AudioHandler } from '../handler/types';
+import type { AudioHandler } from '../../../player/audio-handler';
 import { trackListReader } from '../tracks/read-ahead';
 import type { TrackList } from '../tracks/track-list';
 import { ActivePlayerStatus, AudioPlayerType, LoopMode, ProcessingState } from './enums';
 import { isEndOfQueue } from './end-of-queue';
 import { PlayerState, type PlayerStateChanges } from './player-state';
-import { appHandlerHolder, type HandlerHolder } from './handler-holder';
+import type { HandlerHolder } from '../../../player/handler-holder';
+import { playerSessionService } from '../../../player/player-session';
 import { SubscriptionSlot } from './subscription-slot';
 import {
   classifyTrackLoadError,
@@ -121,7 +122,8 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     this.#emitted = emitted;
     this.activeRoute = options.activeRoute;
     this.route = options.route;
-    this.#appHandlerHolder = options.handlerHolder ?? appHandlerHolder();
+    this.#appHandlerHolder =
+      options.handlerHolder ?? platformOf(options).services.get(playerSessionService).handlers;
     this.#trackLoaderFactory = options.trackLoaderFactory ?? trackListReader;
     this.#artwork = options.artwork ?? {
       tempFiles: platformOf(options).services.get(tempFilesService),

@@ -1,7 +1,7 @@
 import { PlayerError } from '../../../audio/player-error';
 import type { Track } from '../../../audio/track';
 import type { Equatable } from '../../../app/state/state-holder';
-import type { PlayerNotice } from '../handler/slow-stream';
+import type { PlayerNotice } from '../../../audio/player-notice';
 import { ActivePlayerStatus, LoopMode, ProcessingState, TracksStatus } from './enums';
 
 /** The error of a state that has seen no failure: empty title and message. */

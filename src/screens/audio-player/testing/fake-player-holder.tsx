@@ -1,8 +1,10 @@
 // A stand-in for the screen's state holder in unit tests: the test sets states, and the
 // operations the page calls are recorded.
 import { ThemeProvider } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { getAppConfig } from '../../../app/config/app-config';
+import { ServicesProvider } from '../../../app/services';
+import { ServiceRegistry } from '../../../platform/services';
 import type { AudioPlayerConfig } from '../schema';
 import { StateHolder } from '../../../app/state/state-holder';
 import { buildTheme } from '../../../app/theme/build-theme';
@@ -88,7 +90,7 @@ export const app = getAppConfig();
 export const playerConfig = app.activities.find((e) => e.config.kind === 'audioPlayer')!
   .config as AudioPlayerConfig;
 
-/** The page's surroundings for one part: theme, holder and panel controller. */
+/** The page's surroundings for one part: services, theme, holder and panel controller. */
 export function PartHarness({
   holder,
   panel = new AnimationController(PANEL_DURATION_MS, new ManualClock()),
@@ -98,11 +100,16 @@ export function PartHarness({
   panel?: AnimationController;
   children: ReactNode;
 }) {
+  const [services] = useState(() => new ServiceRegistry());
   return (
-    <ThemeProvider theme={buildTheme(playerConfig.screenTheme ?? app.theme)}>
-      <PlayerScopeContext.Provider value={{ holder, route: ROUTE }}>
-        <PanelControllerContext.Provider value={panel}>{children}</PanelControllerContext.Provider>
-      </PlayerScopeContext.Provider>
-    </ThemeProvider>
+    <ServicesProvider registry={services}>
+      <ThemeProvider theme={buildTheme(playerConfig.screenTheme ?? app.theme)}>
+        <PlayerScopeContext.Provider value={{ holder, route: ROUTE }}>
+          <PanelControllerContext.Provider value={panel}>
+            {children}
+          </PanelControllerContext.Provider>
+        </PlayerScopeContext.Provider>
+      </ThemeProvider>
+    </ServicesProvider>
   );
 }

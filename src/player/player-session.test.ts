@@ -1,0 +1,115 @@
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Track } from '../audio/track';
+import { STOPPED_ROUTE } from '../app/state/active-player-route';
+import { initialPlaybackState, type MediaPlaybackState } from '../platform/media-session/types';
+import type { AudioHandler } from './audio-handler';
+import { PlayerSession } from './player-session';
+
+const ROUTE = '/audioplayeronline';
+
+/** The parts of a handler the session uses; play and pause report back as a handler does. */
+function fakeHandler(title = 'Sonavera FM') {
+  const playbackState = new BehaviorSubject<MediaPlaybackState>(initialPlaybackState);
+  const setPlaying = (playing: boolean) =>
+    playbackState.next({ ...playbackState.value, playing, processingState: 'ready' });
+  const volumes: number[] = [];
+  const handler = {
+    mediaItem: new BehaviorSubject<Track | undefined>(
+      new Track({ url: 'https://r.example/live', title }),
+    ),
+    playbackState,
+    engine: { setVolume: (level: number) => volumes.push(level) },
+    play: vi.fn(() => Promise.resolve(setPlaying(true))),
+    pause: vi.fn(() => Promise.resolve(setPlaying(false))),
+    stop: vi.fn(() => Promise.resolve()),
+  };
+  return { handler, asHandler: handler as unknown as AudioHandler, setPlaying, volumes };
+}
+
+async function playing(session: PlayerSession, route = ROUTE) {
+  const fake = fakeHandler();
+  session.activeRoute.set(route);
+  await session.handlers.replace(fake.asHandler);
+  fake.setPlaying(true);
+  return fake;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('PlayerSession now playing', () => {
+  it('shows nothing until something was played, then the station, its song and play state', async () => {
+    const session = new PlayerSession();
+    expect(session.nowPlaying.state.route).toBeUndefined();
+    session.activeRoute.set(ROUTE);
+    expect(session.nowPlaying.state.route).toBeUndefined();
+
+    const fake = await playing(session);
+    expect(session.nowPlaying.state).toEqual({
+      route: ROUTE,
+      title: 'Sonavera FM',
+      song: undefined,
+      playing: true,
+    });
+    fake.handler.mediaItem.next(
+      fake.handler.mediaItem.value!.copyWith({ album: 'Ana Vidal - Mar' }),
+    );
+    expect(session.nowPlaying.state.song).toBe('Ana Vidal - Mar');
+
+    session.togglePlaying();
+    await vi.waitFor(() => expect(session.nowPlaying.state.playing).toBe(false));
+    expect(fake.handler.pause).toHaveBeenCalledTimes(1);
+    session.togglePlaying();
+    await vi.waitFor(() => expect(session.nowPlaying.state.playing).toBe(true));
+  });
+
+  it.each([
+    ['the service was stopped', STOPPED_ROUTE],
+    ['the marker was reset', ''],
+  ])('hides once %s', async (_name, route) => {
+    const session = new PlayerSession();
+    await playing(session);
+    session.activeRoute.set(route);
+    expect(session.nowPlaying.state.route).toBeUndefined();
+  });
+
+  it('follows the new handler, not the one replaced', async () => {
+    const session = new PlayerSession();
+    const first = await playing(session);
+    const second = fakeHandler('Second stream');
+    await session.handlers.replace(second.asHandler);
+    first.handler.mediaItem.next(new Track({ url: 'https://r.example/old', title: 'Old' }));
+    expect(session.nowPlaying.state.title).toBe('Second stream');
+  });
+});
+
+describe('PlayerSession sleep timer', () => {
+  it('pauses the playing handler on time, with no player screen around', async () => {
+    const session = new PlayerSession();
+    const fake = await playing(session);
+    session.startSleepTimer(12_000);
+    vi.advanceTimersByTime(13_000);
+    expect(fake.handler.pause).toHaveBeenCalledTimes(1);
+    expect(Math.min(...fake.volumes)).toBeLessThan(0.1);
+    await vi.waitFor(() => expect(fake.volumes.at(-1)).toBe(1));
+    expect(session.nowPlaying.state.playing).toBe(false);
+  });
+
+  it.each([
+    ['another player becomes active', '/audioplayer2'],
+    ['the service is stopped', STOPPED_ROUTE],
+  ])('is cancelled when %s, playback untouched', async (_name, route) => {
+    const session = new PlayerSession();
+    const fake = await playing(session);
+    session.startSleepTimer(5_000);
+    session.activeRoute.set(route);
+    expect(session.sleepTimer.running).toBe(false);
+    vi.advanceTimersByTime(10_000);
+    expect(fake.handler.pause).not.toHaveBeenCalled();
+  });
+});

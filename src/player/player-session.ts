@@ -1,0 +1,117 @@
+import type { Subscription } from 'rxjs';
+import { SleepTimerClock } from '../audio/sleep-timer/sleep-timer-clock';
+import { debugPrint } from '../app/reporting';
+import { ActivePlayerRoute, STOPPED_ROUTE } from '../app/state/active-player-route';
+import { StateHolder } from '../app/state/state-holder';
+import { defineService } from '../platform/services';
+import type { AudioHandler } from './audio-handler';
+import { HandlerHolder } from './handler-holder';
+
+/** What the rest of the app shows of the playing session (the now-playing bar). */
+export interface NowPlaying {
+  /** The route of the player whose playlist plays; undefined while nothing was played. */
+  readonly route: string | undefined;
+  readonly title: string;
+  /** The song on air, where the station announces one. */
+  readonly song: string | undefined;
+  readonly playing: boolean;
+}
+
+const NOTHING: NowPlaying = { route: undefined, title: '', song: undefined, playing: false };
+
+function sameNowPlaying(a: NowPlaying, b: NowPlaying): boolean {
+  return a.route === b.route && a.title === b.title && a.song === b.song && a.playing === b.playing;
+}
+
+function log(what: string) {
+  return (error: unknown) => debugPrint(`Player session: ${what} failed: ${String(error)}`);
+}
+
+/**
+ * The one playing session of the app, made once by the service registry: the handler the
+ * background service runs, the route of the player it plays for, the sleep timer and what
+ * the screens outside the player show of it. It outlives every player screen.
+ */
+export class PlayerSession {
+  readonly activeRoute = new ActivePlayerRoute();
+  readonly handlers = new HandlerHolder();
+  readonly sleepTimer: SleepTimerClock;
+  readonly #nowPlaying = new NowPlayingHolder();
+  #reports: Subscription | undefined;
+
+  constructor() {
+    this.sleepTimer = new SleepTimerClock({
+      pause: () => this.handlers.handler?.pause(),
+      setVolume: (level) => this.handlers.handler?.engine.setVolume?.(level),
+      handOver: (at) => {
+        void this.handlers.handler?.engine.setSleepDeadline?.(at).catch(log('handing over'));
+      },
+    });
+    // Another player becoming active cancels the countdown (so does a stopped service).
+    this.activeRoute.subscribe(() => {
+      const timer = this.sleepTimer.state;
+      if (timer.deadline !== undefined && timer.route !== this.activeRoute.state) {
+        this.sleepTimer.cancel();
+      }
+      this.#follow();
+    });
+    this.handlers.subscribe(() => this.#followHandler());
+  }
+
+  get nowPlaying(): StateHolder<NowPlaying> {
+    return this.#nowPlaying;
+  }
+
+  /** Plays or pauses the session's handler, from outside its player. */
+  togglePlaying(): void {
+    const handler = this.handlers.handler;
+    if (!handler) return;
+    const asked = handler.playbackState.value.playing ? handler.pause() : handler.play();
+    asked.catch(log('play or pause'));
+  }
+
+  /** Starts the sleep timer on the active player. */
+  startSleepTimer(durationMs: number): void {
+    this.sleepTimer.start(durationMs, this.activeRoute.state);
+  }
+
+  #followHandler(): void {
+    this.#reports?.unsubscribe();
+    this.#reports = undefined;
+    const handler = this.handlers.handler;
+    if (handler) {
+      // Subscribed to one by one: the first screen's code carries no operators of rxjs.
+      const reports = handler.mediaItem.subscribe(() => this.#follow());
+      reports.add(handler.playbackState.subscribe(() => this.#follow()));
+      this.#reports = reports;
+    }
+    this.#follow();
+  }
+
+  #follow(): void {
+    this.#nowPlaying.set(nowPlayingOf(this.handlers.handler, this.activeRoute.state));
+  }
+}
+
+function nowPlayingOf(handler: AudioHandler | undefined, route: string | undefined): NowPlaying {
+  const item = handler?.mediaItem.value;
+  if (!handler || !item || !route || route === STOPPED_ROUTE) return NOTHING;
+  return {
+    route,
+    title: item.title,
+    song: item.album || undefined,
+    playing: handler.playbackState.value.playing,
+  };
+}
+
+class NowPlayingHolder extends StateHolder<NowPlaying> {
+  constructor() {
+    super(NOTHING, sameNowPlaying);
+  }
+
+  set(next: NowPlaying): void {
+    this.emit(next);
+  }
+}
+
+export const playerSessionService = defineService('playerSession', () => new PlayerSession());
