@@ -74,6 +74,9 @@ export class StandInPlaybackService {
       .answer('StationAudio', 'stop', () => {
         this.#later(() => this.#report({ state: 'idle', isPlaying: false }));
       })
+      .answer('StationAudio', 'setSleepDeadline', (o) => {
+        this.sleepDeadlines.push(o['at'] === null ? null : Number(o['at']));
+      })
       .answer('StationAudio', 'songsMet', (o) => ({
         songs: this.met.filter((song) => song.seq > Number(o['after'])),
       }))
@@ -141,6 +144,9 @@ export class StandInPlaybackService {
     this.meet(text, Date.now());
     return this.standIn.emit('StationAudio', 'nowPlaying', { id: this.state.id, block: icyBlock(text) });
   }
+
+  /** The sleep timer's moments to pause the page handed over (null: let go), in order. */
+  readonly sleepDeadlines: (number | null)[] = [];
 
   /** The songs the service met, in its log, whether or not a page listened. */
   readonly met: { seq: number; at: number; block: string }[] = [];

@@ -151,4 +151,26 @@ describe('the playback service on an Android phone', () => {
     await standIn.emit('WindowInsets', 'change', { top: 24, right: 0, bottom: 48, left: 0 });
     await expect.poll(controlsBottom).toBe('48px');
   }, 60_000);
+
+  it('is handed the sleep timer, which it keeps when the listener goes back, and is let go by Stop', async () => {
+    const { service, page } = await startPhone();
+    await openPlayer(page);
+    await expect.poll(() => playPauseName(page), { timeout: 20_000 }).toBe('Pause');
+    const set = Date.now();
+    await player(page).getByRole('button', { name: 'Sleep timer' }).click();
+    const sheet = page.getByRole('group', { name: 'Sleep timer duration' });
+    await sheet.getByLabel('sec').getByText('30', { exact: true }).click();
+    await expect.poll(() => sheet.getByLabel('sec').getByText('30 sec').count()).toBe(1);
+    await page.getByRole('button', { name: 'Ok' }).click();
+    // The service pauses by itself at that moment, the page asleep or not.
+    await expect.poll(() => service.sleepDeadlines.length).toBe(1);
+    const at = service.sleepDeadlines[0]!;
+    expect(at - set).toBeGreaterThan(25_000);
+    expect(at - set).toBeLessThan(40_000);
+    await page.goBack();
+    await currentPage(page, DASHBOARD).waitFor();
+    expect(service.sleepDeadlines).toEqual([at]);
+    await service.pressForPage('stop');
+    await expect.poll(() => service.sleepDeadlines).toEqual([at, null]);
+  }, 60_000);
 });

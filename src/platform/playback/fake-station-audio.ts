@@ -105,6 +105,9 @@ export class FakeStationAudio implements StationAudioPlugin {
   setMetadata(metadata: Parameters<StationAudioPlugin['setMetadata']>[0]) {
     return this.#record('setMetadata', metadata);
   }
+  setSleepDeadline(options: { at: number | null }) {
+    return this.#record('setSleepDeadline', options);
+  }
   release() {
     return this.#record('release');
   }

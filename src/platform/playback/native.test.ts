@@ -349,27 +349,14 @@ describe('NativePlaybackEngine taking up what the service plays as the page star
 });
 
 describe('NativePlaybackEngine sleep deadline', () => {
-  it('hands the deadline to a service that takes it, and a cancel as null', async () => {
+  it('hands the deadline to the service it plays in, and a cancel as null', async () => {
     const { plugin, engine } = setup();
-    const deadlines: (number | null)[] = [];
-    Object.assign(plugin, {
-      setSleepDeadline: ({ at }: { at: number | null }) => {
-        deadlines.push(at);
-        return Promise.resolve();
-      },
-    });
     // Before a load the service is not this engine's to tell.
     await engine.setSleepDeadline(1_767_369_000_000);
     await engine.load([live]);
     await engine.setSleepDeadline(1_767_370_000_000);
     await engine.setSleepDeadline(undefined);
-    expect(deadlines).toEqual([1_767_370_000_000, null]);
-  });
-
-  it('asks nothing of an older service without it', async () => {
-    const { plugin, engine } = setup();
-    await engine.load([live]);
-    await expect(engine.setSleepDeadline(1_767_370_000_000)).resolves.toBeUndefined();
-    expect(plugin.methods()).toEqual(['load']);
+    const deadlines = plugin.calls.filter((c) => c.method === 'setSleepDeadline');
+    expect(deadlines.map((c) => c.options)).toEqual([{ at: 1_767_370_000_000 }, { at: null }]);
   });
 });

@@ -375,9 +375,8 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   }
 
   async setSleepDeadline(at: number | undefined): Promise<void> {
-    const hand = this.#plugin.setSleepDeadline?.bind(this.#plugin);
-    if (!this.#owns() || !hand) return;
-    await platformCall(() => hand({ at: at ?? null }));
+    if (!this.#owns()) return;
+    await platformCall(() => this.#plugin.setSleepDeadline({ at: at ?? null }));
   }
 
   async setRepeatMode(mode: EngineRepeatMode): Promise<void> {

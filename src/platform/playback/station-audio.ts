@@ -110,9 +110,9 @@ export interface StationAudioPlugin {
   setMetadata(metadata: StationAudioMetadata): Promise<void>;
   /**
    * The sleep timer's deadline (epoch milliseconds; null: cancelled): the service fades out
-   * over the last 10 s and pauses at it, itself. Older services lack it.
+   * over the last 10 s and pauses at it, itself, with the page asleep.
    */
-  setSleepDeadline?(options: { at: number | null }): Promise<void>;
+  setSleepDeadline(options: { at: number | null }): Promise<void>;
   release(): Promise<void>;
   status(): Promise<StationAudioStatus>;
   /** The song announcements the service met after `after` (a `seq` it gave; -1 for all). */

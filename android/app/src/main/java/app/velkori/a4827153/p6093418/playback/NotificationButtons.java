@@ -31,6 +31,11 @@ final class NotificationButtons extends DefaultMediaNotificationProvider {
     static final String END = "end";
     static final SessionCommand END_COMMAND = new SessionCommand(END, Bundle.EMPTY);
 
+    /** Not a button: the page's sleep timer, the moment to pause handed to the service. */
+    static final String SLEEP = "sleepDeadline";
+    static final String SLEEP_AT = "at";
+    static final SessionCommand SLEEP_COMMAND = new SessionCommand(SLEEP, Bundle.EMPTY);
+
     /** Not a button: the service telling the page of an ICY block of the current item. */
     static final String NOW_PLAYING = "nowPlaying";
     static final String NOW_PLAYING_ID = "id";

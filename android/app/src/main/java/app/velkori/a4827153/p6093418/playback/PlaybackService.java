@@ -66,6 +66,10 @@ public class PlaybackService extends MediaLibraryService {
 
     private StationLibrary library;
 
+    /** The listener's sleep timer, counted here so it pauses with the page asleep. */
+    @Nullable
+    private SleepDeadline sleepDeadline;
+
     /** The song on air (the stream's title as the station writes it) and the item it is of. */
     @Nullable
     private String song;
@@ -122,6 +126,7 @@ public class PlaybackService extends MediaLibraryService {
             );
         }
         session = builder.build();
+        sleepDeadline = new SleepDeadline(player);
 
         NotificationButtons notification = new NotificationButtons(this, settings.channelId, R.string.playback_channel_name);
         notification.setSmallIcon(settings.smallIconResource(this));
@@ -141,6 +146,7 @@ public class PlaybackService extends MediaLibraryService {
     public void onDestroy() {
         running = false;
         network.stop();
+        if (sleepDeadline != null) sleepDeadline.cancel();
         if (session != null) {
             session.getPlayer().release();
             session.release();
@@ -182,6 +188,7 @@ public class PlaybackService extends MediaLibraryService {
     private void stopFromNotification() {
         if (session == null) return;
         Player player = session.getPlayer();
+        if (sleepDeadline != null) sleepDeadline.cancel();
         player.pause();
         player.stop();
         session.broadcastCustomCommand(NotificationButtons.STOP_COMMAND, Bundle.EMPTY);
@@ -315,6 +322,7 @@ public class PlaybackService extends MediaLibraryService {
                 .add(NotificationButtons.NEXT_COMMAND)
                 .add(NotificationButtons.STOP_COMMAND)
                 .add(NotificationButtons.END_COMMAND)
+                .add(NotificationButtons.SLEEP_COMMAND)
                 .build();
             // Previous and next are the page's: the player holds one item and would restart it.
             Player.Commands playerCommands = MediaSession.ConnectionResult.DEFAULT_PLAYER_COMMANDS.buildUpon()
@@ -439,9 +447,14 @@ public class PlaybackService extends MediaLibraryService {
                 case NotificationButtons.STOP:
                     stopFromNotification();
                     break;
+                case NotificationButtons.SLEEP:
+                    if (controller.getUid() != Process.myUid()) break;
+                    if (sleepDeadline != null) sleepDeadline.set(args.getLong(NotificationButtons.SLEEP_AT, 0));
+                    break;
                 case NotificationButtons.END:
                     // The page's own stop (its sleep timer, its Stop): out of the foreground at once.
                     if (controller.getUid() != Process.myUid()) break;
+                    if (sleepDeadline != null) sleepDeadline.cancel();
                     session.getPlayer().stop();
                     pauseAllPlayersAndStopSelf();
                     break;

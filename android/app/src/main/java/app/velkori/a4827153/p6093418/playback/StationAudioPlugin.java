@@ -194,6 +194,17 @@ public class StationAudioPlugin extends Plugin {
         });
     }
 
+    /** The sleep timer's moment to pause (`at`, ms since the epoch), or null to let it go. */
+    @PluginMethod
+    public void setSleepDeadline(PluginCall call) {
+        Long at = call.getLong("at");
+        ifConnected(call, c -> {
+            Bundle args = new Bundle();
+            args.putLong(NotificationButtons.SLEEP_AT, at == null ? 0L : at);
+            c.sendCustomCommand(NotificationButtons.SLEEP_COMMAND, args);
+        });
+    }
+
     @PluginMethod
     public void setSpeed(PluginCall call) {
         Double speed = call.getDouble("speed");
