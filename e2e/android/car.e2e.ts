@@ -2,36 +2,18 @@
 // starts playing, and the service keeps them, so that a car browses and plays the station (by
 // touch or by voice) after the app's process has gone. On the stand-in: Capacitor's own bridge
 // and the plugin headers of the Java sources, with the recording stub as the Android side.
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { currentPage, DASHBOARD, player, PLAYER_TILE, playPauseName } from '../player/player-driver';
-import { launchChromium } from '../support/browser';
-import { answerAsPhone } from './phone';
-import { StandInPlaybackService } from './playback-service';
-import { AndroidStandIn, STAND_IN_BROWSER_ARGS } from './stand-in';
+import { phoneSuite } from './phone-suite';
 
 const STREAM = 'https://stream.sonavera.example/live.mp3';
 const PLAYER_ROUTE = '/audioplayeronline_1701112232_fb461c5ba0';
 
-let browser: Browser;
-let standIn: AndroidStandIn | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium(STAND_IN_BROWSER_ARGS);
-});
-afterEach(async () => {
-  await standIn?.close();
-  standIn = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = phoneSuite();
 
 describe('the station in a car', () => {
   it('is browsed and played from what the service kept of the page’s entries, after the process has gone', async () => {
-    standIn = await AndroidStandIn.start(browser, inject('releaseAppDir'));
-    answerAsPhone(standIn);
-    const service = new StandInPlaybackService(standIn);
+    const { standIn, service } = await suite.phone();
     let page = await standIn.openApp();
     await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
     await player(page).waitFor();

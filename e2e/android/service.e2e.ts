@@ -3,8 +3,8 @@
 // away and opened again, the page reloaded, a headset's resume after the process had gone)
 // takes up what it plays instead of starting anew. On the stand-in: Capacitor's own bridge and
 // the plugin headers of the Java sources, with the recording stub as the Android side.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   bodyKind,
   bottomMessages,
@@ -15,32 +15,17 @@ import {
   playPauseName,
   ring,
 } from '../player/player-driver';
-import { launchChromium } from '../support/browser';
-import { answerAsPhone } from './phone';
-import { StandInPlaybackService } from './playback-service';
-import { AndroidStandIn, STAND_IN_BROWSER_ARGS } from './stand-in';
+import type { StandInPlaybackService } from './playback-service';
+import { phoneSuite } from './phone-suite';
+import type { AndroidStandIn } from './stand-in';
 
 const STREAM = 'https://stream.sonavera.example/live.mp3';
 const PLAYER_ROUTE = '/audioplayeronline_1701112232_fb461c5ba0';
 
-let browser: Browser;
-let standIn: AndroidStandIn | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium(STAND_IN_BROWSER_ARGS);
-});
-afterEach(async () => {
-  await standIn?.close();
-  standIn = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = phoneSuite();
 
 async function startPhone(before?: (service: StandInPlaybackService) => void) {
-  standIn = await AndroidStandIn.start(browser, inject('releaseAppDir'));
-  answerAsPhone(standIn);
-  const service = new StandInPlaybackService(standIn);
+  const { standIn, service } = await suite.phone();
   before?.(service);
   const page = await standIn.openApp();
   await currentPage(page, DASHBOARD).waitFor();

@@ -2,27 +2,12 @@
 // the page takes them from the service's log with the times the service met them, and keeps
 // them once, however often it reads the log again. On the stand-in: Capacitor's own bridge
 // and the plugin headers of the Java sources, with the recording stub as the Android side.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { currentPage, DASHBOARD, player, PLAYER_TILE, playPauseName } from '../player/player-driver';
-import { launchChromium } from '../support/browser';
-import { answerAsPhone } from './phone';
-import { StandInPlaybackService } from './playback-service';
-import { AndroidStandIn, STAND_IN_BROWSER_ARGS } from './stand-in';
+import { phoneSuite } from './phone-suite';
 
-let browser: Browser;
-let standIn: AndroidStandIn | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium(STAND_IN_BROWSER_ARGS);
-});
-afterEach(async () => {
-  await standIn?.close();
-  standIn = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = phoneSuite();
 
 async function playedRows(page: Page): Promise<string[]> {
   return player(page)
@@ -33,9 +18,7 @@ async function playedRows(page: Page): Promise<string[]> {
 
 describe('the songs the Android service met while the page slept', () => {
   it('reach the recently played list with their times, once each, across a reload', async () => {
-    standIn = await AndroidStandIn.start(browser, inject('releaseAppDir'));
-    answerAsPhone(standIn);
-    const service = new StandInPlaybackService(standIn);
+    const { standIn, service } = await suite.phone();
     const page = await standIn.openApp();
     await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
     await expect.poll(() => playPauseName(page), { timeout: 20_000 }).toBe('Pause');
@@ -65,7 +48,7 @@ describe('the songs the Android service met while the page slept', () => {
     await currentPage(page, DASHBOARD).waitFor();
     // Once the page has asked what the service plays, as a listener's tap would come.
     await expect
-      .poll(() => standIn!.callsOf('StationAudio').slice(before).map((c) => c.methodName))
+      .poll(() => standIn.callsOf('StationAudio').slice(before).map((c) => c.methodName))
       .toContain('status');
     await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
     await expect.poll(() => playPauseName(page), { timeout: 20_000 }).toBe('Pause');
