@@ -47,6 +47,20 @@ function dropStarted(): void {
   started = undefined;
 }
 
+/** The screen's state holder, made ahead of its page with the app's services. */
+function holderFor(config: AudioPlayerConfig, opening: ScreenOpening): AudioPlayerCubit {
+  return new AudioPlayerCubit({
+    activeRoute: opening.activePlayerRoute,
+    route: config.route,
+    platform: {
+      services: opening.services,
+      packageName: opening.packageName,
+      nowPlayingUrl: config.nowPlayingUrl,
+      stationName: opening.stationName,
+    },
+  });
+}
+
 /**
  * Where the page would start its first track, its state holder is made at the tap and starts
  * it at once: with the tracks read ahead, the background service and the engine's connection
@@ -57,16 +71,7 @@ export function startAtTap(config: AudioPlayerConfig, opening: ScreenOpening): v
   if (playing === config.route || playing === STOPPED_ROUTE) return;
   if (!tracksReadAhead(config.streamSource)) return;
   dropStarted();
-  const holder = new AudioPlayerCubit({
-    activeRoute: opening.activePlayerRoute,
-    route: config.route,
-    platform: {
-      services: opening.services,
-      packageName: opening.packageName,
-      nowPlayingUrl: config.nowPlayingUrl,
-      stationName: opening.stationName,
-    },
-  });
+  const holder = holderFor(config, opening);
   const loading = holder.loadTracks(config.streamSource);
   // The tracks read ahead are taken in this step, so this starts the service now; a reading
   // still under way is the page's to follow.
@@ -93,16 +98,7 @@ export function takeUpService(
 ): void {
   if (opening.activePlayerRoute.state) return;
   dropStarted();
-  const holder = new AudioPlayerCubit({
-    activeRoute: opening.activePlayerRoute,
-    route: config.route,
-    platform: {
-      services: opening.services,
-      packageName: opening.packageName,
-      nowPlayingUrl: config.nowPlayingUrl,
-      stationName: opening.stationName,
-    },
-  });
+  const holder = holderFor(config, opening);
   const loading = (async () => {
     await holder.loadTracks(config.streamSource);
     const { tracksStatus, tracks } = holder.state;
