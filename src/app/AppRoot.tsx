@@ -111,7 +111,7 @@ export function AppRoot({
       .then(afterPageLoad)
       .then(() => {
         if (!live) return;
-        registry.prepareAll();
+        registry.prepareAll(opening);
         for (const part of [
           preloadFrameParts(),
           preloadAppBarParts(),
@@ -126,7 +126,7 @@ export function AppRoot({
     return () => {
       live = false;
     };
-  }, [registry, config]);
+  }, [registry, config, opening]);
 
   useEffect(() => {
     document.title = config.displayName;

@@ -23,6 +23,19 @@ function sameNowPlaying(a: NowPlaying, b: NowPlaying): boolean {
   return a.route === b.route && a.title === b.title && a.song === b.song && a.playing === b.playing;
 }
 
+/**
+ * Something a screen kind keeps for the whole session (what it read or started ahead of its
+ * page), typed by the kind and made once per session when first asked for.
+ */
+export interface SessionPart<T> {
+  readonly name: string;
+  readonly create: () => T;
+}
+
+export function defineSessionPart<T>(name: string, create: () => T): SessionPart<T> {
+  return { name, create };
+}
+
 function log(what: string) {
   return (error: unknown) => debugPrint(`Player session: ${what} failed: ${String(error)}`);
 }
@@ -37,6 +50,7 @@ export class PlayerSession {
   readonly handlers = new HandlerHolder();
   readonly sleepTimer: SleepTimerClock;
   readonly #nowPlaying = new NowPlayingHolder();
+  readonly #parts = new Map<SessionPart<unknown>, unknown>();
   #reports: Subscription | undefined;
 
   constructor() {
@@ -60,6 +74,12 @@ export class PlayerSession {
 
   get nowPlaying(): StateHolder<NowPlaying> {
     return this.#nowPlaying;
+  }
+
+  /** The session's one `part`, made when first asked for. */
+  own<T>(part: SessionPart<T>): T {
+    if (!this.#parts.has(part)) this.#parts.set(part, part.create());
+    return this.#parts.get(part) as T;
   }
 
   /** Plays or pauses the session's handler, from outside its player. */

@@ -28,7 +28,7 @@ export interface ScreenKind<C extends ScreenConfig = ScreenConfig> {
    * files), so that the page draws at once when opened. Never fails: the page's own loading
    * reports what goes wrong.
    */
-  readonly prepare?: (config: C) => void;
+  readonly prepare?: (config: C, opening: ScreenOpening) => void;
   /**
    * Runs as a screen of this kind is pushed, before its page draws: work that the page would
    * otherwise start after its first draw (the player starts its stream). Never fails.
@@ -55,7 +55,7 @@ export type AnyScreenKind = Omit<
 > & {
   readonly kind: string;
   readonly page: (props: never) => ReactNode;
-  readonly prepare?: (config: never) => void;
+  readonly prepare?: (config: never, opening: ScreenOpening) => void;
   readonly willOpen?: (config: never, opening: ScreenOpening) => void;
   readonly willPress?: (config: never, opening: ScreenOpening) => (() => void) | void;
   readonly takeUp?: (config: never, opening: ScreenOpening, index: number) => void;

@@ -47,11 +47,12 @@ export class ScreenRegistry {
   }
 
   /** Has every screen's kind load what opening it needs, so that each opens at once. */
-  prepareAll(): void {
+  prepareAll(opening: ScreenOpening): void {
     for (const { config } of this.#activities) {
-      const prepare = this.#kindOf(config)?.prepare as ((config: ScreenConfig) => void) | undefined;
+      const prepare = this.#kindOf(config)?.prepare as
+        ((config: ScreenConfig, opening: ScreenOpening) => void) | undefined;
       try {
-        prepare?.(config);
+        prepare?.(config, opening);
       } catch {
         // Only a head start: the page loads what it needs when opened, and reports failures.
       }

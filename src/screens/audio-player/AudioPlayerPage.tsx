@@ -17,7 +17,7 @@ import type { PlayerHolder } from './page/player-holder';
 import { startOwnPlaylistIfIdle } from './page/start-own-playlist';
 import { usePlayerHolder } from './page/use-player-holder';
 import type { AudioPlayerConfig } from './schema';
-import { takeStartedHolder } from './opening';
+import { playerOpenings } from './session-part';
 
 // The error is read as of the redraw: a change of status shows it.
 const listenerSlice = playerFields(['playerStatus', 'tracksStatus'], { carried: ['error'] });
@@ -58,7 +58,7 @@ export function AudioPlayerPage({
     // The stream starts the moment the tracks are read, not a redraw later.
     (loaded) => startOwnPlaylistIfIdle(loaded, route, activeRoute),
     // Or it started at the tap, with a holder made then.
-    createHolder ? undefined : takeStartedHolder,
+    createHolder ? undefined : (source) => playerOpenings(services).started.take(source),
   );
   const [panel] = useState(() => new AnimationController(PANEL_DURATION_MS));
   useEffect(() => () => panel.dispose(), [panel]);

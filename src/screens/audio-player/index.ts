@@ -15,12 +15,12 @@ export const audioPlayerScreen = defineScreenKind<AudioPlayerConfig>({
   page,
   orientations: 'portrait',
   // The page's code and its track list are read before the tap.
-  prepare(config) {
+  prepare(config, context) {
     page.preload().catch(() => {});
     import('./opening').then(
       (loaded) => {
         opening = loaded;
-        loaded.prepareOpening(config);
+        loaded.prepareOpening(config, context);
       },
       // Not read ahead: the page reads its track list when it opens.
       () => {},

@@ -1,16 +1,16 @@
 import type { ScreenOpening } from '../../app/navigation/screen-kind';
 import { STOPPED_ROUTE } from '../../app/state/active-player-route';
 import { earlyStreamService } from '../../platform/playback';
-import type { PlayerHolder } from './page/player-holder';
 import { startOwnPlaylistIfIdle } from './page/start-own-playlist';
-import type { AudioPlayerConfig, StreamSource } from './schema';
+import type { AudioPlayerConfig } from './schema';
 import { AudioPlayerCubit } from './state/AudioPlayerCubit';
 import { TracksStatus } from './state/enums';
-import { readTracksAhead, tracksReadAhead } from './tracks/read-ahead';
+import { playerOpenings } from './session-part';
+import { readTracksAhead } from './tracks/read-ahead';
 
 /** Starts reading the screen's track list ahead of its opening. */
-export function prepareOpening(config: AudioPlayerConfig): void {
-  readTracksAhead(config.streamSource);
+export function prepareOpening(config: AudioPlayerConfig, opening: ScreenOpening): void {
+  readTracksAhead(playerOpenings(opening.services).tracks, config.streamSource);
 }
 
 /**
@@ -21,30 +21,9 @@ export function prepareOpening(config: AudioPlayerConfig): void {
 export function askForFirstStream(config: AudioPlayerConfig, opening: ScreenOpening): () => void {
   const playing = opening.activePlayerRoute.state;
   if (playing === config.route || playing === STOPPED_ROUTE) return () => {};
-  const first = tracksReadAhead(config.streamSource)?.tracks[0];
+  const first = playerOpenings(opening.services).tracks.peek(config.streamSource)?.tracks[0];
   if (!first) return () => {};
   return opening.services.get(earlyStreamService)(new URL(first.url));
-}
-
-/** A holder started at the tap, with its reading of the tracks, until its page takes it. */
-export interface StartedHolder {
-  readonly holder: PlayerHolder;
-  readonly loading: Promise<unknown>;
-}
-
-let started:
-  | (StartedHolder & { source: StreamSource; timer: ReturnType<typeof setTimeout> | undefined })
-  | undefined;
-
-// A page that never came (its code still on its way, say) makes a holder of its own, which
-// follows the service this one started.
-const UNTAKEN_MS = 3000;
-
-function dropStarted(): void {
-  if (!started) return;
-  clearTimeout(started.timer);
-  started.holder.close();
-  started = undefined;
 }
 
 /** The screen's state holder, made ahead of its page with the app's services. */
@@ -69,19 +48,15 @@ function holderFor(config: AudioPlayerConfig, opening: ScreenOpening): AudioPlay
 export function startAtTap(config: AudioPlayerConfig, opening: ScreenOpening): void {
   const playing = opening.activePlayerRoute.state;
   if (playing === config.route || playing === STOPPED_ROUTE) return;
-  if (!tracksReadAhead(config.streamSource)) return;
-  dropStarted();
+  const openings = playerOpenings(opening.services);
+  if (!openings.tracks.peek(config.streamSource)) return;
+  openings.started.drop();
   const holder = holderFor(config, opening);
   const loading = holder.loadTracks(config.streamSource);
   // The tracks read ahead are taken in this step, so this starts the service now; a reading
   // still under way is the page's to follow.
   startOwnPlaylistIfIdle(holder, config.route, opening.activePlayerRoute);
-  started = {
-    source: config.streamSource,
-    holder,
-    loading,
-    timer: setTimeout(dropStarted, UNTAKEN_MS),
-  };
+  openings.started.hold(config.streamSource, holder, loading);
 }
 
 /**
@@ -97,7 +72,8 @@ export function takeUpService(
   index: number,
 ): void {
   if (opening.activePlayerRoute.state) return;
-  dropStarted();
+  const { started } = playerOpenings(opening.services);
+  started.drop();
   const holder = holderFor(config, opening);
   const loading = (async () => {
     await holder.loadTracks(config.streamSource);
@@ -110,17 +86,7 @@ export function takeUpService(
       Math.min(Math.max(0, index), tracks.length - 1),
       tracks,
     );
-  })().finally(() => {
-    if (started?.holder === holder) started.timer = setTimeout(dropStarted, UNTAKEN_MS);
-  });
-  started = { source: config.streamSource, holder, loading, timer: undefined };
-}
-
-/** The holder started at the tap for this source, handed over once. */
-export function takeStartedHolder(source: StreamSource): StartedHolder | undefined {
-  if (started?.source !== source) return undefined;
-  const { holder, loading, timer } = started;
-  clearTimeout(timer);
-  started = undefined;
-  return { holder, loading };
+  })();
+  // Untaken, it is let go once started.
+  started.hold(config.streamSource, holder, loading, true);
 }

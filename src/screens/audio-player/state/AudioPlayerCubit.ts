@@ -17,6 +17,7 @@ import type { ServiceRegistry } from '../../../platform/services';
 import { tempFilesService } from '../../../platform/temp-files';
 import { startAudioService as startBackgroundService } from '../handler/start-audio-service';
 import type { AudioHandler } from '../../../player/audio-handler';
+import { playerOpenings } from '../session-part';
 import { trackListReader } from '../tracks/read-ahead';
 import type { TrackList } from '../tracks/track-list';
 import { ActivePlayerStatus, AudioPlayerType, LoopMode, ProcessingState } from './enums';
@@ -124,7 +125,9 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     this.route = options.route;
     this.#appHandlerHolder =
       options.handlerHolder ?? platformOf(options).services.get(playerSessionService).handlers;
-    this.#trackLoaderFactory = options.trackLoaderFactory ?? trackListReader;
+    this.#trackLoaderFactory =
+      options.trackLoaderFactory ??
+      ((source) => trackListReader(playerOpenings(platformOf(options).services).tracks, source));
     this.#artwork = options.artwork ?? {
       tempFiles: platformOf(options).services.get(tempFilesService),
       assets: assetBundle,

@@ -8,10 +8,11 @@ import { ServiceRegistry } from '../../../platform/services';
 import { tempFilesService } from '../../../platform/temp-files';
 import { FakeTempFiles } from '../../../platform/temp-files/fake';
 import { audioPlayerScreen } from '../index';
-import { takeStartedHolder } from '../opening';
 import type { AudioPlayerConfig } from '../schema';
 import { playerConfig, ROUTE } from '../testing/fake-player-holder';
-import { readTracksAhead, trackListReader, tracksReadAhead } from './read-ahead';
+import { ReadAhead } from '../../../player/read-ahead';
+import { playerOpenings } from '../session-part';
+import { readTracksAhead, trackListReader, type TracksAhead } from './read-ahead';
 
 const STREAM = 'https://stream.example/live.mp3';
 
@@ -39,15 +40,16 @@ describe('the track list read ahead', () => {
   it('is taken by the screen’s first reading only; later readings read the playlist again', async () => {
     const reads = packagedPlaylist([asx]);
     const config = screen();
-    readTracksAhead(config.streamSource);
-    readTracksAhead(config.streamSource);
-    await vi.waitFor(() => expect(tracksReadAhead(config.streamSource)).toBeDefined());
+    const ahead: TracksAhead = new ReadAhead();
+    readTracksAhead(ahead, config.streamSource);
+    readTracksAhead(ahead, config.streamSource);
+    await vi.waitFor(() => expect(ahead.peek(config.streamSource)).toBeDefined());
     expect(reads).toHaveBeenCalledTimes(1);
 
-    const reader = trackListReader(config.streamSource);
+    const reader = trackListReader(ahead, config.streamSource);
     expect((await reader.readTrackList()).tracks.map((t) => t.url)).toEqual([STREAM]);
     expect(reads).toHaveBeenCalledTimes(1);
-    expect(tracksReadAhead(config.streamSource)).toBeUndefined();
+    expect(ahead.peek(config.streamSource)).toBeUndefined();
     await reader.readTrackList();
     expect(reads).toHaveBeenCalledTimes(2);
   });
@@ -55,9 +57,10 @@ describe('the track list read ahead', () => {
   it('that failed is forgotten: the screen reads for itself', async () => {
     const reads = packagedPlaylist([() => new Response('', { status: 404 }), asx]);
     const config = screen();
-    readTracksAhead(config.streamSource);
+    const ahead: TracksAhead = new ReadAhead();
+    readTracksAhead(ahead, config.streamSource);
     await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
-    const tracks = await trackListReader(config.streamSource).readTrackList();
+    const tracks = await trackListReader(ahead, config.streamSource).readTrackList();
     expect(tracks.tracks.map((t) => t.url)).toEqual([STREAM]);
     expect(reads).toHaveBeenCalledTimes(2);
   });
@@ -93,12 +96,14 @@ describe('opening the player', () => {
     async (_name, playing, starts) => {
       packagedPlaylist([asx]);
       const config = screen();
-      audioPlayerScreen.prepare!(config);
-      await vi.waitFor(() => expect(tracksReadAhead(config.streamSource)).toBeDefined());
       const { services, requested, engines } = tapServices();
       const activePlayerRoute = new ActivePlayerRoute();
+      const opening = { services, activePlayerRoute, packageName: 'app.test' };
+      const openings = playerOpenings(services);
+      audioPlayerScreen.prepare!(config, opening);
+      await vi.waitFor(() => expect(openings.tracks.peek(config.streamSource)).toBeDefined());
       if (playing !== undefined) activePlayerRoute.set(playing);
-      audioPlayerScreen.willOpen!(config, { services, activePlayerRoute, packageName: 'app.test' });
+      audioPlayerScreen.willOpen!(config, opening);
 
       // In the same step: the stream asked for, the service started and its engine loading.
       expect(requested).toEqual(starts ? [STREAM] : []);
@@ -107,9 +112,9 @@ describe('opening the player', () => {
       );
       expect(activePlayerRoute.state).toBe(starts ? ROUTE : playing);
       // The page takes the holder that started, once.
-      const started = takeStartedHolder(config.streamSource);
+      const started = openings.started.take(config.streamSource);
       expect(started !== undefined).toBe(starts);
-      expect(takeStartedHolder(config.streamSource)).toBeUndefined();
+      expect(openings.started.take(config.streamSource)).toBeUndefined();
       if (started) {
         await started.loading;
         expect(started.holder.state.isActive).toBe(true);
@@ -128,6 +133,6 @@ describe('opening the player', () => {
     });
     expect(requested).toEqual([]);
     expect(engines).toEqual([]);
-    expect(takeStartedHolder(config.streamSource)).toBeUndefined();
+    expect(playerOpenings(services).started.take(config.streamSource)).toBeUndefined();
   });
 });
