@@ -36,7 +36,10 @@ const FIRST_PAINT_SCRIPT =
   `var d=${JSON.stringify(DEPRECATED_LANGUAGES)};l=d[l]||l;` +
   `if(${JSON.stringify([...RTL_LANGUAGES])}.indexOf(l)<0)return;` +
   `var t=document.getElementById('${RTL_TEMPLATE_ID}'),r=document.getElementById('root');` +
-  `if(!t||!r)return;r.replaceChildren(t.content);document.documentElement.dir='rtl';})();` +
+  `if(!t||!r)return;var c=t.content;` +
+  // The drawing's styles come with it: a left-to-right page never parses them.
+  `document.head.append.apply(document.head,[].slice.call(c.querySelectorAll('style')));` +
+  `r.replaceChildren(c);document.documentElement.dir='rtl';})();` +
   `(function(){var e=document.getElementById('${APP_ENTRY_ID}'),s=false;if(!e)return;` +
   `function go(){if(s)return;s=true;import(e.href);}` +
   // The drawing is the first screen's: an address of another screen (a reload, a shared
@@ -116,6 +119,16 @@ function styleText(css: string): string {
   return css.replace(/<\/(style)/gi, '<\\/$1');
 }
 
+/** The same styles as elements, for the right-to-left drawing's template. */
+function styleElements(styles: readonly ExtractedStyles[]): string {
+  return styles
+    .map(
+      (style) =>
+        `<style data-emotion="${style.key} ${style.ids.join(' ')}">${styleText(style.css)}</style>`,
+    )
+    .join('');
+}
+
 function styleTags(styles: readonly ExtractedStyles[]): HtmlTagDescriptor[] {
   // Named as the toolkit's style caches name what they hold: the app's caches take these rules
   // as already written, and write only what comes after.
@@ -141,14 +154,15 @@ export async function firstScreenPage(prerenderer: Prerenderer): Promise<FirstSc
   return {
     root: drawing(ltr.html),
     afterRoot:
-      `<template id="${RTL_TEMPLATE_ID}">${drawing(rtl.html)}</template>` +
+      // The right-to-left drawing waits with its styles, parsed only where it is taken.
+      `<template id="${RTL_TEMPLATE_ID}">${styleElements(rtl.styles)}` +
+      `<style>${styleText(rtl.inlineCss)}</style>${drawing(rtl.html)}</template>` +
       `<script>${FIRST_PAINT_SCRIPT}</script>`,
     head: [
       ...styleTags(ltr.styles),
-      ...styleTags(rtl.styles),
       {
         tag: 'style',
-        children: styleText(`.${DRAWING_CLASS}{display:contents}` + ltr.inlineCss + rtl.inlineCss),
+        children: styleText(`.${DRAWING_CLASS}{display:contents}` + ltr.inlineCss),
         injectTo: 'head',
       },
     ],
