@@ -124,6 +124,8 @@ describe('opening the radio from the Dashboard', () => {
       // 7. The encoder restarts (gone 3 s): no message; the ring spins while the player
       // reconnects, and the radio comes back by itself.
       await expect.poll(() => ring(page), { timeout: 20_000 }).toBe('full');
+      // The record samples once a frame: it has the full ring too before the drop is counted.
+      await expect.poll(async () => (await states()).at(-1)).toBe('ring:full');
       const beforeDrop = (await states()).length;
       shared.icecast.killSource('/live.mp3');
       await new Promise((resolve) => setTimeout(resolve, 3000));
