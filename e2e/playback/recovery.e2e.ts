@@ -103,10 +103,17 @@ const encoderRestart = (icecast: Icecast) => {
 
 /** Waits for the line under the title, with no message, the ring spinning and Pause offered. */
 async function shows(page: Page, line: string) {
-  await expect.poll(async () => (await snapshot(page)).line, { timeout: 20_000 }).toBe(line);
-  const now = await snapshot(page);
-  expect(['loading', 'buffering']).toContain(now.processingState);
-  expect(now).toMatchObject({ playing: true, errors: [] });
+  // Line and state are read together: the line may come a report before the state does.
+  await expect
+    .poll(
+      async () => {
+        const now = await snapshot(page);
+        return now.line === line && ['loading', 'buffering'].includes(now.processingState ?? '');
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  expect(await snapshot(page)).toMatchObject({ line, playing: true, errors: [] });
 }
 
 /** The encoder gone for longer than the quick tries: the back-off brings the station back. */
