@@ -1,10 +1,7 @@
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useService } from '../../../../app/services';
 import { useSelector } from '../../../../app/state/state-holder';
 import { IconGlyph, materialIcon } from '../../../../app/theme/IconGlyph';
@@ -12,15 +9,13 @@ import { recentlyPlayedService } from '../../../../audio/recently-played/recentl
 import { playedWhen, splitSong } from '../../../../audio/recently-played/song-history';
 import { SongMenu } from '../../../../audio/recently-played/SongMenu';
 import { playerFields, usePlayerScope, usePlayerSlice } from '../player-context';
+import { WindowedList } from './WindowedList';
 
 const ROW_HEIGHT = 64;
-const DIVIDER_HEIGHT = 1;
-const OVERSCAN = 8;
 const MORE_ICON = materialIcon(0xe5d4);
 /** How often "3 min ago" is brought up to date while the list is shown. */
 const CLOCK_MS = 30_000;
 
-const sizeOf = (index: number) => ROW_HEIGHT + (index > 0 ? DIVIDER_HEIGHT : 0);
 const same = <T,>(a: T, b: T) => a === b;
 const songSlice = playerFields(['isActive'], { derived: { song: (s) => s.currentTrack?.album } });
 
@@ -40,17 +35,8 @@ export function RecentlyPlayedRows() {
   const { searchUrl } = usePlayerScope();
   const { isActive, song: onAir } = usePlayerSlice(songSlice);
   const now = useNow();
-  const scroller = useRef<HTMLDivElement | null>(null);
   const [menu, setMenu] = useState<{ song: string; anchor: HTMLElement } | undefined>();
   useEffect(() => void history.load().then(() => history.refresh()), [history]);
-
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const rows = useVirtualizer({
-    count: songs.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: sizeOf,
-    overscan: OVERSCAN,
-  });
 
   if (songs.length === 0) {
     return (
@@ -61,35 +47,23 @@ export function RecentlyPlayedRows() {
   }
 
   return (
-    <Box ref={scroller} sx={{ overflowY: 'auto', height: '100%' }}>
-      <List
-        aria-label="Recently played"
-        disablePadding
-        sx={{ position: 'relative' }}
-        style={{ height: rows.getTotalSize() }}
-      >
-        {rows.getVirtualItems().map(({ index, start, size }) => {
+    <>
+      <WindowedList
+        count={songs.length}
+        rowHeight={ROW_HEIGHT}
+        label="Recently played"
+        row={(index) => {
           const played = songs[index]!;
           const { artist, song } = splitSong(played.title);
           const current = index === 0 && isActive && onAir === played.title;
           const when = current ? 'Playing now' : playedWhen(played.startedAt, now);
-          return (
-            <li
-              key={`${played.startedAt}:${index}`}
-              data-part="played-song"
-              aria-setsize={songs.length}
-              aria-posinset={index + 1}
-              aria-current={current ? 'true' : undefined}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                height: size,
-                transform: `translateY(${start}px)`,
-              }}
-            >
-              {index > 0 && <Divider aria-hidden="true" sx={{ mx: 2 }} />}
+          return {
+            key: `${played.startedAt}:${index}`,
+            attributes: {
+              'data-part': 'played-song',
+              'aria-current': current ? 'true' : undefined,
+            },
+            content: (
               <Box
                 sx={(theme) => ({
                   minHeight: ROW_HEIGHT,
@@ -121,16 +95,16 @@ export function RecentlyPlayedRows() {
                   <IconGlyph icon={MORE_ICON} color="currentColor" />
                 </IconButton>
               </Box>
-            </li>
-          );
-        })}
-      </List>
+            ),
+          };
+        }}
+      />
       <SongMenu
         song={menu?.song}
         anchor={menu?.anchor ?? null}
         searchUrl={searchUrl}
         onClose={() => setMenu(undefined)}
       />
-    </Box>
+    </>
   );
 }
