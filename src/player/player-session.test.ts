@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Track } from '../audio/track';
 import { STOPPED_ROUTE } from '../app/state/active-player-route';
 import { initialPlaybackState, type MediaPlaybackState } from '../platform/media-session/types';
+import { playbackEnginesService } from '../platform/playback';
+import { ServiceRegistry } from '../platform/services';
 import type { AudioHandler } from './audio-handler';
 import { PlayerSession } from './player-session';
 
@@ -111,5 +113,89 @@ describe('PlayerSession sleep timer', () => {
     expect(session.sleepTimer.running).toBe(false);
     vi.advanceTimersByTime(10_000);
     expect(fake.handler.pause).not.toHaveBeenCalled();
+  });
+});
+
+const LIVE = new URL('https://stream.example/live.mp3');
+const OTHER = new URL('https://stream.example/other.mp3');
+
+/**
+ * The browser's engines behind the session, and a station that answers each request with a
+ * file's headers (the engine's probe then closes the response before the element opens the
+ * URL itself, in jsdom that is as far as a load goes).
+ */
+function browserSession() {
+  const requests: { url: string; signal: AbortSignal }[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((url: URL, init: RequestInit) => {
+      requests.push({ url: url.href, signal: init.signal! });
+      return Promise.resolve(
+        new Response('ID3', { headers: { 'content-type': 'audio/mpeg', 'content-length': '3' } }),
+      );
+    }),
+  );
+  const session = new PlayerSession();
+  const services = new ServiceRegistry();
+  session.prepare(() => services.get(playbackEnginesService)());
+  return { session, requests };
+}
+
+/** Loads `url` on a new engine of the session until its probe let go of the response. */
+async function loadOnNewEngine(
+  session: PlayerSession,
+  url: URL,
+  requests: { signal: AbortSignal }[],
+) {
+  const engine = session.createEngine();
+  const load = engine.load([{ uri: url }]).catch(() => undefined);
+  await vi.waitFor(() => expect(requests.at(-1)!.signal.aborted).toBe(true));
+  await engine.dispose();
+  await load;
+}
+
+describe('PlayerSession door into the engine', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('makes one connection of a press, its tap and the engine’s load of that stream', async () => {
+    const { session, requests } = browserSession();
+    const callOff = session.press(LIVE);
+    session.press(LIVE);
+    expect(requests.map((r) => r.url)).toEqual([LIVE.href]);
+    await loadOnNewEngine(session, LIVE, requests);
+    expect(requests).toHaveLength(1);
+    // Taken by the engine: calling the press off no longer touches it.
+    callOff();
+    vi.advanceTimersByTime(10_000);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('drops the head start of another item: the newer press is what the load takes up', async () => {
+    const { session, requests } = browserSession();
+    session.press(LIVE);
+    session.press(OTHER);
+    expect(requests.map((r) => [r.url, r.signal.aborted])).toEqual([
+      [LIVE.href, true],
+      [OTHER.href, false],
+    ]);
+    await loadOnNewEngine(session, OTHER, requests);
+    expect(requests).toHaveLength(2);
+    // The first item is asked for afresh.
+    await loadOnNewEngine(session, LIVE, requests);
+    expect(requests.map((r) => r.url)).toEqual([LIVE.href, OTHER.href, LIVE.href]);
+  });
+
+  it('keeps the engines it was first prepared with, and asks for nothing before', async () => {
+    const { session, requests } = browserSession();
+    expect(() => new PlayerSession().createEngine()).toThrow();
+    new PlayerSession().press(LIVE)();
+    expect(requests).toEqual([]);
+
+    session.press(LIVE);
+    const again = vi.fn();
+    session.prepare(again);
+    expect(again).not.toHaveBeenCalled();
+    await loadOnNewEngine(session, LIVE, requests);
+    expect(requests).toHaveLength(1);
   });
 });

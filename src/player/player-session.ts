@@ -3,6 +3,7 @@ import { SleepTimerClock } from '../audio/sleep-timer/sleep-timer-clock';
 import { debugPrint } from '../app/reporting';
 import { ActivePlayerRoute, STOPPED_ROUTE } from '../app/state/active-player-route';
 import { StateHolder } from '../app/state/state-holder';
+import type { EngineSettings, PlaybackEngine, PlaybackEngines } from '../platform/playback/types';
 import { defineService } from '../platform/services';
 import type { AudioHandler } from './audio-handler';
 import { HandlerHolder } from './handler-holder';
@@ -40,8 +41,11 @@ function log(what: string) {
   return (error: unknown) => debugPrint(`Player session: ${what} failed: ${String(error)}`);
 }
 
+const NOT_PREPARED = 'The player session makes engines once prepared';
+
 /**
- * The one playing session of the app, made once by the service registry: the handler the
+ * The one playing session of the app, made once by the service registry: the way its streams
+ * enter playback (warmed at the press, loaded by the engines it makes), the handler the
  * background service runs, the route of the player it plays for, the sleep timer and what
  * the screens outside the player show of it. It outlives every player screen.
  */
@@ -51,6 +55,7 @@ export class PlayerSession {
   readonly sleepTimer: SleepTimerClock;
   readonly #nowPlaying = new NowPlayingHolder();
   readonly #parts = new Map<SessionPart<unknown>, unknown>();
+  #engines: PlaybackEngines | undefined;
   #reports: Subscription | undefined;
 
   constructor() {
@@ -74,6 +79,29 @@ export class PlayerSession {
 
   get nowPlaying(): StateHolder<NowPlaying> {
     return this.#nowPlaying;
+  }
+
+  /**
+   * Readies the session to play: its engines, made once with `make` (their code loads with the
+   * player's, apart from the first screen), and the head start they share.
+   */
+  prepare(make: () => PlaybackEngines): void {
+    this.#engines ??= make();
+  }
+
+  /**
+   * A press on a player's tile begins, or its tap: the stream at `url` is asked for ahead of
+   * the load that takes it up (nothing before the session is prepared). Returns how to call it
+   * off, as a finger that slides away does.
+   */
+  press(url: URL): () => void {
+    return this.#engines?.warm(url) ?? (() => {});
+  }
+
+  /** The engine of a new handler; its open takes up what the press started of its stream. */
+  createEngine(settings?: EngineSettings): PlaybackEngine {
+    if (!this.#engines) throw new Error(NOT_PREPARED);
+    return this.#engines.create(settings);
   }
 
   /** The session's one `part`, made when first asked for. */

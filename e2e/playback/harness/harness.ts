@@ -3,10 +3,8 @@ import { Track } from '../../../src/audio/track';
 import { ActivePlayerRoute } from '../../../src/app/state/active-player-route';
 import { BackgroundAudioService } from '../../../src/platform/media-session/audio-service';
 import { WebMediaSession } from '../../../src/platform/media-session/web';
-import { earlyStreamService } from '../../../src/platform/playback';
-import { takeWarmElement } from '../../../src/platform/playback/warm-source';
+import { HeadStart } from '../../../src/platform/playback/head-start';
 import { WebPlaybackEngine } from '../../../src/platform/playback/web';
-import { ServiceRegistry } from '../../../src/platform/services';
 import type { PlayerAudioHandler } from '../../../src/screens/audio-player/handler/PlayerAudioHandler';
 import { startAudioService } from '../../../src/screens/audio-player/handler/start-audio-service';
 
@@ -26,14 +24,15 @@ const errors: string[] = [];
 const states: string[] = [];
 const engineErrors: string[] = [];
 
-const platform = new ServiceRegistry();
+// The page's head start, as a player session holds it for the engines it makes.
+const headStart = new HeadStart();
 let callOffEarly: (() => void) | undefined;
 
 const harness = {
   WebPlaybackEngine,
   /** What a press on the player's tile does: the stream asked for, and fed, ahead. */
   askEarly(url: string) {
-    callOffEarly = platform.get(earlyStreamService)(new URL(url));
+    callOffEarly = headStart.warm(new URL(url));
   },
   callOffEarly: () => callOffEarly?.(),
   async start(
@@ -54,13 +53,14 @@ const harness = {
       (url, i) => new Track({ url, title: `Station ${i}`, artist: 'Sonavera' }),
     );
     element?.remove();
-    // The element warmed by a press, as the app's engine factory takes it.
-    const audio = takeWarmElement() ?? document.createElement('audio');
+    // The element warmed by a press, as the session's engines take it.
+    const audio = headStart.source.takeElement() ?? document.createElement('audio');
     element = audio;
     document.body.append(audio);
     handler = await startAudioService(route, options.index ?? 0, tracks, {
       audioService: service,
-      createEngine: (settings) => new WebPlaybackEngine({ ...settings, ...options }, audio),
+      createEngine: (settings) =>
+        new WebPlaybackEngine({ ...settings, ...options }, audio, headStart),
       packageName: 'app.sonavera.test',
     });
     handler.errors.subscribe((e) => errors.push(`${e.title}: ${e.message}`));

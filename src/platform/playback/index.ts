@@ -1,23 +1,37 @@
 import { defineService } from '../services';
 import { isNativePlatform } from '../runtime';
 import { handOverEntries, type PageEntry } from './car-library';
+import { HeadStart } from './head-start';
 import { NativePlaybackEngine, servicePlayingAtStart, type ServicePlaying } from './native';
-import { isHlsUrl, mayFeed, requestStreamEarly } from './probe';
 import { ServiceSongsMet, type SongsMetLog } from './songs-met';
 import { StationAudio } from './station-audio';
-import type { PlaybackEngineFactory } from './types';
-import { isFedEarly, takeWarmElement, warmSourceEarly } from './warm-source';
+import type { PlaybackEngines } from './types';
 import { WebPlaybackEngine } from './web';
 
 export * from './types';
 
-// The Android app plays in its playback service, which outlives the page; browsers play in
-// an audio element.
-export const playbackEngineService = defineService<PlaybackEngineFactory>('playbackEngine', () =>
-  isNativePlatform()
-    ? (settings) => new NativePlaybackEngine(settings)
-    : (settings) => new WebPlaybackEngine(settings, takeWarmElement()),
+/**
+ * Makes a player session's engines. The Android app plays in its playback service, which
+ * outlives the page and opens its streams itself: nothing is warmed in the page. Browsers play
+ * in an audio element, and the session's head start (the stream asked for at the press, the
+ * element warmed to feed it) goes to each engine made, whose open takes it up.
+ */
+export const playbackEnginesService = defineService<() => PlaybackEngines>('playbackEngines', () =>
+  isNativePlatform() ? nativeEngines : webEngines,
 );
+
+function nativeEngines(): PlaybackEngines {
+  return { warm: () => () => {}, create: (settings) => new NativePlaybackEngine(settings) };
+}
+
+function webEngines(): PlaybackEngines {
+  const headStart = new HeadStart();
+  return {
+    warm: (url) => headStart.warm(url),
+    create: (settings) =>
+      new WebPlaybackEngine(settings, headStart.source.takeElement(), headStart),
+  };
+}
 export { PLAYLIST_CONTENT_TYPES } from './probe';
 export type { ServicePlaying } from './native';
 
@@ -49,22 +63,4 @@ export const songsMetService = defineService<SongsMetLog | undefined>('songsMet'
 );
 export type { SongMet, SongsMetLog } from './songs-met';
 
-/**
- * Asks for a stream ahead of the engine's load of it, and opens a MediaSource to feed it into
- * once it answers, where the engine is the page's own; the Android app's service opens its
- * streams itself. Returns how to let both go untaken.
- */
-export const earlyStreamService = defineService<(url: URL) => () => void>('earlyStream', () =>
-  isNativePlatform() ? () => () => {} : askEarly,
-);
-
-function askEarly(url: URL): () => void {
-  // The tap asks again for what the press asked: a stream fed already needs no request.
-  const request = isFedEarly(url) ? () => {} : requestStreamEarly(url);
-  const source = mayFeed(url) && !isHlsUrl(url) ? warmSourceEarly(url) : () => {};
-  return () => {
-    request();
-    source();
-  };
-}
 export { RECONNECT_POLICY, type ReconnectPolicy } from './reconnect-policy';

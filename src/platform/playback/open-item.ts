@@ -5,10 +5,10 @@ import type { Attachment, AttachmentHooks } from './attachment';
 import { ElementSource, whenPlayable, type ElementHandover } from './element-source';
 import { attachHls } from './hls-attach';
 import { MseFeed } from './mse-feed';
+import type { HeadStart } from './head-start';
 import { canFeed, isHlsUrl, mayFeed, probeProgressive } from './probe';
 import type { ReconnectPolicy } from './reconnect-policy';
 import { PlaybackEngineError, type EngineSettings } from './types';
-import { takeWarmFeed, takeWarmSource } from './warm-source';
 
 /** Element tries after a refused fetch: at once, then twice a quick retry's wait apart. */
 const TRIES_AFTER_REFUSAL = 3;
@@ -20,6 +20,8 @@ export interface OpenContext {
   readonly expandPlaylist: EngineSettings['expandPlaylist'];
   /** URLs whose fetch the page could not use but whose element played: opened directly. */
   readonly elementOnly: Set<string>;
+  /** What the press and the tap started of the stream: taken up in place of a new connection. */
+  readonly headStart?: HeadStart;
   /** A second element, for a live stream's new connection while the first plays out. */
   newElement(): HTMLMediaElement;
   /** From now on the engine plays `next`. */
@@ -67,16 +69,16 @@ class Opening {
   }
 
   async open(url: URL, expanded: boolean): Promise<Attachment> {
-    const { element, signal } = this.#context;
+    const { element, signal, headStart } = this.#context;
     if (isHlsUrl(url)) return this.#openHls(url);
     if (this.#context.elementOnly.has(url.href)) return this.#openElement(url, false);
-    const fed = mayFeed(url) ? takeWarmFeed(element, url, this.hooks) : undefined;
+    const fed = mayFeed(url) ? headStart?.source.takeFeed(element, url, this.hooks) : undefined;
     if (fed) return this.#openFed(fed, url);
     // The MediaSource opens while the request waits for the stream's headers.
     const early = mayFeed(url) ? this.#attach(this.#newFeed(url), url) : undefined;
     let route;
     try {
-      route = await probeProgressive(url, canFeed, signal);
+      route = await probeProgressive(url, canFeed, signal, headStart?.stream);
     } catch (error) {
       early?.release();
       throw error;
@@ -104,8 +106,8 @@ class Opening {
   }
 
   #newFeed(url: URL): MseFeed {
-    const { element } = this.#context;
-    return new MseFeed(element, url, this.hooks, takeWarmSource(element));
+    const { element, headStart } = this.#context;
+    return new MseFeed(element, url, this.hooks, headStart?.source.takeSource(element));
   }
 
   /** A feed started as the listener's press began: it may hold playable audio already. */

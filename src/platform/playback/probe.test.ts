@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  canFeed,
-  EARLY_STREAM_MS,
-  probeProgressive,
-  requestStreamEarly,
-  takeEarlyFeed,
-} from './probe';
+import { canFeed, EarlyStream, EARLY_STREAM_MS, probeProgressive } from './probe';
 
 const LIVE = new URL('https://stream.example/live.mp3');
 
@@ -22,20 +16,25 @@ function station() {
   return { requests, signals };
 }
 
-const probe = (url: URL) => probeProgressive(url, () => true, new AbortController().signal);
+/** The session's stream asked for ahead; each test has its own. */
+let early: EarlyStream;
+beforeEach(() => {
+  early = new EarlyStream();
+});
+
+/** The engine's probe, given the session's stream asked for ahead. */
+const probe = (url: URL) => probeProgressive(url, () => true, new AbortController().signal, early);
 
 describe('a stream asked for ahead', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
-    // One untaken request is kept at a time: the next test starts without it.
-    vi.advanceTimersByTime(EARLY_STREAM_MS);
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
 
   it('is the one connection of the next probe of its URL', async () => {
     const { requests, signals } = station();
-    requestStreamEarly(LIVE);
+    early.ask(LIVE);
     const route = await probe(LIVE);
     expect(requests).toHaveBeenCalledTimes(1);
     expect(route.kind).toBe('feed');
@@ -46,7 +45,7 @@ describe('a stream asked for ahead', () => {
 
   it('is closed when nobody takes it in time, and the next probe asks again', async () => {
     const { signals } = station();
-    requestStreamEarly(LIVE);
+    early.ask(LIVE);
     vi.advanceTimersByTime(EARLY_STREAM_MS);
     expect(signals[0]!.aborted).toBe(true);
     await probe(LIVE);
@@ -55,29 +54,29 @@ describe('a stream asked for ahead', () => {
 
   it('is closed when another stream is asked for: one at a time', () => {
     const { signals } = station();
-    requestStreamEarly(LIVE);
-    requestStreamEarly(new URL('https://b.example/x.mp3'));
+    early.ask(LIVE);
+    early.ask(new URL('https://b.example/x.mp3'));
     expect(signals.map((signal) => signal.aborted)).toEqual([true, false]);
   });
 
   it('is left alone by the probe of another URL', async () => {
     const { signals } = station();
-    requestStreamEarly(LIVE);
+    early.ask(LIVE);
     await probe(new URL('https://stream.example/other.mp3'));
     expect(signals.map((signal) => signal.aborted)).toEqual([false, false]);
   });
 
   it('asked for again (the tap after the press) stays one connection, unless it failed', async () => {
     const { requests, signals } = station();
-    requestStreamEarly(LIVE);
-    requestStreamEarly(LIVE);
+    early.ask(LIVE);
+    early.ask(LIVE);
     expect(signals.map((signal) => signal.aborted)).toEqual([false]);
 
     requests.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')));
-    requestStreamEarly(new URL('https://b.example/x.mp3'));
+    early.ask(new URL('https://b.example/x.mp3'));
     await vi.waitFor(() => expect(requests).toHaveBeenCalledTimes(2));
     await Promise.resolve();
-    requestStreamEarly(new URL('https://b.example/x.mp3'));
+    early.ask(new URL('https://b.example/x.mp3'));
     expect(requests).toHaveBeenCalledTimes(3);
     expect((await probe(new URL('https://b.example/x.mp3'))).kind).toBe('feed');
     expect(requests).toHaveBeenCalledTimes(3);
@@ -85,11 +84,11 @@ describe('a stream asked for ahead', () => {
 
   it('is closed by its caller (a press that became a scroll), but not once a probe took it', async () => {
     const { signals } = station();
-    const callOff = requestStreamEarly(LIVE);
+    const callOff = early.ask(LIVE);
     callOff();
     expect(signals[0]!.aborted).toBe(true);
 
-    const callOffLater = requestStreamEarly(LIVE);
+    const callOffLater = early.ask(LIVE);
     await probe(LIVE);
     callOffLater();
     expect(signals[1]!.aborted).toBe(false);
@@ -97,8 +96,8 @@ describe('a stream asked for ahead', () => {
 
   it('is not asked for where the engine does not probe: HLS and other schemes', () => {
     const { requests } = station();
-    requestStreamEarly(new URL('https://stream.example/live.m3u8'));
-    requestStreamEarly(new URL('asset:///downloaded_assets/song.mp3'));
+    early.ask(new URL('https://stream.example/live.m3u8'));
+    early.ask(new URL('asset:///downloaded_assets/song.mp3'));
     expect(requests).not.toHaveBeenCalled();
   });
 });
@@ -107,15 +106,10 @@ describe('a stream asked for ahead, taken to be fed before the load', () => {
   beforeEach(() => {
     vi.stubGlobal('MediaSource', { isTypeSupported: (mime: string) => mime === 'audio/mpeg' });
   });
-  afterEach(() => {
-    vi.useFakeTimers();
-    vi.advanceTimersByTime(EARLY_STREAM_MS);
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+  afterEach(() => vi.unstubAllGlobals());
 
   const probeAsTheEngine = (url: URL) =>
-    probeProgressive(url, canFeed, new AbortController().signal);
+    probeProgressive(url, canFeed, new AbortController().signal, early);
 
   function answering(response: () => Response) {
     const requests = vi.fn(() => Promise.resolve(response()));
@@ -127,8 +121,8 @@ describe('a stream asked for ahead, taken to be fed before the load', () => {
     const requests = answering(
       () => new Response(new ReadableStream(), { headers: { 'content-type': 'audio/mpeg' } }),
     );
-    requestStreamEarly(LIVE);
-    expect(await takeEarlyFeed(LIVE)).toMatchObject({ kind: 'feed', mime: 'audio/mpeg' });
+    early.ask(LIVE);
+    expect(await early.takeFeed(LIVE)).toMatchObject({ kind: 'feed', mime: 'audio/mpeg' });
     await probe(LIVE);
     expect(requests).toHaveBeenCalledTimes(2);
   });
@@ -154,8 +148,8 @@ describe('a stream asked for ahead, taken to be fed before the load', () => {
     'is left to the probe when the answer is %s: still one connection',
     async (_name, response, kind) => {
       const requests = answering(response);
-      requestStreamEarly(LIVE);
-      expect(await takeEarlyFeed(LIVE)).toBeUndefined();
+      early.ask(LIVE);
+      expect(await early.takeFeed(LIVE)).toBeUndefined();
       expect((await probeAsTheEngine(LIVE)).kind).toBe(kind);
       expect(requests).toHaveBeenCalledTimes(1);
     },
@@ -163,8 +157,8 @@ describe('a stream asked for ahead, taken to be fed before the load', () => {
 
   it('is left to the probe on an error status, which the probe reports', async () => {
     answering(() => new Response('gone', { status: 404 }));
-    requestStreamEarly(LIVE);
-    expect(await takeEarlyFeed(LIVE)).toBeUndefined();
+    early.ask(LIVE);
+    expect(await early.takeFeed(LIVE)).toBeUndefined();
     await expect(probeAsTheEngine(LIVE)).rejects.toMatchObject({ kind: 'http', status: 404 });
   });
 
@@ -172,9 +166,9 @@ describe('a stream asked for ahead, taken to be fed before the load', () => {
     answering(
       () => new Response(new ReadableStream(), { headers: { 'content-type': 'audio/mpeg' } }),
     );
-    requestStreamEarly(LIVE);
-    expect(await takeEarlyFeed(new URL('https://stream.example/other.mp3'))).toBeUndefined();
-    const ahead = takeEarlyFeed(LIVE);
+    early.ask(LIVE);
+    expect(await early.takeFeed(new URL('https://stream.example/other.mp3'))).toBeUndefined();
+    const ahead = early.takeFeed(LIVE);
     const probed = probe(LIVE);
     expect(await ahead).toBeUndefined();
     expect((await probed).kind).toBe('feed');

@@ -93,82 +93,114 @@ export function streamResponseProblem(response: Response): PlaybackEngineError |
 /** How long a stream asked for ahead waits for its load before it is closed. */
 export const EARLY_STREAM_MS = 3000;
 
-interface EarlyStream {
-  readonly href: string;
+/** A request made ahead of its load, as the probe that takes it goes on with it. */
+export interface EarlyRequest {
   readonly controller: AbortController;
   readonly response: Promise<Response>;
+}
+
+interface Asked extends EarlyRequest {
+  readonly href: string;
   readonly timer: ReturnType<typeof setTimeout>;
   failed: boolean;
 }
-
-let early: EarlyStream | undefined;
 
 function requestStream(url: URL, controller: AbortController): Promise<Response> {
   return fetch(url, { signal: controller.signal, cache: 'no-store', credentials: 'omit' });
 }
 
-function dropEarlyStream(): void {
-  const dropped = early;
-  early = undefined;
-  if (!dropped) return;
-  clearTimeout(dropped.timer);
-  dropped.controller.abort();
-}
-
 /**
- * Asks for a progressive stream ahead of its load (from the listener's press on the player's
- * tile, while the player's page comes in): the next probe of the same URL takes this request,
- * still one connection, instead of making its own. One is kept at a time; asking again for the
- * same URL keeps the one under way. Untaken, it is closed after EARLY_STREAM_MS, so no listener
- * connection lingers at the station. The returned function closes it, unless a probe took it.
+ * A progressive stream asked for ahead of its load (from the listener's press on the player's
+ * tile, while the player's page comes in): the next probe of the same URL given this takes
+ * the request, still one connection, instead of making its own. One is kept at a time; asking
+ * again for the same URL keeps the one under way. Untaken, it is closed after EARLY_STREAM_MS,
+ * so no listener connection lingers at the station.
  */
-export function requestStreamEarly(url: URL): () => void {
-  if (early?.href === url.href && !early.failed) return dropIfStill(early);
-  dropEarlyStream();
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || isHlsUrl(url)) return () => {};
-  const controller = new AbortController();
-  const response = requestStream(url, controller);
-  const asked: EarlyStream = {
-    href: url.href,
-    controller,
-    response,
-    timer: setTimeout(dropEarlyStream, EARLY_STREAM_MS),
-    failed: false,
-  };
-  // A failure is the probe's to see, if it takes the request; asked again, it is made anew.
-  response.catch(() => {
-    asked.failed = true;
-  });
-  early = asked;
-  return dropIfStill(asked);
-}
+export class EarlyStream {
+  #asked: Asked | undefined;
 
-function dropIfStill(asked: EarlyStream): () => void {
-  return () => {
-    if (early === asked) dropEarlyStream();
-  };
-}
+  /** Asks for the stream at `url`; the returned function closes it, unless a probe took it. */
+  ask(url: URL): () => void {
+    const kept = this.#asked;
+    if (kept?.href === url.href && !kept.failed) return this.#dropIfStill(kept);
+    this.#drop();
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || isHlsUrl(url)) return () => {};
+    const controller = new AbortController();
+    const response = requestStream(url, controller);
+    const asked: Asked = {
+      href: url.href,
+      controller,
+      response,
+      timer: setTimeout(() => this.#dropIfStill(asked)(), EARLY_STREAM_MS),
+      failed: false,
+    };
+    // A failure is the probe's to see, if it takes the request; asked again, it is made anew.
+    response.catch(() => {
+      asked.failed = true;
+    });
+    this.#asked = asked;
+    return this.#dropIfStill(asked);
+  }
 
-function takeEarlyStream(url: URL): EarlyStream | undefined {
-  if (early?.href !== url.href) return undefined;
-  const taken = early;
-  early = undefined;
-  clearTimeout(taken.timer);
-  return taken;
+  /** The request kept for `url`, taken once (a probe's). */
+  take(url: URL): EarlyRequest | undefined {
+    const taken = this.#asked;
+    if (taken?.href !== url.href) return undefined;
+    this.#asked = undefined;
+    clearTimeout(taken.timer);
+    return taken;
+  }
+
+  /**
+   * The request kept for `url`, taken once its response shows a live stream this page feeds,
+   * so its feed can start before the engine's load. Any other answer stays for the probe, as
+   * does a request a probe took, or that failed, first.
+   */
+  async takeFeed(url: URL): Promise<FeedRoute | undefined> {
+    const asked = this.#asked;
+    if (asked?.href !== url.href) return undefined;
+    let response: Response;
+    try {
+      response = await asked.response;
+    } catch {
+      return undefined;
+    }
+    if (this.#asked !== asked) return undefined;
+    const verdict = judge(response, canFeed);
+    if (verdict.kind !== 'feed') return undefined;
+    this.take(url);
+    return { kind: 'feed', response, mime: verdict.mime, controller: asked.controller };
+  }
+
+  #dropIfStill(asked: Asked): () => void {
+    return () => {
+      if (this.#asked === asked) this.#drop();
+    };
+  }
+
+  #drop(): void {
+    const dropped = this.#asked;
+    this.#asked = undefined;
+    if (!dropped) return;
+    clearTimeout(dropped.timer);
+    dropped.controller.abort();
+  }
 }
 
 /**
- * Opens a progressive URL. An HTTP error status or a page body rejects; a fetch the page may
- * not read falls back to the element, which reports a real failure itself.
+ * Opens a progressive URL, on the request `early` kept for it if any. An HTTP error status or
+ * a page body rejects; a fetch the page may not read falls back to the element, which reports
+ * a real failure itself.
  */
 export async function probeProgressive(
   url: URL,
   canFeed: (mime: string) => boolean,
   signal: AbortSignal,
+  early?: EarlyStream,
 ): Promise<PlayRoute> {
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
     return { kind: 'element', refused: false };
-  const asked = takeEarlyStream(url);
+  const asked = early?.take(url);
   const controller = asked?.controller ?? new AbortController();
   const abort = () => controller.abort();
   if (signal.aborted) abort();
@@ -234,27 +266,6 @@ function judge(response: Response, canFeed: (mime: string) => boolean): Verdict 
 }
 
 export type FeedRoute = Extract<PlayRoute, { kind: 'feed' }>;
-
-/**
- * The stream asked for ahead of `url`, taken once its response shows a live stream this page
- * feeds, so its feed can start before the engine's load. Any other answer stays for the
- * probe, as does a request a probe took, or that failed, first.
- */
-export async function takeEarlyFeed(url: URL): Promise<FeedRoute | undefined> {
-  const asked = early;
-  if (asked?.href !== url.href) return undefined;
-  let response: Response;
-  try {
-    response = await asked.response;
-  } catch {
-    return undefined;
-  }
-  if (early !== asked) return undefined;
-  const verdict = judge(response, canFeed);
-  if (verdict.kind !== 'feed') return undefined;
-  takeEarlyStream(url);
-  return { kind: 'feed', response, mime: verdict.mime, controller: asked.controller };
-}
 
 /** Whether the URL could turn out to be a stream this engine feeds itself. */
 export function mayFeed(url: URL): boolean {

@@ -152,3 +152,17 @@ export interface EngineSettings {
 
 /** Makes a new engine: one per background service start. */
 export type PlaybackEngineFactory = (settings?: EngineSettings) => PlaybackEngine;
+
+/**
+ * The one way a stream enters playback, for one player session: warmed ahead of its load (the
+ * listener's press on a player's tile, the tap), then loaded by an engine made here, whose
+ * open takes up what was started instead of opening another connection.
+ */
+export interface PlaybackEngines {
+  /**
+   * Starts the stream at `url` ahead of its load; one at a time, the same URL asked again
+   * keeps what is under way. Returns how to let it go untaken (it goes after a few seconds).
+   */
+  warm(url: URL): () => void;
+  readonly create: PlaybackEngineFactory;
+}

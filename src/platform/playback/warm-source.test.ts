@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EARLY_STREAM_MS } from './probe';
-import { takeWarmElement, takeWarmSource, warmSourceEarly } from './warm-source';
+import { EarlyStream, EARLY_STREAM_MS } from './probe';
+import { WarmSource } from './warm-source';
 
 const LIVE = new URL('https://stream.example/live.mp3');
 
@@ -8,7 +8,9 @@ const LIVE = new URL('https://stream.example/live.mp3');
 class FakeMediaSource extends EventTarget {}
 
 describe('the element warmed at a press', () => {
+  let warm: WarmSource;
   beforeEach(() => {
+    warm = new WarmSource(new EarlyStream());
     vi.useFakeTimers();
     vi.stubGlobal('MediaSource', FakeMediaSource);
     let n = 0;
@@ -16,51 +18,49 @@ describe('the element warmed at a press', () => {
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
   });
   afterEach(() => {
-    // One is kept at a time: the next test starts without it.
-    vi.advanceTimersByTime(EARLY_STREAM_MS);
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
 
   it('goes to the next engine, and its source to that engine’s first feed, once', () => {
-    warmSourceEarly(LIVE);
-    const element = takeWarmElement()!;
+    warm.warm(LIVE);
+    const element = warm.takeElement()!;
     expect(element.getAttribute('src')).toBe('blob:warm/1');
-    expect(takeWarmElement()).toBeUndefined();
-    expect(takeWarmSource(document.createElement('audio'))).toBeUndefined();
-    expect(takeWarmSource(element)?.objectUrl).toBe('blob:warm/1');
-    expect(takeWarmSource(element)).toBeUndefined();
+    expect(warm.takeElement()).toBeUndefined();
+    expect(warm.takeSource(document.createElement('audio'))).toBeUndefined();
+    expect(warm.takeSource(element)?.objectUrl).toBe('blob:warm/1');
+    expect(warm.takeSource(element)).toBeUndefined();
   });
 
   it('asked for again while one waits, stays that one', () => {
-    warmSourceEarly(LIVE);
-    warmSourceEarly(LIVE);
-    expect(takeWarmElement()!.getAttribute('src')).toBe('blob:warm/1');
+    warm.warm(LIVE);
+    warm.warm(LIVE);
+    expect(warm.takeElement()!.getAttribute('src')).toBe('blob:warm/1');
   });
 
   it.each([
     ['called off', (callOff: () => void) => callOff()],
     ['left untaken', () => vi.advanceTimersByTime(EARLY_STREAM_MS)],
   ])('is let go, its source detached, when %s', (_name, letGo) => {
-    const callOff = warmSourceEarly(LIVE);
+    const callOff = warm.warm(LIVE);
     letGo(callOff);
-    expect(takeWarmElement()).toBeUndefined();
+    expect(warm.takeElement()).toBeUndefined();
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:warm/1');
   });
 
   it('is the engine’s once taken: calling off or the time limit no longer touch it', () => {
-    const callOff = warmSourceEarly(LIVE);
-    const element = takeWarmElement()!;
+    const callOff = warm.warm(LIVE);
+    const element = warm.takeElement()!;
     callOff();
     vi.advanceTimersByTime(EARLY_STREAM_MS);
     expect(element.getAttribute('src')).toBe('blob:warm/1');
   });
 
   it('gives no source where the engine gave the element another (a stream it does not feed)', () => {
-    warmSourceEarly(LIVE);
-    const element = takeWarmElement()!;
+    warm.warm(LIVE);
+    const element = warm.takeElement()!;
     element.src = 'https://stream.example/live.m3u8';
-    expect(takeWarmSource(element)).toBeUndefined();
+    expect(warm.takeSource(element)).toBeUndefined();
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:warm/1');
   });
 });

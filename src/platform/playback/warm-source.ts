@@ -6,7 +6,7 @@
 // until the engine plays.
 import type { AttachmentHooks } from './attachment';
 import { MseFeed, type AttachedSource } from './mse-feed';
-import { EARLY_STREAM_MS, takeEarlyFeed } from './probe';
+import { EARLY_STREAM_MS, type EarlyStream } from './probe';
 import { PlaybackEngineError } from './types';
 
 interface Warm extends AttachedSource {
@@ -19,129 +19,142 @@ interface Warm extends AttachedSource {
   feed?: { readonly feed: MseFeed; readonly hooks: HeldHooks };
 }
 
-let warm: Warm | undefined;
-
-function drop(): void {
-  const dropped = warm;
-  warm = undefined;
-  if (!dropped) return;
-  clearTimeout(dropped.timer);
-  dropped.feed?.feed.release();
-  URL.revokeObjectURL(dropped.objectUrl);
-  if (!dropped.taken) {
-    dropped.element.removeAttribute('src');
-    dropped.element.load();
-  }
-}
-
 /**
- * Makes the warm element for the stream at `url`, unless one for it is waiting; untaken, it
- * is let go after EARLY_STREAM_MS. The returned function lets it go unless an engine took it.
+ * The warm element of one stream at a time, fed from `early`'s request for that stream once
+ * it answers. Untaken, it is let go after EARLY_STREAM_MS.
  */
-export function warmSourceEarly(url: URL): () => void {
-  if (typeof MediaSource === 'undefined' || typeof document === 'undefined') return () => {};
-  if (!warm || warm.taken || warm.href !== url.href) {
-    drop();
-    const element = document.createElement('audio');
-    element.preload = 'auto';
-    const mediaSource = new MediaSource();
-    const objectUrl = URL.createObjectURL(mediaSource);
-    const opened = new Promise<void>((resolve) =>
-      mediaSource.addEventListener('sourceopen', () => resolve(), { once: true }),
-    );
-    element.src = objectUrl;
-    warm = {
-      href: url.href,
-      element,
-      mediaSource,
-      objectUrl,
-      opened,
-      taken: false,
-      timer: setTimeout(drop, EARLY_STREAM_MS),
+export class WarmSource {
+  readonly #early: EarlyStream;
+  #warm: Warm | undefined;
+
+  constructor(early: EarlyStream) {
+    this.#early = early;
+  }
+
+  /**
+   * Makes the warm element for the stream at `url`, unless one for it is waiting. The
+   * returned function lets it go unless an engine took it.
+   */
+  warm(url: URL): () => void {
+    if (typeof MediaSource === 'undefined' || typeof document === 'undefined') return () => {};
+    const kept = this.#warm;
+    if (!kept || kept.taken || kept.href !== url.href) {
+      this.#drop();
+      const element = document.createElement('audio');
+      element.preload = 'auto';
+      const mediaSource = new MediaSource();
+      const objectUrl = URL.createObjectURL(mediaSource);
+      const opened = new Promise<void>((resolve) =>
+        mediaSource.addEventListener('sourceopen', () => resolve(), { once: true }),
+      );
+      element.src = objectUrl;
+      const made: Warm = {
+        href: url.href,
+        element,
+        mediaSource,
+        objectUrl,
+        opened,
+        taken: false,
+        timer: setTimeout(() => {
+          if (this.#warm === made) this.#drop();
+        }, EARLY_STREAM_MS),
+      };
+      this.#warm = made;
+      void this.#feedEarly(made);
+    }
+    const mine = this.#warm!;
+    return () => {
+      if (this.#warm === mine && !mine.taken) this.#drop();
     };
-    void feedEarly(warm);
   }
-  const mine = warm;
-  return () => {
-    if (warm === mine && !mine.taken) drop();
-  };
-}
 
-/** Whether the stream at `url` is being fed ahead, its request taken from the probe's hold. */
-export function isFedEarly(url: URL): boolean {
-  return (
-    warm?.href === url.href && !warm.taken && warm.feed !== undefined && !warm.feed.hooks.fault
-  );
-}
-
-/** Feeds the stream asked for at the press into the warm source, once it shows it is one. */
-async function feedEarly(mine: Warm): Promise<void> {
-  const route = await takeEarlyFeed(new URL(mine.href));
-  if (!route) return;
-  if (warm !== mine || mine.taken) {
-    route.controller.abort();
-    return;
-  }
-  const hooks = new HeldHooks();
-  const feed = new MseFeed(mine.element, new URL(mine.href), hooks, mine);
-  mine.feed = { feed, hooks };
-  try {
-    await feed.start(route.response, route.mime, route.controller);
-  } catch (error) {
-    hooks.onFault(
-      error instanceof PlaybackEngineError
-        ? error
-        : new PlaybackEngineError('format', 'The stream could not be fed', { cause: error }),
+  /** Whether the stream at `url` is being fed ahead, its request taken from the early one. */
+  isFedEarly(url: URL): boolean {
+    const warm = this.#warm;
+    return (
+      warm?.href === url.href && !warm.taken && warm.feed !== undefined && !warm.feed.hooks.fault
     );
   }
-}
 
-/** The warm element, for a new engine; its source or feed waits for the engine's first open. */
-export function takeWarmElement(): HTMLAudioElement | undefined {
-  if (!warm || warm.taken) return undefined;
-  warm.taken = true;
-  return warm.element;
-}
+  /** The warm element, for a new engine; its source or feed waits for the engine's first open. */
+  takeElement(): HTMLAudioElement | undefined {
+    const warm = this.#warm;
+    if (!warm || warm.taken) return undefined;
+    warm.taken = true;
+    return warm.element;
+  }
 
-/**
- * The feed of `url` started at the press on `element`, handed over once with its news so far
- * going to `hooks`. A feed whose connection failed before the hand-over is let go, with its
- * source: the open starts afresh.
- */
-export function takeWarmFeed(
-  element: HTMLMediaElement,
-  url: URL,
-  hooks: AttachmentHooks,
-): MseFeed | undefined {
-  const source = warm;
-  if (!source?.taken || source.element !== element || !source.feed) return undefined;
-  if (source.href !== url.href || source.feed.hooks.fault) {
-    drop();
-    return undefined;
+  /**
+   * The feed of `url` started at the press on `element`, handed over once with its news so
+   * far going to `hooks`. A feed whose connection failed before the hand-over is let go, with
+   * its source: the open starts afresh.
+   */
+  takeFeed(element: HTMLMediaElement, url: URL, hooks: AttachmentHooks): MseFeed | undefined {
+    const source = this.#warm;
+    if (!source?.taken || source.element !== element || !source.feed) return undefined;
+    if (source.href !== url.href || source.feed.hooks.fault) {
+      this.#drop();
+      return undefined;
+    }
+    this.#warm = undefined;
+    clearTimeout(source.timer);
+    source.feed.hooks.adopt(hooks);
+    return source.feed.feed;
   }
-  warm = undefined;
-  clearTimeout(source.timer);
-  source.feed.hooks.adopt(hooks);
-  return source.feed.feed;
-}
 
-/** The source attached to `element` ahead, once, while it is still the element's. */
-export function takeWarmSource(element: HTMLMediaElement): AttachedSource | undefined {
-  const source = warm;
-  if (!source?.taken || source.element !== element) return undefined;
-  if (source.feed) {
-    // Fed for another stream than the one opened.
-    drop();
-    return undefined;
+  /** The source attached to `element` ahead, once, while it is still the element's. */
+  takeSource(element: HTMLMediaElement): AttachedSource | undefined {
+    const source = this.#warm;
+    if (!source?.taken || source.element !== element) return undefined;
+    if (source.feed) {
+      // Fed for another stream than the one opened.
+      this.#drop();
+      return undefined;
+    }
+    this.#warm = undefined;
+    clearTimeout(source.timer);
+    // The engine set a source of its own meanwhile: this one is detached already.
+    if (element.src !== source.objectUrl) {
+      URL.revokeObjectURL(source.objectUrl);
+      return undefined;
+    }
+    return source;
   }
-  warm = undefined;
-  clearTimeout(source.timer);
-  // The engine set a source of its own meanwhile: this one is detached already.
-  if (element.src !== source.objectUrl) {
-    URL.revokeObjectURL(source.objectUrl);
-    return undefined;
+
+  #drop(): void {
+    const dropped = this.#warm;
+    this.#warm = undefined;
+    if (!dropped) return;
+    clearTimeout(dropped.timer);
+    dropped.feed?.feed.release();
+    URL.revokeObjectURL(dropped.objectUrl);
+    if (!dropped.taken) {
+      dropped.element.removeAttribute('src');
+      dropped.element.load();
+    }
   }
-  return source;
+
+  /** Feeds the stream asked for at the press into the warm source, once it shows it is one. */
+  async #feedEarly(mine: Warm): Promise<void> {
+    const route = await this.#early.takeFeed(new URL(mine.href));
+    if (!route) return;
+    if (this.#warm !== mine || mine.taken) {
+      route.controller.abort();
+      return;
+    }
+    const hooks = new HeldHooks();
+    const feed = new MseFeed(mine.element, new URL(mine.href), hooks, mine);
+    mine.feed = { feed, hooks };
+    try {
+      await feed.start(route.response, route.mime, route.controller);
+    } catch (error) {
+      hooks.onFault(
+        error instanceof PlaybackEngineError
+          ? error
+          : new PlaybackEngineError('format', 'The stream could not be fed', { cause: error }),
+      );
+    }
+  }
 }
 
 /** A warm feed's news, kept until an engine takes the feed and passed on from then. */

@@ -5,6 +5,7 @@
 import { BehaviorSubject, Subject, distinctUntilChanged, map, type Observable } from 'rxjs';
 import type { Attachment } from './attachment';
 import { elementError } from './element-source';
+import type { HeadStart } from './head-start';
 import { LiveRecovery } from './live-recovery';
 import { ItemNowPlaying } from './now-playing';
 import { openItem } from './open-item';
@@ -55,6 +56,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   readonly #ticker: PositionTicker;
   /** URLs the page could not fetch but the element played: no probe for them again. */
   readonly #elementOnly = new Set<string>();
+  /** What the session started of a stream ahead of this engine's load of it. */
+  readonly #headStart: HeadStart | undefined;
   #attachment: Attachment | undefined;
   /** Cancels the load in progress; each load gets a new one. */
   #loadController: AbortController | undefined;
@@ -86,8 +89,10 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   constructor(
     settings: EngineSettings = {},
     element: HTMLAudioElement = document.createElement('audio'),
+    headStart?: HeadStart,
   ) {
     this.#element = element;
+    this.#headStart = headStart;
     element.preload = 'auto';
     this.#policy = {
       ...RECONNECT_POLICY,
@@ -439,6 +444,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       policy: this.#policy,
       expandPlaylist: this.#expandPlaylist,
       elementOnly: this.#elementOnly,
+      headStart: this.#headStart,
       newElement: () => {
         const next = document.createElement('audio');
         next.preload = 'auto';

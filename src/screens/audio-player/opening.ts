@@ -1,15 +1,15 @@
 import type { ScreenOpening } from '../../app/navigation/screen-kind';
 import { STOPPED_ROUTE } from '../../app/state/active-player-route';
-import { earlyStreamService } from '../../platform/playback';
 import { startOwnPlaylistIfIdle } from './page/start-own-playlist';
 import type { AudioPlayerConfig } from './schema';
 import { AudioPlayerCubit } from './state/AudioPlayerCubit';
 import { TracksStatus } from './state/enums';
-import { playerOpenings } from './session-part';
+import { playerOpenings, playerSession } from './session-part';
 import { readTracksAhead } from './tracks/read-ahead';
 
-/** Starts reading the screen's track list ahead of its opening. */
+/** Readies the session to play and starts reading the screen's track list ahead of its opening. */
 export function prepareOpening(config: AudioPlayerConfig, opening: ScreenOpening): void {
+  playerSession(opening.services);
   readTracksAhead(playerOpenings(opening.services).tracks, config.streamSource);
 }
 
@@ -23,7 +23,7 @@ export function askForFirstStream(config: AudioPlayerConfig, opening: ScreenOpen
   if (playing === config.route || playing === STOPPED_ROUTE) return () => {};
   const first = playerOpenings(opening.services).tracks.peek(config.streamSource)?.tracks[0];
   if (!first) return () => {};
-  return opening.services.get(earlyStreamService)(new URL(first.url));
+  return playerSession(opening.services).press(new URL(first.url));
 }
 
 /** The screen's state holder, made ahead of its page with the app's services. */

@@ -1,6 +1,11 @@
 import { HandOverSlot } from '../../player/hand-over';
-import { defineSessionPart, playerSessionService } from '../../player/player-session';
+import {
+  defineSessionPart,
+  playerSessionService,
+  type PlayerSession,
+} from '../../player/player-session';
 import { ReadAhead } from '../../player/read-ahead';
+import { playbackEnginesService } from '../../platform/playback';
 import type { ServiceRegistry } from '../../platform/services';
 import type { PlayerHolder } from './page/player-holder';
 import type { StreamSource } from './schema';
@@ -26,4 +31,11 @@ const playerOpeningsPart = defineSessionPart<PlayerOpenings>('audioPlayer', () =
 /** The player screens' part of the app's session. */
 export function playerOpenings(services: ServiceRegistry): PlayerOpenings {
   return services.get(playerSessionService).own(playerOpeningsPart);
+}
+
+/** The app's player session, ready to play: its engines come with the player's code. */
+export function playerSession(services: ServiceRegistry): PlayerSession {
+  const session = services.get(playerSessionService);
+  session.prepare(() => services.get(playbackEnginesService)());
+  return session;
 }

@@ -12,12 +12,12 @@ import { debugPrint } from '../../../app/reporting';
 import type { ActivePlayerRoute } from '../../../app/state/active-player-route';
 import { StateHolder } from '../../../app/state/state-holder';
 import { mediaSessionService } from '../../../platform/media-session';
-import { playbackEngineService, stationLibraryService } from '../../../platform/playback';
+import { stationLibraryService } from '../../../platform/playback';
 import type { ServiceRegistry } from '../../../platform/services';
 import { tempFilesService } from '../../../platform/temp-files';
 import { startAudioService as startBackgroundService } from '../handler/start-audio-service';
 import type { AudioHandler } from '../../../player/audio-handler';
-import { playerOpenings } from '../session-part';
+import { playerOpenings, playerSession } from '../session-part';
 import { trackListReader } from '../tracks/read-ahead';
 import type { TrackList } from '../tracks/track-list';
 import { ActivePlayerStatus, AudioPlayerType, LoopMode, ProcessingState } from './enums';
@@ -139,9 +139,10 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
       ((activeRoute, index, tracks) => {
         const { services, packageName, nowPlayingUrl, stationName } = platformOf(options);
         const songs = services.get(recentlyPlayedService);
+        const session = playerSession(services);
         return startBackgroundService(activeRoute, index, tracks, {
           audioService: services.get(mediaSessionService),
-          createEngine: services.get(playbackEngineService),
+          createEngine: (settings) => session.createEngine(settings),
           packageName,
           nowPlayingUrl,
           onSong: (song, itemTitle) => songs.record(song, [itemTitle, stationName]),

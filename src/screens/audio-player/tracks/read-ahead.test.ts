@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ActivePlayerRoute, STOPPED_ROUTE } from '../../../app/state/active-player-route';
 import { BackgroundAudioService, mediaSessionService } from '../../../platform/media-session';
 import { FakeMediaSession } from '../../../platform/media-session/fake';
-import { earlyStreamService, playbackEngineService } from '../../../platform/playback';
+import { playbackEnginesService } from '../../../platform/playback';
 import { FakePlaybackEngine } from '../../../platform/playback/fake';
 import { ServiceRegistry } from '../../../platform/services';
 import { tempFilesService } from '../../../platform/temp-files';
@@ -71,15 +71,17 @@ function tapServices() {
   const requested: string[] = [];
   const engines: FakePlaybackEngine[] = [];
   const services = new ServiceRegistry()
-    .override(earlyStreamService, (url) => {
-      requested.push(url.href);
-      return () => {};
-    })
-    .override(playbackEngineService, () => {
-      const engine = new FakePlaybackEngine();
-      engines.push(engine);
-      return engine;
-    })
+    .override(playbackEnginesService, () => ({
+      warm: (url) => {
+        requested.push(url.href);
+        return () => {};
+      },
+      create: () => {
+        const engine = new FakePlaybackEngine();
+        engines.push(engine);
+        return engine;
+      },
+    }))
     .override(mediaSessionService, new BackgroundAudioService(new FakeMediaSession()))
     .override(tempFilesService, new FakeTempFiles());
   return { services, requested, engines };
