@@ -1,9 +1,20 @@
 import type { BehaviorSubject, Observable } from 'rxjs';
+import type { LoadBackgroundImage } from '../audio/artwork/types';
 import type { PlayerError } from '../audio/player-error';
 import type { PlayerNotice } from '../audio/player-notice';
 import type { Track } from '../audio/track';
 import type { MediaHandler, MediaPlaybackState, RepeatMode } from '../platform/media-session/types';
 import type { PlaybackEngine } from '../platform/playback/types';
+
+/** The handler's own commands, each with what it takes; the compiler refuses any other. */
+export type PlayerCommand =
+  /** Releases the engine and stops following it. */
+  | { readonly name: 'dispose' }
+  | LoadBackgroundImage
+  /** The current item's length as the player measured it, in whole milliseconds. */
+  | { readonly name: 'updateTrackDuration'; readonly duration: number }
+  /** A failure the player met; only a failure of playback drops the current track. */
+  | { readonly name: 'handleError'; readonly error: unknown };
 
 /** What the player state holder and the background media service use of the handler. */
 export interface AudioHandler extends MediaHandler {
@@ -34,5 +45,5 @@ export interface AudioHandler extends MediaHandler {
   fastForward(): Promise<void>;
   rewind(): Promise<void>;
   stop(): Promise<void>;
-  customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<void>;
+  customAction(command: PlayerCommand): Promise<void>;
 }

@@ -73,7 +73,7 @@ const harness = {
   play: () => handler!.play(),
   pause: () => handler!.pause(),
   stop: () => handler!.stop(),
-  dispose: () => handler!.customAction('dispose'),
+  dispose: () => handler!.customAction({ name: 'dispose' }),
   snapshot() {
     const state = handler?.playbackState.value;
     return {

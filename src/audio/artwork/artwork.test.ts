@@ -19,8 +19,8 @@ function setup(
   const mediaItem = new BehaviorSubject<Track | undefined>(undefined);
   const service: ArtworkService = {
     mediaItem,
-    customAction(name, extras) {
-      log.push(`${name} ${String(extras?.['path'])}`);
+    customAction(command) {
+      log.push(`${command.name} ${command.path}`);
       return Promise.resolve();
     },
   };

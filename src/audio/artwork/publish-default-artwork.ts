@@ -1,7 +1,6 @@
 import {
   DEFAULT_ARTWORK_ASSET,
   DEFAULT_ARTWORK_FILE,
-  LOAD_BACKGROUND_IMAGE,
   type ArtworkDeps,
   type ArtworkService,
 } from './types';
@@ -19,7 +18,7 @@ export async function sendBackgroundImage(
   bytes: Uint8Array,
 ): Promise<void> {
   const path = await deps.tempFiles.write(name, bytes);
-  await service?.customAction(LOAD_BACKGROUND_IMAGE, { path: fileUri(path) });
+  await service?.customAction({ name: 'loadBackgroundImage', path: fileUri(path) });
 }
 
 /** Copies the packaged music icon to "music.png" and shows it in the notification. */

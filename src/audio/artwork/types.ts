@@ -5,13 +5,18 @@ import type { Track } from '../track';
 
 export const DEFAULT_ARTWORK_ASSET = 'packages/audio_utilities/assets/music-icon.png';
 export const DEFAULT_ARTWORK_FILE = 'music.png';
-export const LOAD_BACKGROUND_IMAGE = 'loadBackgroundImage';
+
+/** Gives the service's current queue item the picture at `path` (a URI). */
+export interface LoadBackgroundImage {
+  readonly name: 'loadBackgroundImage';
+  readonly path: string;
+}
 
 /** The part of the background service's handler the artwork flow talks to. */
 export interface ArtworkService {
   /** Latest-value stream of the current queue item. */
   readonly mediaItem: Observable<Track | undefined>;
-  customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<void>;
+  customAction(command: LoadBackgroundImage): Promise<void>;
 }
 
 /** The player state the artwork flow reads and writes (the player's state holder). */

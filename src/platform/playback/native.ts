@@ -1,8 +1,7 @@
 // The playlist engine of the Android app: the stream plays in the app's playback service
 // (ExoPlayer in a media session service), which outlives the page. The playlist, repeat and
-// the move to the next item stay here; the service holds the current item.
+// the move to the next item stay in the engine's core; the service holds the current item.
 import type { PluginListenerHandle } from '@capacitor/core';
-import { BehaviorSubject, Subject, distinctUntilChanged, map, type Observable } from 'rxjs';
 import {
   StationAudio,
   type StationAudioError,
@@ -10,19 +9,14 @@ import {
   type StationAudioPlugin,
   type StationAudioState,
 } from './station-audio';
-import { PlaylistCursor } from './playlist-cursor';
+import { EngineCore, type EngineHost, type EngineTransport, type ItemOpener } from './engine-core';
 import { platformCall } from '../platform-error';
 import { readStreamTitle } from './stream-title';
 import {
   PlaybackEngineError,
   type AudioSource,
-  type EngineRepeatMode,
   type EngineSettings,
-  type LoadOptions,
-  type PlaybackEngine,
   type PlaybackErrorKind,
-  type PlaybackEvent,
-  type ProcessingState,
 } from './types';
 // The service rides out drops itself (about 15 s of tries, then up to 2 minutes without a
 // network) and ends every load with its item ready or an error; this bound only catches a
@@ -139,64 +133,53 @@ interface Load {
   reject(error: PlaybackEngineError): void;
 }
 
-export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
-  readonly #plugin: StationAudioPlugin;
-  readonly #pageOrigin: string | undefined;
-  readonly #route: string;
-  readonly #loadTimeoutMs: number;
-  readonly #cursor = new PlaylistCursor<T>();
-  #processing: ProcessingState = 'idle';
-  #playing = false;
-  /** Set while a play or pause is on its way: the service's reports until then are older. */
-  #requested: boolean | undefined;
-  #speed = 1;
-  /** The service holds the current item (loaded, not stopped or failed). */
-  #attached = false;
-  #itemId = '';
-  #load: Load | undefined;
-  #report: StationAudioState | undefined;
-  #reportAt = 0;
-  #pendingPosition = 0;
-  #ticker: ReturnType<typeof setInterval> | undefined;
-  #disposed = false;
-  readonly #listeners: Promise<PluginListenerHandle>[] = [];
-
-  readonly #events: BehaviorSubject<PlaybackEvent>;
-  readonly #position$ = new BehaviorSubject<number>(0);
-  readonly #duration$ = new BehaviorSubject<number | undefined>(undefined);
-  readonly #errors$ = new Subject<PlaybackEngineError>();
-  readonly #nowPlaying$ = new BehaviorSubject<string | undefined>(undefined);
-
-  readonly playbackEvents$: Observable<PlaybackEvent>;
-  readonly currentIndex$: Observable<number | undefined>;
-  readonly sequence$: Observable<readonly AudioSource<T>[]>;
-  readonly position$: Observable<number>;
-  readonly duration$: Observable<number | undefined>;
-  readonly playing$: Observable<boolean>;
-  readonly errors$: Observable<PlaybackEngineError>;
-  readonly nowPlaying$: Observable<string | undefined>;
+export class NativePlaybackEngine<T = unknown> extends EngineCore<T> {
+  readonly #transport: NativeTransport<T>;
 
   constructor(
     settings: EngineSettings = {},
     plugin: StationAudioPlugin = StationAudio,
     pageOrigin: string | undefined = globalThis.location?.origin,
   ) {
+    let made: NativeTransport<T> | undefined;
+    super((host) => (made = new NativeTransport(host, settings, plugin, pageOrigin)));
+    this.#transport = made!;
+  }
+
+  async setSleepDeadline(at: number | undefined): Promise<void> {
+    await this.#transport.setSleepDeadline(at);
+  }
+}
+
+/** Plays the engine's current item in the app's playback service, through its plugin. */
+class NativeTransport<T> implements EngineTransport<T> {
+  readonly #host: EngineHost<T>;
+  readonly #plugin: StationAudioPlugin;
+  readonly #pageOrigin: string | undefined;
+  readonly #route: string;
+  readonly #loadTimeoutMs: number;
+  /** Set while a play or pause is on its way: the service's reports until then are older. */
+  #requested: boolean | undefined;
+  /** The service holds the current item (loaded, not stopped or failed). */
+  #attached = false;
+  #itemId = '';
+  #load: Load | undefined;
+  #report: StationAudioState | undefined;
+  #reportAt = 0;
+  #ticker: ReturnType<typeof setInterval> | undefined;
+  readonly #listeners: Promise<PluginListenerHandle>[] = [];
+
+  constructor(
+    host: EngineHost<T>,
+    settings: EngineSettings,
+    plugin: StationAudioPlugin,
+    pageOrigin: string | undefined,
+  ) {
+    this.#host = host;
     this.#plugin = plugin;
     this.#pageOrigin = pageOrigin;
     this.#route = settings.route ?? '';
     this.#loadTimeoutMs = settings.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
-    this.#events = new BehaviorSubject(this.#snapshot());
-    this.playbackEvents$ = this.#events.asObservable();
-    this.currentIndex$ = this.#cursor.index$.pipe(distinctUntilChanged());
-    this.sequence$ = this.#cursor.sequence$.asObservable();
-    this.position$ = this.#position$.pipe(distinctUntilChanged());
-    this.duration$ = this.#duration$.pipe(distinctUntilChanged());
-    this.playing$ = this.#events.pipe(
-      map((e) => e.playing),
-      distinctUntilChanged(),
-    );
-    this.errors$ = this.#errors$.asObservable();
-    this.nowPlaying$ = this.#nowPlaying$.pipe(distinctUntilChanged());
     this.#listeners.push(
       plugin.addListener('state', (state) => this.#onState(state)),
       plugin.addListener('error', (error) => this.#onError(error)),
@@ -204,95 +187,47 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     );
   }
 
-  get playing() {
-    return this.#playing;
-  }
-  get processingState() {
-    return this.#processing;
-  }
   get position(): number {
     const report = this.#report;
-    if (!this.#attached || !report) return this.#pendingPosition;
+    if (!this.#attached || !report) return this.#host.pendingPosition;
     const moving = report.isPlaying ? (Date.now() - this.#reportAt) * report.speed : 0;
     const position = Math.round(report.positionMs + Math.max(0, moving));
-    const duration = this.duration;
+    const duration = this.#host.duration;
     return duration === undefined ? position : Math.min(position, duration);
   }
   get bufferedPosition() {
     return this.#attached && this.#report ? this.#report.bufferedMs : 0;
   }
-  get duration() {
-    return this.#duration$.value;
+  get attached() {
+    return this.#attached;
   }
-  get speed() {
-    return this.#speed;
+  get holdsItem() {
+    return this.#attached && this.#owns();
   }
-  get repeatMode() {
-    return this.#cursor.repeat;
+  get loading() {
+    return this.#load !== undefined && this.#owns();
   }
-  get currentIndex() {
-    return this.#cursor.index;
-  }
-  get sequence(): readonly AudioSource<T>[] {
-    return this.#cursor.sources;
-  }
-  get shuffleModeEnabled() {
+  // The service rides out drops itself and reports them as buffering.
+  get recovering() {
     return false;
   }
-  get shuffleIndices(): readonly number[] {
-    return this.#cursor.sources.map((_, i) => i);
-  }
-  get nextIndex(): number | undefined {
-    return this.#cursor.nextIndex;
-  }
-  get previousIndex(): number | undefined {
-    return this.#cursor.previousIndex;
-  }
-  get hasNext() {
-    return this.nextIndex !== undefined;
-  }
-  get hasPrevious() {
-    return this.previousIndex !== undefined;
+  get playingAlready() {
+    return false;
   }
 
-  async load(
-    sources: readonly AudioSource<T>[],
-    options: LoadOptions = {},
-  ): Promise<number | undefined> {
-    this.#assertUsable();
-    this.#cursor.replace(sources);
-    if (this.#cursor.length === 0) {
-      this.#detach();
-      this.#cursor.setIndex(undefined);
-      this.#setProcessing('idle');
-      return undefined;
-    }
-    return this.#loadItem(
-      this.#cursor.clamp(options.initialIndex ?? 0),
-      options.initialPosition ?? 0,
-    );
+  willPlay(): void {}
+
+  async playWhileLoading(): Promise<void> {
+    const load = this.#load;
+    // The service starts as soon as it can.
+    if (!load || load.playSent) return;
+    load.playSent = true;
+    this.#requested = true;
+    await platformCall(() => this.#plugin.play());
   }
 
-  async play(): Promise<void> {
-    this.#assertUsable();
-    this.#playing = true;
-    this.#publish();
-    if (this.#load && this.#owns()) {
-      // The service starts as soon as it can.
-      if (this.#load.playSent) return;
-      this.#load.playSent = true;
-      this.#requested = true;
-      await platformCall(() => this.#plugin.play());
-      return;
-    }
-    if (!this.#attached || !this.#owns()) {
-      // After a stop, a failure, or another engine's load: open the item again.
-      const index = this.#cursor.index;
-      if (index === undefined) return;
-      await this.#loadItem(index, this.#pendingPosition).catch(() => undefined);
-      return;
-    }
-    if (this.#processing === 'completed') await this.seek(0);
+  async resume(): Promise<void> {
+    if (this.#host.processing === 'completed') await this.seekWithin(0);
     this.#startTicker();
     // Playing there already (an item taken up as the page started): nothing to send.
     if (this.#requested === undefined && this.#report?.playWhenReady) return;
@@ -301,76 +236,54 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   }
 
   async pause(): Promise<void> {
-    if (this.#disposed) return;
-    this.#playing = false;
     this.#stopTicker();
-    this.#publish();
+    this.#host.publish();
     if (!this.#owns()) return;
     this.#requested = false;
     await platformCall(() => this.#plugin.pause());
   }
 
-  async seek(position: number, index?: number): Promise<void> {
-    this.#assertUsable();
-    const target = Math.max(0, position);
-    if (index !== undefined && (index !== this.#cursor.index || !this.#attached)) {
-      if (index < 0 || index >= this.#cursor.length) return;
-      await this.#loadItem(index, target).catch(() => undefined);
-      return;
-    }
-    const duration = this.duration;
+  async seekWithin(target: number): Promise<void> {
+    const host = this.#host;
+    const duration = host.duration;
     const clamped = duration === undefined ? target : Math.min(target, duration);
     if (!this.#attached || !this.#owns()) {
-      this.#pendingPosition = clamped;
-      this.#position$.next(clamped);
-      this.#publish();
+      host.pendingPosition = clamped;
+      host.notePosition(clamped);
+      host.publish();
       return;
     }
     if (this.#report) this.#report = { ...this.#report, positionMs: clamped };
     this.#reportAt = Date.now();
-    if (this.#processing === 'completed') this.#setProcessing('ready');
-    this.#position$.next(clamped);
-    this.#publish();
+    if (host.processing === 'completed') host.setProcessing('ready');
+    host.notePosition(clamped);
+    host.publish();
     await platformCall(() => this.#plugin.seek({ positionMs: clamped }));
   }
 
   async stop(): Promise<void> {
-    if (this.#disposed) return;
+    const host = this.#host;
     this.#settleLoad(new PlaybackEngineError('aborted', 'The engine stopped'));
-    this.#playing = false;
-    this.#pendingPosition = this.position;
+    host.playing = false;
+    host.pendingPosition = this.position;
     const owned = this.#owns() && this.#attached;
     this.#detach();
-    this.#setProcessing('idle');
+    host.setProcessing('idle');
     if (owned) await platformCall(() => this.#plugin.stop());
   }
 
-  async dispose(): Promise<void> {
-    if (this.#disposed) return;
-    const owned = this.#owns();
-    await this.stop();
-    this.#disposed = true;
-    if (owned) {
-      owners.delete(this.#plugin);
-      await platformCall(() => this.#plugin.release());
-    }
-    for (const listener of this.#listeners) void listener.then((handle) => handle.remove());
-    for (const subject of [
-      this.#events,
-      this.#position$,
-      this.#duration$,
-      this.#errors$,
-      this.#nowPlaying$,
-    ]) {
-      subject.complete();
-    }
-    this.#cursor.complete();
+  async removeCurrent(): Promise<void> {
+    this.#settleLoad(new PlaybackEngineError('aborted', 'The item was removed'));
+    const owned = this.#owns() && this.#attached;
+    this.#detach();
+    this.#host.pendingPosition = 0;
+    this.#host.setProcessing('idle');
+    if (owned) await platformCall(() => this.#plugin.stop());
   }
 
   async setSpeed(speed: number): Promise<void> {
-    if (!(speed > 0)) return;
-    this.#speed = speed;
-    this.#publish();
+    this.#host.setSpeed(speed);
+    this.#host.publish();
     if (this.#owns()) await platformCall(() => this.#plugin.setSpeed({ speed }));
   }
 
@@ -379,39 +292,37 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     await platformCall(() => this.#plugin.setSleepDeadline({ at: at ?? null }));
   }
 
-  async setRepeatMode(mode: EngineRepeatMode): Promise<void> {
-    this.#cursor.repeat = mode;
-    this.#publish();
-    return Promise.resolve();
+  async close(): Promise<void> {
+    if (this.#owns()) {
+      owners.delete(this.#plugin);
+      await platformCall(() => this.#plugin.release());
+    }
+    for (const listener of this.#listeners) void listener.then((handle) => handle.remove());
   }
 
-  async removeAt(index: number): Promise<void> {
-    const removed = this.#cursor.remove(index);
-    if (removed === 'outside') return;
-    if (removed === 'current') {
-      this.#settleLoad(new PlaybackEngineError('aborted', 'The item was removed'));
-      const owned = this.#owns() && this.#attached;
-      this.#detach();
-      this.#pendingPosition = 0;
-      this.#setProcessing('idle');
-      if (owned) await platformCall(() => this.#plugin.stop());
-    }
-    this.#publish();
-  }
+  willPublish(): void {}
 
   // --- loading -------------------------------------------------------------------------
 
-  async #loadItem(index: number, positionMs: number): Promise<number | undefined> {
+  beginLoad(index: number): ItemOpener<T> {
     this.#settleLoad(new PlaybackEngineError('aborted', 'The load was replaced', { index }));
     this.#detach();
     const id = `${PAGE_ID}-${++loads}`;
     this.#itemId = id;
-    this.#pendingPosition = positionMs;
-    this.#duration$.next(undefined);
-    this.#position$.next(positionMs);
-    this.#cursor.setIndex(index);
-    this.#setProcessing('loading');
-    const source = this.#cursor.sources[index]!;
+    return (source, positionMs) => this.#open(index, id, source, positionMs);
+  }
+
+  clear(): void {
+    this.#detach();
+  }
+
+  async #open(
+    index: number,
+    id: string,
+    source: AudioSource<T>,
+    positionMs: number,
+  ): Promise<number | undefined> {
+    const host = this.#host;
     const url = serviceUrl(source.uri, this.#pageOrigin);
     if (url === undefined) {
       const error = new PlaybackEngineError(
@@ -421,7 +332,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
           index,
         },
       );
-      this.#fail(error);
+      host.fail(error);
       throw error;
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -455,13 +366,13 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
         await platformCall(() =>
           this.#plugin.load({ url, id, positionMs, route: this.#route, index }),
         );
-      if (this.#playing && this.#itemId === load.id && !load.playSent) {
+      if (host.playing && this.#itemId === load.id && !load.playSent) {
         load.playSent = true;
         this.#requested = true;
         await platformCall(() => this.#plugin.play());
       }
       await ready;
-      return this.duration;
+      return host.duration;
     } catch (cause) {
       const error =
         cause instanceof PlaybackEngineError
@@ -470,7 +381,7 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       if (this.#itemId === load.id && error.kind !== 'aborted') {
         // A load that timed out is still on its way there.
         if (error.kind === 'timeout' && this.#owns()) void this.#plugin.stop();
-        this.#fail(error);
+        host.fail(error);
       }
       throw error;
     } finally {
@@ -491,26 +402,27 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   // --- the service's reports -------------------------------------------------------------
 
   #onState(state: StationAudioState): void {
-    if (this.#disposed || state.id !== this.#itemId) return;
+    const host = this.#host;
+    if (host.disposed || state.id !== this.#itemId) return;
     const previous = this.#report?.state;
     this.#report = state;
     this.#reportAt = Date.now();
     if (this.#requested === undefined || this.#requested === state.playWhenReady) {
       this.#requested = undefined;
       // The notification, a call or unplugged headphones change it there.
-      this.#playing = state.playWhenReady;
+      host.playing = state.playWhenReady;
     }
-    this.#duration$.next(state.durationMs < 0 ? undefined : state.durationMs);
+    host.setDuration(state.durationMs < 0 ? undefined : state.durationMs);
     switch (state.state) {
       case 'ready':
         this.#attached = true;
-        this.#setProcessing('ready');
+        host.setProcessing('ready');
         this.#settleLoad();
         break;
       case 'buffering':
         // Also while the service retries a dropped stream: the ring spins, the page waits.
         this.#attached = true;
-        this.#setProcessing(this.#load ? 'loading' : 'buffering');
+        host.setProcessing(this.#load ? 'loading' : 'buffering');
         break;
       case 'ended':
         // Once per end: later reports of the ended player (a seek on the way) are no new end.
@@ -520,67 +432,63 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
         // Stopped there (the notification's Stop, a failure): play opens the item again.
         if (!this.#load) {
           this.#attached = false;
-          this.#pendingPosition = state.positionMs;
-          this.#setProcessing('idle');
+          host.pendingPosition = state.positionMs;
+          host.setProcessing('idle');
         }
         break;
     }
-    if (this.#playing && state.isPlaying) this.#startTicker();
+    if (host.playing && state.isPlaying) this.#startTicker();
     else this.#stopTicker();
-    this.#position$.next(this.position);
-    this.#publish();
+    host.notePosition(this.position);
+    host.publish();
   }
 
   #onError(report: StationAudioError): void {
-    if (this.#disposed || report.id !== this.#itemId) return;
+    if (this.#host.disposed || report.id !== this.#itemId) return;
     const error = new PlaybackEngineError(engineErrorKind(report.code), report.message, {
-      index: this.#cursor.index,
+      index: this.#host.cursor.index,
     });
     // A load waiting for the item fails with it (and reports it once).
     if (this.#load) this.#settleLoad(error);
-    else this.#fail(error);
+    else this.#host.fail(error);
   }
 
   /** The player meets the stream's ICY blocks; they are read here, as in a browser. */
   #onNowPlaying(report: StationAudioNowPlaying): void {
-    if (this.#disposed || report.id !== this.#itemId || !this.#attached) return;
+    if (this.#host.disposed || report.id !== this.#itemId || !this.#attached) return;
     const block = icyBlock(report.block);
     const read = block && readStreamTitle(block);
-    if (read) this.#nowPlaying$.next(read.title);
+    if (read) this.#host.showLine(read.title);
   }
 
   #onEnded(): void {
-    if (this.duration === undefined) {
-      this.#fail(new PlaybackEngineError('cutOff', 'The live stream was cut off'));
+    if (this.#host.duration === undefined) {
+      this.#host.fail(new PlaybackEngineError('cutOff', 'The live stream was cut off'));
       return;
     }
-    if (this.#cursor.repeat === 'one') {
-      void this.seek(0).then(() => this.#plugin.play());
-      return;
-    }
-    const next = this.nextIndex;
-    if (next !== undefined) {
-      this.#loadItem(next, 0).catch(() => undefined);
-      return;
-    }
-    this.#stopTicker();
-    this.#setProcessing('completed');
+    this.#host.ended();
   }
 
-  /** The item is no longer held; the failure goes to `errors$`. */
-  #fail(error: PlaybackEngineError): void {
-    if (this.#disposed) return;
-    this.#playing = false;
-    this.#pendingPosition = this.position;
+  replay(): void {
+    void this.seekWithin(0).then(() => this.#plugin.play());
+  }
+
+  completing(): void {
+    this.#stopTicker();
+  }
+
+  /** The item is no longer held; the engine reports the failure. */
+  failing(error: PlaybackEngineError): PlaybackEngineError {
+    this.#host.playing = false;
+    this.#host.pendingPosition = this.position;
     this.#detach();
-    this.#setProcessing('idle');
-    this.#errors$.next(error);
+    return error;
   }
 
   #detach(): void {
     this.#attached = false;
     // What was on air is no longer known once the item is let go.
-    this.#nowPlaying$.next(undefined);
+    this.#host.showLine(undefined);
     this.#report = undefined;
     this.#requested = undefined;
     this.#stopTicker();
@@ -591,36 +499,11 @@ export class NativePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   }
 
   #startTicker(): void {
-    this.#ticker ??= setInterval(() => this.#position$.next(this.position), POSITION_TICK_MS);
+    this.#ticker ??= setInterval(() => this.#host.notePosition(this.position), POSITION_TICK_MS);
   }
 
   #stopTicker(): void {
     clearInterval(this.#ticker);
     this.#ticker = undefined;
-  }
-
-  #setProcessing(state: ProcessingState): void {
-    this.#processing = state;
-    this.#publish();
-  }
-
-  #publish(): void {
-    if (this.#disposed) return;
-    this.#events.next(this.#snapshot());
-  }
-
-  #snapshot(): PlaybackEvent {
-    return {
-      processingState: this.#processing,
-      playing: this.#playing,
-      position: this.position,
-      bufferedPosition: this.bufferedPosition,
-      speed: this.#speed,
-      currentIndex: this.#cursor.index,
-    };
-  }
-
-  #assertUsable(): void {
-    if (this.#disposed) throw new PlaybackEngineError('aborted', 'The engine was disposed');
   }
 }

@@ -2,30 +2,20 @@
 // through a MediaSource, hls.js or its own loading depending on the item. A live stream that
 // drops keeps playing what is buffered while it is reconnected; only when the tries are spent
 // does the engine report an error.
-import { BehaviorSubject, Subject, distinctUntilChanged, map, type Observable } from 'rxjs';
 import type { Attachment } from './attachment';
 import { elementError } from './element-source';
 import type { HeadStart } from './head-start';
+import { EngineCore, type EngineHost, type EngineTransport, type ItemOpener } from './engine-core';
 import { LiveRecovery } from './live-recovery';
 import { ItemNowPlaying } from './now-playing';
 import { openItem } from './open-item';
-import { PlaylistCursor } from './playlist-cursor';
 import {
   browserNetwork,
   RECONNECT_POLICY,
   whenOnline,
   type ReconnectPolicy,
 } from './reconnect-policy';
-import {
-  PlaybackEngineError,
-  type AudioSource,
-  type EngineRepeatMode,
-  type EngineSettings,
-  type LoadOptions,
-  type PlaybackEngine,
-  type PlaybackEvent,
-  type ProcessingState,
-} from './types';
+import { PlaybackEngineError, type AudioSource, type EngineSettings } from './types';
 import { PositionTicker, StallWatchdog } from './watchdog';
 
 export const DEFAULT_LOAD_TIMEOUT_MS = 15_000;
@@ -34,7 +24,27 @@ export const DEFAULT_LOAD_TIMEOUT_MS = 15_000;
 const RECONNECTING_LINE = 'Reconnecting…';
 const WAITING_FOR_NETWORK_LINE = 'No connection — waiting for the network';
 
-export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
+export class WebPlaybackEngine<T = unknown> extends EngineCore<T> {
+  readonly #transport: WebTransport<T>;
+
+  constructor(
+    settings: EngineSettings = {},
+    element: HTMLAudioElement = document.createElement('audio'),
+    headStart?: HeadStart,
+  ) {
+    let made: WebTransport<T> | undefined;
+    super((host) => (made = new WebTransport(host, settings, element, headStart)));
+    this.#transport = made!;
+  }
+
+  setVolume(level: number): void {
+    this.#transport.setVolume(level);
+  }
+}
+
+/** Plays the engine's current item in the page's audio element. */
+class WebTransport<T> implements EngineTransport<T> {
+  readonly #host: EngineHost<T>;
   /** Plays the item; a reconnection on the element route may put another in its place. */
   #element: HTMLAudioElement;
   readonly #elementTeardown: (() => void)[] = [];
@@ -50,7 +60,6 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   #song: string | undefined;
   /** A load holds back until the network returns. */
   #loadAwaitsNetwork = false;
-  readonly #cursor = new PlaylistCursor<T>();
   readonly #recovery: LiveRecovery;
   readonly #watchdog: StallWatchdog;
   readonly #ticker: PositionTicker;
@@ -61,36 +70,17 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   #attachment: Attachment | undefined;
   /** Cancels the load in progress; each load gets a new one. */
   #loadController: AbortController | undefined;
-  #processing: ProcessingState = 'idle';
-  #playing = false;
-  #speed = 1;
-  #disposed = false;
-  /** Position to apply once the item has loaded (ms). */
-  #pendingPosition = 0;
   /** Pauses this engine asked of the element, whose `pause` events are not news. */
   #ownPauses = 0;
-
-  readonly #events: BehaviorSubject<PlaybackEvent>;
-  readonly #position$ = new BehaviorSubject<number>(0);
-  readonly #duration$ = new BehaviorSubject<number | undefined>(undefined);
-  readonly #errors$ = new Subject<PlaybackEngineError>();
-  readonly #nowPlaying$ = new BehaviorSubject<string | undefined>(undefined);
   readonly #teardown: (() => void)[] = [];
 
-  readonly playbackEvents$: Observable<PlaybackEvent>;
-  readonly currentIndex$: Observable<number | undefined>;
-  readonly sequence$: Observable<readonly AudioSource<T>[]>;
-  readonly position$: Observable<number>;
-  readonly duration$: Observable<number | undefined>;
-  readonly playing$: Observable<boolean>;
-  readonly errors$: Observable<PlaybackEngineError>;
-  readonly nowPlaying$: Observable<string | undefined>;
-
   constructor(
-    settings: EngineSettings = {},
-    element: HTMLAudioElement = document.createElement('audio'),
-    headStart?: HeadStart,
+    host: EngineHost<T>,
+    settings: EngineSettings,
+    element: HTMLAudioElement,
+    headStart: HeadStart | undefined,
   ) {
+    this.#host = host;
     this.#element = element;
     this.#headStart = headStart;
     element.preload = 'auto';
@@ -103,33 +93,32 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.#expandPlaylist = settings.expandPlaylist;
     this.#nowPlayingUrl = settings.nowPlayingUrl;
     const attachment = () => this.#attachment;
-    const playing = () => this.#playing;
     this.#recovery = new LiveRecovery(this.#policy, {
       get attachment() {
         return attachment();
       },
       get playing() {
-        return playing();
+        return host.playing;
       },
       // A feed's new connection brings audio at once; the element needs a whole load.
       tryTimeoutMs: () =>
         this.#attachment?.route === 'feed' ? this.#policy.stallLimitMs : this.#loadTimeoutMs,
-      changed: () => this.#publish(),
+      changed: () => host.publish(),
       recovered: () => {
         this.#watchdog.noteData();
-        this.#publish();
-        if (this.#playing) void this.#startElement();
+        host.publish();
+        if (host.playing) void this.#startElement();
       },
-      fail: (error) => this.#fail(error),
+      fail: (error) => host.fail(error),
     });
     this.#watchdog = new StallWatchdog(
       this.#policy.stallLimitMs,
       () =>
-        this.#playing &&
+        host.playing &&
         this.#attachment?.connected === true &&
         !this.#recovery.recovering &&
-        this.#processing !== 'loading' &&
-        this.#processing !== 'completed',
+        host.processing !== 'loading' &&
+        host.processing !== 'completed',
       () =>
         this.#recovery.fault(
           new PlaybackEngineError(
@@ -143,30 +132,11 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       isFile: () => this.#attachment !== undefined && !this.#attachment.live(),
       attached: () => this.#attachment !== undefined,
     });
-    this.#events = new BehaviorSubject(this.#snapshot());
-    this.playbackEvents$ = this.#events.asObservable();
-    this.currentIndex$ = this.#cursor.index$.pipe(distinctUntilChanged());
-    this.sequence$ = this.#cursor.sequence$.asObservable();
-    this.position$ = this.#position$.pipe(distinctUntilChanged());
-    this.duration$ = this.#duration$.pipe(distinctUntilChanged());
-    this.playing$ = this.#events.pipe(
-      map((e) => e.playing),
-      distinctUntilChanged(),
-    );
-    this.errors$ = this.#errors$.asObservable();
-    this.nowPlaying$ = this.#nowPlaying$.pipe(distinctUntilChanged());
     this.#listen();
   }
 
-  get playing() {
-    return this.#playing;
-  }
-  get processingState(): ProcessingState {
-    // Reconnecting is buffering to everyone above: no failure, the ring spins.
-    return this.#recovery.recovering ? 'buffering' : this.#processing;
-  }
   get position() {
-    return this.#attachment ? this.#attachment.position() : this.#pendingPosition;
+    return this.#attachment ? this.#attachment.position() : this.#host.pendingPosition;
   }
   get bufferedPosition() {
     const ranges = this.#element.buffered;
@@ -178,221 +148,153 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     }
     return this.position;
   }
-  get duration() {
-    return this.#duration$.value;
+  get attached() {
+    return this.#attachment !== undefined;
   }
-  get speed() {
-    return this.#speed;
+  get holdsItem() {
+    return this.#attachment !== undefined;
   }
-  get repeatMode() {
-    return this.#cursor.repeat;
+  get loading() {
+    return this.#loadController !== undefined;
   }
-  get currentIndex() {
-    return this.#cursor.index;
+  get recovering() {
+    return this.#recovery.recovering;
   }
-  get sequence(): readonly AudioSource<T>[] {
-    return this.#cursor.sources;
-  }
-  get shuffleModeEnabled() {
-    return false;
-  }
-  get shuffleIndices(): readonly number[] {
-    return this.#cursor.sources.map((_, i) => i);
-  }
-  get nextIndex(): number | undefined {
-    return this.#cursor.nextIndex;
-  }
-  get previousIndex(): number | undefined {
-    return this.#cursor.previousIndex;
-  }
-  get hasNext() {
-    return this.nextIndex !== undefined;
-  }
-  get hasPrevious() {
-    return this.previousIndex !== undefined;
-  }
-
-  async load(
-    sources: readonly AudioSource<T>[],
-    options: LoadOptions = {},
-  ): Promise<number | undefined> {
-    this.#assertUsable();
-    this.#cursor.replace(sources);
-    if (this.#cursor.length === 0) {
-      this.#endLoad();
-      this.#detach();
-      this.#cursor.setIndex(undefined);
-      this.#setProcessing('idle');
-      return undefined;
-    }
-    return this.#loadItem(
-      this.#cursor.clamp(options.initialIndex ?? 0),
-      options.initialPosition ?? 0,
-    );
-  }
-
-  async play(): Promise<void> {
-    this.#assertUsable();
-    if (this.#playing && !this.#element.paused) return;
-    this.#playing = true;
-    this.#watchdog.start();
-    this.#ticker.start();
-    this.#publish();
-    const attachment = this.#attachment;
-    if (this.#loadController) {
-      // A load in flight starts the element as it attaches its source; a source attached
-      // already plays from its first data.
-      if (attachment && !this.#recovery.recovering) await this.#startElement();
-      return;
-    }
-    if (!attachment) {
-      const index = this.#cursor.index;
-      if (index === undefined) return;
-      // After stop or a failure: open the item again.
-      await this.#loadItem(index, this.#pendingPosition).catch(() => undefined);
-      return;
-    }
-    // A reconnection in flight starts the element once it can.
-    if (this.#recovery.recovering) return;
-    if (attachment.live() && !attachment.connected) {
-      // What was buffered before the pause is not live any more.
-      this.#recovery.resume();
-      return;
-    }
-    if (this.#processing === 'completed') this.#element.currentTime = 0;
-    await this.#startElement();
-  }
-
-  async pause(): Promise<void> {
-    if (this.#disposed) return;
-    this.#playing = false;
-    this.#halt();
-    this.#pauseElement();
-    this.#attachment?.suspend();
-    this.#publish();
-    return Promise.resolve();
-  }
-
-  async seek(position: number, index?: number): Promise<void> {
-    this.#assertUsable();
-    const target = Math.max(0, position);
-    if (index !== undefined && (index !== this.#cursor.index || !this.#attachment)) {
-      if (index < 0 || index >= this.#cursor.length) return;
-      await this.#loadItem(index, target).catch(() => undefined);
-      return;
-    }
-    const attachment = this.#attachment;
-    if (!attachment) {
-      this.#pendingPosition = target;
-      this.#position$.next(target);
-      this.#publish();
-      return;
-    }
-    const offset = attachment.position() - Math.round(this.#element.currentTime * 1000);
-    this.#element.currentTime = this.#clampSeek((target - offset) / 1000);
-    if (this.#processing === 'completed') this.#setProcessing('ready');
-    this.#position$.next(this.position);
-    this.#publish();
-  }
-
-  async stop(): Promise<void> {
-    if (this.#disposed) return;
-    // A load still on its way would attach the item again after the stop.
-    this.#endLoad();
-    this.#playing = false;
-    this.#halt();
-    this.#pendingPosition = this.position;
-    this.#detach();
-    this.#setProcessing('idle');
-    return Promise.resolve();
-  }
-
-  async dispose(): Promise<void> {
-    if (this.#disposed) return;
-    await this.stop();
-    this.#disposed = true;
-    for (const undo of this.#teardown) undo();
-    this.#cursor.complete();
-    for (const subject of [
-      this.#events,
-      this.#position$,
-      this.#duration$,
-      this.#errors$,
-      this.#nowPlaying$,
-    ]) {
-      subject.complete();
-    }
+  get playingAlready() {
+    return this.#host.playing && !this.#element.paused;
   }
 
   setVolume(level: number): void {
     this.#element.volume = Math.min(1, Math.max(0, level));
   }
 
-  async setSpeed(speed: number): Promise<void> {
-    if (!(speed > 0)) return;
-    this.#speed = speed;
-    this.#element.playbackRate = speed;
-    this.#publish();
-    return Promise.resolve();
+  willPlay(): void {
+    this.#watchdog.start();
+    this.#ticker.start();
   }
 
-  async setRepeatMode(mode: EngineRepeatMode): Promise<void> {
-    this.#cursor.repeat = mode;
-    this.#publish();
-    return Promise.resolve();
+  async playWhileLoading(): Promise<void> {
+    // A load in flight starts the element as it attaches its source; a source attached
+    // already plays from its first data.
+    if (this.#attachment && !this.#recovery.recovering) await this.#startElement();
   }
 
-  async removeAt(index: number): Promise<void> {
-    const removed = this.#cursor.remove(index);
-    if (removed === 'outside') return;
-    if (removed === 'current') {
-      this.#endLoad();
-      this.#recovery.cancel();
-      this.#detach();
-      this.#pendingPosition = 0;
-      this.#setProcessing('idle');
+  async resume(): Promise<void> {
+    const attachment = this.#attachment;
+    // A reconnection in flight starts the element once it can.
+    if (!attachment || this.#recovery.recovering) return;
+    if (attachment.live() && !attachment.connected) {
+      // What was buffered before the pause is not live any more.
+      this.#recovery.resume();
+      return;
     }
-    this.#publish();
+    if (this.#host.processing === 'completed') this.#element.currentTime = 0;
+    await this.#startElement();
+  }
+
+  async pause(): Promise<void> {
+    this.#halt();
+    this.#pauseElement();
+    this.#attachment?.suspend();
+    this.#host.publish();
+    return Promise.resolve();
+  }
+
+  async seekWithin(target: number): Promise<void> {
+    const host = this.#host;
+    const attachment = this.#attachment;
+    if (!attachment) {
+      host.pendingPosition = target;
+      host.notePosition(target);
+      host.publish();
+      return;
+    }
+    const offset = attachment.position() - Math.round(this.#element.currentTime * 1000);
+    this.#element.currentTime = this.#clampSeek((target - offset) / 1000);
+    if (host.processing === 'completed') host.setProcessing('ready');
+    host.notePosition(this.position);
+    host.publish();
+    return Promise.resolve();
+  }
+
+  async stop(): Promise<void> {
+    const host = this.#host;
+    // A load still on its way would attach the item again after the stop.
+    this.#endLoad();
+    host.playing = false;
+    this.#halt();
+    host.pendingPosition = this.position;
+    this.#detach();
+    host.setProcessing('idle');
+    return Promise.resolve();
+  }
+
+  async removeCurrent(): Promise<void> {
+    this.#endLoad();
+    this.#recovery.cancel();
+    this.#detach();
+    this.#host.pendingPosition = 0;
+    this.#host.setProcessing('idle');
+    return Promise.resolve();
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.#host.setSpeed(speed);
+    this.#element.playbackRate = speed;
+    this.#host.publish();
+    return Promise.resolve();
+  }
+
+  async close(): Promise<void> {
+    for (const undo of this.#teardown) undo();
     return Promise.resolve();
   }
 
   // --- loading -------------------------------------------------------------------------
 
-  async #loadItem(index: number, positionMs: number): Promise<number | undefined> {
+  beginLoad(index: number): ItemOpener<T> {
     this.#endLoad();
     const controller = new AbortController();
     this.#loadController = controller;
     this.#recovery.cancel();
     this.#detach();
-    this.#pendingPosition = positionMs;
-    this.#duration$.next(undefined);
-    this.#position$.next(positionMs);
-    const nowPlaying = new ItemNowPlaying({
+    this.#nowPlaying = new ItemNowPlaying({
       documentUrl: this.#nowPlayingUrl,
       publish: (title) => {
         this.#song = title;
         this.#showLine();
       },
     });
-    this.#nowPlaying = nowPlaying;
     this.#stream = undefined;
-    this.#cursor.setIndex(index);
-    this.#setProcessing('loading');
-    const source = this.#cursor.sources[index]!;
+    return (source, positionMs) => this.#load(index, source, positionMs, controller);
+  }
+
+  clear(): void {
+    this.#endLoad();
+    this.#detach();
+  }
+
+  async #load(
+    index: number,
+    source: AudioSource<T>,
+    positionMs: number,
+    controller: AbortController,
+  ): Promise<number | undefined> {
+    const host = this.#host;
     if (!browserNetwork.online) {
       // No request goes out without a network; the item opens the moment it returns.
       this.#loadAwaitsNetwork = true;
-      this.#publish();
+      host.publish();
       try {
         await whenOnline(browserNetwork, controller.signal, this.#policy.budgetMs);
       } catch (error) {
         if (this.#loadController === controller) this.#loadController = undefined;
-        if (error instanceof PlaybackEngineError && error.kind !== 'aborted') this.#fail(error);
+        if (error instanceof PlaybackEngineError && error.kind !== 'aborted') host.fail(error);
         throw error;
       } finally {
         this.#loadAwaitsNetwork = false;
       }
-      this.#publish();
+      host.publish();
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
@@ -416,17 +318,17 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       this.#askForSongIfLive();
       if (positionMs > 0 && !this.#attachment?.live())
         this.#element.currentTime = positionMs / 1000;
-      if (this.#processing === 'loading') this.#setProcessing('ready');
+      if (host.processing === 'loading') host.setProcessing('ready');
       this.#updateDuration();
       this.#watchdog.noteData();
-      if (this.#playing) void this.#startElement();
-      return this.duration;
+      if (host.playing) void this.#startElement();
+      return host.duration;
     } catch (cause) {
       const error =
         cause instanceof PlaybackEngineError
           ? cause
           : new PlaybackEngineError('format', 'The item could not be opened', { index, cause });
-      if (this.#loadController === controller && error.kind !== 'aborted') this.#fail(error);
+      if (this.#loadController === controller && error.kind !== 'aborted') host.fail(error);
       throw error;
     } finally {
       clearTimeout(timer);
@@ -454,7 +356,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       hooks: {
         onData: () => this.#watchdog.noteData(),
         onFault: (error) => {
-          if (!this.#disposed) this.#recovery.fault(error);
+          if (!this.#host.disposed) this.#recovery.fault(error);
         },
         onTitle: (title) => nowPlaying?.inline(title),
       },
@@ -467,7 +369,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
         this.#attachment = attachment;
         stream = at;
         // With play already asked for, the element starts as soon as it has data.
-        if (this.#playing) void this.#startElement();
+        if (this.#host.playing) void this.#startElement();
       },
     });
     return stream;
@@ -510,8 +412,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
    */
   #adoptElement(next: HTMLMediaElement): void {
     const old = this.#element;
-    if (next === old || this.#disposed) return;
-    next.playbackRate = this.#speed;
+    if (next === old || this.#host.disposed) return;
+    next.playbackRate = this.#host.speed;
     next.volume = old.volume;
     next.muted = old.muted;
     for (const undo of this.#elementTeardown.splice(0)) undo();
@@ -521,7 +423,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     // Where the old one sat in the page, the new one takes its place.
     if (old.isConnected) old.replaceWith(next);
     this.#listenToElement();
-    if (this.#playing) void this.#startElement();
+    if (this.#host.playing) void this.#startElement();
   }
 
   #pauseElement(): void {
@@ -531,22 +433,21 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   }
 
   async #startElement(): Promise<void> {
-    this.#element.playbackRate = this.#speed;
+    this.#element.playbackRate = this.#host.speed;
     try {
       await this.#element.play();
     } catch (cause) {
       // An AbortError means a newer load or pause took over; element errors arrive as events.
       if (cause instanceof DOMException && cause.name === 'NotAllowedError') {
-        this.#fail(
+        this.#host.fail(
           new PlaybackEngineError('aborted', 'The browser did not allow playback', { cause }),
         );
       }
     }
   }
 
-  #fail(error: PlaybackEngineError): void {
-    if (this.#disposed) return;
-    const index = this.#cursor.index;
+  failing(error: PlaybackEngineError): PlaybackEngineError {
+    const index = this.#host.cursor.index;
     const withIndex =
       error.index === undefined && index !== undefined
         ? new PlaybackEngineError(error.kind, error.message, {
@@ -556,11 +457,10 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
           })
         : error;
     this.#endLoad();
-    this.#playing = false;
+    this.#host.playing = false;
     this.#halt();
     this.#detach();
-    this.#setProcessing('idle');
-    this.#errors$.next(withIndex);
+    return withIndex;
   }
 
   #listen(): void {
@@ -592,21 +492,22 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   }
 
   #listenToElement(): void {
+    const host = this.#host;
     const element = this.#element;
     const on = (type: string, handler: () => void) => {
       element.addEventListener(type, handler);
       this.#elementTeardown.push(() => element.removeEventListener(type, handler));
     };
     on('waiting', () => {
-      if (this.#attachment && this.#processing === 'ready') this.#setProcessing('buffering');
+      if (this.#attachment && host.processing === 'ready') host.setProcessing('buffering');
     });
     on('playing', () => {
       if (!this.#attachment) return;
-      this.#setProcessing('ready');
+      host.setProcessing('ready');
       this.#ticker.watchStart();
     });
     on('canplay', () => {
-      if (this.#attachment && this.#processing === 'buffering') this.#setProcessing('ready');
+      if (this.#attachment && host.processing === 'buffering') host.setProcessing('ready');
     });
     on('timeupdate', () => {
       if (this.#attachment) this.#notePosition();
@@ -616,45 +517,42 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     on('error', () => {
       // The element route reports its own errors; before `canplay` the load's wait does.
       const attachment = this.#attachment;
-      if (attachment && attachment.route !== 'element' && this.#processing !== 'loading')
-        this.#fail(elementError(element));
+      if (attachment && attachment.route !== 'element' && host.processing !== 'loading')
+        host.fail(elementError(element));
     });
     on('pause', () => {
       if (this.#ownPauses > 0) {
         this.#ownPauses -= 1;
         return;
       }
-      if (!this.#playing || !this.#attachment || element.ended) return;
+      if (!host.playing || !this.#attachment || element.ended) return;
       // Paused by the system (audio focus, a headset button) or by the browser.
-      void this.pause();
+      void host.pause();
     });
     on('play', () => {
-      if (this.#playing || !this.#attachment || this.#disposed) return;
-      void this.play();
+      if (host.playing || !this.#attachment || host.disposed) return;
+      void host.play();
     });
   }
 
   #notePosition(): void {
-    this.#position$.next(this.position);
+    this.#host.notePosition(this.position);
   }
 
   #onEnded(): void {
     const attachment = this.#attachment;
     // A live stream that ends was cut off: its attachment reconnects it.
     if (!attachment || attachment.live()) return;
-    if (this.#cursor.repeat === 'one') {
-      this.#element.currentTime = 0;
-      void this.#startElement();
-      this.#publish();
-      return;
-    }
-    const next = this.nextIndex;
-    if (next !== undefined) {
-      this.#loadItem(next, 0).catch(() => undefined);
-      return;
-    }
-    this.#setProcessing('completed');
+    this.#host.ended();
   }
+
+  replay(): void {
+    this.#element.currentTime = 0;
+    void this.#startElement();
+    this.#host.publish();
+  }
+
+  completing(): void {}
 
   /**
    * A station announces songs on its live streams; a file has none to ask for. An element may
@@ -670,7 +568,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     const attachment = this.#attachment;
     const live = attachment?.live() ?? false;
     this.#askForSongIfLive();
-    this.#duration$.next(
+    this.#host.setDuration(
       live || !Number.isFinite(d) || !attachment ? undefined : Math.round(d * 1000),
     );
   }
@@ -687,41 +585,19 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
 
   // --- publishing ----------------------------------------------------------------------
 
-  #setProcessing(state: ProcessingState): void {
-    this.#processing = state;
-    this.#publish();
-  }
-
-  #publish(): void {
-    if (this.#disposed) return;
+  willPublish(): void {
     // The server is asked for the song only while the listener hears the stream.
-    this.#nowPlaying?.setPlaying(this.#playing && this.#attachment !== undefined);
+    this.#nowPlaying?.setPlaying(this.#host.playing && this.#attachment !== undefined);
     this.#showLine();
-    this.#events.next(this.#snapshot());
   }
 
   /** The song on air, or while the stream is being brought back, what is being done. */
   #showLine(): void {
-    if (this.#disposed) return;
+    if (this.#host.disposed) return;
     let line = this.#song;
     if (this.#loadAwaitsNetwork || this.#recovery.waitingForNetwork)
       line = WAITING_FOR_NETWORK_LINE;
     else if (this.#recovery.reconnecting) line = RECONNECTING_LINE;
-    this.#nowPlaying$.next(line);
-  }
-
-  #snapshot(): PlaybackEvent {
-    return {
-      processingState: this.processingState,
-      playing: this.#playing,
-      position: this.position,
-      bufferedPosition: this.#attachment ? this.bufferedPosition : 0,
-      speed: this.#speed,
-      currentIndex: this.#cursor.index,
-    };
-  }
-
-  #assertUsable(): void {
-    if (this.#disposed) throw new PlaybackEngineError('aborted', 'The engine was disposed');
+    this.#host.showLine(line);
   }
 }

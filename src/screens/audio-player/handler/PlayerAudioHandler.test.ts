@@ -6,7 +6,11 @@ import { Track } from '../../../audio/track';
 import { ActivePlayerRoute } from '../../../app/state/active-player-route';
 import { FakePlaybackEngine } from '../../../platform/playback/fake';
 import { PlaybackEngineError } from '../../../platform/playback/types';
+import type { PlayerCommand } from '../../../player/audio-handler';
 import { PlayerAudioHandler } from './PlayerAudioHandler';
+
+/** A command as a caller without the handler's types could send it. */
+const untyped = (command: Readonly<Record<string, unknown>>) => command as unknown as PlayerCommand;
 
 const live = new Track({
   url: 'https://radio.example/live.mp3',
@@ -196,14 +200,15 @@ describe('PlayerAudioHandler errors', () => {
     expect(handler.latestError).toBe(errors[0]);
 
     // The holder forwards the record itself: not a failure of the engine, nothing happens.
-    await handler.customAction('handleError', { error: errors[0] });
+    await handler.customAction({ name: 'handleError', error: errors[0] });
     engine.emitError();
     expect(errors).toHaveLength(1);
     expect(handler.queue.value).toHaveLength(3);
 
     await engine.seek(0, 1);
     await engine.play();
-    await handler.customAction('handleError', {
+    await handler.customAction({
+      name: 'handleError',
       error: new PlaybackEngineError('network', 'gone'),
     });
     expect(handler.queue.value).toEqual([tracks[0], tracks[2]]);
@@ -244,7 +249,7 @@ describe('PlayerAudioHandler and a stream that cannot keep up', () => {
     ]);
     listen(300, 0.25);
     expect(notices).toHaveLength(1);
-    await handler.customAction('dispose');
+    await handler.customAction({ name: 'dispose' });
     expect(vi.getTimerCount()).toBe(0);
   });
 });
@@ -338,7 +343,9 @@ describe('PlayerAudioHandler commands', () => {
     },
     {
       name: 'an unknown custom action',
-      act: ({ handler }) => handler.customAction('shuffle'),
+      act: ({ handler }) =>
+        // @ts-expect-error the compiler refuses a command the handler does not have
+        handler.customAction({ name: 'shuffle' }),
       calls: [],
     },
   ];
@@ -362,7 +369,7 @@ describe('PlayerAudioHandler commands', () => {
 
   it('dispose releases the engine and stops following it', async () => {
     const { handler, engine, errors } = await started();
-    await handler.customAction('dispose');
+    await handler.customAction({ name: 'dispose' });
     expect(engine.calls).toEqual([{ op: 'dispose' }]);
     expect(handler.playbackState.value.processingState).toBe('idle');
     engine.set({ processing: 'ready', playing: true });
@@ -376,30 +383,27 @@ describe('PlayerAudioHandler custom actions on the current item', () => {
   it.each([
     {
       name: 'duration 5000',
-      action: 'updateTrackDuration',
-      extras: { duration: 5000 },
+      command: { name: 'updateTrackDuration', duration: 5000 } as const,
       expected: { durationMs: 5000 },
     },
     {
       name: 'duration as text',
-      action: 'updateTrackDuration',
-      extras: { duration: '7000' },
+      command: untyped({ name: 'updateTrackDuration', duration: '7000' }),
       expected: { durationMs: 7000 },
     },
     {
       name: 'artwork path',
-      action: 'loadBackgroundImage',
-      extras: { path: 'file:///tmp/art.png' },
+      command: { name: 'loadBackgroundImage', path: 'file:///tmp/art.png' } as const,
       expected: { artworkUri: 'file:///tmp/art.png' },
     },
   ])(
     '$name republishes the queue and the item, still the same track',
-    async ({ action, extras, expected }) => {
+    async ({ command, expected }) => {
       const { handler, engine } = await started();
       await engine.seek(0, 1);
       const seen: (Track | undefined)[] = [];
       handler.mediaItem.subscribe((t) => seen.push(t));
-      await handler.customAction(action, extras);
+      await handler.customAction(command);
       const item = handler.mediaItem.value!;
       expect(item).toMatchObject({ ...expected, url: tracks[1]!.url });
       expect(item.equals(tracks[1])).toBe(true);
@@ -410,14 +414,20 @@ describe('PlayerAudioHandler custom actions on the current item', () => {
   );
 
   it.each([
-    { name: 'a non-number duration', action: 'updateTrackDuration', extras: { duration: 'soon' } },
-    { name: 'a fractional duration', action: 'updateTrackDuration', extras: { duration: 12.5 } },
-    { name: 'a missing path', action: 'loadBackgroundImage', extras: {} },
-  ])('ignores $name', async ({ action, extras }) => {
+    {
+      name: 'a non-number duration',
+      command: untyped({ name: 'updateTrackDuration', duration: 'soon' }),
+    },
+    {
+      name: 'a fractional duration',
+      command: { name: 'updateTrackDuration', duration: 12.5 } as const,
+    },
+    { name: 'a missing path', command: untyped({ name: 'loadBackgroundImage' }) },
+  ])('ignores $name', async ({ command }) => {
     const { handler } = await started();
     const queue = handler.queue.value;
     const item = handler.mediaItem.value;
-    await handler.customAction(action, extras);
+    await handler.customAction(command);
     expect(handler.queue.value).toBe(queue);
     expect(handler.mediaItem.value).toBe(item);
   });
@@ -428,7 +438,7 @@ describe('PlayerAudioHandler custom actions on the current item', () => {
     engine.loadGate = new Promise((resolve) => (open = resolve));
     const handler = new PlayerAudioHandler(new ActivePlayerRoute(), 0, tracks, engine);
     // The queue is published at once; the engine has no index while the load is pending.
-    await handler.customAction('loadBackgroundImage', { path: '/tmp/art.png' });
+    await handler.customAction({ name: 'loadBackgroundImage', path: '/tmp/art.png' });
     expect(handler.queue.value.every((t) => t.artworkUri === undefined)).toBe(true);
     expect(handler.mediaItem.value).toBeUndefined();
     open();
@@ -456,7 +466,7 @@ describe('PlayerAudioHandler and the song on air', () => {
   it('keeps the song on an item republished with artwork, and drops it for the next item', async () => {
     const { handler, engine } = await started();
     engine.announce('Ana - Mar');
-    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/art.png' });
+    await handler.customAction({ name: 'loadBackgroundImage', path: 'file:///tmp/art.png' });
     expect(handler.mediaItem.value).toMatchObject({
       album: 'Ana - Mar',
       artworkUri: 'file:///tmp/art.png',

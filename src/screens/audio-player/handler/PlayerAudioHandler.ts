@@ -17,7 +17,7 @@ import {
   type PlaybackEvent,
 } from '../../../platform/playback/types';
 import { PlatformError } from '../../../platform/platform-error';
-import type { AudioHandler } from '../../../player/audio-handler';
+import type { AudioHandler, PlayerCommand } from '../../../player/audio-handler';
 import { mapSoon } from '../../../audio/map-in-slices';
 import { PlayerNotice } from '../../../audio/player-notice';
 import { SLOW_CONNECTION_MESSAGE, SlowStreamMeter } from './slow-stream';
@@ -347,8 +347,9 @@ export class PlayerAudioHandler implements AudioHandler {
     return Promise.resolve();
   }
 
-  async customAction(name: string, extras: Readonly<Record<string, unknown>> = {}): Promise<void> {
-    switch (name) {
+  async customAction(command: PlayerCommand): Promise<void> {
+    // What the compiler holds here, a caller without its types may still get wrong.
+    switch (command.name) {
       case 'dispose':
         await this.engine.dispose();
         for (const subscription of this.#subscriptions) subscription.unsubscribe();
@@ -357,22 +358,22 @@ export class PlayerAudioHandler implements AudioHandler {
         void this.#standardStop();
         return;
       case 'loadBackgroundImage': {
-        const path = extras['path'];
+        const path: unknown = command.path;
         if (typeof path !== 'string' || !isUriReference(path)) return;
         this.#replaceCurrent((track) => track.copyWith({ artworkUri: path }));
         return;
       }
       case 'updateTrackDuration': {
-        const duration = parseWholeNumber(extras['duration']);
+        const duration = parseWholeNumber(command.duration);
         if (duration === undefined) return;
         this.#replaceCurrent((track) => track.copyWith({ durationMs: duration }));
         return;
       }
       case 'handleError':
-        await this.#handleError(extras['error']);
+        await this.#handleError(command.error);
         return;
       default:
-        return;
+        command satisfies never;
     }
   }
 

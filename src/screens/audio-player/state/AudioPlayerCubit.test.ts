@@ -15,6 +15,7 @@ import {
   type TrackListReader,
 } from './AudioPlayerCubit';
 import { isEndOfQueue } from './end-of-queue';
+import type { PlayerCommand } from '../../../player/audio-handler';
 import { HandlerHolder } from '../../../player/handler-holder';
 import { classifyTrackLoadError } from './track-load-error';
 
@@ -62,7 +63,7 @@ function setup(
   const handlerHolder = options.handlerHolder ?? new HandlerHolder();
   const engines: FakePlaybackEngine<Track>[] = [];
   const handlers: PlayerAudioHandler[] = [];
-  const actions: [string, unknown][] = [];
+  const actions: PlayerCommand[] = [];
   const cubit = new AudioPlayerCubit({
     activeRoute,
     route: ROUTE,
@@ -74,9 +75,9 @@ function setup(
       for (const i of options.failing ?? []) engine.failingIndices.add(i);
       const handler = new PlayerAudioHandler(route, index, tracks, engine);
       const customAction = handler.customAction.bind(handler);
-      handler.customAction = (name, extras) => {
-        actions.push([name, extras]);
-        return customAction(name, extras);
+      handler.customAction = (command) => {
+        actions.push(command);
+        return customAction(command);
       };
       engines.push(engine);
       handlers.push(handler);
@@ -323,7 +324,8 @@ describe('startPlaylist', () => {
     engines[0]!.emitError('network');
     expect(cubit.state.playerStatus).toBe('error');
     expect(cubit.state.error.message).toBe('An error has occurred while trying to play audio tack');
-    expect(actions.find(([name]) => name === 'handleError')?.[1]).toEqual({
+    expect(actions.find((command) => command.name === 'handleError')).toEqual({
+      name: 'handleError',
       error: cubit.state.error,
     });
   });
@@ -385,7 +387,7 @@ describe('attaching and the active route', () => {
       'An error has occurred while trying to play audio tack',
     );
 
-    const handled = () => first.actions.filter(([name]) => name === 'handleError').length;
+    const handled = () => first.actions.filter((c) => c.name === 'handleError').length;
     expect(handled()).toBe(1);
     second.cubit.close();
     const third = setup({ activeRoute: first.activeRoute, handlerHolder: first.handlerHolder });
@@ -422,9 +424,9 @@ describe('controls', () => {
   it('pushTrackDuration sends the duration in whole milliseconds, and nothing for zero', async () => {
     const { cubit, engines, actions } = setup({ durations: [[0, 5000.7]] });
     await cubit.startPlaylist(ROUTE, 0, [live]);
-    const durationActions = () => actions.filter(([name]) => name === 'updateTrackDuration');
+    const durationActions = () => actions.filter((c) => c.name === 'updateTrackDuration');
     expect(cubit.state.duration).toBe(5000.7);
-    expect(durationActions().at(-1)?.[1]).toEqual({ duration: 5000 });
+    expect(durationActions().at(-1)).toEqual({ name: 'updateTrackDuration', duration: 5000 });
     const sent = durationActions().length;
     engines[0]!.durationSubject.next(undefined);
     expect(cubit.state.duration).toBe(0);

@@ -239,7 +239,7 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     const previous = this.#handlerHolder?.handler;
     if (previous) {
       await previous.stop();
-      await previous.customAction('dispose');
+      await previous.customAction({ name: 'dispose' });
     }
 
     let handler: AudioHandler | undefined;
@@ -346,7 +346,9 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     const handler = this.handler;
     const duration = this.state.duration;
     if (!handler || duration === 0) return;
-    this.#run(handler.customAction('updateTrackDuration', { duration: Math.trunc(duration) }));
+    this.#run(
+      handler.customAction({ name: 'updateTrackDuration', duration: Math.trunc(duration) }),
+    );
   }
 
   /** Cancels every subscription; the service keeps playing. */
@@ -411,7 +413,7 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
     const handler = this.handler;
     this.#slots.handlerErrors.hold(
       handler?.errors.pipe(filter((error) => error !== alreadyReported)).subscribe((error) => {
-        this.#run(handler.customAction('handleError', { error }));
+        this.#run(handler.customAction({ name: 'handleError', error }));
         this.#update({ playerStatus: 'error', error: handler.latestError ?? error });
       }),
     );
