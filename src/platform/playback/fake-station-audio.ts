@@ -116,18 +116,21 @@ export class FakeStationAudio implements StationAudioPlugin {
   }
   /** What `status` answers: the service as an earlier page left it (nothing, by default). */
   playing: Pick<StationAudioStatus, 'url' | 'route' | 'index'> | undefined;
-  status(): Promise<StationAudioStatus> {
+  /** `status` answers once this settles (a bridge slow at start-up); at once without it. */
+  statusGate: Promise<void> | undefined;
+  async status(): Promise<StationAudioStatus> {
     void this.#record('status');
+    await this.statusGate;
     const playing = this.playing;
     const active =
       playing !== undefined && this.state.state !== 'idle' && this.state.state !== 'ended';
-    return Promise.resolve({
+    return {
       ...this.state,
       active,
       url: playing?.url ?? '',
       route: playing?.route ?? '',
       index: playing?.index ?? 0,
-    });
+    };
   }
 
   /** What the service met in the stream, as `songsMet` answers it. */

@@ -21,7 +21,15 @@ export const playbackEnginesService = defineService<() => PlaybackEngines>('play
 );
 
 function nativeEngines(): PlaybackEngines {
-  return { warm: () => () => {}, create: (settings) => new NativePlaybackEngine(settings) };
+  return {
+    warm: () => () => {},
+    create: (settings) => {
+      // Asked once per page: the engine's first load waits for the answer, so that a tap
+      // however early takes up what the service plays.
+      void servicePlayingAtStart();
+      return new NativePlaybackEngine(settings);
+    },
+  };
 }
 
 function webEngines(): PlaybackEngines {

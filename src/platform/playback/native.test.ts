@@ -338,6 +338,60 @@ describe('NativePlaybackEngine taking up what the service plays as the page star
     expect((plugin.calls[1]!.options as { id: string }).id).not.toBe('earlier-7');
   });
 
+  it.each([
+    {
+      name: 'takes up the item it plays, without a reload',
+      service: () => servicePlaying(),
+      sent: ['status'],
+    },
+    {
+      name: 'takes up a paused item and starts it',
+      service: () => {
+        const plugin = servicePlaying();
+        plugin.state = { ...plugin.state, playWhenReady: false, isPlaying: false };
+        return plugin;
+      },
+      sent: ['status', 'play'],
+    },
+    {
+      name: 'loads a stopped service’s item before playing it',
+      service: () => servicePlaying('idle'),
+      sent: ['status', 'load', 'play'],
+    },
+  ])('a tap before the service has answered $name', async ({ service, sent }) => {
+    const plugin = service();
+    let answer = () => {};
+    plugin.statusGate = new Promise((resolve) => (answer = resolve));
+    const asked = servicePlayingAtStart(plugin);
+    const engine = new NativePlaybackEngine({ route: '/audio-player' }, plugin, PAGE);
+    const loaded = engine.load([live]);
+    await engine.play();
+    expect(plugin.methods()).toEqual(['status']);
+    answer();
+    await asked;
+    await loaded;
+    expect(plugin.methods()).toEqual(sent);
+    await vi.waitFor(() =>
+      expect([engine.processingState, engine.playing]).toEqual(['ready', true]),
+    );
+  });
+
+  it('a load replaced while the service had not answered never reaches it', async () => {
+    const plugin = servicePlaying();
+    let answer = () => {};
+    plugin.statusGate = new Promise((resolve) => (answer = resolve));
+    const asked = servicePlayingAtStart(plugin);
+    const engine = new NativePlaybackEngine({}, plugin, PAGE);
+    const first = engine.load([files[0]!]).catch((e: unknown) => e);
+    const second = engine.load([live]);
+    answer();
+    await asked;
+    expect(await first).toMatchObject({ kind: 'aborted' });
+    await second;
+    // The second took up what plays; the first sent nothing.
+    expect(plugin.methods()).toEqual(['status']);
+  });
+
   it('takes the item up once: a later engine loads it again', async () => {
     const plugin = servicePlaying();
     await servicePlayingAtStart(plugin);

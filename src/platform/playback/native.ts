@@ -84,6 +84,8 @@ interface Playing {
 }
 let playingAtStart: Playing | undefined;
 const asked = new WeakMap<StationAudioPlugin, Promise<ServicePlaying | undefined>>();
+/** The question of `servicePlayingAtStart` while the service has not answered it. */
+const unanswered = new WeakMap<StationAudioPlugin, Promise<unknown>>();
 
 /** Whose playlist the service plays, as the page that loaded it said. */
 export interface ServicePlaying {
@@ -111,6 +113,8 @@ export function servicePlayingAtStart(
       () => undefined,
     );
     asked.set(plugin, answer);
+    unanswered.set(plugin, answer);
+    void answer.then(() => unanswered.delete(plugin));
   }
   return answer;
 }
@@ -127,6 +131,8 @@ function takePlayingAtStart(
 
 interface Load {
   id: string;
+  /** The service was told of the item: loaded, or taken up as it played already. */
+  sent: boolean;
   /** Play was sent for this item already. */
   playSent: boolean;
   resolve(): void;
@@ -219,8 +225,13 @@ class NativeTransport<T> implements EngineTransport<T> {
 
   async playWhileLoading(): Promise<void> {
     const load = this.#load;
-    // The service starts as soon as it can.
     if (!load || load.playSent) return;
+    if (!load.sent) {
+      // Sent after the load; until then the service's reports are older than this wish.
+      this.#requested = true;
+      return;
+    }
+    // The service starts as soon as it can.
     load.playSent = true;
     this.#requested = true;
     await platformCall(() => this.#plugin.play());
@@ -336,7 +347,7 @@ class NativeTransport<T> implements EngineTransport<T> {
       throw error;
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const load: Load = { id, playSent: false, resolve: () => {}, reject: () => {} };
+    const load: Load = { id, sent: false, playSent: false, resolve: () => {}, reject: () => {} };
     const ready = new Promise<void>((resolve, reject) => {
       Object.assign(load, { resolve, reject });
       this.#load = load;
@@ -353,19 +364,30 @@ class NativeTransport<T> implements EngineTransport<T> {
       );
     });
     owners.set(this.#plugin, this);
-    const playing = takePlayingAtStart(this.#plugin, url);
-    if (playing) {
-      // The service plays this item already: its reports are this engine's from now on.
-      this.#itemId = playing.id;
-      load.id = playing.id;
-      load.playSent = true;
-      this.#onState(playing);
-    }
+    const asking = unanswered.get(this.#plugin);
     try {
-      if (!playing)
+      // A tap before the service said what it plays waits for the answer, or it would load
+      // again the stream the service plays; a play meanwhile is sent after the load.
+      if (asking) await asking;
+      // Replaced, stopped or failed while waiting: the service is this engine's no more.
+      if (this.#load !== load) {
+        await ready;
+        return host.duration;
+      }
+      const playing = takePlayingAtStart(this.#plugin, url);
+      load.sent = true;
+      if (playing) {
+        // The service plays this item already: its reports are this engine's from now on.
+        this.#itemId = playing.id;
+        load.id = playing.id;
+        // Asked to play while the answer was awaited: a paused item there is started.
+        load.playSent = !(host.playing && !playing.playWhenReady);
+        this.#onState(playing);
+      } else {
         await platformCall(() =>
           this.#plugin.load({ url, id, positionMs, route: this.#route, index }),
         );
+      }
       if (host.playing && this.#itemId === load.id && !load.playSent) {
         load.playSent = true;
         this.#requested = true;
