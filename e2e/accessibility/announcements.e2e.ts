@@ -2,18 +2,17 @@
 // at the bottom enters the one region once; playing itself (position, ring) enters none.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, phoneContext } from '../support/browser';
+import { grantClipboard, openApp, phoneContext } from '../support/browser';
 import { browserAndStation } from '../support/browser-and-station';
 import { openContact } from '../contact/info-screens-driver';
 import {
-  asx,
-  bodyKind,
   currentPage,
   DASHBOARD,
-  mediaSessionState,
+  oneStream,
   openPlayerApp,
   player,
-  PLAYER_TILE,
+  tapPlayerTile,
+  untilPlaying,
 } from '../player/player-driver';
 
 const shared = browserAndStation();
@@ -43,11 +42,8 @@ describe('announcements', () => {
   it('say each "Copied to Clipboard" once, from a region that was there before it', async () => {
     const context = await phoneContext(shared.browser);
     try {
-      await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-        origin: new URL(appUrl()).origin,
-      });
-      const page = await context.newPage();
-      await page.goto(appUrl());
+      await grantClipboard(context);
+      const page = await openApp(context);
       await currentPage(page, DASHBOARD).waitFor();
       expect(await page.locator(LIVE).count()).toBe(1);
       const said = await recordAnnouncements(page);
@@ -67,18 +63,12 @@ describe('announcements', () => {
   });
 
   it('leave playing silent, and say a dropped stream once', async () => {
-    const app = await openPlayerApp(
-      shared.browser,
-      asx([{ title: 'Sonavera Ao Vivo', url: shared.icecast.url('/live.mp3') }]),
-    );
+    const app = await openPlayerApp(shared.browser, oneStream(shared.icecast.url('/live.mp3')));
     const { page } = app;
     try {
       const said = await recordAnnouncements(page);
-      await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
-      await expect.poll(() => bodyKind(page), { timeout: 20_000 }).toBe('full');
-      await expect
-        .poll(() => mediaSessionState(page).then((s) => s.playbackState), { timeout: 20_000 })
-        .toBe('playing');
+      await tapPlayerTile(page);
+      await untilPlaying(page);
       // A few position reports redraw the times; none of it is said.
       const elapsed = player(page).getByTestId('seek-elapsed');
       const first = await elapsed.textContent();

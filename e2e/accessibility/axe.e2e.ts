@@ -4,21 +4,21 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from '../support/axe';
-import { appUrl, phoneContext } from '../support/browser';
+import { appUrl, grantClipboard, openApp, phoneContext } from '../support/browser';
 import { browserAndStation } from '../support/browser-and-station';
 import { smallTouchTargets } from '../support/touch-targets';
 import { openContact } from '../contact/info-screens-driver';
 import {
-  asx,
   bodyKind,
   currentPage,
   DASHBOARD,
-  mediaSessionState,
+  oneStream,
   openPlayerApp,
-  player,
   PLAYER,
-  PLAYER_TILE,
+  player,
   pressMediaAction,
+  tapPlayerTile,
+  untilPlaying,
 } from '../player/player-driver';
 
 const shared = browserAndStation();
@@ -35,17 +35,14 @@ function auditor(page: Page) {
   };
 }
 
-const oneStream = () => asx([{ title: 'Sonavera Ao Vivo', url: shared.icecast.url('/live.mp3') }]);
+const live = () => oneStream(shared.icecast.url('/live.mp3'));
 
 describe('axe and the tap test find nothing', () => {
   it('on the Dashboard, the drawer, Contact (with a message shown) and About', async () => {
     const context = await phoneContext(shared.browser);
     try {
-      await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-        origin: new URL(appUrl()).origin,
-      });
-      const page = await context.newPage();
-      await page.goto(appUrl());
+      await grantClipboard(context);
+      const page = await openApp(context);
       await currentPage(page, DASHBOARD).waitFor();
       const { found, clean, audit } = auditor(page);
 
@@ -78,22 +75,19 @@ describe('axe and the tap test find nothing', () => {
 
   it('on the player: loading, playing, repeat, track panel, menus, sleep timer, after Stop', async () => {
     // The playlist is held back, so that the loading state stays on screen to be audited.
-    const app = await openPlayerApp(shared.browser, oneStream(), 'sonavera', {
+    const app = await openPlayerApp(shared.browser, live(), 'sonavera', {
       holdPlaylist: true,
     });
     const { page } = app;
     const release = () => app.releasePlaylist();
     try {
       const { found, clean, audit } = auditor(page);
-      await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
+      await tapPlayerTile(page);
       await player(page).getByLabel('Loading tracks').waitFor();
       await audit('loading');
       release();
 
-      await expect.poll(() => bodyKind(page), { timeout: 20_000 }).toBe('full');
-      await expect
-        .poll(() => mediaSessionState(page).then((s) => s.playbackState), { timeout: 20_000 })
-        .toBe('playing');
+      await untilPlaying(page);
       await audit('playing');
 
       const repeat = player(page).getByRole('button', { name: 'Repeat' });
@@ -144,7 +138,7 @@ describe('axe and the tap test find nothing', () => {
     const app = await openPlayerApp(shared.browser, { missing: true });
     try {
       const { found, clean, audit } = auditor(app.page);
-      await currentPage(app.page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
+      await tapPlayerTile(app.page);
       await expect.poll(() => bodyKind(app.page), { timeout: 10_000 }).toBe('error');
       await audit('error card');
       expect(found).toEqual(clean());
@@ -174,7 +168,7 @@ describe('axe and the tap test find nothing', () => {
       await audit('Dashboard, no matches');
 
       await page.goBack();
-      await dashboard.getByRole('button', { name: PLAYER_TILE }).click();
+      await tapPlayerTile(page);
       const screen = currentPage(page, PLAYER);
       await screen.waitFor();
       await screen.getByRole('button', { name: 'Search' }).click();

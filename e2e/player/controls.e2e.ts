@@ -1,54 +1,44 @@
 // The player's own controls in Chromium against a real Icecast: speed, the track panel, the
 // track list's labels, a missing playlist, the sleep timer and the "Set as" actions.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../support/browser';
-import { startIcecast, type Icecast } from '../support/icecast';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserAndStation } from '../support/browser-and-station';
 import {
   asx,
   bodyKind,
   bottomMessages,
-  currentPage,
-  DASHBOARD,
   mediaSessionState,
+  oneStream,
   openPlayerApp,
   player,
-  PLAYER_TILE,
   playPauseName,
   recordPlayerStates,
   swipeDownMessage,
-  type PlaylistAnswer,
+  tapPlayerTile,
+  untilPlaying,
   type PlayerApp,
+  type PlaylistAnswer,
 } from './player-driver';
 
-let browser: Browser;
-let icecast: Icecast;
-
-beforeAll(async () => {
-  [browser, icecast] = await Promise.all([
-    launchChromium(),
-    startIcecast({ cors: true, mounts: { '/live.mp3': 'mp3', '/two.mp3': 'mp3' } }),
-  ]);
+const shared = browserAndStation({
+  cors: true,
+  mounts: { '/live.mp3': 'mp3', '/two.mp3': 'mp3' },
 });
 
-afterAll(async () => {
-  await Promise.allSettled([browser?.close(), icecast?.stop()]);
-});
-
-const oneStream = () => asx([{ title: 'Sonavera Ao Vivo', url: icecast.url('/live.mp3') }]);
+const live = () => oneStream(shared.icecast.url('/live.mp3'));
 const twoStreams = () =>
   asx([
-    { title: 'Manhã', author: 'Ana Luz', url: icecast.url('/live.mp3') },
-    { title: 'Noite', author: 'Rui Mar', url: icecast.url('/two.mp3') },
+    { title: 'Manhã', author: 'Ana Luz', url: shared.icecast.url('/live.mp3') },
+    { title: 'Noite', author: 'Rui Mar', url: shared.icecast.url('/two.mp3') },
   ]);
 
 async function withPlayer(
   answer: PlaylistAnswer,
   run: (page: Page, app: PlayerApp) => Promise<void>,
 ) {
-  const app = await openPlayerApp(browser, answer);
+  const app = await openPlayerApp(shared.browser, answer);
   try {
-    await currentPage(app.page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
+    await tapPlayerTile(app.page);
     await player(app.page).waitFor();
     await run(app.page, app);
   } finally {
@@ -56,19 +46,12 @@ async function withPlayer(
   }
 }
 
-async function untilPlaying(page: Page) {
-  await expect.poll(() => bodyKind(page), { timeout: 20_000 }).toBe('full');
-  await expect
-    .poll(() => mediaSessionState(page).then((s) => s.playbackState), { timeout: 20_000 })
-    .toBe('playing');
-}
-
 const speedButton = (page: Page) =>
   player(page).getByRole('button', { name: 'Change playback speed' });
 
 describe('the speed menu', () => {
   it('offers eight speeds and shows the one chosen on its button', () =>
-    withPlayer(oneStream(), async (page) => {
+    withPlayer(live(), async (page) => {
       await untilPlaying(page);
       expect(await speedButton(page).textContent()).toBe('1.0x');
       await speedButton(page).hover();
@@ -138,7 +121,7 @@ describe('the track panel', () => {
         .toBe('Noite - Rui Mar');
       await expect.poll(() => title.locator('h2').textContent()).toBe('Noite');
       expect(await title.locator('h2 + *').textContent()).toBe('Rui Mar');
-      await expect.poll(() => icecast.listeners('/two.mp3'), { timeout: 20_000 }).toBe(1);
+      await expect.poll(() => shared.icecast.listeners('/two.mp3'), { timeout: 20_000 }).toBe(1);
       await expect.poll(() => playPauseName(page), { timeout: 20_000 }).toBe('Pause');
       expect(await controls.getByRole('button', { name: 'Previous' }).isDisabled()).toBe(false);
       expect(await controls.getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);
@@ -149,7 +132,7 @@ describe('the track panel', () => {
     }));
 
   it('goes on opening when pressed while opening, and opens again when pressed while closing', () =>
-    withPlayer(oneStream(), async (page) => {
+    withPlayer(live(), async (page) => {
       await expect.poll(() => bodyKind(page), { timeout: 20_000 }).toBe('full');
       const toggle = player(page).getByRole('button', { name: 'Track list' });
       // Two presses in one go land within the 200 ms the panel takes to open.
@@ -174,10 +157,10 @@ describe('the track panel', () => {
 
 describe('the track list', () => {
   it('shows the author after the title, and "Try again" reads a missing playlist again', async () => {
-    const app = await openPlayerApp(browser, { missing: true });
+    const app = await openPlayerApp(shared.browser, { missing: true });
     const { page } = app;
     try {
-      await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
+      await tapPlayerTile(page);
       const card = player(page).getByRole('alert');
       await card.waitFor();
       expect(await card.getByRole('heading').textContent()).toBe('Error');
@@ -200,7 +183,7 @@ describe('the track list', () => {
 
 describe('the sleep timer', () => {
   it('counts 5 seconds down and pauses the stream', () =>
-    withPlayer(oneStream(), async (page) => {
+    withPlayer(live(), async (page) => {
       await untilPlaying(page);
       await player(page).getByRole('button', { name: 'Sleep timer' }).click();
       const sheet = page.getByRole('group', { name: 'Sleep timer duration' });
@@ -224,7 +207,7 @@ describe('the sleep timer', () => {
 
 describe('"Set as" on the web', () => {
   it('answers each entry with the failure message, shown until swiped away', () =>
-    withPlayer(oneStream(), async (page) => {
+    withPlayer(live(), async (page) => {
       await untilPlaying(page);
       for (const entry of ['Set as ringtone', 'Set as notification', 'Set as alarm']) {
         await page.getByRole('button', { name: 'Set as...' }).click();

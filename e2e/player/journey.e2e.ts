@@ -4,20 +4,21 @@
 import { describe, expect, it } from 'vitest';
 import { browserAndStation } from '../support/browser-and-station';
 import {
-  asx,
   bodyKind,
   bottomMessages,
   currentPage,
   DASHBOARD,
   mediaSessionState,
+  oneStream,
   openPlayerApp,
   player,
-  PLAYER_TILE,
   playPauseName,
   pressMediaAction,
   recordBottomMessages,
   recordPlayerStates,
   ring,
+  tapPlayerTile,
+  untilPlaying,
   usageEvents,
 } from './player-driver';
 
@@ -29,7 +30,7 @@ describe('opening the radio from the Dashboard', () => {
   it('starts the stream by itself, keeps it across pages, rides out a drop and survives Stop and a dead stream', async () => {
     const app = await openPlayerApp(
       shared.browser,
-      asx([{ title: 'Sonavera Ao Vivo', url: shared.icecast.url('/live.mp3') }]),
+      oneStream(shared.icecast.url('/live.mp3')),
       'sonavera',
       { holdPlaylist: true },
     );
@@ -51,7 +52,7 @@ describe('opening the radio from the Dashboard', () => {
       // 1-2. The tile: a navigation event, the spinner, the track, then the automatic start.
       const states = await recordPlayerStates(page);
       const messages = await recordBottomMessages(page);
-      await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
+      await tapPlayerTile(page);
       await player(page).waitFor();
       await player(page).getByLabel('Loading tracks').waitFor();
       app.releasePlaylist();
@@ -116,10 +117,7 @@ describe('opening the radio from the Dashboard', () => {
         .getByRole('list', { name: 'Tracks' })
         .getByRole('button', { name: 'Sonavera Ao Vivo' })
         .click();
-      await expect.poll(() => bodyKind(page), { timeout: 10_000 }).toBe('full');
-      await expect
-        .poll(() => mediaSessionState(page).then((s) => s.playbackState), { timeout: 20_000 })
-        .toBe('playing');
+      await untilPlaying(page, { full: 10_000 });
 
       // 7. The encoder restarts (gone 3 s): no message; the ring spins while the player
       // reconnects, and the radio comes back by itself.

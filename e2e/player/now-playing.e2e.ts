@@ -2,52 +2,34 @@
 // album follow the station's server while the stream plays. Against a real Icecast (its
 // status document), the demo station interleaving ICY blocks unasked, and servers that have
 // no document or do not let the page read it.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startDemoStation, type DemoStation } from '../../tools/demo-station/server.ts';
 import { launchChromium } from '../support/browser';
-import { startIcecast, type Icecast } from '../support/icecast';
+import { startIcecast } from '../support/icecast';
+import { sharedByFile } from '../support/shared-by-file';
 import {
-  asx,
   bodyKind,
-  currentPage,
-  DASHBOARD,
+  listen,
   mediaSessionState,
   nowPlayingLine,
-  openPlayerApp,
   player,
-  PLAYER_TILE,
   type PlayerApp,
 } from './player-driver';
 
 /** One poll of the status document (15 s) and the time a page takes to redraw. */
 const ONE_POLL_MS = 25_000;
 
-let browser: Browser;
-let icecast: Icecast;
-let forbidding: Icecast;
-
-beforeAll(async () => {
-  [browser, icecast, forbidding] = await Promise.all([
-    launchChromium(),
-    startIcecast({ cors: true, mounts: { '/live.mp3': 'mp3', '/other.aac': 'aac' } }),
-    startIcecast({ cors: false, mounts: { '/live.mp3': 'mp3' } }),
-  ]);
-});
-
-afterAll(async () => {
-  await Promise.allSettled([browser?.close(), icecast?.stop(), forbidding?.stop()]);
-});
-
-async function listen(url: string): Promise<PlayerApp> {
-  const app = await openPlayerApp(browser, asx([{ title: 'Sonavera Ao Vivo', url }]));
-  await currentPage(app.page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
-  await expect.poll(() => bodyKind(app.page), { timeout: 20_000 }).toBe('full');
-  await expect
-    .poll(() => mediaSessionState(app.page).then((s) => s.playbackState), { timeout: 20_000 })
-    .toBe('playing');
-  return app;
-}
+const shared = sharedByFile(
+  async () => {
+    const [browser, icecast, forbidding] = await Promise.all([
+      launchChromium(),
+      startIcecast({ cors: true, mounts: { '/live.mp3': 'mp3', '/other.aac': 'aac' } }),
+      startIcecast({ cors: false, mounts: { '/live.mp3': 'mp3' } }),
+    ]);
+    return { browser, icecast, forbidding };
+  },
+  (s) => Promise.allSettled([s.browser.close(), s.icecast.stop(), s.forbidding.stop()]),
+);
 
 /** What the listener sees of the song: the third line and the media session's album. */
 async function song(app: PlayerApp) {
@@ -57,9 +39,9 @@ async function song(app: PlayerApp) {
 
 describe('the song on air from Icecast’s status document', () => {
   it('shows what the station sets while it plays, on the screen and in the media session', async () => {
-    await icecast.setTitle('/other.aac', 'Another mount - Wrong');
-    await icecast.setTitle('/live.mp3', 'Ana Vidal - Canção do Mar');
-    const app = await listen(icecast.url('/live.mp3'));
+    await shared.icecast.setTitle('/other.aac', 'Another mount - Wrong');
+    await shared.icecast.setTitle('/live.mp3', 'Ana Vidal - Canção do Mar');
+    const app = await listen(shared.browser, shared.icecast.url('/live.mp3'));
     try {
       await expect
         .poll(() => song(app), { timeout: ONE_POLL_MS })
@@ -72,7 +54,7 @@ describe('the song on air from Icecast’s status document', () => {
       const heading = player(app.page).getByRole('heading', { level: 2 });
       expect(await heading.textContent()).toBe('Sonavera Ao Vivo');
 
-      await icecast.setTitle('/live.mp3', "Rui & Sol - Don't Stop; <b>Live</b>");
+      await shared.icecast.setTitle('/live.mp3', "Rui & Sol - Don't Stop; <b>Live</b>");
       await expect
         .poll(() => song(app), { timeout: ONE_POLL_MS })
         .toMatchObject({
@@ -95,7 +77,7 @@ describe('the song on air from the stream itself', () => {
       statusDocument: false,
       titlePeriodMs: 4000,
     });
-    const app = await listen(station.url);
+    const app = await listen(shared.browser, station.url);
     try {
       const first = await expect
         .poll(() => nowPlayingLine(app.page), { timeout: 20_000 })
@@ -143,11 +125,11 @@ describe('a server that has no document for the page', () => {
       'does not let the page read it (no CORS)',
       () => {
         // From now on: the harness asked for the document itself while starting the server.
-        const before = forbidding.requests().length;
+        const before = shared.forbidding.requests().length;
         return Promise.resolve({
-          url: forbidding.url('/live.mp3'),
+          url: shared.forbidding.url('/live.mp3'),
           asked: () =>
-            forbidding
+            shared.forbidding
               .requests()
               .slice(before)
               .filter((p) => !p.startsWith('/live.mp3')),
@@ -159,7 +141,7 @@ describe('a server that has no document for the page', () => {
     ],
   ])('%s: no third line; each place is asked, then left alone', async (_name, make, asked) => {
     const server = await make();
-    const app = await listen(server.url);
+    const app = await listen(shared.browser, server.url);
     try {
       await expect.poll(() => server.asked(), { timeout: 20_000 }).toEqual(asked);
       // A poll's time later: nothing asked again, nothing shown.

@@ -1,58 +1,25 @@
 // The song on air of Ogg stations, as a listener meets it: read from the stream's own
 // comments (each new link of the chain names its song), against a real Icecast fed by ffmpeg
 // and the demo station's Opus mount; and from the status document where the stream names none.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startDemoStation } from '../../tools/demo-station/server.ts';
-import { launchChromium } from '../support/browser';
-import { OGG_SONG, startIcecast, type Icecast } from '../support/icecast';
-import {
-  asx,
-  bodyKind,
-  currentPage,
-  DASHBOARD,
-  mediaSessionState,
-  nowPlayingLine,
-  openPlayerApp,
-  PLAYER_TILE,
-  type PlayerApp,
-} from './player-driver';
+import { browserAndStation } from '../support/browser-and-station';
+import { OGG_SONG } from '../support/icecast';
+import { listen, mediaSessionState, nowPlayingLine } from './player-driver';
 
 const SONG = `${OGG_SONG.artist} - ${OGG_SONG.title}`;
 
-let browser: Browser;
-let icecast: Icecast;
-
-beforeAll(async () => {
-  [browser, icecast] = await Promise.all([
-    launchChromium(),
-    startIcecast({
-      cors: true,
-      mounts: { '/live.opus': 'opus', '/live.ogg': 'vorbis', '/flac.ogg': 'flac' },
-    }),
-  ]);
+const shared = browserAndStation({
+  cors: true,
+  mounts: { '/live.opus': 'opus', '/live.ogg': 'vorbis', '/flac.ogg': 'flac' },
 });
-
-afterAll(async () => {
-  await Promise.allSettled([browser?.close(), icecast?.stop()]);
-});
-
-async function listen(url: string): Promise<PlayerApp> {
-  const app = await openPlayerApp(browser, asx([{ title: 'Sonavera Ao Vivo', url }]));
-  await currentPage(app.page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
-  await expect.poll(() => bodyKind(app.page), { timeout: 20_000 }).toBe('full');
-  await expect
-    .poll(() => mediaSessionState(app.page).then((s) => s.playbackState), { timeout: 20_000 })
-    .toBe('playing');
-  return app;
-}
 
 describe('the song on air of an Ogg station', () => {
   // Icecast lists no song for these mounts: what shows can only come from the stream.
   it.each(['/live.opus', '/live.ogg', '/flac.ogg'])(
     '%s: the song its comments name, at once',
     async (mount) => {
-      const app = await listen(icecast.url(mount));
+      const app = await listen(shared.browser, shared.icecast.url(mount));
       try {
         await expect.poll(() => nowPlayingLine(app.page), { timeout: 5000 }).toBe(SONG);
         // The media session follows a moment after the screen.
@@ -64,12 +31,12 @@ describe('the song on air of an Ogg station', () => {
   );
 
   it('Icecast’s Vorbis mount given a new song: the stream’s new comments show it', async () => {
-    const app = await listen(icecast.url('/live.ogg'));
+    const app = await listen(shared.browser, shared.icecast.url('/live.ogg'));
     try {
       await expect.poll(() => nowPlayingLine(app.page), { timeout: 5000 }).toBe(SONG);
       // Icecast writes the song into new stream headers; the document, read once the stream
       // named a song, is no longer asked.
-      await icecast.setTitle('/live.ogg', 'Rui - Second Song');
+      await shared.icecast.setTitle('/live.ogg', 'Rui - Second Song');
       await expect.poll(() => nowPlayingLine(app.page), { timeout: 10_000 }).toMatch(/Second Song/);
     } finally {
       await app.close();
@@ -78,7 +45,7 @@ describe('the song on air of an Ogg station', () => {
 
   it('follows each new link of the chain, without waiting for the document', async () => {
     const station = await startDemoStation({ port: 0, opus: true, titlePeriodMs: 5000 });
-    const app = await listen(station.opusUrl!);
+    const app = await listen(shared.browser, station.opusUrl!);
     try {
       const first = await expect
         .poll(() => nowPlayingLine(app.page), { timeout: 10_000 })
@@ -96,7 +63,7 @@ describe('the song on air of an Ogg station', () => {
 
   it('a stream whose comments name no song: the status document’s song', async () => {
     const station = await startDemoStation({ port: 0, opus: true, oggComments: false });
-    const app = await listen(station.opusUrl!);
+    const app = await listen(shared.browser, station.opusUrl!);
     try {
       await expect.poll(() => nowPlayingLine(app.page), { timeout: 20_000 }).toBe(station.title());
       expect(station.requests.map((r) => r.path)).toContain('/status-json.xsl');

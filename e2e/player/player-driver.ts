@@ -2,6 +2,7 @@
 // packaged ASX asset is answered by the test), reads what is on screen, and presses the media
 // session's buttons as the system would.
 import type { Browser, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { appUrl, phoneContext } from '../support/browser';
 
 export const DASHBOARD = 'Dashboard page';
@@ -22,6 +23,11 @@ export function asx(entries: readonly AsxEntry[]): string {
     )
     .join('\n');
   return `<asx version="3.0"><title>Test</title>\n${items}\n</asx>`;
+}
+
+/** The playlist of one live stream, as most stations ship it. */
+export function oneStream(url: string): string {
+  return asx([{ title: 'Sonavera Ao Vivo', url }]);
 }
 
 /** A request for a packaged playlist (the build adds its content revision as a query). */
@@ -100,6 +106,14 @@ export async function openPlayerApp(
   };
 }
 
+/** Opens the app on the one stream at `url`, taps the player tile and waits until it plays. */
+export async function listen(browser: Browser, url: string): Promise<PlayerApp> {
+  const app = await openPlayerApp(browser, oneStream(url));
+  await tapPlayerTile(app.page);
+  await untilPlaying(app.page);
+  return app;
+}
+
 /** The page the listener sees (pages beneath are hidden from accessibility). */
 export function currentPage(page: Page, label: string) {
   return page.getByRole('region', { name: label });
@@ -107,6 +121,28 @@ export function currentPage(page: Page, label: string) {
 
 export function player(page: Page) {
   return currentPage(page, PLAYER);
+}
+
+/** The Dashboard's tile that opens the player. */
+export function playerTile(page: Page) {
+  return currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE });
+}
+
+export function tapPlayerTile(page: Page): Promise<void> {
+  return playerTile(page).click();
+}
+
+/** Waits for the full player, then for the media session to say it plays. */
+export async function untilPlaying(
+  page: Page,
+  within: { full?: number; playing?: number } = {},
+): Promise<void> {
+  await expect.poll(() => bodyKind(page), { timeout: within.full ?? 20_000 }).toBe('full');
+  await expect
+    .poll(() => mediaSessionState(page).then((s) => s.playbackState), {
+      timeout: within.playing ?? 20_000,
+    })
+    .toBe('playing');
 }
 
 export function pressMediaAction(page: Page, action: string) {

@@ -4,13 +4,11 @@
 import { describe, expect, it } from 'vitest';
 import { browserAndStation } from '../support/browser-and-station';
 import {
-  bodyKind,
-  currentPage,
-  DASHBOARD,
   mediaSessionState,
   openPlayerApp,
   player,
-  PLAYER_TILE,
+  tapPlayerTile,
+  untilPlaying,
 } from './player-driver';
 
 const shared = browserAndStation();
@@ -35,11 +33,8 @@ describe('a station playlist from a hosting panel', () => {
       if (request.url().includes('/live.mp3.m3u')) playlistRequests.push(request.url());
     });
     try {
-      await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
-      await expect.poll(() => bodyKind(page), { timeout: 20_000 }).toBe('full');
-      await expect
-        .poll(() => mediaSessionState(page).then((s) => s.playbackState), { timeout: 30_000 })
-        .toBe('playing');
+      await tapPlayerTile(page);
+      await untilPlaying(page, { playing: 30_000 });
       // The session's metadata follows once the artwork is resolved, a moment after playing.
       await expect
         .poll(() => mediaSessionState(page).then((s) => s.title))
@@ -60,7 +55,7 @@ describe('a station playlist from a hosting panel', () => {
     );
     const { page } = app;
     try {
-      await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
+      await tapPlayerTile(page);
       const card = player(page).getByRole('alert');
       await card.waitFor({ timeout: 20_000 });
       expect(await card.getByRole('heading').textContent()).toBe('Error');

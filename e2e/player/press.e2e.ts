@@ -5,13 +5,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { browserAndStation } from '../support/browser-and-station';
 import { waitFor } from '../support/icecast';
 import {
-  asx,
-  currentPage,
-  DASHBOARD,
   mediaSessionState,
+  oneStream,
   openPlayerApp,
   player,
-  PLAYER_TILE,
+  playerTile,
   type PlayerApp,
 } from './player-driver';
 
@@ -19,9 +17,7 @@ const shared = browserAndStation();
 const MOUNT = '/live.mp3';
 
 async function tileCentre(page: Page): Promise<{ x: number; y: number }> {
-  const box = await currentPage(page, DASHBOARD)
-    .getByRole('button', { name: PLAYER_TILE })
-    .boundingBox();
+  const box = await playerTile(page).boundingBox();
   if (!box) throw new Error('The player tile is not drawn');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
@@ -37,10 +33,7 @@ describe('a press on the player tile', () => {
   let app: PlayerApp;
   let touch: CDPSession;
   beforeEach(async () => {
-    app = await openPlayerApp(
-      shared.browser,
-      asx([{ title: 'Sonavera Ao Vivo', url: shared.icecast.url(MOUNT) }]),
-    );
+    app = await openPlayerApp(shared.browser, oneStream(shared.icecast.url(MOUNT)));
     touch = await app.page.context().newCDPSession(app.page);
     await tracksReadAhead(app);
   });

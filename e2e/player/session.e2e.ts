@@ -1,49 +1,37 @@
 // The playing session outside the player, in Chromium against a real Icecast: the sleep timer
 // counting on after the player was left (also in a page frozen meanwhile), and the now-playing
 // bar on the Dashboard.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { axeViolations } from '../support/axe';
-import { launchChromium } from '../support/browser';
-import { startIcecast, type Icecast } from '../support/icecast';
+import { browserAndStation } from '../support/browser-and-station';
 import { smallTouchTargets } from '../support/touch-targets';
 import {
-  asx,
   bodyKind,
   currentPage,
   DASHBOARD,
   mediaSessionState,
+  oneStream,
   openPlayerApp,
   player,
-  PLAYER_TILE,
+  playerTile,
+  tapPlayerTile,
+  untilPlaying,
   type PlayerApp,
 } from './player-driver';
 
-let browser: Browser;
-let icecast: Icecast;
-
-beforeAll(async () => {
-  [browser, icecast] = await Promise.all([
-    launchChromium(),
-    startIcecast({ cors: true, mounts: { '/live.mp3': 'mp3' } }),
-  ]);
-});
-
-afterAll(async () => {
-  await Promise.allSettled([browser?.close(), icecast?.stop()]);
-});
+const shared = browserAndStation();
 
 const STATION = 'Sonavera Ao Vivo';
-const oneStream = () => asx([{ title: STATION, url: icecast.url('/live.mp3') }]);
+const live = () => oneStream(shared.icecast.url('/live.mp3'));
 
 async function withPlaying(run: (page: Page, app: PlayerApp) => Promise<void>, locale?: string) {
-  const app = await openPlayerApp(browser, oneStream(), 'sonavera', { locale });
+  const app = await openPlayerApp(shared.browser, live(), 'sonavera', { locale });
   try {
     await recordVolumes(app.page);
-    await currentPage(app.page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
+    await tapPlayerTile(app.page);
     await player(app.page).waitFor();
-    await expect.poll(() => bodyKind(app.page), { timeout: 20_000 }).toBe('full');
-    await expect.poll(() => playbackState(app.page), { timeout: 20_000 }).toBe('playing');
+    await untilPlaying(app.page);
     await run(app.page, app);
   } finally {
     await app.close();
@@ -128,9 +116,9 @@ describe('the sleep timer, once the player is left', () => {
 
 describe('the now-playing bar', () => {
   it('is not shown before anything plays', async () => {
-    const app = await openPlayerApp(browser, oneStream());
+    const app = await openPlayerApp(shared.browser, live());
     try {
-      await dashboard(app.page).getByRole('button', { name: PLAYER_TILE }).waitFor();
+      await playerTile(app.page).waitFor();
       expect(await bar(app.page).count()).toBe(0);
     } finally {
       await app.close();

@@ -62,6 +62,13 @@ export function appUrl(station = 'sonavera'): string {
   return url;
 }
 
+/** Lets the app's pages read and write the clipboard, as copying needs. */
+export function grantClipboard(context: BrowserContext, station = 'sonavera'): Promise<void> {
+  return context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(appUrl(station)).origin,
+  });
+}
+
 /** Opens the app in a new page and waits until its first page is shown. */
 export async function openApp(context: BrowserContext, station = 'sonavera'): Promise<Page> {
   const page = await context.newPage();
