@@ -1,32 +1,15 @@
 // A station that sends ICY blocks unasked, behind a CORS header that hides icy-metaint, in real
 // Chromium on the fed route: the blocks are found in the stream and taken out, the song they
 // name is shown, and a drop reconnects as for any stream.
-import type { Browser } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../support/browser';
-import { startFaultServer, type FaultServer } from '../support/fault-server';
-import { openHarness, snapshot, start, startHarnessServer } from './harness-server';
+import { describe, expect, it } from 'vitest';
+import { harnessAndFaults } from './harness-and-faults';
+import { openHarness, snapshot, start } from './harness-server';
 
-let browser: Browser;
-let harness: { url: string; server: ViteDevServer };
-let faults: FaultServer;
-
-beforeAll(async () => {
-  [browser, harness, faults] = await Promise.all([
-    launchChromium(),
-    startHarnessServer(),
-    startFaultServer(),
-  ]);
-});
-
-afterAll(async () => {
-  await Promise.allSettled([browser?.close(), harness?.server.close(), faults?.close()]);
-});
+const shared = harnessAndFaults();
 
 describe('ICY blocks sent unasked, their interval hidden from the page', () => {
   it('plays clean audio with the song they name, and comes back after a drop', async () => {
-    const page = await openHarness(browser, harness.url);
+    const page = await openHarness(shared.browser, shared.harness.url);
     try {
       // Notes every append that carries a block's text into the decoder.
       await page.evaluate(() => {
@@ -46,7 +29,7 @@ describe('ICY blocks sent unasked, their interval hidden from the page', () => {
       });
       const blocksFed = () =>
         page.evaluate(() => (window as unknown as { blocksFed: number }).blocksFed);
-      await start(page, [faults.url('/unasked-icy.mp3')]);
+      await start(page, [shared.faults.url('/unasked-icy.mp3')]);
       await page.evaluate(() => window.harness.play());
       await expect
         .poll(async () => (await snapshot(page)).position, { timeout: 20_000 })
@@ -64,14 +47,14 @@ describe('ICY blocks sent unasked, their interval hidden from the page', () => {
         .toBe('Manhã - Ana Luz');
 
       const before = await snapshot(page);
-      faults.outage('/unasked-icy.mp3', 3000);
+      shared.faults.outage('/unasked-icy.mp3', 3000);
       await expect
         .poll(async () => (await snapshot(page)).position, { timeout: 45_000 })
         .toBeGreaterThan(before.position + 3000 + 8000);
       const after = await snapshot(page);
       expect(after).toMatchObject({ playing: true, errors: [], engineErrors: [] });
       expect(after.states.slice(after.states.indexOf('ready'))).not.toContain('idle');
-      expect(faults.requests('/unasked-icy.mp3')).toBeGreaterThan(1);
+      expect(shared.faults.requests('/unasked-icy.mp3')).toBeGreaterThan(1);
       // Every connection's first block named the song; none of them reached the decoder.
       expect(await blocksFed()).toBe(0);
     } finally {
