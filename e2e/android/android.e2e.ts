@@ -2,8 +2,7 @@
 // headers of the Java sources and a recording Android side. What the listener does on the
 // screen and in the notification must turn into these plugin calls, and no call may hand the
 // Android side an address it cannot play.
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { findLoopbackUrls } from '../../tools/stream-urls';
 import {
   bottomMessages,
@@ -11,36 +10,20 @@ import {
   DASHBOARD,
   nowPlayingLine,
   player,
-  PLAYER_TILE,
   playPauseName,
+  tapPlayerTile,
 } from '../player/player-driver';
-import { launchChromium } from '../support/browser';
-import { answerAsPhone, CACHE_DIR, PACKAGE } from './phone';
-import { StandInPlaybackService } from './playback-service';
-import { AndroidStandIn, STAND_IN_BROWSER_ARGS, type PluginCall } from './stand-in';
+import { CACHE_DIR, PACKAGE } from './phone';
+import { openOnDashboard, phoneSuite } from './phone-suite';
+import type { PluginCall } from './stand-in';
 
 const STREAM = 'https://stream.sonavera.example/live.mp3';
 
-let browser: Browser;
-let standIn: AndroidStandIn | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium(STAND_IN_BROWSER_ARGS);
-});
-afterEach(async () => {
-  await standIn?.close();
-  standIn = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = phoneSuite();
 
 async function openPhone() {
-  standIn = await AndroidStandIn.start(browser, inject('releaseAppDir'));
-  answerAsPhone(standIn);
-  const service = new StandInPlaybackService(standIn);
-  const page = await standIn.openApp();
-  await currentPage(page, DASHBOARD).waitFor();
+  const { standIn, service } = await suite.phone();
+  const page = await openOnDashboard(standIn);
   return { standIn, service, page };
 }
 
@@ -65,7 +48,7 @@ describe('the app on an Android phone', () => {
     expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('android');
 
     // The tile: the service gets its settings, then the station's stream, and plays it.
-    await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
+    await tapPlayerTile(page);
     await player(page).waitFor();
     await expect.poll(() => playPauseName(page), { timeout: 20_000 }).toBe('Pause');
     expect(standIn.callsOf('StationAudio', 'configure').map((c) => c.options)).toEqual([
@@ -132,7 +115,7 @@ describe('the app on an Android phone', () => {
 
     // Stop in the notification ends playback; opening the player starts the stream anew.
     await service.pressForPage('stop');
-    await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
+    await tapPlayerTile(page);
     await expect.poll(() => loads(), { timeout: 20_000 }).toEqual([STREAM, STREAM]);
     await expect.poll(() => playPauseName(page), { timeout: 20_000 }).toBe('Pause');
 
@@ -142,7 +125,7 @@ describe('the app on an Android phone', () => {
   it('shows the Track Error when the service cannot play the stream', async () => {
     const { standIn, service, page } = await openPhone();
     service.nextLoad = { error: 'ERROR_CODE_IO_BAD_HTTP_STATUS' };
-    await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
+    await tapPlayerTile(page);
     await expect
       .poll(() => bottomMessages(page), { timeout: 20_000 })
       .toEqual([expect.stringContaining('An error has occurred while trying to play audio tack')]);

@@ -3,13 +3,11 @@
 // the analytics SDKs' Android sides rather than staying in the page.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { bottomMessages, currentPage, DASHBOARD, player, PLAYER_TILE } from '../player/player-driver';
-import { launchChromium } from '../support/browser';
-import { answerAsPhone, PACKAGE } from './phone';
-import { StandInPlaybackService } from './playback-service';
-import { AndroidStandIn, STAND_IN_BROWSER_ARGS } from './stand-in';
+import { describe, expect, it } from 'vitest';
+import { bottomMessages, player, tapPlayerTile } from '../player/player-driver';
+import { PACKAGE } from './phone';
+import { openOnDashboard, phoneSuite } from './phone-suite';
+import type { AndroidStandIn } from './stand-in';
 
 const STREAM = 'https://stream.sonavera.example/live.mp3';
 const WRITE_SETTINGS_REFUSED = `${PACKAGE} was not granted  this permission: android.permission.WRITE_SETTINGS.`;
@@ -18,38 +16,23 @@ const station = JSON.parse(
   readFileSync(join(import.meta.dirname, '..', '..', 'configs', 'sonavera', 'app.json'), 'utf8'),
 ) as { packageName: string; builderVersion: string; projectId: string; flurryAndroidApiKey: string };
 
-let browser: Browser;
-let standIn: AndroidStandIn | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium(STAND_IN_BROWSER_ARGS);
-});
-afterEach(async () => {
-  await standIn?.close();
-  standIn = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = phoneSuite();
 
 async function openPhone(sdkLevel = 36) {
-  standIn = await AndroidStandIn.start(browser, inject('releaseAppDir'));
-  answerAsPhone(standIn);
+  const { standIn } = await suite.phone();
   standIn.answer('DeviceSounds', 'sdkLevel', () => ({ value: sdkLevel }));
-  new StandInPlaybackService(standIn);
   // In a browser the analytics layer dispatches its events in the page; a phone must not.
   await standIn.context.addInitScript(() => {
     const seen: unknown[] = [];
     (window as unknown as { pageEvents: unknown[] }).pageEvents = seen;
     window.addEventListener('flurry-event', (event) => seen.push((event as CustomEvent).detail));
   });
-  const page = await standIn.openApp();
-  await currentPage(page, DASHBOARD).waitFor();
+  const page = await openOnDashboard(standIn);
   return { standIn, page };
 }
 
 async function openSetAs(page: Awaited<ReturnType<typeof openPhone>>['page'], entry: string) {
-  await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
+  await tapPlayerTile(page);
   await player(page).getByRole('button', { name: 'Set as...' }).click({ timeout: 20_000 });
   await page.getByRole('menuitem', { name: entry }).click();
 }
@@ -141,7 +124,7 @@ describe('analytics on an Android phone', () => {
       .toEqual([{ enabled: true }]);
     expect(standIn.callsOf('FirebaseAnalytics', 'getAppInstanceId')).toHaveLength(1);
 
-    await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
+    await tapPlayerTile(page);
     await expect
       .poll(events, { timeout: 10_000 })
       .toContainEqual({ name: 'v3-navigation', params: { to: 'AudioPlayerConfig' } });

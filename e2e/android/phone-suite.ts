@@ -1,7 +1,8 @@
 // A file's phones on the stand-in: one Chromium for the file, a new phone for each test (the
 // stand-in with the phone's answers and the recording playback service), closed after it.
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { currentPage, DASHBOARD } from '../player/player-driver';
 import { launchChromium } from '../support/browser';
 import { answerAsPhone } from './phone';
 import { StandInPlaybackService } from './playback-service';
@@ -34,4 +35,11 @@ export function phoneSuite(): { phone(): Promise<Phone> } {
       return { standIn, service: new StandInPlaybackService(standIn) };
     },
   };
+}
+
+/** Opens the app on the stand-in and waits for its first page, the Dashboard. */
+export async function openOnDashboard(standIn: AndroidStandIn): Promise<Page> {
+  const page = await standIn.openApp();
+  await currentPage(page, DASHBOARD).waitFor();
+  return page;
 }
