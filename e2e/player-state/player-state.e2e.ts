@@ -97,6 +97,20 @@ async function until(
   return last;
 }
 
+/** A new holder over `tracks`, once it has read them; its id. */
+async function loadedHolder(page: Page, tracks: { url: string; title: string }[]): Promise<number> {
+  const id = await page.evaluate((list) => window.playerHarness.create(list), tracks);
+  await until(page, id, (s) => s.state.tracksStatus === 'tracksLoaded');
+  return id;
+}
+
+function startPlaylist(page: Page, id: number, index: number): Promise<unknown> {
+  return page.evaluate(([i, at]) => window.playerHarness.startPlaylist(i, at), [
+    id,
+    index,
+  ] as const);
+}
+
 const playing = (s: Snapshot) =>
   s.state.isActive &&
   s.state.isPlaying &&
@@ -107,9 +121,8 @@ describe('a live stream', () => {
   it('plays on when its holder closes, a new holder re-attaches, and Stop in the session deactivates it', async () => {
     const page = await openHarness();
     try {
-      const first = await page.evaluate((track) => window.playerHarness.create([track]), stream());
-      await until(page, first, (s) => s.state.tracksStatus === 'tracksLoaded');
-      await page.evaluate((id) => window.playerHarness.startPlaylist(id, 0), first);
+      const first = await loadedHolder(page, [stream()]);
+      await startPlaylist(page, first, 0);
       const started = await until(page, first, playing);
       expect(started.state).toMatchObject({
         current: 'Sonavera Ao Vivo',
@@ -139,7 +152,7 @@ describe('a live stream', () => {
       expect(stopped.route).toBe('stopped');
       expect(stopped.engine!.playing).toBe(false);
 
-      await page.evaluate((id) => window.playerHarness.startPlaylist(id, 0), second);
+      await startPlaylist(page, second, 0);
       const again = await until(page, second, playing);
       expect(again.route).toBe('/audioplayeronline_1701112232_fb461c5ba0');
       expect(again.queueEnded).toBe(false);
@@ -152,9 +165,8 @@ describe('a live stream', () => {
   it('two equal service reports notify listeners once', async () => {
     const page = await openHarness();
     try {
-      const id = await page.evaluate((track) => window.playerHarness.create([track]), stream());
-      await until(page, id, (s) => s.state.tracksStatus === 'tracksLoaded');
-      await page.evaluate((i) => window.playerHarness.startPlaylist(i, 0), id);
+      const id = await loadedHolder(page, [stream()]);
+      await startPlaylist(page, id, 0);
       await until(page, id, playing);
       // Paused, nothing else moves the state.
       await page.evaluate((i) => window.playerHarness.pause(i), id);
@@ -174,12 +186,8 @@ describe('packaged tracks', () => {
   it('show their embedded cover in the state and the session; the last one ends paused at the start of item 0', async () => {
     const page = await openHarness();
     try {
-      const id = await page.evaluate(
-        ([a, b]) => window.playerHarness.create([a!, b!]),
-        [INTRO, OUTRO],
-      );
-      await until(page, id, (s) => s.state.tracksStatus === 'tracksLoaded');
-      await page.evaluate((i) => window.playerHarness.startPlaylist(i, 1), id);
+      const id = await loadedHolder(page, [INTRO, OUTRO]);
+      await startPlaylist(page, id, 1);
       const shown = await until(
         page,
         id,
@@ -221,12 +229,8 @@ describe('packaged tracks', () => {
   it('with repeat one the last track just starts again', async () => {
     const page = await openHarness();
     try {
-      const id = await page.evaluate(
-        ([a, b]) => window.playerHarness.create([a!, b!]),
-        [INTRO, OUTRO],
-      );
-      await until(page, id, (s) => s.state.tracksStatus === 'tracksLoaded');
-      await page.evaluate((i) => window.playerHarness.startPlaylist(i, 1), id);
+      const id = await loadedHolder(page, [INTRO, OUTRO]);
+      await startPlaylist(page, id, 1);
       await page.evaluate((i) => window.playerHarness.toggleRepeat(i), id);
       await until(
         page,
