@@ -12,6 +12,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { kill, waitFor } from './icecast';
+import { liveTone } from './tone';
 
 export interface FaultServer {
   url(path: string): string;
@@ -112,17 +113,7 @@ async function startHlsWriter(dir: string): Promise<ChildProcess> {
   const child = spawn(
     'ffmpeg',
     [
-      '-nostdin',
-      '-hide_banner',
-      '-loglevel',
-      'error',
-      '-re',
-      '-f',
-      'lavfi',
-      '-i',
-      'sine=frequency=550:sample_rate=44100',
-      '-ac',
-      '2',
+      ...liveTone(550),
       '-c:a',
       'aac',
       '-b:a',

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeMp3 } from './fault-server';
 import { freePort, kill, waitFor } from './icecast';
+import { liveTone } from './tone';
 
 export interface Station {
   readonly url: string;
@@ -108,17 +109,7 @@ export async function startOneListenerStation(maxConnections = 20): Promise<OneL
     const child = spawn(
       'ffmpeg',
       [
-        '-nostdin',
-        '-hide_banner',
-        '-loglevel',
-        'error',
-        '-re',
-        '-f',
-        'lavfi',
-        '-i',
-        'sine=frequency=660:sample_rate=44100',
-        '-ac',
-        '2',
+        ...liveTone(660),
         '-c:a',
         'libmp3lame',
         '-b:a',
