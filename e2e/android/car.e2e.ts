@@ -3,7 +3,7 @@
 // touch or by voice) after the app's process has gone. On the stand-in: Capacitor's own bridge
 // and the plugin headers of the Java sources, with the recording stub as the Android side.
 import { describe, expect, it } from 'vitest';
-import { currentPage, DASHBOARD, player, PLAYER_TILE, playPauseName } from '../player/player-driver';
+import { player, playPauseName, tapPlayerTile } from '../player/player-driver';
 import { phoneSuite } from './phone-suite';
 
 const STREAM = 'https://stream.sonavera.example/live.mp3';
@@ -15,7 +15,7 @@ describe('the station in a car', () => {
   it('is browsed and played from what the service kept of the page’s entries, after the process has gone', async () => {
     const { standIn, service } = await suite.phone();
     let page = await standIn.openApp();
-    await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
+    await tapPlayerTile(page);
     await player(page).waitFor();
     await expect.poll(() => playPauseName(page), { timeout: 20_000 }).toBe('Pause');
 
@@ -45,7 +45,7 @@ describe('the station in a car', () => {
     // The phone's app opened while the car plays takes the item up: nothing starts anew.
     const before = standIn.callsOf('StationAudio').length;
     page = await standIn.openApp();
-    await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
+    await tapPlayerTile(page);
     await player(page).waitFor();
     await expect.poll(() => playPauseName(page), { timeout: 20_000 }).toBe('Pause');
     const after = standIn

@@ -11,12 +11,12 @@ import {
   currentPage,
   DASHBOARD,
   player,
-  PLAYER_TILE,
   playPauseName,
   ring,
+  tapPlayerTile,
 } from '../player/player-driver';
 import type { StandInPlaybackService } from './playback-service';
-import { phoneSuite } from './phone-suite';
+import { openOnDashboard, phoneSuite } from './phone-suite';
 import type { AndroidStandIn } from './stand-in';
 
 const STREAM = 'https://stream.sonavera.example/live.mp3';
@@ -27,13 +27,12 @@ const suite = phoneSuite();
 async function startPhone(before?: (service: StandInPlaybackService) => void) {
   const { standIn, service } = await suite.phone();
   before?.(service);
-  const page = await standIn.openApp();
-  await currentPage(page, DASHBOARD).waitFor();
+  const page = await openOnDashboard(standIn);
   return { standIn, service, page };
 }
 
 async function openPlayer(page: Page) {
-  await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
+  await tapPlayerTile(page);
   await player(page).waitFor();
 }
 

@@ -4,7 +4,13 @@
 // and the plugin headers of the Java sources, with the recording stub as the Android side.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { currentPage, DASHBOARD, player, PLAYER_TILE, playPauseName } from '../player/player-driver';
+import {
+  currentPage,
+  DASHBOARD,
+  player,
+  playPauseName,
+  tapPlayerTile,
+} from '../player/player-driver';
 import { phoneSuite } from './phone-suite';
 
 const suite = phoneSuite();
@@ -20,7 +26,7 @@ describe('the songs the Android service met while the page slept', () => {
   it('reach the recently played list with their times, once each, across a reload', async () => {
     const { standIn, service } = await suite.phone();
     const page = await standIn.openApp();
-    await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
+    await tapPlayerTile(page);
     await expect.poll(() => playPauseName(page), { timeout: 20_000 }).toBe('Pause');
 
     // Two songs while the page slept, and the station's own name between them; the page hears
@@ -50,7 +56,7 @@ describe('the songs the Android service met while the page slept', () => {
     await expect
       .poll(() => standIn.callsOf('StationAudio').slice(before).map((c) => c.methodName))
       .toContain('status');
-    await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
+    await tapPlayerTile(page);
     await expect.poll(() => playPauseName(page), { timeout: 20_000 }).toBe('Pause');
     await player(page).getByRole('button', { name: 'Track list' }).click();
     await player(page).getByRole('tab', { name: 'Recently played' }).click();
