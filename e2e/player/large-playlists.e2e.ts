@@ -7,12 +7,10 @@ import { launchChromium } from '../support/browser';
 import {
   asx,
   bodyKind,
-  currentPage,
-  DASHBOARD,
   openPlayerApp,
   player,
-  PLAYER_TILE,
   playPauseName,
+  tapPlayerTile,
 } from './player-driver';
 
 let browser: Browser;
@@ -61,7 +59,7 @@ describe('a playlist of many thousand entries', () => {
       try {
         await watchLongTasks(page);
         const opened = Date.now();
-        await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
+        await tapPlayerTile(page);
         await expect.poll(() => bodyKind(page), { timeout: 60_000 }).toBe('full');
         const openMs = Date.now() - opened;
         await expect.poll(() => playPauseName(page), { timeout: 20_000 }).toBe('Pause');

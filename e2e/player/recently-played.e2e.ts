@@ -1,39 +1,35 @@
 // "What was that song?": the songs the station announced while the listener listened, listed
 // newest first beside the queue, kept across a reload, and copied from their menu. Against the
 // demo station announcing a new song every few seconds in the stream itself.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoStation, type DemoStation } from '../../tools/demo-station/server.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { startDemoStation } from '../../tools/demo-station/server.ts';
 import { axeViolations } from '../support/axe';
 import { launchChromium } from '../support/browser';
+import { sharedByFile } from '../support/shared-by-file';
 import { smallTouchTargets } from '../support/touch-targets';
 import {
-  asx,
   bodyKind,
-  currentPage,
-  DASHBOARD,
   nowPlayingLine,
+  oneStream,
   openPlayerApp,
   player,
-  PLAYER_TILE,
+  tapPlayerTile,
 } from './player-driver';
 
-let browser: Browser;
-let station: DemoStation;
-
-beforeAll(async () => {
-  [browser, station] = await Promise.all([
-    launchChromium(),
-    startDemoStation({ port: 0, icy: 'always', statusDocument: false, titlePeriodMs: 3000 }),
-  ]);
-});
-
-afterAll(async () => {
-  await Promise.allSettled([browser?.close(), station?.close()]);
-});
+const shared = sharedByFile(
+  async () => {
+    const [browser, station] = await Promise.all([
+      launchChromium(),
+      startDemoStation({ port: 0, icy: 'always', statusDocument: false, titlePeriodMs: 3000 }),
+    ]);
+    return { browser, station };
+  },
+  (s) => Promise.allSettled([s.browser.close(), s.station.close()]),
+);
 
 async function tapPlayer(page: Page): Promise<void> {
-  await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
+  await tapPlayerTile(page);
   await expect.poll(() => bodyKind(page), { timeout: 20_000 }).toBe('full');
 }
 
@@ -55,10 +51,7 @@ async function openRecentlyPlayed(page: Page): Promise<void> {
 
 describe('recently played', () => {
   it('lists the songs newest first with their times, keeps them across a reload and copies one', async () => {
-    const app = await openPlayerApp(
-      browser,
-      asx([{ title: 'Sonavera Ao Vivo', url: station.url }]),
-    );
+    const app = await openPlayerApp(shared.browser, oneStream(shared.station.url));
     const { page } = app;
     try {
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -107,12 +100,9 @@ describe('recently played', () => {
   });
 
   it('reads right to left and passes axe, with the list and a song menu open', async () => {
-    const app = await openPlayerApp(
-      browser,
-      asx([{ title: 'Sonavera Ao Vivo', url: station.url }]),
-      'sonavera',
-      { locale: 'he-IL' },
-    );
+    const app = await openPlayerApp(shared.browser, oneStream(shared.station.url), 'sonavera', {
+      locale: 'he-IL',
+    });
     const { page } = app;
     try {
       await tapPlayer(page);

@@ -11,16 +11,14 @@ import {
   asx,
   type AsxEntry,
   bodyKind,
-  currentPage,
-  DASHBOARD,
   openPlayerApp,
   player,
-  PLAYER_TILE,
   playPauseName,
   recordBottomMessages,
   recordPlayerStates,
   ring,
   swipeDownMessage,
+  tapPlayerTile,
 } from './player-driver';
 
 const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
@@ -58,14 +56,10 @@ function withStationPlaying(
   test: (page: Page, messages: () => Promise<string[]>) => Promise<void>,
 ): Promise<void> {
   return withStations([{ title: 'Sonavera Ao Vivo', url }], async (page, messages) => {
-    await tapPlayer(page);
+    await tapPlayerTile(page);
     await expect.poll(() => playPauseName(page), { timeout: 20_000 }).toBe('Pause');
     await test(page, messages);
   });
-}
-
-function tapPlayer(page: Page): Promise<void> {
-  return currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
 }
 
 /** After a give-up, Play tries again and says why again, the ring standing still: taps 2 to 4. */
@@ -98,7 +92,7 @@ describe('a stream that fails at the start', () => {
       }));
       await withStations(entries, async (page, messages) => {
         const before = requests();
-        await tapPlayer(page);
+        await tapPlayerTile(page);
         await player(page).waitFor();
         await expect.poll(() => messages(), { timeout: 20_000 }).toEqual([TRACK_ERROR]);
         const states = await recordPlayerStates(page);

@@ -1,25 +1,21 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  asx,
+  currentPage,
+  DASHBOARD,
   mediaSessionState,
+  oneStream,
   openPlayerApp,
   player,
-  PLAYER_TILE,
+  tapPlayerTile,
 } from '../player/player-driver';
 import { appUrl, phoneContext } from '../support/browser';
 import { browserAndStation } from '../support/browser-and-station';
 
-const DASHBOARD = 'Dashboard page';
 const CONTACT = 'Contact page';
 const ABOUT = 'About page';
 
 const shared = browserAndStation();
-
-/** The page the listener sees (pages beneath are hidden from accessibility). */
-function currentPage(page: Page, label: string) {
-  return page.getByRole('region', { name: label });
-}
 
 /** Opens `address` of the app from about:blank, so that leaving it has somewhere to go. */
 async function withAppAt(address: string, run: (page: Page) => Promise<void>) {
@@ -109,13 +105,10 @@ describe("each screen's own address", () => {
 
 describe("the player's own address", () => {
   it('a reload opens the player, which plays the live stream; the lock screen offers no seeking', async () => {
-    const app = await openPlayerApp(
-      shared.browser,
-      asx([{ title: 'Sonavera Ao Vivo', url: shared.icecast.url('/live.mp3') }]),
-    );
+    const app = await openPlayerApp(shared.browser, oneStream(shared.icecast.url('/live.mp3')));
     const { page } = app;
     try {
-      await currentPage(page, DASHBOARD).getByRole('button', { name: PLAYER_TILE }).click();
+      await tapPlayerTile(page);
       await player(page).waitFor();
       expect(page.url()).toBe(appUrl() + 'audioplayeronline');
 
