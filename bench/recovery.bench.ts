@@ -18,6 +18,10 @@ import { tapTile } from './tap.bench.ts';
 const RUNS = 5;
 const DROP_MS = 3000;
 const MOUNT = '/live.mp3';
+// RECOVERY_ROUTES=mse (or element) measures that route alone; both by default.
+const ROUTES = [true, false].filter((cors) =>
+  (process.env['RECOVERY_ROUTES'] ?? 'mse,element').split(',').includes(cors ? 'mse' : 'element'),
+);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -235,11 +239,10 @@ async function refusedAtStart(page: Page): Promise<number> {
 
 export default async () => {
   const root = resolve(import.meta.dirname, '..');
-  const routes = [true, false];
-  const stations = [
-    await startIcecast({ cors: true, mounts: { [MOUNT]: 'mp3' } }),
-    await startIcecast({ cors: false, mounts: { [MOUNT]: 'mp3' } }),
-  ];
+  const routes = ROUTES;
+  const stations = [];
+  for (const cors of routes)
+    stations.push(await startIcecast({ cors, mounts: { [MOUNT]: 'mp3' } }));
   const servers: StaticServer[] = [];
   let browser: Browser | undefined;
   let harness: Awaited<ReturnType<typeof startHarnessServer>> | undefined;
@@ -271,9 +274,8 @@ export default async () => {
     for (let i = 0; i < RUNS; i++) refused.push(await refusedAtStart(page));
     console.log(`the encoder gone ${DROP_MS / 1000} s, then back: ms (median of ${RUNS})`);
     console.table(measured.flatMap((r) => r.rows));
-    console.log(
-      `engine, fresh play → audio: MediaSource ${measured[0]!.tap} ms, element ${measured[1]!.tap} ms`,
-    );
+    const taps = measured.map((r, i) => `${routes[i] ? 'MediaSource' : 'element'} ${r.tap} ms`);
+    console.log(`engine, fresh play → audio: ${taps.join(', ')}`);
     console.log(
       `connection refused at start → "Track Error": ${Math.round(median(refused))} ms (median of ${RUNS})`,
     );

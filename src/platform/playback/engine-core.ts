@@ -29,7 +29,10 @@ export interface EngineHost<T> {
   setDuration(duration: number | undefined): void;
   /** Publishes the position between the events. */
   notePosition(position: number): void;
-  /** The song on air, or what stands in its place. */
+  /**
+   * The song on air, or what stands in its place. Given while a report is made (`willPublish`),
+   * it is sent beside that report: after it when the state is buffering, before it otherwise.
+   */
   showLine(line: string | undefined): void;
   publish(): void;
   /** The item is let go and the failure reported once. */
@@ -104,6 +107,10 @@ export class EngineCore<T = unknown> implements PlaybackEngine<T> {
   #disposed = false;
   /** Position to apply once the item has loaded (ms). */
   #pendingPosition = 0;
+  /** Set while the transport brings its line up to date for a report. */
+  #publishing = false;
+  /** The line the transport gave meanwhile, sent in its place beside the report. */
+  #heldLine: { line: string | undefined } | undefined;
 
   readonly #events: BehaviorSubject<PlaybackEvent>;
   readonly #position$ = new BehaviorSubject<number>(0);
@@ -320,8 +327,27 @@ export class EngineCore<T = unknown> implements PlaybackEngine<T> {
 
   #publish(): void {
     if (this.#disposed) return;
-    this.#transport.willPublish();
+    this.#publishing = true;
+    try {
+      this.#transport.willPublish();
+    } finally {
+      this.#publishing = false;
+    }
+    const held = this.#heldLine;
+    this.#heldLine = undefined;
+    // A line such as "Reconnecting…" stands for the buffering: it comes after the state that
+    // explains it and goes before that state ends, so nobody reading both sees it beside a
+    // ring that is full.
+    const buffering = this.processingState === 'buffering';
+    if (held && !buffering) this.#nowPlaying$.next(held.line);
     this.#events.next(this.#snapshot());
+    if (held && buffering) this.#nowPlaying$.next(held.line);
+  }
+
+  #showLine(line: string | undefined): void {
+    if (this.#disposed) return;
+    if (this.#publishing) this.#heldLine = { line };
+    else this.#nowPlaying$.next(line);
   }
 
   #snapshot(): PlaybackEvent {
@@ -375,9 +401,7 @@ export class EngineCore<T = unknown> implements PlaybackEngine<T> {
       },
       setDuration: (duration) => core.#duration$.next(duration),
       notePosition: (position) => core.#position$.next(position),
-      showLine: (line) => {
-        if (!core.#disposed) core.#nowPlaying$.next(line);
-      },
+      showLine: (line) => core.#showLine(line),
       publish: () => core.#publish(),
       fail: (error) => core.#fail(error),
       ended: () => core.#ended(),

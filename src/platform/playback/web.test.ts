@@ -194,9 +194,10 @@ async function listening(refuse: () => boolean = () => false) {
   await vi.advanceTimersByTimeAsync(0);
   return { engine, element, clock, fire, states, playing, errors };
 }
+type Listening = Awaited<ReturnType<typeof listening>>;
 
 /** The server ends the connection: the element plays out, learns a length and ends. */
-function connectionEnds(s: Awaited<ReturnType<typeof listening>>, atS: number) {
+function connectionEnds(s: Listening, atS: number) {
   s.clock.time = atS;
   s.fire('timeupdate');
   s.clock.duration = atS;
@@ -326,6 +327,56 @@ describe('the network coming back', () => {
     } finally {
       Reflect.deleteProperty(navigator, 'connection');
     }
+  });
+});
+
+describe('the "Reconnecting…" line beside the state', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const RECONNECTING = 'Reconnecting…';
+
+  it.each([
+    {
+      name: 'the station is back',
+      end: async (s: Listening, refuse: { now: boolean }) => {
+        refuse.now = false;
+        await vi.advanceTimersByTimeAsync(1000);
+        s.fire('playing');
+      },
+      after: 'ready',
+    },
+    {
+      name: 'the tries are spent',
+      end: () => vi.advanceTimersByTimeAsync(300_000),
+      after: 'idle',
+    },
+    { name: 'the listener pauses', end: (s: Listening) => s.engine.pause(), after: 'ready' },
+    { name: 'the listener stops', end: (s: Listening) => s.engine.stop(), after: 'idle' },
+  ])('is never seen beside another state than buffering, and goes when $name', async (row) => {
+    const refuse = { now: false };
+    const s = await listening(() => refuse.now);
+    // What a listener of both streams holds after each report, in the order they come.
+    const seen: { state: ProcessingState; line: string | undefined }[] = [];
+    let state = s.engine.processingState;
+    let line: string | undefined;
+    s.engine.playbackEvents$.subscribe((e) => {
+      state = e.processingState;
+      seen.push({ state, line });
+    });
+    s.engine.nowPlaying$.subscribe((l) => {
+      line = l;
+      seen.push({ state, line });
+    });
+    refuse.now = true;
+    connectionEnds(s, 30);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(seen.at(-1)).toEqual({ state: 'buffering', line: RECONNECTING });
+    await row.end(s, refuse);
+
+    expect(seen.filter((m) => m.line === RECONNECTING && m.state !== 'buffering')).toEqual([]);
+    expect(seen.at(-1)).toEqual({ state: row.after, line: undefined });
+    await s.engine.dispose();
   });
 });
 
