@@ -151,6 +151,9 @@ export class EngineCore<T = unknown> implements PlaybackEngine<T> {
     // Reconnecting is buffering to everyone above: no failure, the ring spins.
     return this.#transport.recovering ? 'buffering' : this.#processing;
   }
+  get recovering() {
+    return this.#transport.recovering;
+  }
   get position() {
     return this.#transport.position;
   }

@@ -27,6 +27,8 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   durations = new Map<number, number>();
   /** When set, loads wait for it before opening the item. */
   loadGate: Promise<void> | undefined;
+  /** Bringing a dropped stream back, as the real engine says. */
+  recovering = false;
 
   #sources: AudioSource<T>[] = [];
   #state: {

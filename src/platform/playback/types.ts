@@ -87,6 +87,8 @@ export interface PlaybackEngine<T = unknown> {
 
   readonly playing: boolean;
   readonly processingState: ProcessingState;
+  /** A dropped stream is being brought back: the station or the network is gone, not slow. */
+  readonly recovering: boolean;
   readonly position: number;
   readonly bufferedPosition: number;
   /** Of the current item; undefined when live or not known yet. */

@@ -252,6 +252,31 @@ describe('PlayerAudioHandler and a stream that cannot keep up', () => {
     await handler.customAction({ name: 'dispose' });
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('does not call a long outage a slow connection, and still tells one after it', async () => {
+    vi.useFakeTimers();
+    const { handler, engine } = await started({ list: [live] });
+    const notices: string[] = [];
+    handler.notices.subscribe((n) => notices.push(n.message));
+    const listen = (seconds: number, heardPerSecond: number) => {
+      for (let s = 0; s < seconds; s++) {
+        engine.setPosition(engine.position + heardPerSecond * 1000);
+        vi.advanceTimersByTime(1000);
+      }
+    };
+    await handler.play();
+    listen(20, 1);
+    // The station is gone for 90 s: the engine keeps trying, nothing is heard.
+    engine.recovering = true;
+    listen(90, 0);
+    engine.recovering = false;
+    listen(30, 1);
+    expect(notices).toEqual([]);
+    listen(120, 0.25);
+    expect(notices).toEqual([
+      'The connection is too slow for this stream: it keeps stopping to load.',
+    ]);
+  });
 });
 
 describe('PlayerAudioHandler commands', () => {

@@ -213,6 +213,11 @@ export class PlayerAudioHandler implements AudioHandler {
     const sample = () => {
       const engine = this.engine;
       if (!engine.playing) return;
+      // A station or network that is gone is not a slow connection: its wait does not count.
+      if (engine.recovering) {
+        this.#slowStream.pause();
+        return;
+      }
       if (!this.#slowStream.sample(Date.now(), engine.position, engine.speed)) return;
       this.#notices.next(new PlayerNotice(SLOW_CONNECTION_MESSAGE));
     };
