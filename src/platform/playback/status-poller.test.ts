@@ -65,7 +65,7 @@ function station(answer: (url: string) => Answer) {
   return { requests, fetch: fetch as typeof globalThis.fetch };
 }
 
-function setUp(answer: (url: string) => Answer, documentUrl?: URL) {
+function setUp(answer: (url: string) => Answer, documentUrl?: URL, online?: () => boolean) {
   const timers = new ManualTimers();
   const server = station(answer);
   const titles: (string | undefined)[] = [];
@@ -75,6 +75,7 @@ function setUp(answer: (url: string) => Answer, documentUrl?: URL) {
     onTitle: (title) => titles.push(title),
     fetch: server.fetch,
     timers,
+    online,
   });
   return { poller, timers, requests: server.requests, titles };
 }
@@ -114,6 +115,24 @@ describe('polling while the stream plays', () => {
     expect(requests).toHaveLength(2);
     await timers.advance(1);
     expect(requests).toHaveLength(3);
+  });
+
+  it('asks nothing while the device is offline, and takes up its turns once it is back', async () => {
+    let online = false;
+    const { poller, timers, requests, titles } = setUp(
+      () => icecastDoc('Ana - Mar'),
+      undefined,
+      () => online,
+    );
+    // What is buffered plays on, offline: still no request, and no failure counted.
+    poller.setPlaying(true);
+    await timers.advance(3 * POLL_INTERVAL_MS);
+    expect(requests).toEqual([]);
+    online = true;
+    await timers.advance(POLL_INTERVAL_MS);
+    expect([requests.length, titles]).toEqual([1, ['Ana - Mar']]);
+    await timers.advance(POLL_INTERVAL_MS);
+    expect(requests).toHaveLength(2);
   });
 
   it('stops for good once disposed, even with a request on its way', async () => {

@@ -31,6 +31,8 @@ export interface StatusPollerOptions {
   readonly onTitle: (title: string | undefined) => void;
   readonly fetch?: typeof fetch;
   readonly timers?: PollerTimers;
+  /** Whether the device has a network; while it has none, nothing is asked. */
+  readonly online?: () => boolean;
 }
 
 /** What one request found. */
@@ -47,6 +49,7 @@ export class StatusPoller {
   readonly #onTitle: (title: string | undefined) => void;
   readonly #fetch: typeof fetch;
   readonly #timers: PollerTimers;
+  readonly #online: () => boolean;
   /** The place being asked; found once a document was read there. */
   #place = 0;
   #found = false;
@@ -64,6 +67,7 @@ export class StatusPoller {
     this.#onTitle = options.onTitle;
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.#timers = options.timers ?? realTimers;
+    this.#online = options.online ?? (() => globalThis.navigator?.onLine !== false);
   }
 
   /** False once every place turned out to have no document: nothing more will be asked. */
@@ -111,6 +115,11 @@ export class StatusPoller {
   async #ask(): Promise<void> {
     const place = this.#places[this.#place];
     if (!place || !this.#playing) return;
+    // Buffered audio may play on offline: the turn is skipped, not counted as a failure.
+    if (!this.#online()) {
+      this.#schedule(POLL_INTERVAL_MS);
+      return;
+    }
     const request = new AbortController();
     this.#request = request;
     const timeout = this.#timers.setTimeout(() => request.abort(), REQUEST_TIMEOUT_MS);
