@@ -93,8 +93,8 @@ export function AppRoot({
   useEffect(() => {
     let live = true;
     // Loaded apart: the engines are no part of the first screen's code.
-    void import('../platform/playback')
-      .then(({ servicePlayingService }) => services.get(servicePlayingService)())
+    void import('../player/prepared-session')
+      .then(({ preparedPlayerSession }) => preparedPlayerSession(services).servicePlaying())
       .then((playing) => {
         if (live && playing) registry.takeUp(playing.route, opening, playing.index);
       });

@@ -4,9 +4,12 @@ import { Track } from '../audio/track';
 import { STOPPED_ROUTE } from '../app/state/active-player-route';
 import { initialPlaybackState, type MediaPlaybackState } from '../platform/media-session/types';
 import { playbackEnginesService } from '../platform/playback';
+import { FakeStationAudio } from '../platform/playback/fake-station-audio';
+import { NativeEngines } from '../platform/playback/native';
 import { ServiceRegistry } from '../platform/services';
 import type { AudioHandler } from './audio-handler';
 import { PlayerSession } from './player-session';
+import { preparedPlayerSession } from './prepared-session';
 
 const ROUTE = '/audioplayeronline';
 
@@ -197,5 +200,23 @@ describe('PlayerSession door into the engine', () => {
     expect(again).not.toHaveBeenCalled();
     await loadOnNewEngine(session, LIVE, requests);
     expect(requests).toHaveLength(1);
+  });
+
+  it('asks the Android service what it plays through its engines, whose load takes that up', async () => {
+    const plugin = new FakeStationAudio();
+    plugin.playing = { url: LIVE.href, route: ROUTE, index: 2 };
+    plugin.state = { ...plugin.state, id: 'earlier-1', state: 'ready', playWhenReady: true };
+    const services = new ServiceRegistry().override(
+      playbackEnginesService,
+      () => new NativeEngines(plugin, 'https://localhost'),
+    );
+    await expect(new PlayerSession().servicePlaying()).resolves.toBeUndefined();
+    const session = preparedPlayerSession(services);
+    await expect(session.servicePlaying()).resolves.toEqual({ route: ROUTE, index: 2 });
+    const engine = session.createEngine({ route: ROUTE });
+    await engine.load([{ uri: LIVE }]);
+    // Played on, not loaded again: the question and the load met in the one session.
+    expect(plugin.methods()).toEqual(['status']);
+    expect(engine.playing).toBe(true);
   });
 });

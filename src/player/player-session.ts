@@ -3,7 +3,12 @@ import { SleepTimerClock } from '../audio/sleep-timer/sleep-timer-clock';
 import { debugPrint } from '../app/reporting';
 import { ActivePlayerRoute, STOPPED_ROUTE } from '../app/state/active-player-route';
 import { StateHolder } from '../app/state/state-holder';
-import type { EngineSettings, PlaybackEngine, PlaybackEngines } from '../platform/playback/types';
+import type {
+  EngineSettings,
+  PlaybackEngine,
+  PlaybackEngines,
+  ServicePlaying,
+} from '../platform/playback/types';
 import { defineService } from '../platform/services';
 import type { AudioHandler } from './audio-handler';
 import { HandlerHolder } from './handler-holder';
@@ -96,6 +101,15 @@ export class PlayerSession {
    */
   press(url: URL): () => void {
     return this.#engines?.warm(url) ?? (() => {});
+  }
+
+  /**
+   * Whose playlist a playback service that outlived the last page plays as this one starts
+   * (never anything before the session is prepared, nor in a browser). The session's engine
+   * that first loads that stream takes it up.
+   */
+  servicePlaying(): Promise<ServicePlaying | undefined> {
+    return this.#engines?.servicePlaying?.() ?? Promise.resolve(undefined);
   }
 
   /** The engine of a new handler; its open takes up what the press started of its stream. */

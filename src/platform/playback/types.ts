@@ -165,4 +165,16 @@ export interface PlaybackEngines {
    */
   warm(url: URL): () => void;
   readonly create: PlaybackEngineFactory;
+  /**
+   * Whose playlist a playback service that outlived the last page plays as this one starts;
+   * the engine that loads the same stream first takes it up. Absent where the engines live
+   * and die with the page (a browser's).
+   */
+  servicePlaying?(): Promise<ServicePlaying | undefined>;
+}
+
+/** Whose playlist the service plays, as the page that loaded it said. */
+export interface ServicePlaying {
+  readonly route: string;
+  readonly index: number;
 }
