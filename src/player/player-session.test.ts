@@ -93,6 +93,29 @@ describe('PlayerSession now playing', () => {
   });
 });
 
+describe('PlayerSession and the pages', () => {
+  it.each([
+    [STOPPED_ROUTE, ''],
+    [ROUTE, ROUTE],
+    [undefined, undefined],
+  ])('the active player route %s becomes %s on a page change', (before, after) => {
+    const session = new PlayerSession();
+    session.activeRoute.set(before);
+    session.pages.didPush!({ name: '/about', isPage: true }, undefined);
+    expect(session.activeRoute.state).toBe(after);
+  });
+
+  it('keeps what Stop said while no page is shown: a sheet opened, nothing beneath a pop', () => {
+    const session = new PlayerSession();
+    session.activeRoute.set(STOPPED_ROUTE);
+    session.pages.didPush!({ isPage: false }, { name: ROUTE, isPage: true });
+    session.pages.didPop!({ name: ROUTE, isPage: true }, undefined);
+    expect(session.activeRoute.state).toBe(STOPPED_ROUTE);
+    session.pages.didPop!({ name: ROUTE, isPage: true }, { name: '/dashboard', isPage: true });
+    expect(session.activeRoute.state).toBe('');
+  });
+});
+
 describe('PlayerSession sleep timer', () => {
   it('pauses the playing handler on time, with no player screen around', async () => {
     const session = new PlayerSession();

@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { SleepTimerClock } from '../audio/sleep-timer/sleep-timer-clock';
 import { debugPrint } from '../app/reporting';
+import type { NavigatorObserver } from '../app/navigation/types';
 import { ActivePlayerRoute, STOPPED_ROUTE } from '../app/state/active-player-route';
 import { StateHolder } from '../app/state/state-holder';
 import type {
@@ -82,6 +83,15 @@ export class PlayerSession {
     this.handlers.subscribe(() => this.#followHandler());
   }
 
+  /**
+   * Follows the listener's pages: moving to another page ends what Stop said, so that a player
+   * opened after it starts its playlist again.
+   */
+  readonly pages: NavigatorObserver = {
+    didPush: (route) => this.#pageShown(route.name),
+    didPop: (_route, previous) => this.#pageShown(previous?.name),
+  };
+
   get nowPlaying(): StateHolder<NowPlaying> {
     return this.#nowPlaying;
   }
@@ -135,6 +145,10 @@ export class PlayerSession {
   /** Starts the sleep timer on the active player. */
   startSleepTimer(durationMs: number): void {
     this.sleepTimer.start(durationMs, this.activeRoute.state);
+  }
+
+  #pageShown(name: string | undefined): void {
+    if (name !== undefined && this.activeRoute.state === STOPPED_ROUTE) this.activeRoute.set('');
   }
 
   #followHandler(): void {
