@@ -225,7 +225,7 @@ describe('PlayerSession door into the engine', () => {
     expect(requests).toHaveLength(1);
   });
 
-  it('asks the Android service what it plays through its engines, whose load takes that up', async () => {
+  it('reaches the Android service through its engines: what it plays is asked and taken up there', async () => {
     const plugin = new FakeStationAudio();
     plugin.playing = { url: LIVE.href, route: ROUTE, index: 2 };
     plugin.state = { ...plugin.state, id: 'earlier-1', state: 'ready', playWhenReady: true };
@@ -241,5 +241,11 @@ describe('PlayerSession door into the engine', () => {
     // Played on, not loaded again: the question and the load met in the one session.
     expect(plugin.methods()).toEqual(['status']);
     expect(engine.playing).toBe(true);
+    // The playlist's entries for a car go the same way.
+    session.handOverEntries(ROUTE, [{ uri: LIVE, title: 'Sonavera Live' }]);
+    expect(plugin.calls.at(-1)).toMatchObject({
+      method: 'setEntries',
+      options: { route: ROUTE, entries: [{ url: LIVE.href, title: 'Sonavera Live' }] },
+    });
   });
 });

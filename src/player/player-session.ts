@@ -4,6 +4,7 @@ import { debugPrint } from '../app/reporting';
 import type { NavigatorObserver } from '../app/navigation/types';
 import { ActivePlayerRoute, STOPPED_ROUTE } from '../app/state/active-player-route';
 import { StateHolder } from '../app/state/state-holder';
+import type { PageEntry } from '../platform/playback/car-library';
 import type {
   EngineSettings,
   PlaybackEngine,
@@ -120,6 +121,11 @@ export class PlayerSession {
    */
   servicePlaying(): Promise<ServicePlaying | undefined> {
     return this.#engines?.servicePlaying?.() ?? Promise.resolve(undefined);
+  }
+
+  /** Hands a playback service that keeps them for a car the entries of a playlist started. */
+  handOverEntries(route: string, entries: readonly PageEntry[]): void {
+    this.#engines?.handOverEntries?.(route, entries);
   }
 
   /** The engine of a new handler; its open takes up what the press started of its stream. */

@@ -1,6 +1,5 @@
 import { defineService } from '../services';
 import { isNativePlatform } from '../runtime';
-import { handOverEntries, type PageEntry } from './car-library';
 import { HeadStart } from './head-start';
 import { NativeEngines } from './native';
 import { ServiceSongsMet, type SongsMetLog } from './songs-met';
@@ -36,14 +35,6 @@ function webEngines(): PlaybackEngines {
 export { PLAYLIST_CONTENT_TYPES } from './probe';
 
 export type { PageEntry } from './car-library';
-
-/**
- * Tells the Android service the entries of each playlist the page starts, for the car's
- * library; a browser has no such service.
- */
-export const stationLibraryService = defineService<
-  (route: string, entries: readonly PageEntry[]) => void
->('stationLibrary', () => (isNativePlatform() ? handOverEntries : () => {}));
 
 /**
  * The songs the Android service met in the stream while the page slept; a browser's page meets

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeStationAudio } from './fake-station-audio';
-import { NativeEngines, NativePlaybackEngine, engineErrorKind, serviceUrl } from './native';
+import { NativeEngines, NativePlaybackEngine, engineErrorKind } from './native';
+import { serviceUrl } from './station-audio';
 import {
   PlaybackEngineError,
   type AudioSource,

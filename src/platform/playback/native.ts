@@ -2,8 +2,10 @@
 // (ExoPlayer in a media session service), which outlives the page. The playlist, repeat and
 // the move to the next item stay in the engine's core; the service holds the current item.
 import type { PluginListenerHandle } from '@capacitor/core';
+import { handOverEntries, type PageEntry } from './car-library';
 import {
   StationAudio,
+  serviceUrl,
   type StationAudioError,
   type StationAudioNowPlaying,
   type StationAudioPlugin,
@@ -44,17 +46,6 @@ export function engineErrorKind(code: string): PlaybackErrorKind {
   }
   if (/^ERROR_CODE_(PARSING|DECODING|DECODER|AUDIO_TRACK)_/.test(code)) return 'format';
   return 'network';
-}
-
-/**
- * The address the service plays for a source: http(s) streams as they are; the page's own files
- * (packaged tracks, served to the WebView only) from the app's assets, where the page comes from.
- */
-export function serviceUrl(uri: URL, pageOrigin: string | undefined): string | undefined {
-  if (uri.protocol !== 'http:' && uri.protocol !== 'https:') return undefined;
-  if (pageOrigin !== undefined && uri.origin === pageOrigin)
-    return `asset:///public${uri.pathname}`;
-  return uri.href;
 }
 
 /** The longest ICY block there is (255 units of 16 bytes), in base64. */
@@ -137,6 +128,11 @@ export class NativeEngines implements PlaybackEngines {
   /** The question of `servicePlaying` while the service has not answered it. */
   get unanswered(): Promise<unknown> | undefined {
     return this.#answered ? undefined : this.#asked;
+  }
+
+  /** The entries of the playlist an engine starts, kept by the service for a car. */
+  handOverEntries(route: string, entries: readonly PageEntry[]): void {
+    handOverEntries(route, entries, this.plugin, this.pageOrigin);
   }
 
   /** What the service played as the page started, if it is the stream at `url`; taken once. */

@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import { PlatformError } from '../platform-error';
+import type { PageEntry } from './car-library';
 
 /** What the engine is doing with the current item. */
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
@@ -171,6 +172,11 @@ export interface PlaybackEngines {
    * and die with the page (a browser's).
    */
   servicePlaying?(): Promise<ServicePlaying | undefined>;
+  /**
+   * Hands the entries of each playlist the session starts to a playback service that keeps
+   * them for a car that comes while the page is not there. Absent in a browser.
+   */
+  handOverEntries?(route: string, entries: readonly PageEntry[]): void;
 }
 
 /** Whose playlist the service plays, as the page that loaded it said. */
