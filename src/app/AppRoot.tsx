@@ -52,7 +52,8 @@ export function AppRoot({
   history?: HistoryPort;
 }) {
   // The playing session outlives every screen: its route is the app's active player route.
-  const activePlayerRoute = services.get(playerSessionService).activeRoute;
+  const session = services.get(playerSessionService);
+  const activePlayerRoute = session.activeRoute;
   const [locale] = useState(() => resolveShellLocale(preferredLocales));
   const [browser] = useState(() => history ?? browserHistory());
   const registry = useMemo(() => new ScreenRegistry(config.activities, SCREEN_KINDS), [config]);
@@ -75,13 +76,14 @@ export function AppRoot({
   );
   const observers = useMemo<NavigatorObserver[]>(
     () => [
-      new OrientationRouteObserver(activePlayerRoute, services.get(orientationService), (route) =>
+      new OrientationRouteObserver(services.get(orientationService), (route) =>
         registry.orientationsOf(route),
       ),
+      session.pages,
       crashReportingObserver,
       new ScreenRouteObserver(navigationService, screensByRoute(config.activities)),
     ],
-    [activePlayerRoute, services, config, registry],
+    [session, services, config, registry],
   );
 
   // The system's bars over the page's edges, where the WebView does not report them itself.
@@ -93,8 +95,8 @@ export function AppRoot({
   useEffect(() => {
     let live = true;
     // Loaded apart: the engines are no part of the first screen's code.
-    void import('../platform/playback')
-      .then(({ servicePlayingService }) => services.get(servicePlayingService)())
+    void import('../player/prepared-session')
+      .then(({ preparedPlayerSession }) => preparedPlayerSession(services).servicePlaying())
       .then((playing) => {
         if (live && playing) registry.takeUp(playing.route, opening, playing.index);
       });

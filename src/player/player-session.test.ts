@@ -4,9 +4,12 @@ import { Track } from '../audio/track';
 import { STOPPED_ROUTE } from '../app/state/active-player-route';
 import { initialPlaybackState, type MediaPlaybackState } from '../platform/media-session/types';
 import { playbackEnginesService } from '../platform/playback';
+import { FakeStationAudio } from '../platform/playback/fake-station-audio';
+import { NativeEngines } from '../platform/playback/native';
 import { ServiceRegistry } from '../platform/services';
 import type { AudioHandler } from './audio-handler';
 import { PlayerSession } from './player-session';
+import { preparedPlayerSession } from './prepared-session';
 
 const ROUTE = '/audioplayeronline';
 
@@ -87,6 +90,29 @@ describe('PlayerSession now playing', () => {
     await session.handlers.replace(second.asHandler);
     first.handler.mediaItem.next(new Track({ url: 'https://r.example/old', title: 'Old' }));
     expect(session.nowPlaying.state.title).toBe('Second stream');
+  });
+});
+
+describe('PlayerSession and the pages', () => {
+  it.each([
+    [STOPPED_ROUTE, ''],
+    [ROUTE, ROUTE],
+    [undefined, undefined],
+  ])('the active player route %s becomes %s on a page change', (before, after) => {
+    const session = new PlayerSession();
+    session.activeRoute.set(before);
+    session.pages.didPush!({ name: '/about', isPage: true }, undefined);
+    expect(session.activeRoute.state).toBe(after);
+  });
+
+  it('keeps what Stop said while no page is shown: a sheet opened, nothing beneath a pop', () => {
+    const session = new PlayerSession();
+    session.activeRoute.set(STOPPED_ROUTE);
+    session.pages.didPush!({ isPage: false }, { name: ROUTE, isPage: true });
+    session.pages.didPop!({ name: ROUTE, isPage: true }, undefined);
+    expect(session.activeRoute.state).toBe(STOPPED_ROUTE);
+    session.pages.didPop!({ name: ROUTE, isPage: true }, { name: '/dashboard', isPage: true });
+    expect(session.activeRoute.state).toBe('');
   });
 });
 
@@ -197,5 +223,29 @@ describe('PlayerSession door into the engine', () => {
     expect(again).not.toHaveBeenCalled();
     await loadOnNewEngine(session, LIVE, requests);
     expect(requests).toHaveLength(1);
+  });
+
+  it('reaches the Android service through its engines: what it plays is asked and taken up there', async () => {
+    const plugin = new FakeStationAudio();
+    plugin.playing = { url: LIVE.href, route: ROUTE, index: 2 };
+    plugin.state = { ...plugin.state, id: 'earlier-1', state: 'ready', playWhenReady: true };
+    const services = new ServiceRegistry().override(
+      playbackEnginesService,
+      () => new NativeEngines(plugin, 'https://localhost'),
+    );
+    await expect(new PlayerSession().servicePlaying()).resolves.toBeUndefined();
+    const session = preparedPlayerSession(services);
+    await expect(session.servicePlaying()).resolves.toEqual({ route: ROUTE, index: 2 });
+    const engine = session.createEngine({ route: ROUTE });
+    await engine.load([{ uri: LIVE }]);
+    // Played on, not loaded again: the question and the load met in the one session.
+    expect(plugin.methods()).toEqual(['status']);
+    expect(engine.playing).toBe(true);
+    // The playlist's entries for a car go the same way.
+    session.handOverEntries(ROUTE, [{ uri: LIVE, title: 'Sonavera Live' }]);
+    expect(plugin.calls.at(-1)).toMatchObject({
+      method: 'setEntries',
+      options: { route: ROUTE, entries: [{ url: LIVE.href, title: 'Sonavera Live' }] },
+    });
   });
 });

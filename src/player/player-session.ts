@@ -1,9 +1,16 @@
 import type { Subscription } from 'rxjs';
 import { SleepTimerClock } from '../audio/sleep-timer/sleep-timer-clock';
 import { debugPrint } from '../app/reporting';
+import type { NavigatorObserver } from '../app/navigation/types';
 import { ActivePlayerRoute, STOPPED_ROUTE } from '../app/state/active-player-route';
 import { StateHolder } from '../app/state/state-holder';
-import type { EngineSettings, PlaybackEngine, PlaybackEngines } from '../platform/playback/types';
+import type { PageEntry } from '../platform/playback/car-library';
+import type {
+  EngineSettings,
+  PlaybackEngine,
+  PlaybackEngines,
+  ServicePlaying,
+} from '../platform/playback/types';
 import { defineService } from '../platform/services';
 import type { AudioHandler } from './audio-handler';
 import { HandlerHolder } from './handler-holder';
@@ -77,6 +84,15 @@ export class PlayerSession {
     this.handlers.subscribe(() => this.#followHandler());
   }
 
+  /**
+   * Follows the listener's pages: moving to another page ends what Stop said, so that a player
+   * opened after it starts its playlist again.
+   */
+  readonly pages: NavigatorObserver = {
+    didPush: (route) => this.#pageShown(route.name),
+    didPop: (_route, previous) => this.#pageShown(previous?.name),
+  };
+
   get nowPlaying(): StateHolder<NowPlaying> {
     return this.#nowPlaying;
   }
@@ -96,6 +112,20 @@ export class PlayerSession {
    */
   press(url: URL): () => void {
     return this.#engines?.warm(url) ?? (() => {});
+  }
+
+  /**
+   * Whose playlist a playback service that outlived the last page plays as this one starts
+   * (never anything before the session is prepared, nor in a browser). The session's engine
+   * that first loads that stream takes it up.
+   */
+  servicePlaying(): Promise<ServicePlaying | undefined> {
+    return this.#engines?.servicePlaying?.() ?? Promise.resolve(undefined);
+  }
+
+  /** Hands a playback service that keeps them for a car the entries of a playlist started. */
+  handOverEntries(route: string, entries: readonly PageEntry[]): void {
+    this.#engines?.handOverEntries?.(route, entries);
   }
 
   /** The engine of a new handler; its open takes up what the press started of its stream. */
@@ -121,6 +151,10 @@ export class PlayerSession {
   /** Starts the sleep timer on the active player. */
   startSleepTimer(durationMs: number): void {
     this.sleepTimer.start(durationMs, this.activeRoute.state);
+  }
+
+  #pageShown(name: string | undefined): void {
+    if (name !== undefined && this.activeRoute.state === STOPPED_ROUTE) this.activeRoute.set('');
   }
 
   #followHandler(): void {

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import type { ScreenConfig, ScreenEntry } from '../config/types';
 import { FakeOrientation } from '../../platform/orientation/fake';
 import { reportNavigationsTo } from '../reporting/navigation-reporting';
-import { ActivePlayerRoute } from '../state/active-player-route';
 import { NavigationService } from './navigation-service';
 import { OrientationRouteObserver } from './orientation-route-observer';
 import { ScreenRegistry, type ScreenKindTable } from './screen-registry';
@@ -205,8 +204,8 @@ describe('OrientationRouteObserver', () => {
     ].map((config) => ({ config, blocks: new Map() })),
     kinds,
   );
-  const observe = (active = new ActivePlayerRoute(), orientation = new FakeOrientation()) =>
-    new OrientationRouteObserver(active, orientation, (route) => registry.orientationsOf(route));
+  const observe = (orientation = new FakeOrientation()) =>
+    new OrientationRouteObserver(orientation, (route) => registry.orientationsOf(route));
 
   it.each([
     ['the player', player.route, 'portrait'],
@@ -216,30 +215,16 @@ describe('OrientationRouteObserver', () => {
     ['a route of no screen', '/audio_nowhere', 'all'],
   ])('%s (%s) allows %s', (_name, route, expected) => {
     const orientation = new FakeOrientation();
-    observe(undefined, orientation).didPush({ name: route, isPage: true });
+    observe(orientation).didPush({ name: route, isPage: true });
     expect(orientation.calls).toEqual([expected]);
   });
 
   it('on a pop follows the route beneath, and nothing happens without a name', () => {
     const orientation = new FakeOrientation();
-    const o = observe(undefined, orientation);
+    const o = observe(orientation);
     o.didPop({ name: player.route, isPage: true }, { name: '/dashboard_1', isPage: true });
     o.didPop({ name: player.route, isPage: true }, undefined);
     o.didPush({ isPage: false });
     expect(orientation.calls).toEqual(['all']);
-  });
-
-  it.each([
-    ['stopped', ''],
-    [player.route, player.route],
-    [undefined, undefined],
-  ])('ActivePlayerRoute %s becomes %s on a page change', (before, after) => {
-    const active = new ActivePlayerRoute();
-    active.set(before);
-    observe(active).didPush({
-      name: '/about',
-      isPage: true,
-    });
-    expect(active.state).toBe(after);
   });
 });

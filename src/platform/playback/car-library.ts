@@ -1,7 +1,11 @@
 // The rules of what a car browses and plays, shared by the page (which hands its entries to the
 // Android service) and the service's library (StationLibrary.java, which applies them alike).
-import { StationAudio, type StationAudioEntry, type StationAudioPlugin } from './station-audio';
-import { serviceUrl } from './native';
+import {
+  StationAudio,
+  serviceUrl,
+  type StationAudioEntry,
+  type StationAudioPlugin,
+} from './station-audio';
 
 /** An entry of the playlist the page starts, as the page has it. */
 export interface PageEntry {

@@ -1,8 +1,7 @@
 import { defineService } from '../services';
 import { isNativePlatform } from '../runtime';
-import { handOverEntries, type PageEntry } from './car-library';
 import { HeadStart } from './head-start';
-import { NativePlaybackEngine, servicePlayingAtStart, type ServicePlaying } from './native';
+import { NativeEngines } from './native';
 import { ServiceSongsMet, type SongsMetLog } from './songs-met';
 import { StationAudio } from './station-audio';
 import type { PlaybackEngines } from './types';
@@ -11,25 +10,18 @@ import { WebPlaybackEngine } from './web';
 export * from './types';
 
 /**
- * Makes a player session's engines. The Android app plays in its playback service, which
- * outlives the page and opens its streams itself: nothing is warmed in the page. Browsers play
- * in an audio element, and the session's head start (the stream asked for at the press, the
- * element warmed to feed it) goes to each engine made, whose open takes it up.
+ * Makes a player session's engines, and what they share. The Android app plays in its playback
+ * service, which outlives the page and opens its streams itself: the engines share its one
+ * player and what it played as the page started. Browsers play in an audio element, and the
+ * session's head start (the stream asked for at the press, the element warmed to feed it) goes
+ * to each engine made, whose open takes it up.
  */
 export const playbackEnginesService = defineService<() => PlaybackEngines>('playbackEngines', () =>
   isNativePlatform() ? nativeEngines : webEngines,
 );
 
 function nativeEngines(): PlaybackEngines {
-  return {
-    warm: () => () => {},
-    create: (settings) => {
-      // Asked once per page: the engine's first load waits for the answer, so that a tap
-      // however early takes up what the service plays.
-      void servicePlayingAtStart();
-      return new NativePlaybackEngine(settings);
-    },
-  };
+  return new NativeEngines();
 }
 
 function webEngines(): PlaybackEngines {
@@ -41,26 +33,8 @@ function webEngines(): PlaybackEngines {
   };
 }
 export { PLAYLIST_CONTENT_TYPES } from './probe';
-export type { ServicePlaying } from './native';
-
-/**
- * Whose playlist a playback service that outlived the last page plays as this one starts; the
- * browser's engine lives and dies with its page, so there it is never anything.
- */
-export const servicePlayingService = defineService<() => Promise<ServicePlaying | undefined>>(
-  'servicePlaying',
-  () => (isNativePlatform() ? () => servicePlayingAtStart() : () => Promise.resolve(undefined)),
-);
 
 export type { PageEntry } from './car-library';
-
-/**
- * Tells the Android service the entries of each playlist the page starts, for the car's
- * library; a browser has no such service.
- */
-export const stationLibraryService = defineService<
-  (route: string, entries: readonly PageEntry[]) => void
->('stationLibrary', () => (isNativePlatform() ? handOverEntries : () => {}));
 
 /**
  * The songs the Android service met in the stream while the page slept; a browser's page meets

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeStationAudio } from './fake-station-audio';
-import { NativePlaybackEngine, engineErrorKind, servicePlayingAtStart, serviceUrl } from './native';
+import { NativeEngines, NativePlaybackEngine, engineErrorKind } from './native';
+import { serviceUrl } from './station-audio';
 import {
   PlaybackEngineError,
   type AudioSource,
@@ -16,7 +17,7 @@ const files: AudioSource[] = [0, 1, 2].map((i) => ({
 
 function setup(settings = {}) {
   const plugin = new FakeStationAudio();
-  const engine = new NativePlaybackEngine(settings, plugin, PAGE);
+  const engine = new NativePlaybackEngine(settings, new NativeEngines(plugin, PAGE));
   const errors: Failure[] = [];
   engine.errors$.subscribe((e) => errors.push(e));
   return { plugin, engine, errors };
@@ -252,10 +253,11 @@ describe('NativePlaybackEngine and the song on air', () => {
 describe('NativePlaybackEngine and the one service player', () => {
   it('leaves the service alone once another engine has loaded into it', async () => {
     const plugin = new FakeStationAudio();
-    const first = new NativePlaybackEngine({}, plugin, PAGE);
+    const engines = new NativeEngines(plugin, PAGE);
+    const first = new NativePlaybackEngine({}, engines);
     await first.load([live]);
     await first.play();
-    const second = new NativePlaybackEngine({}, plugin, PAGE);
+    const second = new NativePlaybackEngine({}, engines);
     await second.load([live]);
     plugin.calls.length = 0;
     await first.pause();
@@ -288,11 +290,12 @@ describe('NativePlaybackEngine taking up what the service plays as the page star
 
   it('takes up the playing item without loading or playing it, and follows its reports', async () => {
     const plugin = servicePlaying();
-    await expect(servicePlayingAtStart(plugin)).resolves.toEqual({
+    const engines = new NativeEngines(plugin, PAGE);
+    await expect(engines.servicePlaying()).resolves.toEqual({
       route: '/audio-player',
       index: 0,
     });
-    const engine = new NativePlaybackEngine({ route: '/audio-player' }, plugin, PAGE);
+    const engine = engines.create({ route: '/audio-player' });
     await engine.load([live]);
     await engine.play();
     expect(plugin.methods()).toEqual(['status']);
@@ -307,8 +310,9 @@ describe('NativePlaybackEngine taking up what the service plays as the page star
 
   it('takes up a buffering item too, which becomes ready as the service reports it', async () => {
     const plugin = servicePlaying('buffering');
-    await servicePlayingAtStart(plugin);
-    const engine = new NativePlaybackEngine({}, plugin, PAGE);
+    const engines = new NativeEngines(plugin, PAGE);
+    await engines.servicePlaying();
+    const engine = engines.create();
     const loaded = engine.load([live]);
     await engine.play();
     expect(engine.processingState).toBe('loading');
@@ -327,8 +331,9 @@ describe('NativePlaybackEngine taking up what the service plays as the page star
     },
   ])('loads anew when $name', async ({ plugin: make, url }) => {
     const plugin = make();
-    await servicePlayingAtStart(plugin);
-    const engine = new NativePlaybackEngine({ route: '/audio-player' }, plugin, PAGE);
+    const engines = new NativeEngines(plugin, PAGE);
+    await engines.servicePlaying();
+    const engine = engines.create({ route: '/audio-player' });
     await engine.load([{ uri: new URL(url) }], { initialIndex: 0 });
     expect(plugin.calls[1]).toMatchObject({
       method: 'load',
@@ -362,13 +367,14 @@ describe('NativePlaybackEngine taking up what the service plays as the page star
     const plugin = service();
     let answer = () => {};
     plugin.statusGate = new Promise((resolve) => (answer = resolve));
-    const asked = servicePlayingAtStart(plugin);
-    const engine = new NativePlaybackEngine({ route: '/audio-player' }, plugin, PAGE);
+    // The session's first engine asks the service what it plays.
+    const engines = new NativeEngines(plugin, PAGE);
+    const engine = engines.create({ route: '/audio-player' });
     const loaded = engine.load([live]);
     await engine.play();
     expect(plugin.methods()).toEqual(['status']);
     answer();
-    await asked;
+    await engines.servicePlaying();
     await loaded;
     expect(plugin.methods()).toEqual(sent);
     await vi.waitFor(() =>
@@ -380,12 +386,12 @@ describe('NativePlaybackEngine taking up what the service plays as the page star
     const plugin = servicePlaying();
     let answer = () => {};
     plugin.statusGate = new Promise((resolve) => (answer = resolve));
-    const asked = servicePlayingAtStart(plugin);
-    const engine = new NativePlaybackEngine({}, plugin, PAGE);
+    const engines = new NativeEngines(plugin, PAGE);
+    const engine = engines.create();
     const first = engine.load([files[0]!]).catch((e: unknown) => e);
     const second = engine.load([live]);
     answer();
-    await asked;
+    await engines.servicePlaying();
     expect(await first).toMatchObject({ kind: 'aborted' });
     await second;
     // The second took up what plays; the first sent nothing.
@@ -394,10 +400,11 @@ describe('NativePlaybackEngine taking up what the service plays as the page star
 
   it('takes the item up once: a later engine loads it again', async () => {
     const plugin = servicePlaying();
-    await servicePlayingAtStart(plugin);
-    await servicePlayingAtStart(plugin);
-    await new NativePlaybackEngine({}, plugin, PAGE).load([live]);
-    await new NativePlaybackEngine({}, plugin, PAGE).load([live]);
+    const engines = new NativeEngines(plugin, PAGE);
+    await engines.servicePlaying();
+    await engines.servicePlaying();
+    await engines.create().load([live]);
+    await engines.create().load([live]);
     expect(plugin.methods().filter((m) => m !== 'play')).toEqual(['status', 'load']);
   });
 });

@@ -2,8 +2,10 @@
 // (ExoPlayer in a media session service), which outlives the page. The playlist, repeat and
 // the move to the next item stay in the engine's core; the service holds the current item.
 import type { PluginListenerHandle } from '@capacitor/core';
+import { handOverEntries, type PageEntry } from './car-library';
 import {
   StationAudio,
+  serviceUrl,
   type StationAudioError,
   type StationAudioNowPlaying,
   type StationAudioPlugin,
@@ -16,7 +18,9 @@ import {
   PlaybackEngineError,
   type AudioSource,
   type EngineSettings,
+  type PlaybackEngines,
   type PlaybackErrorKind,
+  type ServicePlaying,
 } from './types';
 // The service rides out drops itself (about 15 s of tries, then up to 2 minutes without a
 // network) and ends every load with its item ready or an error; this bound only catches a
@@ -44,17 +48,6 @@ export function engineErrorKind(code: string): PlaybackErrorKind {
   return 'network';
 }
 
-/**
- * The address the service plays for a source: http(s) streams as they are; the page's own files
- * (packaged tracks, served to the WebView only) from the app's assets, where the page comes from.
- */
-export function serviceUrl(uri: URL, pageOrigin: string | undefined): string | undefined {
-  if (uri.protocol !== 'http:' && uri.protocol !== 'https:') return undefined;
-  if (pageOrigin !== undefined && uri.origin === pageOrigin)
-    return `asset:///public${uri.pathname}`;
-  return uri.href;
-}
-
 /** The longest ICY block there is (255 units of 16 bytes), in base64. */
 const MAX_BLOCK_BASE64 = Math.ceil((255 * 16) / 3) * 4;
 
@@ -67,66 +60,92 @@ export function icyBlock(base64: unknown): Uint8Array | undefined {
   }
 }
 
-/** Which engine the service's one player belongs to: the one that loaded last. */
-const owners = new WeakMap<StationAudioPlugin, object>();
-/**
- * Item ids, unique across engines and pages: a report of an older engine's item, or of an item
- * an earlier page loaded into the service, is never taken for new.
- */
-let loads = 0;
-const PAGE_ID = Math.random().toString(36).slice(2, 10);
-
-/** The item the service played as this page started, until an engine takes it up. */
+/** The item the service played as the page started, until an engine takes it up. */
 interface Playing {
-  readonly plugin: StationAudioPlugin;
   readonly url: string;
   readonly state: StationAudioState;
 }
-let playingAtStart: Playing | undefined;
-const asked = new WeakMap<StationAudioPlugin, Promise<ServicePlaying | undefined>>();
-/** The question of `servicePlayingAtStart` while the service has not answered it. */
-const unanswered = new WeakMap<StationAudioPlugin, Promise<unknown>>();
-
-/** Whose playlist the service plays, as the page that loaded it said. */
-export interface ServicePlaying {
-  readonly route: string;
-  readonly index: number;
-}
 
 /**
- * Asks the service once per page whether it plays (it outlives the page: the activity made
- * again, the page reloaded, a headset's resume after the process had gone). Its item is then
- * taken up by the next engine that loads the same address, instead of being loaded again.
+ * A player session's engines of the playback service, and what they share of its one player:
+ * which of them loaded into it last, the ids of their items (unique across pages, so that a
+ * report of an item an earlier page loaded is never taken for new) and what it played as the
+ * page started, until an engine takes that up instead of loading it again.
  */
-export function servicePlayingAtStart(
-  plugin: StationAudioPlugin = StationAudio,
-): Promise<ServicePlaying | undefined> {
-  let answer = asked.get(plugin);
-  if (!answer) {
-    answer = plugin.status().then(
+export class NativeEngines implements PlaybackEngines {
+  readonly plugin: StationAudioPlugin;
+  readonly pageOrigin: string | undefined;
+  /** The engine the service's one player belongs to: the one that loaded last. */
+  owner: object | undefined;
+  readonly #page = Math.random().toString(36).slice(2, 10);
+  #loads = 0;
+  #playingAtStart: Playing | undefined;
+  #asked: Promise<ServicePlaying | undefined> | undefined;
+  #answered = false;
+
+  constructor(
+    plugin: StationAudioPlugin = StationAudio,
+    pageOrigin: string | undefined = globalThis.location?.origin,
+  ) {
+    this.plugin = plugin;
+    this.pageOrigin = pageOrigin;
+  }
+
+  // The service opens its streams itself: nothing is warmed in the page.
+  warm(): () => void {
+    return () => {};
+  }
+
+  readonly create = (settings?: EngineSettings): NativePlaybackEngine => {
+    // Asked before the first engine: its first load waits for the answer, so that a tap
+    // however early takes up what the service plays.
+    void this.servicePlaying();
+    return new NativePlaybackEngine(settings ?? {}, this);
+  };
+
+  /**
+   * Asks the service once whether it plays (it outlives the page: the activity made again, the
+   * page reloaded, a headset's resume after the process had gone). Its item is then taken up
+   * by the next engine that loads the same address, instead of being loaded again.
+   */
+  servicePlaying(): Promise<ServicePlaying | undefined> {
+    this.#asked ??= this.plugin.status().then(
       (status) => {
+        this.#answered = true;
         if (!status.active || status.route === '' || status.url === '') return undefined;
         const { active: _active, url, route, index, ...state } = status;
-        playingAtStart = { plugin, url, state };
+        this.#playingAtStart = { url, state };
         return { route, index };
       },
-      () => undefined,
+      () => {
+        this.#answered = true;
+        return undefined;
+      },
     );
-    asked.set(plugin, answer);
-    unanswered.set(plugin, answer);
-    void answer.then(() => unanswered.delete(plugin));
+    return this.#asked;
   }
-  return answer;
-}
 
-function takePlayingAtStart(
-  plugin: StationAudioPlugin,
-  url: string,
-): StationAudioState | undefined {
-  const playing = playingAtStart;
-  if (playing?.plugin !== plugin || playing.url !== url) return undefined;
-  playingAtStart = undefined;
-  return playing.state;
+  /** The question of `servicePlaying` while the service has not answered it. */
+  get unanswered(): Promise<unknown> | undefined {
+    return this.#answered ? undefined : this.#asked;
+  }
+
+  /** The entries of the playlist an engine starts, kept by the service for a car. */
+  handOverEntries(route: string, entries: readonly PageEntry[]): void {
+    handOverEntries(route, entries, this.plugin, this.pageOrigin);
+  }
+
+  /** What the service played as the page started, if it is the stream at `url`; taken once. */
+  takePlayingAtStart(url: string): StationAudioState | undefined {
+    const playing = this.#playingAtStart;
+    if (playing?.url !== url) return undefined;
+    this.#playingAtStart = undefined;
+    return playing.state;
+  }
+
+  nextItemId(): string {
+    return `${this.#page}-${++this.#loads}`;
+  }
 }
 
 interface Load {
@@ -142,13 +161,10 @@ interface Load {
 export class NativePlaybackEngine<T = unknown> extends EngineCore<T> {
   readonly #transport: NativeTransport<T>;
 
-  constructor(
-    settings: EngineSettings = {},
-    plugin: StationAudioPlugin = StationAudio,
-    pageOrigin: string | undefined = globalThis.location?.origin,
-  ) {
+  /** `engines`: the session's, which its other engines share the service with. */
+  constructor(settings: EngineSettings, engines: NativeEngines) {
     let made: NativeTransport<T> | undefined;
-    super((host) => (made = new NativeTransport(host, settings, plugin, pageOrigin)));
+    super((host) => (made = new NativeTransport(host, settings, engines)));
     this.#transport = made!;
   }
 
@@ -160,8 +176,8 @@ export class NativePlaybackEngine<T = unknown> extends EngineCore<T> {
 /** Plays the engine's current item in the app's playback service, through its plugin. */
 class NativeTransport<T> implements EngineTransport<T> {
   readonly #host: EngineHost<T>;
+  readonly #engines: NativeEngines;
   readonly #plugin: StationAudioPlugin;
-  readonly #pageOrigin: string | undefined;
   readonly #route: string;
   readonly #loadTimeoutMs: number;
   /** Set while a play or pause is on its way: the service's reports until then are older. */
@@ -175,15 +191,10 @@ class NativeTransport<T> implements EngineTransport<T> {
   #ticker: ReturnType<typeof setInterval> | undefined;
   readonly #listeners: Promise<PluginListenerHandle>[] = [];
 
-  constructor(
-    host: EngineHost<T>,
-    settings: EngineSettings,
-    plugin: StationAudioPlugin,
-    pageOrigin: string | undefined,
-  ) {
+  constructor(host: EngineHost<T>, settings: EngineSettings, engines: NativeEngines) {
     this.#host = host;
-    this.#plugin = plugin;
-    this.#pageOrigin = pageOrigin;
+    this.#engines = engines;
+    const plugin = (this.#plugin = engines.plugin);
     this.#route = settings.route ?? '';
     this.#loadTimeoutMs = settings.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
     this.#listeners.push(
@@ -305,7 +316,7 @@ class NativeTransport<T> implements EngineTransport<T> {
 
   async close(): Promise<void> {
     if (this.#owns()) {
-      owners.delete(this.#plugin);
+      this.#engines.owner = undefined;
       await platformCall(() => this.#plugin.release());
     }
     for (const listener of this.#listeners) void listener.then((handle) => handle.remove());
@@ -318,7 +329,7 @@ class NativeTransport<T> implements EngineTransport<T> {
   beginLoad(index: number): ItemOpener<T> {
     this.#settleLoad(new PlaybackEngineError('aborted', 'The load was replaced', { index }));
     this.#detach();
-    const id = `${PAGE_ID}-${++loads}`;
+    const id = this.#engines.nextItemId();
     this.#itemId = id;
     return (source, positionMs) => this.#open(index, id, source, positionMs);
   }
@@ -334,7 +345,7 @@ class NativeTransport<T> implements EngineTransport<T> {
     positionMs: number,
   ): Promise<number | undefined> {
     const host = this.#host;
-    const url = serviceUrl(source.uri, this.#pageOrigin);
+    const url = serviceUrl(source.uri, this.#engines.pageOrigin);
     if (url === undefined) {
       const error = new PlaybackEngineError(
         'format',
@@ -363,8 +374,8 @@ class NativeTransport<T> implements EngineTransport<T> {
         this.#loadTimeoutMs,
       );
     });
-    owners.set(this.#plugin, this);
-    const asking = unanswered.get(this.#plugin);
+    this.#engines.owner = this;
+    const asking = this.#engines.unanswered;
     try {
       // A tap before the service said what it plays waits for the answer, or it would load
       // again the stream the service plays; a play meanwhile is sent after the load.
@@ -374,7 +385,7 @@ class NativeTransport<T> implements EngineTransport<T> {
         await ready;
         return host.duration;
       }
-      const playing = takePlayingAtStart(this.#plugin, url);
+      const playing = this.#engines.takePlayingAtStart(url);
       load.sent = true;
       if (playing) {
         // The service plays this item already: its reports are this engine's from now on.
@@ -517,7 +528,7 @@ class NativeTransport<T> implements EngineTransport<T> {
   }
 
   #owns(): boolean {
-    return owners.get(this.#plugin) === this;
+    return this.#engines.owner === this;
   }
 
   #startTicker(): void {

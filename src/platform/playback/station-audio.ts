@@ -138,3 +138,14 @@ export interface StationAudioPlugin {
 }
 
 export const StationAudio = registerPlugin<StationAudioPlugin>('StationAudio');
+
+/**
+ * The address the service plays for a source: http(s) streams as they are; the page's own files
+ * (packaged tracks, served to the WebView only) from the app's assets, where the page comes from.
+ */
+export function serviceUrl(uri: URL, pageOrigin: string | undefined): string | undefined {
+  if (uri.protocol !== 'http:' && uri.protocol !== 'https:') return undefined;
+  if (pageOrigin !== undefined && uri.origin === pageOrigin)
+    return `asset:///public${uri.pathname}`;
+  return uri.href;
+}

@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import { PlatformError } from '../platform-error';
+import type { PageEntry } from './car-library';
 
 /** What the engine is doing with the current item. */
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
@@ -167,4 +168,21 @@ export interface PlaybackEngines {
    */
   warm(url: URL): () => void;
   readonly create: PlaybackEngineFactory;
+  /**
+   * Whose playlist a playback service that outlived the last page plays as this one starts;
+   * the engine that loads the same stream first takes it up. Absent where the engines live
+   * and die with the page (a browser's).
+   */
+  servicePlaying?(): Promise<ServicePlaying | undefined>;
+  /**
+   * Hands the entries of each playlist the session starts to a playback service that keeps
+   * them for a car that comes while the page is not there. Absent in a browser.
+   */
+  handOverEntries?(route: string, entries: readonly PageEntry[]): void;
+}
+
+/** Whose playlist the service plays, as the page that loaded it said. */
+export interface ServicePlaying {
+  readonly route: string;
+  readonly index: number;
 }

@@ -4,8 +4,8 @@ import {
   playerSessionService,
   type PlayerSession,
 } from '../../player/player-session';
+import { preparedPlayerSession } from '../../player/prepared-session';
 import { ReadAhead } from '../../player/read-ahead';
-import { playbackEnginesService } from '../../platform/playback';
 import type { ServiceRegistry } from '../../platform/services';
 import type { PlayerHolder } from './page/player-holder';
 import type { StreamSource } from './schema';
@@ -35,7 +35,5 @@ export function playerOpenings(services: ServiceRegistry): PlayerOpenings {
 
 /** The app's player session, ready to play: its engines come with the player's code. */
 export function playerSession(services: ServiceRegistry): PlayerSession {
-  const session = services.get(playerSessionService);
-  session.prepare(() => services.get(playbackEnginesService)());
-  return session;
+  return preparedPlayerSession(services);
 }

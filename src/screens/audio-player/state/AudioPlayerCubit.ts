@@ -12,7 +12,6 @@ import { debugPrint } from '../../../app/reporting';
 import type { ActivePlayerRoute } from '../../../app/state/active-player-route';
 import { StateHolder } from '../../../app/state/state-holder';
 import { mediaSessionService } from '../../../platform/media-session';
-import { stationLibraryService } from '../../../platform/playback';
 import type { ServiceRegistry } from '../../../platform/services';
 import { tempFilesService } from '../../../platform/temp-files';
 import { startAudioService as startBackgroundService } from '../handler/start-audio-service';
@@ -146,7 +145,7 @@ export class AudioPlayerCubit extends StateHolder<PlayerState> {
           packageName,
           nowPlayingUrl,
           onSong: (song, itemTitle) => songs.record(song, [itemTitle, stationName]),
-          handOverEntries: services.get(stationLibraryService),
+          handOverEntries: (route, entries) => session.handOverEntries(route, entries),
           resolveArtworkUri: (uri) => tempFiles.resolveFileUri(uri),
         });
       });
