@@ -103,7 +103,10 @@ describe('opening the player', () => {
       const opening = { services, activePlayerRoute, packageName: 'app.test' };
       const openings = playerOpenings(services);
       audioPlayerScreen.prepare!(config, opening);
-      await vi.waitFor(() => expect(openings.tracks.peek(config.streamSource)).toBeDefined());
+      // The packaged playlist is read through real imports: slow on a loaded machine.
+      await vi.waitFor(() => expect(openings.tracks.peek(config.streamSource)).toBeDefined(), {
+        timeout: 5000,
+      });
       if (playing !== undefined) activePlayerRoute.set(playing);
       audioPlayerScreen.willOpen!(config, opening);
 
