@@ -117,24 +117,28 @@ export class StandInPlaybackService {
   }
 
   /** The player's own change: it retries a dropped stream (buffering), or plays again. */
-  reportState(change: Partial<ServiceState>): Promise<void> {
-    return this.#report(change);
+  async reportState(change: Partial<ServiceState>): Promise<void> {
+    await this.#owed;
+    await this.#report(change);
   }
 
   /** The service gives up on the stream: its error, the player idle. */
   async fail(code: string): Promise<void> {
+    await this.#owed;
     await this.#report({ state: 'idle', playWhenReady: false, isPlaying: false });
     await this.standIn.emit('StationAudio', 'error', { id: this.state.id, code, message: code });
   }
 
   /** A button of the notification that the player carries out itself. */
-  press(button: 'pause' | 'play'): Promise<void> {
+  async press(button: 'pause' | 'play'): Promise<void> {
+    await this.#owed;
     const playing = button === 'play';
-    return this.#report({ playWhenReady: playing, isPlaying: playing && this.state.state === 'ready' });
+    await this.#report({ playWhenReady: playing, isPlaying: playing && this.state.state === 'ready' });
   }
 
   /** A button of the notification that the page carries out (Stop ends playback first). */
   async pressForPage(action: 'skipToPrevious' | 'skipToNext' | 'stop'): Promise<void> {
+    await this.#owed;
     if (action === 'stop') await this.#report({ state: 'idle', playWhenReady: false, isPlaying: false });
     await this.standIn.emit('StationAudio', 'command', { action });
   }
@@ -161,9 +165,16 @@ export class StandInPlaybackService {
     return this.standIn.emit('StationAudio', 'state', { ...this.state });
   }
 
+  /**
+   * The reports owed for the calls answered so far. The player's own changes wait for them: a
+   * drop is never overtaken by the ready of a load that was on its way.
+   */
+  #owed: Promise<unknown> = Promise.resolve();
+
   // After the call's own answer, as the service's reports come after the command.
   #later(report: () => Promise<void>): void {
-    setTimeout(() => void report(), 0);
+    const sent = new Promise((next) => setTimeout(next, 0)).then(report);
+    this.#owed = Promise.all([this.#owed, sent]);
   }
 }
 

@@ -52,6 +52,9 @@ describe('the playback service on an Android phone', () => {
     const methods = commands(standIn);
     expect(methods.indexOf('configure')).toBeGreaterThan(-1);
     expect(methods.indexOf('configure')).toBeLessThan(methods.indexOf('load'));
+    // Pause shows as soon as play is asked; the ring is full once the service's ready has come.
+    // A drop reported before that would be overtaken by the load's own ready.
+    await expect.poll(() => ring(page), { timeout: 20_000 }).toBe('full');
 
     // The stream drops: the service retries it, reporting buffering, for longer than the
     // browser's own stall bound; the ring spins and the page sends nothing of its own.
