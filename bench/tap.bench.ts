@@ -22,7 +22,7 @@ import { engineRun } from './playback.bench.ts';
 
 const RUNS = 7;
 const PLAYER_PAGE = '[aria-label="Audio player page"]';
-const FORMATS: readonly { name: string; mount: string; format: MountFormat }[] = [
+const ALL_FORMATS: readonly { name: string; mount: string; format: MountFormat }[] = [
   { name: 'MP3 128k', mount: '/live.mp3', format: 'mp3' },
   { name: 'AAC 96k', mount: '/live.aac', format: 'aac' },
   // In ffmpeg's 1 s pages, and in the shorter pages most encoders send (the server passes
@@ -38,9 +38,14 @@ const FORMATS: readonly { name: string; mount: string; format: MountFormat }[] =
   { name: 'Ogg FLAC', mount: '/flac.ogg', format: 'flac' },
   { name: 'Ogg FLAC, 100 ms pages', mount: '/short-flac.ogg', format: 'flac-short-pages' },
 ];
+/** `TAP_FORMATS=Ogg npm run bench -- tap`: only the rows whose name matches (a pattern). */
+const FORMATS = ALL_FORMATS.filter((f) => new RegExp(process.env.TAP_FORMATS ?? '').test(f.name));
 /** How long each mount plays while its rebuffering is counted. */
 const STEADY_MS = 60_000;
-const CPU_RATES = [1, 4] as const;
+/** `TAP_CPU=1` for the 1× rows alone. */
+const CPU_RATES = [1, 4].filter(
+  (rate) => !process.env.TAP_CPU || String(rate) === process.env.TAP_CPU,
+);
 /** How long a finger rests on the screen in a tap. */
 const FINGER_MS = 80;
 
@@ -272,6 +277,7 @@ async function firefoxTapRun(
 }
 
 async function firefoxRows(builds: Record<string, StaticServer>, url: (mount: string) => string) {
+  if (!FORMATS.some((f) => f.format === 'mp3' || f.format === 'aac')) return;
   const firefox = await launchFirefoxBrowser();
   try {
     console.log(
