@@ -27,6 +27,16 @@ export interface AttachedSource {
   readonly opened: Promise<void>;
 }
 
+/**
+ * The browser's MediaSource does not take the stream's type, which for a re-wrapped stream only
+ * its first bytes tell (an Ogg stream's codec): its element may still play it.
+ */
+export class UnfeedableType extends PlaybackEngineError {
+  constructor(type: string, cause: unknown) {
+    super('format', `This browser cannot feed ${type}`, { cause });
+  }
+}
+
 interface Waiter {
   resolve(): void;
   reject(error: PlaybackEngineError): void;
@@ -140,6 +150,8 @@ export class MseFeed implements Attachment {
       buffer = this.#mediaSource.addSourceBuffer(type);
       buffer.mode = 'sequence';
     } catch (cause) {
+      if (cause instanceof DOMException && cause.name === 'NotSupportedError')
+        throw new UnfeedableType(type, cause);
       throw new PlaybackEngineError('format', `This browser cannot feed ${type}`, { cause });
     }
     this.#buffer = buffer;
