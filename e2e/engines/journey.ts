@@ -5,7 +5,7 @@
 import { expect } from 'vitest';
 import { asx } from '../player/player-driver';
 import { appUrl } from '../support/browser';
-import type { Icecast } from '../support/icecast';
+import { OGG_SONG, type Icecast } from '../support/icecast';
 import { startAppFront } from './app-front';
 import type { Engine, EnginePage } from './engines';
 
@@ -201,6 +201,36 @@ export async function listenersJourney(engine: Engine, icecast: Icecast): Promis
     await expect
       .poll(() => shown(page, 'About page', 'VERSION 2.70.10 / 1.0.0'), { timeout: 10_000 })
       .toBe(true);
+  } finally {
+    await page.close().catch(() => {});
+    await front.close();
+  }
+}
+
+/**
+ * An Ogg Opus station, which no engine's MediaSource takes as it is: tapped, it plays, and the
+ * song its stream's comments name shows (the server lists none, and the element cannot read
+ * them: only the re-wrapped feed shows it). Mount `/live.opus`.
+ */
+export async function oggOpusJourney(engine: Engine, icecast: Icecast): Promise<void> {
+  const front = await startAppFront(
+    appUrl(),
+    asx([{ title: 'Sonavera Ao Vivo', url: icecast.url('/live.opus') }]),
+  );
+  const page = await engine.newPage();
+  try {
+    await page.goto(front.url);
+    await expect.poll(() => shown(page, 'Dashboard page', 'Bem-vindo à Sonavera')).toBe(true);
+    await press(page, 'Dashboard page', 'button', /Sonavera Live/);
+    await expect
+      .poll(() => playerView(page), { timeout: 20_000 })
+      .toMatchObject({ session: 'playing', playPause: 'Pause' });
+    const started = seconds((await playerView(page)).elapsed);
+    await expect
+      .poll(async () => seconds((await playerView(page)).elapsed), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(started + 3);
+    expect((await playerView(page)).song).toBe(`${OGG_SONG.artist} - ${OGG_SONG.title}`);
+    expect(await icecast.listeners('/live.opus')).toBe(1);
   } finally {
     await page.close().catch(() => {});
     await front.close();

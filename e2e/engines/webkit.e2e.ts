@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { startIcecast, type Icecast } from '../support/icecast';
 import { launchWebKit, type Engine } from './engines';
-import { listenersJourney } from './journey';
+import { listenersJourney, oggOpusJourney } from './journey';
 
 let engine: Engine | undefined;
 let icecast: Icecast | undefined;
 beforeAll(async () => {
   [engine, icecast] = await Promise.all([
     launchWebKit(),
-    startIcecast({ cors: true, mounts: { '/live.mp3': 'mp3' } }),
+    startIcecast({ cors: true, mounts: { '/live.mp3': 'mp3', '/live.opus': 'opus' } }),
   ]);
 });
 afterAll(async () => {
@@ -20,4 +20,9 @@ describe('WebKitGTK', () => {
     if (!engine || !icecast) throw new Error('WebKitGTK and the station start before the test');
     await listenersJourney(engine, icecast);
   }, 180_000);
+
+  it('WebKitGTK: an Ogg Opus station plays, with the song its stream names', async () => {
+    if (!engine || !icecast) throw new Error('WebKitGTK and the station start before the test');
+    await oggOpusJourney(engine, icecast);
+  }, 60_000);
 });
