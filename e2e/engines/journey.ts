@@ -6,7 +6,7 @@ import { expect } from 'vitest';
 import { asx } from '../player/player-driver';
 import { appUrl } from '../support/browser';
 import { OGG_SONG, type Icecast } from '../support/icecast';
-import { startAppFront } from './app-front';
+import { startAppFront, type AppFront } from './app-front';
 import type { Engine, EnginePage } from './engines';
 
 const SONG = 'Ana Vidal - Canção do Mar';
@@ -103,17 +103,30 @@ const seconds = (text: string | null) => {
   return Number(m) * 60 + Number(s);
 };
 
-export async function listenersJourney(engine: Engine, icecast: Icecast): Promise<void> {
-  await icecast.setTitle('/live.mp3', SONG);
-  const front = await startAppFront(
-    appUrl(),
-    asx([{ title: 'Sonavera Ao Vivo', url: icecast.url('/live.mp3') }]),
-  );
+/**
+ * Opens the app in `engine` with one station, `stream`, and waits for its Dashboard; `visit`
+ * goes on from there. The page and the app's front are closed after it.
+ */
+async function onDashboard(
+  engine: Engine,
+  stream: string,
+  visit: (page: EnginePage, front: AppFront) => Promise<void>,
+): Promise<void> {
+  const front = await startAppFront(appUrl(), asx([{ title: 'Sonavera Ao Vivo', url: stream }]));
   const page = await engine.newPage();
   try {
     await page.goto(front.url);
     await expect.poll(() => shown(page, 'Dashboard page', 'Bem-vindo à Sonavera')).toBe(true);
+    await visit(page, front);
+  } finally {
+    await page.close().catch(() => {});
+    await front.close();
+  }
+}
 
+export async function listenersJourney(engine: Engine, icecast: Icecast): Promise<void> {
+  await icecast.setTitle('/live.mp3', SONG);
+  await onDashboard(engine, icecast.url('/live.mp3'), async (page, front) => {
     // The radio starts by itself from its tile. Whether a time remaining ever shows is noted
     // from the tap on (a live stream has none, not even for a moment).
     await page.run(`
@@ -201,10 +214,7 @@ export async function listenersJourney(engine: Engine, icecast: Icecast): Promis
     await expect
       .poll(() => shown(page, 'About page', 'VERSION 2.70.10 / 1.0.0'), { timeout: 10_000 })
       .toBe(true);
-  } finally {
-    await page.close().catch(() => {});
-    await front.close();
-  }
+  });
 }
 
 /**
@@ -213,14 +223,7 @@ export async function listenersJourney(engine: Engine, icecast: Icecast): Promis
  * them: only the re-wrapped feed shows it). Mount `/live.opus`.
  */
 export async function oggOpusJourney(engine: Engine, icecast: Icecast): Promise<void> {
-  const front = await startAppFront(
-    appUrl(),
-    asx([{ title: 'Sonavera Ao Vivo', url: icecast.url('/live.opus') }]),
-  );
-  const page = await engine.newPage();
-  try {
-    await page.goto(front.url);
-    await expect.poll(() => shown(page, 'Dashboard page', 'Bem-vindo à Sonavera')).toBe(true);
+  await onDashboard(engine, icecast.url('/live.opus'), async (page) => {
     await press(page, 'Dashboard page', 'button', /Sonavera Live/);
     await expect
       .poll(() => playerView(page), { timeout: 20_000 })
@@ -231,8 +234,5 @@ export async function oggOpusJourney(engine: Engine, icecast: Icecast): Promise<
       .toBeGreaterThanOrEqual(started + 3);
     expect((await playerView(page)).song).toBe(`${OGG_SONG.artist} - ${OGG_SONG.title}`);
     expect(await icecast.listeners('/live.opus')).toBe(1);
-  } finally {
-    await page.close().catch(() => {});
-    await front.close();
-  }
+  });
 }
