@@ -126,20 +126,23 @@ export class MseFeed implements Attachment {
     URL.revokeObjectURL(this.#objectUrl);
     this.#format = frameFormat(mime);
     const type = directType(mime);
-    if (
-      !MediaSource.isTypeSupported(type) &&
-      canRewrap(mime, (t) => MediaSource.isTypeSupported(t))
-    )
-      // Its buffer is made once the stream's headers tell the codec.
-      this.#rewrap = rewrapFor(mime, (title) => {
+    const wrappable = canRewrap(mime, (t) => MediaSource.isTypeSupported(t));
+    // Its buffer is made once the stream's headers tell the codec.
+    const rewrap = () =>
+      rewrapFor(mime, (title) => {
         if (!this.#released) this.#hooks.onTitle(title);
       });
+    if (!MediaSource.isTypeSupported(type) && wrappable) this.#rewrap = rewrap();
     else
       try {
         this.#addBuffer(type);
       } catch (error) {
-        controller.abort();
-        throw error;
+        // A MediaSource may say it takes a type it then refuses (WebKitGTK's, raw FLAC).
+        if (error instanceof UnfeedableType && wrappable) this.#rewrap = rewrap();
+        else {
+          controller.abort();
+          throw error;
+        }
       }
     void this.#pump(response, controller);
   }
