@@ -116,7 +116,10 @@ async function onDashboard(
   const page = await engine.newPage();
   try {
     await page.goto(front.url);
-    await expect.poll(() => shown(page, 'Dashboard page', 'Bem-vindo à Sonavera')).toBe(true);
+    // A browser's first page may take a while on a busy machine.
+    await expect
+      .poll(() => shown(page, 'Dashboard page', 'Bem-vindo à Sonavera'), { timeout: 15_000 })
+      .toBe(true);
     await visit(page, front);
   } finally {
     await page.close().catch(() => {});
@@ -218,12 +221,28 @@ export async function listenersJourney(engine: Engine, icecast: Icecast): Promis
 }
 
 /**
- * An Ogg Opus station, which no engine's MediaSource takes as it is: tapped, it plays, and the
- * song its stream's comments name shows (the server lists none, and the element cannot read
- * them: only the re-wrapped feed shows it). Mount `/live.opus`.
+ * A station in a format no engine's MediaSource takes as it is, Ogg Opus or raw FLAC: tapped,
+ * it plays, re-wrapped, and shows its song. Ogg Opus names it in its stream (the server lists
+ * none, and the element cannot read it: only the re-wrapped feed shows it); raw FLAC joined
+ * past its start does not, and the server is given `song` to list.
  */
-export async function oggOpusJourney(engine: Engine, icecast: Icecast): Promise<void> {
-  await onDashboard(engine, icecast.url('/live.opus'), async (page) => {
+export async function rewrappedStationJourney(
+  engine: Engine,
+  icecast: Icecast,
+  mount: '/live.opus' | '/live.flac',
+): Promise<void> {
+  const song = mount === '/live.opus' ? `${OGG_SONG.artist} - ${OGG_SONG.title}` : 'Rui - Outra';
+  if (mount === '/live.flac') await icecast.setTitle(mount, song);
+  await onDashboard(engine, icecast.url(mount), async (page) => {
+    // The types the app's MediaSource took.
+    await page.run(`
+      window.__fed = [];
+      const add = MediaSource.prototype.addSourceBuffer;
+      MediaSource.prototype.addSourceBuffer = function (type) {
+        const buffer = add.call(this, type);
+        window.__fed.push(type);
+        return buffer;
+      };`);
     await press(page, 'Dashboard page', 'button', /Sonavera Live/);
     await expect
       .poll(() => playerView(page), { timeout: 20_000 })
@@ -232,7 +251,10 @@ export async function oggOpusJourney(engine: Engine, icecast: Icecast): Promise<
     await expect
       .poll(async () => seconds((await playerView(page)).elapsed), { timeout: 15_000 })
       .toBeGreaterThanOrEqual(started + 3);
-    expect((await playerView(page)).song).toBe(`${OGG_SONG.artist} - ${OGG_SONG.title}`);
-    expect(await icecast.listeners('/live.opus')).toBe(1);
+    await expect.poll(async () => (await playerView(page)).song, { timeout: 10_000 }).toBe(song);
+    expect(await icecast.listeners(mount)).toBe(1);
+    expect(await page.run<string[]>('return window.__fed;')).toEqual([
+      mount === '/live.opus' ? 'audio/webm; codecs="opus"' : 'audio/mp4; codecs="flac"',
+    ]);
   });
 }

@@ -1,14 +1,17 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { startIcecast, type Icecast } from '../support/icecast';
 import { launchWebKit, type Engine } from './engines';
-import { listenersJourney, oggOpusJourney } from './journey';
+import { listenersJourney, rewrappedStationJourney } from './journey';
 
 let engine: Engine | undefined;
 let icecast: Icecast | undefined;
 beforeAll(async () => {
   [engine, icecast] = await Promise.all([
     launchWebKit(),
-    startIcecast({ cors: true, mounts: { '/live.mp3': 'mp3', '/live.opus': 'opus' } }),
+    startIcecast({
+      cors: true,
+      mounts: { '/live.mp3': 'mp3', '/live.opus': 'opus', '/live.flac': 'raw-flac' },
+    }),
   ]);
 });
 afterAll(async () => {
@@ -21,8 +24,15 @@ describe('WebKitGTK', () => {
     await listenersJourney(engine, icecast);
   }, 180_000);
 
-  it('WebKitGTK: an Ogg Opus station plays, with the song its stream names', async () => {
-    if (!engine || !icecast) throw new Error('WebKitGTK and the station start before the test');
-    await oggOpusJourney(engine, icecast);
-  }, 60_000);
+  it.each([
+    { format: 'Ogg Opus', mount: '/live.opus' },
+    { format: 'raw FLAC', mount: '/live.flac' },
+  ] as const)(
+    'WebKitGTK: a station in $format plays, re-wrapped, with its song',
+    async ({ mount }) => {
+      if (!engine || !icecast) throw new Error('WebKitGTK and the station start before the test');
+      await rewrappedStationJourney(engine, icecast, mount);
+    },
+    60_000,
+  );
 });
