@@ -2,18 +2,33 @@
 // engine, src + play for a bare <audio>) to the first position past zero. Median of 5.
 // The bare element reports its position in `timeupdate`, every 250 ms; "bare, polled" reads
 // its currentTime every 5 ms, which is when its audio really starts. A second table splits
-// the engine's time into phases.
+// the engine's time into phases. A third is the server's own part, read by a plain HTTP client:
+// when a new listener gets its first byte and how much audio its burst holds.
+import { get } from 'node:http';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
-import { startIcecast } from '../e2e/support/icecast';
+import { startIcecast, type MountFormat } from '../e2e/support/icecast';
 import { openHarness, startHarnessServer } from '../e2e/playback/harness-server';
 
 const RUNS = 5;
+const MOUNTS: Readonly<Record<string, MountFormat>> = {
+  '/live.mp3': 'mp3',
+  '/live.aac': 'aac',
+  '/live.opus': 'opus',
+  '/short.opus': 'opus-short-pages',
+  '/vorbis.ogg': 'vorbis',
+  '/short-vorbis.ogg': 'vorbis-short-pages',
+  '/flac.ogg': 'flac',
+  '/short-flac.ogg': 'flac-short-pages',
+};
+/** The server's burst is what its source sent in the last seconds: let it fill first. */
+const WARM_UP_MS = 15_000;
 
 const PHASES = [
   'response headers',
   'source buffer added',
   'first bytes',
+  'first append',
   'first append done',
   'canplay',
   'playing',
@@ -57,6 +72,11 @@ function instrument(page: Page): Promise<void> {
     MediaSource.prototype.addSourceBuffer = function (this: MediaSource, type: string) {
       w.benchNote('source buffer added');
       const buffer = addSourceBuffer.call(this, type);
+      const append = buffer.appendBuffer;
+      buffer.appendBuffer = function (this: SourceBuffer, data: BufferSource) {
+        w.benchNote('first append');
+        append.call(this, data);
+      };
       buffer.addEventListener('updateend', () => w.benchNote('first append done'), { once: true });
       return buffer;
     };
@@ -124,13 +144,103 @@ function bareRun(page: Page, url: string, polled: boolean): Promise<number> {
   );
 }
 
+interface Join {
+  headers: number;
+  firstByte: number;
+  burstBytes: number;
+  /** Seconds of audio between the burst's first and last Ogg pages (Ogg only). */
+  burstAudio: number | undefined;
+  /** Median gap between the server's writes after the burst. */
+  cadence: number;
+}
+
+/** A plain listener's join: what the server alone costs before any player is involved. */
+function serverJoin(url: string, rate: number | undefined): Promise<Join> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    let headers = 0;
+    let firstByte = 0;
+    let burstBytes = 0;
+    let burst = Buffer.alloc(0);
+    const writes: number[] = [];
+    const request = get(url, (response) => {
+      headers = performance.now() - started;
+      response.on('data', (data: Buffer) => {
+        const now = performance.now() - started;
+        if (!firstByte) firstByte = now;
+        if (now - firstByte < 50) {
+          burstBytes += data.length;
+          burst = Buffer.concat([burst, data]);
+        } else if (writes.length === 0 || now - writes[writes.length - 1]! > 30) writes.push(now);
+        if (now - firstByte < 3000) return;
+        request.destroy();
+        const gaps = writes.slice(1).map((t, i) => t - writes[i]!);
+        resolve({
+          headers,
+          firstByte,
+          burstBytes,
+          burstAudio: rate === undefined ? undefined : granuleSpan(burst) / rate,
+          cadence: median(gaps),
+        });
+      });
+    });
+    request.on('error', reject);
+  });
+}
+
+/** Samples between the first and the last audio page's granule positions in `data`. */
+function granuleSpan(data: Buffer): number {
+  const granules: bigint[] = [];
+  for (
+    let at = data.indexOf('OggS');
+    at >= 0 && at + 14 <= data.length;
+    at = data.indexOf('OggS', at + 1)
+  ) {
+    const granule = data.readBigInt64LE(at + 6);
+    if (granule > 0n) granules.push(granule);
+  }
+  return granules.length < 2 ? 0 : Number(granules[granules.length - 1]! - granules[0]!);
+}
+
+const OGG_RATE: Partial<Record<MountFormat, number>> = {
+  opus: 48000,
+  'opus-short-pages': 48000,
+  vorbis: 44100,
+  'vorbis-short-pages': 44100,
+  flac: 44100,
+  'flac-short-pages': 44100,
+};
+
 export default async () => {
   const [browser, harness, icecast] = await Promise.all([
     launchChromium(),
     startHarnessServer(),
-    startIcecast({ cors: true, mounts: { '/live.mp3': 'mp3', '/live.aac': 'aac' } }),
+    startIcecast({ cors: true, mounts: MOUNTS }),
   ]);
   try {
+    await new Promise((done) => setTimeout(done, WARM_UP_MS));
+    const joins: Record<string, Record<string, number | string>> = {};
+    for (const [mount, format] of Object.entries(MOUNTS)) {
+      const runs: Join[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        runs.push(await serverJoin(icecast.url(mount), OGG_RATE[format]));
+        // Joins at random points of the source's cadence.
+        await new Promise((done) => setTimeout(done, 200 + Math.random() * 800));
+      }
+      const burstAudio = runs.map((r) => r.burstAudio).filter((v): v is number => v !== undefined);
+      joins[mount] = {
+        headers: Math.round(median(runs.map((r) => r.headers))),
+        'first byte': Math.round(median(runs.map((r) => r.firstByte))),
+        'first byte, max': Math.round(Math.max(...runs.map((r) => r.firstByte))),
+        'burst kB': Math.round(median(runs.map((r) => r.burstBytes)) / 1000),
+        'burst audio s': burstAudio.length ? median(burstAudio).toFixed(1) : '-',
+        'a write every ms': Math.round(median(runs.map((r) => r.cadence))),
+      };
+    }
+    console.log(
+      `the server alone: a plain HTTP listener's join, ms after its request (median of ${RUNS})`,
+    );
+    console.table(joins);
     const page = await openHarness(browser, harness.url);
     await instrument(page);
     const rows: {
@@ -142,7 +252,7 @@ export default async () => {
       'ratio, polled': string;
     }[] = [];
     const phaseRows: Record<string, Record<string, number | string>> = {};
-    for (const mount of ['/live.mp3', '/live.aac']) {
+    for (const mount of Object.keys(MOUNTS)) {
       const engine: number[] = [];
       const bare: number[] = [];
       const polled: number[] = [];

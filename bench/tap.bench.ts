@@ -8,7 +8,7 @@
 // MP3 and AAC taps in Firefox ESR, whose MediaSource takes neither MP3 nor ADTS: the app's
 // element route beside the bare element (a mouse's press there, held as long).
 import { join, resolve } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
 import { firefoxPhonePage, launchFirefoxBrowser } from '../e2e/engines/engines.ts';
 import { launchChromium, phoneContext } from '../e2e/support/browser.ts';
@@ -60,6 +60,14 @@ interface TapRun {
   playlist?: number;
   /** Tap → the stream's first request (negative: asked as the finger went down). */
   stream?: number;
+  /** Tap → the stream's response headers and first body bytes, as the network saw them. */
+  headers?: number;
+  firstByte?: number;
+  /** Tap → the first append to a MediaSource (the element route has none). */
+  append?: number;
+  /** Tap → the element's `canplay` and `playing`. */
+  canplay?: number;
+  playing?: number;
 }
 
 // Sent as text: the runner's transpiler decorates functions with helpers the page lacks. The
@@ -67,7 +75,7 @@ interface TapRun {
 // first request is noted when it is made (an endless response never gets a timing entry).
 // The player's page counts as drawn at the first frame after its content is in the document.
 const watchInPage = (streamUrl: string) => `(() => {
-  const seen = { down: undefined, tap: undefined, audio: undefined, stream: undefined, page: undefined };
+  const seen = { down: undefined, tap: undefined, audio: undefined, stream: undefined, page: undefined, append: undefined, canplay: undefined, playing: undefined };
   window.__tap = seen;
   const stream = ${JSON.stringify(streamUrl)};
   const note = (url) => {
@@ -90,8 +98,16 @@ const watchInPage = (streamUrl: string) => `(() => {
   window.__elements = elements;
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
+    if (!elements.has(this))
+      for (const type of ['canplay', 'playing'])
+        this.addEventListener(type, () => { seen[type] ??= performance.now(); }, { once: true });
     elements.add(this);
     return play.call(this);
+  };
+  const append = SourceBuffer.prototype.appendBuffer;
+  SourceBuffer.prototype.appendBuffer = function (data) {
+    seen.append ??= performance.now();
+    return append.call(this, data);
   };
   const drawn = new MutationObserver(() => {
     if (seen.tap === undefined || !document.querySelector(${JSON.stringify(PLAYER_PAGE)})) return;
@@ -133,9 +149,14 @@ export async function tapRun(
     await page.addInitScript(watchInPage(streamUrl));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    const network = watchStream(cdp, streamUrl);
+    await cdp.send('Network.enable');
     await page.goto(url, { waitUntil: 'networkidle' });
     // Playwright's page-side helper loads at its first wait: now, not in the middle of the run.
     await page.waitForFunction('true');
+    // A new listener's first byte waits for the server's next round, which a source sending a
+    // page a second paces: each run joins at a random point of that second.
+    await new Promise((done) => setTimeout(done, Math.random() * 1000));
     await tap(page);
     // The peer has no page to draw: its wait ends on audio.
     await page.waitForFunction(
@@ -146,23 +167,58 @@ export async function tapRun(
       tap === tapTile,
       { timeout: 20_000, polling: 50 },
     );
-    return await page.evaluate<TapRun>(`(() => {
+    const run = await page.evaluate<TapRun & { tapWall: number }>(`(() => {
       const seen = window.__tap;
       const start = (match) => {
         const entry = performance.getEntriesByType('resource').find((r) => match(r.name));
         return entry ? entry.startTime - seen.tap : undefined;
       };
+      const since = (time) => (time === undefined ? undefined : time - seen.tap);
       return {
         audio: seen.audio - seen.tap,
         fromDown: seen.audio - seen.down,
-        page: seen.page === undefined ? undefined : seen.page - seen.tap,
+        page: since(seen.page),
         playlist: start((name) => name.endsWith('.asx')),
-        stream: seen.stream === undefined ? undefined : seen.stream - seen.tap,
+        stream: since(seen.stream),
+        append: since(seen.append),
+        canplay: since(seen.canplay),
+        playing: since(seen.playing),
+        tapWall: performance.timeOrigin + seen.tap,
       };
     })()`);
+    const { tapWall, ...times } = run;
+    const wall = network.wall();
+    return {
+      ...times,
+      headers: wall.headers === undefined ? undefined : wall.headers - tapWall,
+      firstByte: wall.firstByte === undefined ? undefined : wall.firstByte - tapWall,
+    };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * When the stream's response headers and first body bytes came in, in wall-clock ms (the
+ * page's clock is another): the network's own times, offset by its request's wall time.
+ */
+function watchStream(cdp: CDPSession, streamUrl: string) {
+  let request: { id: string; at: number; wall: number } | undefined;
+  let headers: number | undefined;
+  let firstByte: number | undefined;
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (!request && event.request.url.startsWith(streamUrl))
+      request = { id: event.requestId, at: event.timestamp, wall: event.wallTime };
+  });
+  cdp.on('Network.responseReceived', (event) => {
+    if (event.requestId === request?.id) headers ??= event.timestamp;
+  });
+  cdp.on('Network.dataReceived', (event) => {
+    if (event.requestId === request?.id) firstByte ??= event.timestamp;
+  });
+  const toWall = (at: number | undefined) =>
+    at === undefined || !request ? undefined : (request.wall + at - request.at) * 1000;
+  return { wall: () => ({ headers: toWall(headers), firstByte: toWall(firstByte) }) };
 }
 
 /** A finger's tap in the middle of `target`: touch down, rest FINGER_MS, lift. */
@@ -318,6 +374,25 @@ async function firefoxRows(builds: Record<string, StaticServer>, url: (mount: st
   }
 }
 
+/** A run's phases, medians over the runs that saw each. */
+function split(runs: readonly TapRun[]): string {
+  const phases = [
+    'stream',
+    'headers',
+    'firstByte',
+    'append',
+    'canplay',
+    'playing',
+    'audio',
+  ] as const;
+  return phases
+    .map((phase) => {
+      const seen = runs.map((r) => r[phase]).filter((v): v is number => v !== undefined);
+      return seen.length === 0 ? '-' : round(median(seen));
+    })
+    .join(' | ');
+}
+
 const round = (value: number | undefined) =>
   value === undefined || Number.isNaN(value) ? '-' : value.toFixed(0);
 
@@ -356,6 +431,7 @@ export default async function tapToSound(): Promise<void> {
       '| format | CPU | Sonavera | bare <audio> (peer) | ratio | engine play → audio | ratio | finger down → audio | tap → player page drawn | tap → playlist request | tap → stream request |',
     );
     console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
+    const splits: string[] = [];
     for (const format of FORMATS) {
       const server = builds[format.mount]!;
       const streamUrl = icecast.url(format.mount);
@@ -364,7 +440,7 @@ export default async function tapToSound(): Promise<void> {
       await tapRun(browser, server.url, 1, tapTile, streamUrl);
       for (const cpu of CPU_RATES) {
         const app: TapRun[] = [];
-        const peer: number[] = [];
+        const peer: TapRun[] = [];
         const engine: number[] = [];
         let failed = 0;
         // A run that never sounds (the shared machine starved it) is counted, not fatal.
@@ -384,16 +460,17 @@ export default async function tapToSound(): Promise<void> {
             ],
             [
               'peer',
-              async () =>
-                peer.push((await tapRun(browser!, peerUrl, cpu, tapPeer, streamUrl)).audio),
+              async () => peer.push(await tapRun(browser!, peerUrl, cpu, tapPeer, streamUrl)),
             ],
             ['engine', async () => engine.push(await engineOnly(enginePage, cpu, streamUrl))],
           ];
           for (let k = 0; k < order.length; k++) await attempt(...order[(k + i) % order.length]!);
         }
         const a = median(app.map((r) => r.audio));
-        const p = median(peer);
+        const p = median(peer.map((r) => r.audio));
         const e = median(engine);
+        splits.push(`| ${format.name} | ${cpu}x | Sonavera | ${split(app)} |`);
+        splits.push(`| ${format.name} | ${cpu}x | bare <audio> | ${split(peer)} |`);
         const playlist = app.map((r) => r.playlist).filter((v): v is number => v !== undefined);
         const stream = app.map((r) => r.stream).filter((v): v is number => v !== undefined);
         const pages = app.map((r) => r.page).filter((v): v is number => v !== undefined);
@@ -402,6 +479,15 @@ export default async function tapToSound(): Promise<void> {
         );
       }
     }
+
+    console.log(
+      `\nwhere the time goes: ms after the tap, medians of ${RUNS} (the server's part ends at the first byte)`,
+    );
+    console.log(
+      '| format | CPU | player | stream request | response headers | first byte | first append | canplay | playing | first audio |',
+    );
+    console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
+    for (const line of splits) console.log(line);
 
     console.log(
       `\n\`waiting\` events in the ${STEADY_MS / 1000} s after the first audio, 1× CPU (every mount at once)`,

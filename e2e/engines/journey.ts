@@ -5,8 +5,8 @@
 import { expect } from 'vitest';
 import { asx } from '../player/player-driver';
 import { appUrl } from '../support/browser';
-import type { Icecast } from '../support/icecast';
-import { startAppFront } from './app-front';
+import { OGG_SONG, type Icecast } from '../support/icecast';
+import { startAppFront, type AppFront } from './app-front';
 import type { Engine, EnginePage } from './engines';
 
 const SONG = 'Ana Vidal - Canção do Mar';
@@ -103,17 +103,33 @@ const seconds = (text: string | null) => {
   return Number(m) * 60 + Number(s);
 };
 
-export async function listenersJourney(engine: Engine, icecast: Icecast): Promise<void> {
-  await icecast.setTitle('/live.mp3', SONG);
-  const front = await startAppFront(
-    appUrl(),
-    asx([{ title: 'Sonavera Ao Vivo', url: icecast.url('/live.mp3') }]),
-  );
+/**
+ * Opens the app in `engine` with one station, `stream`, and waits for its Dashboard; `visit`
+ * goes on from there. The page and the app's front are closed after it.
+ */
+async function onDashboard(
+  engine: Engine,
+  stream: string,
+  visit: (page: EnginePage, front: AppFront) => Promise<void>,
+): Promise<void> {
+  const front = await startAppFront(appUrl(), asx([{ title: 'Sonavera Ao Vivo', url: stream }]));
   const page = await engine.newPage();
   try {
     await page.goto(front.url);
-    await expect.poll(() => shown(page, 'Dashboard page', 'Bem-vindo à Sonavera')).toBe(true);
+    // A browser's first page may take a while on a busy machine.
+    await expect
+      .poll(() => shown(page, 'Dashboard page', 'Bem-vindo à Sonavera'), { timeout: 15_000 })
+      .toBe(true);
+    await visit(page, front);
+  } finally {
+    await page.close().catch(() => {});
+    await front.close();
+  }
+}
 
+export async function listenersJourney(engine: Engine, icecast: Icecast): Promise<void> {
+  await icecast.setTitle('/live.mp3', SONG);
+  await onDashboard(engine, icecast.url('/live.mp3'), async (page, front) => {
     // The radio starts by itself from its tile. Whether a time remaining ever shows is noted
     // from the tap on (a live stream has none, not even for a moment).
     await page.run(`
@@ -201,8 +217,44 @@ export async function listenersJourney(engine: Engine, icecast: Icecast): Promis
     await expect
       .poll(() => shown(page, 'About page', 'VERSION 2.70.10 / 1.0.0'), { timeout: 10_000 })
       .toBe(true);
-  } finally {
-    await page.close().catch(() => {});
-    await front.close();
-  }
+  });
+}
+
+/**
+ * A station in a format no engine's MediaSource takes as it is, Ogg Opus or raw FLAC: tapped,
+ * it plays, re-wrapped, and shows its song. Ogg Opus names it in its stream (the server lists
+ * none, and the element cannot read it: only the re-wrapped feed shows it); raw FLAC joined
+ * past its start does not, and the server is given `song` to list.
+ */
+export async function rewrappedStationJourney(
+  engine: Engine,
+  icecast: Icecast,
+  mount: '/live.opus' | '/live.flac',
+): Promise<void> {
+  const song = mount === '/live.opus' ? `${OGG_SONG.artist} - ${OGG_SONG.title}` : 'Rui - Outra';
+  if (mount === '/live.flac') await icecast.setTitle(mount, song);
+  await onDashboard(engine, icecast.url(mount), async (page) => {
+    // The types the app's MediaSource took.
+    await page.run(`
+      window.__fed = [];
+      const add = MediaSource.prototype.addSourceBuffer;
+      MediaSource.prototype.addSourceBuffer = function (type) {
+        const buffer = add.call(this, type);
+        window.__fed.push(type);
+        return buffer;
+      };`);
+    await press(page, 'Dashboard page', 'button', /Sonavera Live/);
+    await expect
+      .poll(() => playerView(page), { timeout: 20_000 })
+      .toMatchObject({ session: 'playing', playPause: 'Pause' });
+    const started = seconds((await playerView(page)).elapsed);
+    await expect
+      .poll(async () => seconds((await playerView(page)).elapsed), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(started + 3);
+    await expect.poll(async () => (await playerView(page)).song, { timeout: 10_000 }).toBe(song);
+    expect(await icecast.listeners(mount)).toBe(1);
+    expect(await page.run<string[]>('return window.__fed;')).toEqual([
+      mount === '/live.opus' ? 'audio/webm; codecs="opus"' : 'audio/mp4; codecs="flac"',
+    ]);
+  });
 }

@@ -1,7 +1,8 @@
 // Ogg stations in real Chromium against a real Icecast fed by ffmpeg: Opus, Vorbis and FLAC,
 // and raw FLAC, with CORS re-wrapped for the MediaSource (Chromium's takes neither), without it
 // through the element. They play, ride out a drop of their encoder, and keep playing when the listener's
-// first page starts mid-page.
+// first page starts mid-page. Raw FLAC names its song only at its start: joined later, the
+// status document's shows; without CORS no route can start it.
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -22,6 +23,8 @@ const FED: Record<keyof typeof MOUNTS, string> = {
   '/flac.ogg': 'audio/mp4; codecs="flac"',
   '/live.flac': 'audio/mp4; codecs="flac"',
 };
+
+const TRACK_ERROR = 'Track Error: An error has occurred while trying to play audio tack';
 
 let browser: Browser;
 let harness: { url: string; server: ViteDevServer };
@@ -49,8 +52,10 @@ afterAll(async () => {
   ]);
 });
 
-async function listening(url: string): Promise<Page> {
+/** `prepare` runs in the page before the engine is made. */
+async function listening(url: string, prepare?: () => void): Promise<Page> {
   const page = await openHarness(browser, harness.url);
+  if (prepare) await page.evaluate(prepare);
   await start(page, [url]);
   await page.evaluate(() => window.harness.play());
   await expect
@@ -67,7 +72,7 @@ async function listening(url: string): Promise<Page> {
 const cases = (Object.keys(MOUNTS) as (keyof typeof MOUNTS)[]).flatMap((mount) => [
   { name: `${MOUNTS[mount]} with CORS`, mount, withCors: true },
   // Chromium's element does not start raw FLAC joined past the stream's header (Icecast's
-  // burst of a source on air for a while): without CORS the page has no way to play it.
+  // burst of a source on air for a while): without CORS the page has no way to play it (below).
   ...(mount === '/live.flac'
     ? []
     : [{ name: `${MOUNTS[mount]} without CORS`, mount, withCors: false }]),
@@ -110,6 +115,53 @@ describe('Ogg stations', () => {
     } finally {
       await page.context().close();
       await icecast.stop();
+    }
+  });
+
+  it('raw FLAC with CORS, joined past its header: the song is the status document’s', async () => {
+    await cors.setTitle('/live.flac', 'Rui - Outra');
+    const page = await listening(cors.url('/live.flac'));
+    try {
+      await expect
+        .poll(async () => (await snapshot(page)).line, { timeout: 20_000 })
+        .toBe('Rui - Outra');
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('raw FLAC without CORS, joined past its header: one Track Error, as the element cannot start it', async () => {
+    const page = await openHarness(browser, harness.url);
+    try {
+      await start(page, [plain.url('/live.flac')]);
+      await page.evaluate(() => window.harness.play());
+      await expect
+        // The element neither plays nor fails (it reads on and never finds the stream's
+        // metadata): only the load's time limits end it.
+        .poll(async () => (await snapshot(page)).errors, { timeout: 50_000 })
+        .toEqual([TRACK_ERROR]);
+      expect(await snapshot(page)).toMatchObject({ playing: false, fedTypes: [] });
+    } finally {
+      await page.context().close();
+    }
+  }, 70_000);
+
+  it('a MediaSource that takes WebM Opus but not Vorbis: a Vorbis station plays on the element', async () => {
+    const page = await listening(cors.url('/live.ogg'), () => {
+      const refused = 'audio/webm; codecs="vorbis"';
+      const supported = MediaSource.isTypeSupported.bind(MediaSource);
+      MediaSource.isTypeSupported = (type) => type !== refused && supported(type);
+      const add = MediaSource.prototype.addSourceBuffer;
+      MediaSource.prototype.addSourceBuffer = function (this: MediaSource, type: string) {
+        if (type === refused) throw new DOMException(`${type} is not taken`, 'NotSupportedError');
+        return add.call(this, type);
+      };
+    });
+    try {
+      expect(await snapshot(page)).toMatchObject({ fedTypes: [], engineErrors: [] });
+      await expect.poll(() => cors.listeners('/live.ogg'), { timeout: 10_000 }).toBe(1);
+    } finally {
+      await page.context().close();
     }
   });
 

@@ -27,6 +27,16 @@ export interface AttachedSource {
   readonly opened: Promise<void>;
 }
 
+/**
+ * The browser's MediaSource does not take the stream's type, which for a re-wrapped stream only
+ * its first bytes tell (an Ogg stream's codec): its element may still play it.
+ */
+export class UnfeedableType extends PlaybackEngineError {
+  constructor(type: string, cause: unknown) {
+    super('format', `This browser cannot feed ${type}`, { cause });
+  }
+}
+
 interface Waiter {
   resolve(): void;
   reject(error: PlaybackEngineError): void;
@@ -116,20 +126,23 @@ export class MseFeed implements Attachment {
     URL.revokeObjectURL(this.#objectUrl);
     this.#format = frameFormat(mime);
     const type = directType(mime);
-    if (
-      !MediaSource.isTypeSupported(type) &&
-      canRewrap(mime, (t) => MediaSource.isTypeSupported(t))
-    )
-      // Its buffer is made once the stream's headers tell the codec.
-      this.#rewrap = rewrapFor(mime, (title) => {
+    const wrappable = canRewrap(mime, (t) => MediaSource.isTypeSupported(t));
+    // Its buffer is made once the stream's headers tell the codec.
+    const rewrap = () =>
+      rewrapFor(mime, (title) => {
         if (!this.#released) this.#hooks.onTitle(title);
       });
+    if (!MediaSource.isTypeSupported(type) && wrappable) this.#rewrap = rewrap();
     else
       try {
         this.#addBuffer(type);
       } catch (error) {
-        controller.abort();
-        throw error;
+        // A MediaSource may say it takes a type it then refuses (WebKitGTK's, raw FLAC).
+        if (error instanceof UnfeedableType && wrappable) this.#rewrap = rewrap();
+        else {
+          controller.abort();
+          throw error;
+        }
       }
     void this.#pump(response, controller);
   }
@@ -140,6 +153,8 @@ export class MseFeed implements Attachment {
       buffer = this.#mediaSource.addSourceBuffer(type);
       buffer.mode = 'sequence';
     } catch (cause) {
+      if (cause instanceof DOMException && cause.name === 'NotSupportedError')
+        throw new UnfeedableType(type, cause);
       throw new PlaybackEngineError('format', `This browser cannot feed ${type}`, { cause });
     }
     this.#buffer = buffer;

@@ -1,7 +1,8 @@
 // Reads Ogg pages from a byte stream that may start anywhere (a listener joins a live stream
 // wherever the server's buffer split) and puts their packets together, across pages too.
 // A page is taken only when its checksum holds, so bytes inside a page that happen to read
-// "OggS" are not mistaken for one.
+// "OggS" are not mistaken for one; only a page that starts right where a checked one of its
+// stream ended is read ahead of its end, packet by packet as its bytes come in.
 
 export interface OggPacket {
   /** The logical stream the packet belongs to. */
@@ -41,11 +42,22 @@ export class OggPacketReader {
   #buffer: Uint8Array = new Uint8Array(0);
   /** The parts of a packet that goes on in the next page of its stream. */
   readonly #partial = new Map<number, Uint8Array[]>();
+  /**
+   * The buffer starts where the last whole page ended, whose stream this is: a page that
+   * starts there is read as its bytes come in, before its checksum can be checked.
+   */
+  #inStep = false;
+  #lastSerial: number | undefined;
+  /** How many packets of the page at the buffer's start were read ahead of its end. */
+  #readAhead = 0;
 
   /** The bytes that follow come from a new connection: nothing carries over. */
   reset(): void {
     this.#buffer = new Uint8Array(0);
     this.#partial.clear();
+    this.#inStep = false;
+    this.#lastSerial = undefined;
+    this.#readAhead = 0;
   }
 
   /** The packets completed by `bytes`, in stream order. */
@@ -57,61 +69,94 @@ export class OggPacketReader {
       const start = findCapture(data, at);
       if (start < 0) {
         // Keep the last bytes: a capture pattern may be cut between two reads.
-        at = Math.max(at, data.length - 3);
+        const keep = Math.max(at, data.length - 3);
+        if (keep !== at) this.#inStep = false;
+        at = keep;
         break;
       }
+      if (start !== at) this.#inStep = false;
       at = start;
       const size = pageSize(data, start);
-      if (size === undefined || start + size > data.length) break;
+      if (size === undefined || start + size > data.length) {
+        // A page's packet lengths are in its header: the packets already in need not wait
+        // for the rest of the page, which at a second a page is most of a second.
+        if (size !== undefined && this.#inStep && this.#continues(data, start))
+          this.#readAhead = this.#readPage(data.subarray(start), packets, this.#readAhead, false);
+        break;
+      }
       const page = data.subarray(start, start + size);
       if (oggChecksum(page) !== readU32(page, 22)) {
+        this.#inStep = false;
+        this.#readAhead = 0;
         at = start + 1;
         continue;
       }
-      this.#readPage(page, packets);
+      this.#readPage(page, packets, this.#readAhead, true);
+      this.#readAhead = 0;
+      this.#inStep = true;
+      this.#lastSerial = readU32(page, 14);
       at = start + size;
     }
     this.#buffer = data.slice(at);
-    if (this.#buffer.length > MAX_PAGE_BYTES) this.#buffer = this.#buffer.slice(-3);
+    if (this.#buffer.length > MAX_PAGE_BYTES) {
+      this.#buffer = this.#buffer.slice(-3);
+      this.#inStep = false;
+      this.#readAhead = 0;
+    }
     return packets;
   }
 
-  #readPage(page: Uint8Array, out: OggPacket[]): void {
+  /** Whether the page header at `start` goes on with the stream of the last whole page. */
+  #continues(data: Uint8Array, start: number): boolean {
+    return data[start + 4] === 0 && readU32(data, start + 14) === this.#lastSerial;
+  }
+
+  /**
+   * Reads the packets `page` ends, from its `from`th on, and returns how many it ends. With
+   * `complete` false, `page` holds the page's header and only part of its body: the packets
+   * all in are read, and nothing is carried over to the next page.
+   */
+  #readPage(page: Uint8Array, out: OggPacket[], from: number, complete: boolean): number {
     const flags = page[5]!;
     const serial = readU32(page, 14);
     const segments = page[26]!;
-    const first = (flags & 2) !== 0;
     // The first packet that starts on a page is the stream's first one on a first page.
-    let firstPending = first;
-    let parts = this.#partial.get(serial);
-    this.#partial.delete(serial);
+    let firstPending = (flags & 2) !== 0;
+    let parts = (flags & 1) !== 0 ? this.#partial.get(serial) : undefined;
     // A page that continues a packet whose start this reader never saw: that tail is dropped.
     let dropping = (flags & 1) !== 0 && parts === undefined;
-    if ((flags & 1) === 0) parts = undefined;
+    let ended = 0;
     let offset = HEADER_BYTES + segments;
     let begin = offset;
     for (let i = 0; i < segments; i++) {
       const lacing = page[HEADER_BYTES + i]!;
       offset += lacing;
+      if (offset > page.length) return ended;
       if (lacing === 255) continue;
+      const index = ended++;
       const piece = page.subarray(begin, offset);
       begin = offset;
       if (dropping) {
         dropping = false;
         continue;
       }
-      const whole = parts ? join([...parts, piece]) : piece.slice();
+      if (index >= from)
+        out.push({
+          serial,
+          first: firstPending,
+          data: parts ? join([...parts, piece]) : piece.slice(),
+        });
       parts = undefined;
-      out.push({ serial, first: firstPending, data: whole });
       firstPending = false;
     }
-    if (segments > 0 && page[HEADER_BYTES + segments - 1] === 255) {
-      if (dropping) return;
-      const rest = page.slice(begin, offset);
-      const kept = [...(parts ?? []), rest];
+    if (!complete) return ended;
+    this.#partial.delete(serial);
+    if (segments > 0 && page[HEADER_BYTES + segments - 1] === 255 && !dropping) {
+      const kept = [...(parts ?? []), page.slice(begin, offset)];
       if (kept.reduce((n, p) => n + p.length, 0) <= MAX_PACKET_BYTES)
         this.#partial.set(serial, kept);
     }
+    return ended;
   }
 }
 

@@ -312,6 +312,58 @@ describe('reading Ogg pages', () => {
   });
 });
 
+describe('a page that comes in pieces', () => {
+  /** Where the last page of `bytes` starts, and where each packet it ends does. */
+  function lastPage(bytes: Uint8Array) {
+    let start = bytes.length - 4;
+    while (readU32(bytes, start) !== 0x5367674f) start--;
+    const segments = bytes[start + 26]!;
+    const ends: number[] = [];
+    let offset = start + 27 + segments;
+    for (let i = 0; i < segments; i++) {
+      offset += bytes[start + 27 + i]!;
+      if (bytes[start + 27 + i]! < 255) ends.push(offset);
+    }
+    return { start, body: start + 27 + segments, ends };
+  }
+
+  it.each(['opus.ogg', 'vorbis.ogg', 'flac.ogg'])(
+    '%s: its packets are read as their bytes come in, each once, before the page ends',
+    (file) => {
+      const bytes = fixture(file);
+      const all = packets(bytes);
+      const { start, body, ends } = lastPage(bytes);
+      const before = all.length - ends.length;
+      const reader = new OggPacketReader();
+      const read: OggPacket[] = [...reader.push(bytes.subarray(0, start))];
+      expect(read).toHaveLength(before);
+      // The page's header, then its body in three cuts, one of them right at a packet's end.
+      const cuts = [body, ends[1]!, Math.floor((ends[1]! + bytes.length) / 2), bytes.length];
+      let from = start;
+      for (const cut of cuts) {
+        read.push(...reader.push(bytes.subarray(from, cut)));
+        from = cut;
+        expect(read).toHaveLength(before + ends.filter((end) => end <= cut).length);
+      }
+      expect(read.map((p) => p.data)).toEqual(all.map((p) => p.data));
+    },
+  );
+
+  it('a page after the remains of a broken one waits for its checksum', () => {
+    const bytes = fixture('opus.ogg');
+    const { start, ends } = lastPage(bytes);
+    const remains = new Uint8Array(300).map((_, i) => (i * 7919) % 251);
+    const reader = new OggPacketReader();
+    const early = reader.push(
+      new Uint8Array([...bytes.subarray(0, start), ...remains, ...bytes.subarray(start, ends[10])]),
+    );
+    // The headers alone: nothing vouches yet for where the page after the remains starts.
+    expect(early).toHaveLength(2);
+    const rest = reader.push(bytes.subarray(ends[10]));
+    expect([...early, ...rest].map((p) => p.data)).toEqual(packets(bytes).map((p) => p.data));
+  });
+});
+
 describe('the song in Vorbis comments', () => {
   const block = commentBlock;
 

@@ -4,7 +4,7 @@
 import type { Attachment, AttachmentHooks } from './attachment';
 import { ElementSource, whenPlayable, type ElementHandover } from './element-source';
 import { attachHls } from './hls-attach';
-import { MseFeed } from './mse-feed';
+import { MseFeed, UnfeedableType } from './mse-feed';
 import type { HeadStart } from './head-start';
 import { canFeed, isHlsUrl, mayFeed, probeProgressive } from './probe';
 import type { ReconnectPolicy } from './reconnect-policy';
@@ -92,9 +92,13 @@ class Opening {
       case 'feed': {
         const feed = early ?? this.#attach(this.#newFeed(url), url);
         const opened = this.#untilPlayable();
-        await feed.start(route.response, route.mime, route.controller);
-        await this.#playableInTime(opened);
-        return feed;
+        return this.#whenFedPlays(
+          feed,
+          url,
+          feed
+            .start(route.response, route.mime, route.controller)
+            .then(() => this.#playableInTime(opened)),
+        );
       }
       case 'hls':
         return this.#openHls(url);
@@ -111,11 +115,23 @@ class Opening {
   }
 
   /** A feed started as the listener's press began: it may hold playable audio already. */
-  async #openFed(feed: MseFeed, url: URL): Promise<Attachment> {
+  #openFed(feed: MseFeed, url: URL): Promise<Attachment> {
     this.#attach(feed, url);
     const ready = this.#context.element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
-    await this.#playableInTime(this.#untilPlayable(ready));
-    return feed;
+    return this.#whenFedPlays(feed, url, this.#playableInTime(this.#untilPlayable(ready)));
+  }
+
+  /** The feed once `playing` resolves; the element in its place for a type it cannot feed. */
+  async #whenFedPlays(feed: MseFeed, url: URL, playing: Promise<void>): Promise<Attachment> {
+    try {
+      await playing;
+      return feed;
+    } catch (error) {
+      if (!(error instanceof UnfeedableType) || this.#context.signal.aborted) throw error;
+      // The feed's connection is closed already: the element opens its own.
+      feed.release();
+      return this.#openElement(url, false, true);
+    }
   }
 
   /** A response that sends no playable audio for a stall's length is not a station. */
