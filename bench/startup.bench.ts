@@ -198,7 +198,8 @@ export default async function startup(): Promise<void> {
     picture: join(configDir, 'downloaded_assets', 'file_1701112736458.jpg'),
     streamUrl: 'https://stream.sonavera.example/live.mp3',
   });
-  const server = await startStaticServer(outDir);
+  // BENCH_PORT pins the server to a port where several runs share the machine.
+  const server = await startStaticServer(outDir, Number(process.env.BENCH_PORT ?? 0));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
