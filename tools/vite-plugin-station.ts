@@ -452,7 +452,10 @@ export function firstScreenPlugin(): Plugin {
         const revisions = await assetRevisions(station, demoUrl);
         const url = (key: string) => packagedUrl(key, revisions);
         const screen = firstScreen(station.config);
-        const inlined = inlineFaces(screen.faces, (face) => screen.texts.get(faceKey(face)) ?? '');
+        const inlined = await inlineFaces(
+          screen.faces,
+          (face) => screen.texts.get(faceKey(face)) ?? '',
+        );
         const preloads = firstScreenPreloads(
           { ...screen, faces: screen.faces.filter((face) => !inlined.faces.includes(face)) },
           context.bundle,
