@@ -10,6 +10,7 @@ import type { ExtractedStyles, FirstScreenMarkup } from '../src/app/first-screen
 import { styleAttributesAsClasses } from './style-attributes.ts';
 import { widthFreeMarkup } from './width-free-markup.ts';
 import type { Prerenderer, View } from './first-screen-prerender.ts';
+import { FIRST_PICTURE_ID } from './first-screen.ts';
 
 const RTL_TEMPLATE_ID = 'first-screen-rtl';
 
@@ -25,11 +26,12 @@ const APP_ENTRY_ID = 'app-entry';
 
 /**
  * The page's one inline script. First the shell's choice of direction (see
- * resolveShellLocale), before anything is painted; then the app's code is run once the drawn
- * screen has been painted (its file is on its way meanwhile, preloaded), so that a page whose
- * code has come as fast as its markup is still painted before the code runs: at the browser's
- * first contentful paint, or two frames on where it reports none, and within a few seconds
- * whatever happens. A hidden page paints nothing: it starts at once, or when it is hidden.
+ * resolveShellLocale), before anything is painted; then the app's code is asked for once the
+ * drawn screen has been painted and its first picture has come: on a slow line the picture
+ * has the line to itself, and a page whose code would come as fast as its markup is still
+ * painted before the code runs. Paints are the browser's first contentful paint, or two frames
+ * on where it reports none; whatever happens, the code is asked for within a few seconds. A
+ * hidden page paints nothing: it starts at once, or when it is hidden.
  */
 const FIRST_PAINT_SCRIPT =
   `(function(){var l=((navigator.languages||[])[0]||'').split(/[-_]/)[0].toLowerCase();` +
@@ -41,18 +43,24 @@ const FIRST_PAINT_SCRIPT =
   `document.head.append.apply(document.head,[].slice.call(c.querySelectorAll('style')));` +
   `r.replaceChildren(c);document.documentElement.dir='rtl';})();` +
   `(function(){var e=document.getElementById('${APP_ENTRY_ID}'),s=false;if(!e)return;` +
-  `function go(){if(s)return;s=true;import(e.href);}` +
+  `var u=new URL(e.content,document.baseURI).href;` +
+  `function go(){if(s)return;s=true;import(u);}` +
   // The drawing is the first screen's: an address of another screen (a reload, a shared
   // link) shows nothing of it, and starts the app at once.
-  `var b=new URL('../',e.href).pathname,p=location.pathname;` +
+  `var b=new URL('../',u).pathname,p=location.pathname;` +
   `if(p!==b&&p!==b+'index.html'){var o=document.getElementById('root');if(o)o.replaceChildren();return go();}` +
   `if(document.visibilityState==='hidden')return go();` +
   `document.addEventListener('visibilitychange',go,{once:true});` +
-  `try{if(PerformanceObserver.supportedEntryTypes.indexOf('paint')>=0){` +
-  `new PerformanceObserver(function(l){if(l.getEntries().some(function(p){` +
-  `return p.name==='first-contentful-paint';}))setTimeout(go,0);})` +
+  `var n=2;function ready(){if(--n===0)setTimeout(go,0);}` +
+  // The picture may have come before this script runs: it is then in the resource timings.
+  `var i=document.getElementById('${FIRST_PICTURE_ID}');` +
+  `if(!i||performance.getEntriesByName(i.href).length)ready();` +
+  `else{i.addEventListener('load',ready);i.addEventListener('error',ready);}` +
+  `try{if(PerformanceObserver.supportedEntryTypes.indexOf('paint')>=0){var f=false;` +
+  `new PerformanceObserver(function(l){if(!f&&l.getEntries().some(function(p){` +
+  `return p.name==='first-contentful-paint';})){f=true;ready();}})` +
   `.observe({type:'paint',buffered:true});setTimeout(go,3000);return;}}catch(x){}` +
-  `requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go,0);});});` +
+  `requestAnimationFrame(function(){requestAnimationFrame(ready);});` +
   `setTimeout(go,1000);})()`;
 
 /** The policy's source for the script: only this text may run inline. */
@@ -62,15 +70,14 @@ export const FIRST_PAINT_SCRIPT_HASH = `'sha256-${createHash('sha256').update(FI
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 /**
- * The page with its entry script preloaded instead of run: the page's script runs it after the
- * first paint. Asked for after the first screen's picture, which on a slow line would otherwise
- * share the line with it. A page without that script is left as it is.
+ * The page with its entry script named instead of run: the page's script asks for it after the
+ * first paint and the first picture, which on a slow line would otherwise share the line with
+ * it. A page without that script is left as it is.
  */
 export function deferEntryScript(html: string): string {
   return html.replace(
     ENTRY_SCRIPT,
-    (_, src: string) =>
-      `<link rel="modulepreload" crossorigin href="${src}" fetchpriority="low" id="${APP_ENTRY_ID}">`,
+    (_, src: string) => `<meta name="${APP_ENTRY_ID}" content="${src}" id="${APP_ENTRY_ID}">`,
   );
 }
 

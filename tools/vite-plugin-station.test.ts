@@ -225,7 +225,7 @@ describe('the build of the second station', () => {
     expect(html).toContain('rel="manifest"');
     // The browser chrome takes the station's colour, not Sonavera's.
     expect(html).toContain('<meta name="theme-color" content="#6A4C93" />');
-    const script = /(?:src|href)="\/(assets\/index-[^"]+\.js)"/.exec(html)?.[1];
+    const script = /(?:src|href|content)="\/(assets\/index-[^"]+\.js)"/.exec(html)?.[1];
     expect(script && existsSync(join(outDir, script))).toBe(true);
 
     const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8')) as Json;

@@ -113,6 +113,25 @@ describe('the first screen drawn by the build', () => {
     },
   );
 
+  it('has the first picture come before the app’s code is asked for, which would share the line with it', async () => {
+    const context = await phoneContext(browser);
+    const seen: string[] = [];
+    context.on('requestfinished', (request) => {
+      if (/file_1701112736458\.jpg\.webp/.test(request.url())) seen.push('picture');
+    });
+    context.on('request', (request) => {
+      if (MAIN_MODULE(new URL(request.url()))) seen.push('code');
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(appUrl());
+      await currentPage(page, DASHBOARD).waitFor();
+      expect(seen).toEqual(['picture', 'code']);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("is not shown at another screen's address: the page waits for that screen instead", async () => {
     const context = await phoneContext(browser);
     let release = () => {};
