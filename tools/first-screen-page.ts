@@ -24,6 +24,9 @@ const VIEWS: readonly [View, View, View] = [
 
 const APP_ENTRY_ID = 'app-entry';
 
+/** Marks the templates that hold the app's own style sheets, added when its code is asked for. */
+export const APP_STYLES_ATTRIBUTE = 'data-app-styles';
+
 /**
  * The page's one inline script. First the shell's choice of direction (see
  * resolveShellLocale), before anything is painted; then the app's code is asked for once the
@@ -44,7 +47,10 @@ const FIRST_PAINT_SCRIPT =
   `r.replaceChildren(c);document.documentElement.dir='rtl';})();` +
   `(function(){var e=document.getElementById('${APP_ENTRY_ID}'),s=false;if(!e)return;` +
   `var u=new URL(e.content,document.baseURI).href;` +
-  `function go(){if(s)return;s=true;import(u);}` +
+  // The app's own style sheets (the bundled faces, for text the drawing does not hold) wait in
+  // templates until then: the first paint has no use for them.
+  `function go(){if(s)return;s=true;[].forEach.call(document.querySelectorAll('template[${APP_STYLES_ATTRIBUTE}]'),` +
+  `function(t){document.head.appendChild(t.content);});import(u);}` +
   // The drawing is the first screen's: an address of another screen (a reload, a shared
   // link) shows nothing of it, and starts the app at once.
   `var b=new URL('../',u).pathname,p=location.pathname;` +

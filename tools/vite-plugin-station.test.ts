@@ -385,13 +385,13 @@ describe("the page's style sheets, inlined where it is safe and small", () => {
       'a sheet of the build',
       '/assets/a.css',
       sheet('@font-face{font-family:A}'),
-      '<style>@font-face{font-family:A}</style>',
+      '<template data-app-styles><style>@font-face{font-family:A}</style></template>',
     ],
     [
       'one kept as bytes',
       '/assets/a.css',
       sheet(new TextEncoder().encode('b{c:d}')),
-      '<style>b{c:d}</style>',
+      '<template data-app-styles><style>b{c:d}</style></template>',
     ],
     ['one the bundle lacks', '/assets/gone.css', undefined, link('/assets/gone.css')],
     [

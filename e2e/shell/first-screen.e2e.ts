@@ -104,6 +104,12 @@ describe('the first screen drawn by the build', () => {
         await dashboard.locator('h1:not([data-drawn-by])').waitFor();
         expect(await page.locator('[data-drawn-by]').count()).toBe(0);
         expect(await drawn(page)).toEqual(before);
+        // The bundled faces, for text the drawing carries no face of, come with the app's code.
+        expect(
+          await page.evaluate(
+            () => [...document.fonts].filter((face) => face.family === 'Roboto').length,
+          ),
+        ).toBeGreaterThan(0);
         expect(await page.evaluate(() => 'emptied' in document.documentElement.dataset)).toBe(
           false,
         );
