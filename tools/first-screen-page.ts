@@ -11,6 +11,7 @@ import { styleAttributesAsClasses } from './style-attributes.ts';
 import { widthFreeMarkup } from './width-free-markup.ts';
 import type { Prerenderer, View } from './first-screen-prerender.ts';
 import { FIRST_PICTURE_ID } from './first-screen.ts';
+import type { InlinedFace } from './font-subsets.ts';
 
 const RTL_TEMPLATE_ID = 'first-screen-rtl';
 
@@ -69,8 +70,44 @@ const FIRST_PAINT_SCRIPT =
   `requestAnimationFrame(function(){requestAnimationFrame(ready);});` +
   `setTimeout(go,1000);})()`;
 
+const FIRST_FACES_ID = 'first-faces';
+
+/**
+ * The page's other inline script, in its head: the first screen's faces, handed to the browser
+ * as font data, which it takes at once. The same faces declared in the page's styles would be
+ * read only once text needs them, after the first layout: the first paint would set the text
+ * in a fallback face and then again in its own, its lines' heights changing.
+ */
+const FIRST_FACES_SCRIPT =
+  `(function(){var e=document.getElementById('${FIRST_FACES_ID}');if(!e||!window.FontFace)return;` +
+  `var d=Uint8Array.fromBase64?function(s){return Uint8Array.fromBase64(s);}:function(s){` +
+  `var b=atob(s),a=new Uint8Array(b.length);for(var i=0;i<b.length;i++)a[i]=b.charCodeAt(i);return a;};` +
+  `JSON.parse(e.textContent).forEach(function(f){document.fonts.add(new FontFace(f.family,d(f.woff2),` +
+  `{style:f.style,weight:String(f.weight),unicodeRange:f.unicodeRange}));});})()`;
+
+const hashOf = (script: string) =>
+  `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+
+/** The policy's source for the faces' script. */
+export const FIRST_FACES_SCRIPT_HASH = hashOf(FIRST_FACES_SCRIPT);
+
+/** The head's tags that give the page the first screen's faces before its first layout. */
+export function firstFacesTags(faces: readonly InlinedFace[]): HtmlTagDescriptor[] {
+  if (faces.length === 0) return [];
+  return [
+    {
+      tag: 'script',
+      attrs: { type: 'application/json', id: FIRST_FACES_ID },
+      // Nothing in it can end the element early.
+      children: JSON.stringify(faces).replace(/</g, '\\u003c'),
+      injectTo: 'head',
+    },
+    { tag: 'script', children: FIRST_FACES_SCRIPT, injectTo: 'head' },
+  ];
+}
+
 /** The policy's source for the script: only this text may run inline. */
-export const FIRST_PAINT_SCRIPT_HASH = `'sha256-${createHash('sha256').update(FIRST_PAINT_SCRIPT).digest('base64')}'`;
+export const FIRST_PAINT_SCRIPT_HASH = hashOf(FIRST_PAINT_SCRIPT);
 
 // The app's entry as the build links it.
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;

@@ -43,7 +43,7 @@ describe("the first screen's faces cut to its characters", () => {
   });
 
   it('are declared for exactly the characters they hold; a face with no file is left alone', async () => {
-    const { css, faces } = await inlineFaces(
+    const { inlined, faces } = await inlineFaces(
       [
         { family: 'Lato', weight: 700, style: 'italic' },
         { family: 'Nowhere', weight: 400, style: 'normal' },
@@ -52,8 +52,20 @@ describe("the first screen's faces cut to its characters", () => {
     );
     expect(faces).toEqual([{ family: 'Lato', weight: 700, style: 'italic' }]);
     // Hebrew is not in the face's latin file: it stays with the bundled faces.
-    expect(css).toMatch(
-      /^@font-face\{font-family:Lato;font-style:italic;font-weight:700;font-display:swap;src:url\(data:font\/woff2;base64,[A-Za-z0-9+/=]+\) format\("woff2"\);unicode-range:U\+20,U\+41,U\+ED\}$/,
-    );
+    expect(inlined).toEqual([
+      {
+        family: 'Lato',
+        style: 'italic',
+        weight: 700,
+        unicodeRange: 'U+20,U+41,U+ED',
+        woff2: expect.stringMatching(/^[A-Za-z0-9+/]+=*$/) as string,
+      },
+    ]);
+    const subset = await parseWoff2(Buffer.from(inlined[0]!.woff2, 'base64'));
+    expect(['A', 'í', ' '].map((c) => subset.charToGlyph(c).index === 0)).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 });

@@ -1,9 +1,9 @@
 // The first screen's text faces come in the page itself: each cut down to the characters the
-// screen draws, as a WOFF2 font in a data address, declared after the bundled faces for exactly
-// those characters (for a character two faces declare, the last one declared is used). Any
-// other character takes the bundled file, which loads only when text needs it. The cut keeps
-// the face's advances, kerning and line metrics, so lines are as long and as tall as before;
-// it leaves out the hinting, which a phone's screen does not use and which was most of its size.
+// screen draws, as WOFF2, which the page's script hands to the browser before anything is
+// laid out (see FIRST_FACES_SCRIPT), for exactly those characters. Any other character takes
+// the bundled faces, whose files load only when text needs them. The cut keeps the face's
+// advances, kerning and line metrics, so lines are as long and as tall as before; it leaves out
+// the hinting, which a phone's screen does not use and which was most of its size.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import opentype from 'opentype.js';
@@ -32,18 +32,27 @@ function unicodeRange(characters: readonly string[]): string {
   return characters.map((c) => `U+${c.codePointAt(0)!.toString(16).toUpperCase()}`).join(',');
 }
 
+/** A face cut to the characters it draws: its descriptors and its font, base64. */
+export interface InlinedFace {
+  readonly family: string;
+  readonly style: FontFace['style'];
+  readonly weight: number;
+  readonly unicodeRange: string;
+  readonly woff2: string;
+}
+
 export interface InlinedFaces {
-  readonly css: string;
+  readonly inlined: readonly InlinedFace[];
   /** The faces now in the page, whose files the page need not ask for. */
   readonly faces: readonly FontFace[];
 }
 
-/** The faces, each cut to the characters of its text (`textOf`) it has, as font-face rules. */
+/** The faces, each cut to the characters of its text (`textOf`) it has. */
 export async function inlineFaces(
   faces: readonly FontFace[],
   textOf: (face: FontFace) => string,
 ): Promise<InlinedFaces> {
-  const rules: string[] = [];
+  const cut: InlinedFace[] = [];
   const inlined: FontFace[] = [];
   for (const face of faces) {
     // The space too: a text's words are set with the face's own.
@@ -61,13 +70,14 @@ export async function inlineFaces(
     }
     const drawn = characters.filter((c) => font.charToGlyph(c).index !== 0 || c === ' ');
     if (drawn.length === 0) continue;
-    const subset = (await subsetFace(bytes, drawn)).toString('base64');
-    rules.push(
-      `@font-face{font-family:${face.family};font-style:${face.style};font-weight:${face.weight};` +
-        `font-display:swap;src:url(data:font/woff2;base64,${subset}) format("woff2");` +
-        `unicode-range:${unicodeRange(drawn)}}`,
-    );
+    cut.push({
+      family: face.family,
+      style: face.style,
+      weight: face.weight,
+      unicodeRange: unicodeRange(drawn),
+      woff2: (await subsetFace(bytes, drawn)).toString('base64'),
+    });
     inlined.push(face);
   }
-  return { css: rules.join(''), faces: inlined };
+  return { inlined: cut, faces: inlined };
 }

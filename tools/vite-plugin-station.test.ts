@@ -283,8 +283,13 @@ describe('the build of the second station', () => {
     expect(html).toMatch(/<style data-emotion="css [^"]+" nonce="/);
     expect(html.match(/<style(?![^>]*nonce=)[^>]*>/g)).toBeNull();
     expect(body).not.toMatch(/<[a-z][^>]* style="/i);
-    const inline = [...html.matchAll(/<script(?![^>]*src=)[^>]*>([\s\S]+?)<\/script>/g)];
-    expect(inline).toHaveLength(1);
+    // The faces' data is not run: its element is not a script's.
+    const inline = [
+      ...html.matchAll(
+        /<script(?![^>]*(?:src=|type="application\/json"))[^>]*>([\s\S]+?)<\/script>/g,
+      ),
+    ];
+    expect(inline).toHaveLength(2);
     for (const [, text] of inline) {
       const hash = createHash('sha256').update(text!).digest('base64');
       expect(policy).toContain(`'sha256-${hash}'`);

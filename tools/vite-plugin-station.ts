@@ -15,7 +15,7 @@ import { colourWarnings } from './colour-contrast.ts';
 import { faceKey, firstScreen, firstScreenPreloads } from './first-screen.ts';
 import { inlineFaces } from './font-subsets.ts';
 import { drawFirstScreen } from './draw-first-screen.ts';
-import { APP_STYLES_ATTRIBUTE, deferEntryScript } from './first-screen-page.ts';
+import { APP_STYLES_ATTRIBUTE, deferEntryScript, firstFacesTags } from './first-screen-page.ts';
 import {
   hasPictureVariant,
   pictureOfVariant,
@@ -483,7 +483,7 @@ export function firstScreenPlugin(): Plugin {
               (charset) => charset + preloads.map(linkTag).join(''),
             )
             .replace('<div id="root"></div>', `<div id="root">${page.root}</div>${page.afterRoot}`),
-          tags: [...page.head, { tag: 'style', children: inlined.css, injectTo: 'head' }],
+          tags: [...page.head, ...firstFacesTags(inlined.inlined)],
         };
       },
     },

@@ -65,6 +65,15 @@ describe('the first screen drawn by the build', () => {
       });
       try {
         const page = await context.newPage();
+        // Every shift of the page's layout, from its first one on.
+        await page.addInitScript(() => {
+          const shifts: number[] = [];
+          Object.assign(window, { shifts });
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries())
+              shifts.push((entry as unknown as { value: number }).value);
+          }).observe({ type: 'layout-shift', buffered: true });
+        });
         // The page's load waits for the held module, so only its arrival is awaited.
         await page.goto(appUrl(), { waitUntil: 'commit' });
         const title = page.locator('h1');
@@ -113,6 +122,10 @@ describe('the first screen drawn by the build', () => {
         expect(await page.evaluate(() => 'emptied' in document.documentElement.dataset)).toBe(
           false,
         );
+        // Its text is set in its own faces from the first layout on: nothing has moved.
+        expect(
+          await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts),
+        ).toEqual([]);
       } finally {
         await context.close();
       }
