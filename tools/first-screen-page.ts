@@ -13,7 +13,9 @@ import type { Prerenderer, View } from './first-screen-prerender.ts';
 import { FIRST_PICTURE_ID } from './first-screen.ts';
 import type { InlinedFace } from './font-subsets.ts';
 
-const RTL_TEMPLATE_ID = 'first-screen-rtl';
+// The right-to-left drawing, as the text of its markup: a page that does not take it only
+// skips over it, where a template's markup would be parsed into elements.
+const RTL_DRAWING_ID = 'first-screen-rtl';
 
 // The view each drawing is made for: a phone's, and two more for the lengths that follow the
 // width. The height grows with the width, so that the same blocks are near the first view.
@@ -41,10 +43,12 @@ const FIRST_PAINT_SCRIPT =
   `(function(){var l=((navigator.languages||[])[0]||'').split(/[-_]/)[0].toLowerCase();` +
   `var d=${JSON.stringify(DEPRECATED_LANGUAGES)};l=d[l]||l;` +
   `if(${JSON.stringify([...RTL_LANGUAGES])}.indexOf(l)<0)return;` +
-  `var t=document.getElementById('${RTL_TEMPLATE_ID}'),r=document.getElementById('root');` +
-  `if(!t||!r)return;var c=t.content;` +
-  // The drawing's styles come with it: a left-to-right page never parses them.
-  `document.head.append.apply(document.head,[].slice.call(c.querySelectorAll('style')));` +
+  `var t=document.getElementById('${RTL_DRAWING_ID}'),r=document.getElementById('root');` +
+  `if(!t||!r)return;var h=document.createElement('template');h.innerHTML=JSON.parse(t.textContent);` +
+  // The drawing's styles come with it, with this script's nonce: a left-to-right page never
+  // parses them.
+  `var c=h.content,n=document.currentScript&&document.currentScript.nonce;` +
+  `[].forEach.call(c.querySelectorAll('style'),function(e){if(n)e.nonce=n;document.head.appendChild(e);});` +
   `r.replaceChildren(c);document.documentElement.dir='rtl';})();` +
   `(function(){var e=document.getElementById('${APP_ENTRY_ID}'),s=false;if(!e)return;` +
   `var u=new URL(e.content,document.baseURI).href;` +
@@ -98,8 +102,7 @@ export function firstFacesTags(faces: readonly InlinedFace[]): HtmlTagDescriptor
     {
       tag: 'script',
       attrs: { type: 'application/json', id: FIRST_FACES_ID },
-      // Nothing in it can end the element early.
-      children: JSON.stringify(faces).replace(/</g, '\\u003c'),
+      children: jsonText(faces),
       injectTo: 'head',
     },
     { tag: 'script', children: FIRST_FACES_SCRIPT, injectTo: 'head' },
@@ -169,7 +172,12 @@ function styleText(css: string): string {
   return css.replace(/<\/(style)/gi, '<\\/$1');
 }
 
-/** The same styles as elements, for the right-to-left drawing's template. */
+/** A value as the text of a data script, which nothing in it can end early. */
+function jsonText(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+/** The same styles as elements, for the right-to-left drawing. */
 function styleElements(styles: readonly ExtractedStyles[]): string {
   return styles
     .map(
@@ -205,8 +213,12 @@ export async function firstScreenPage(prerenderer: Prerenderer): Promise<FirstSc
     root: drawing(ltr.html),
     afterRoot:
       // The right-to-left drawing waits with its styles, parsed only where it is taken.
-      `<template id="${RTL_TEMPLATE_ID}">${styleElements(rtl.styles)}` +
-      `<style>${styleText(rtl.inlineCss)}</style>${drawing(rtl.html)}</template>` +
+      `<script type="application/json" id="${RTL_DRAWING_ID}">` +
+      jsonText(
+        styleElements(rtl.styles) +
+          `<style>${styleText(rtl.inlineCss)}</style>${drawing(rtl.html)}`,
+      ) +
+      `</script>` +
       `<script>${FIRST_PAINT_SCRIPT}</script>`,
     head: [
       ...styleTags(ltr.styles),
