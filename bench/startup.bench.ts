@@ -198,7 +198,8 @@ export default async function startup(): Promise<void> {
     picture: join(configDir, 'downloaded_assets', 'file_1701112736458.jpg'),
     streamUrl: 'https://stream.sonavera.example/live.mp3',
   });
-  const server = await startStaticServer(outDir);
+  // BENCH_PORT pins the server to a port where several runs share the machine.
+  const server = await startStaticServer(outDir, Number(process.env.BENCH_PORT ?? 0));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -254,6 +255,14 @@ export default async function startup(): Promise<void> {
     console.log(
       `\nJS before first paint: ${js.toFixed(1)} kB gzip (${scripts.join(', ')}); budget ${JS_BUDGET_KB} kB — ${js <= JS_BUDGET_KB ? 'within' : 'OVER'}`,
     );
+    // The app's entry, which the page asks for once its first screen is painted.
+    const entry = /<meta name="app-entry" content="\/([^"]+)"/.exec(
+      readFileSync(join(outDir, 'index.html'), 'utf8'),
+    )?.[1];
+    if (entry !== undefined)
+      console.log(
+        `The app's entry, asked for after the first paint: ${gzipKb(entry).toFixed(1)} kB gzip (${entry})`,
+      );
   } finally {
     await browser.close();
     await server.close();

@@ -20,11 +20,16 @@ function scripts(outDir: string): Map<string, string> {
   );
 }
 
-/** What the page loads before its first paint: its module scripts and their preloads. */
+/**
+ * What the first screen needs to become the app's: the page's module scripts, their preloads
+ * and the entry its script asks for once the screen is painted.
+ */
 function firstPaintScripts(outDir: string): string[] {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const tags = html.match(/<(?:script type="module"|link rel="modulepreload")[^>]*>/g) ?? [];
-  return tags.map((tag) => /(?:src|href)="\/([^"]+)"/.exec(tag)![1]!);
+  const tags =
+    html.match(/<(?:script type="module"|link rel="modulepreload"|meta name="app-entry")[^>]*>/g) ??
+    [];
+  return tags.map((tag) => /(?:src|href|content)="\/([^"]+)"/.exec(tag)![1]!);
 }
 
 // The first screen's JavaScript, gzip: what a listener on a slow phone waits for.

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, playlistSources } from './content-security-policy';
-import { FIRST_PAINT_SCRIPT_HASH } from './first-screen-page';
+import { FIRST_FACES_SCRIPT_HASH, FIRST_PAINT_SCRIPT_HASH } from './first-screen-page';
 
 const asx = (...refs: string[]) =>
   `<asx version="3.0"><entry>${refs.map((r) => `<ref href="${r}"/>`).join('')}</entry></asx>`;
@@ -72,9 +72,10 @@ describe('the page policy', () => {
 
   it('takes scripts from the app and styles only with the nonce, never inline', () => {
     const web = policy();
-    // The one inline script is admitted by its hash, and no other text.
+    // The two inline scripts are admitted by their hashes, and no other text.
     expect(web['script-src']).toEqual([
       "'self'",
+      FIRST_FACES_SCRIPT_HASH,
       FIRST_PAINT_SCRIPT_HASH,
       'https://www.googletagmanager.com',
     ]);
@@ -108,7 +109,11 @@ describe('the page policy', () => {
       'http://cdn.radio.example',
     ]);
     const android = policy({ firebaseInPage: false });
-    expect(android['script-src']).toEqual(["'self'", FIRST_PAINT_SCRIPT_HASH]);
+    expect(android['script-src']).toEqual([
+      "'self'",
+      FIRST_FACES_SCRIPT_HASH,
+      FIRST_PAINT_SCRIPT_HASH,
+    ]);
     expect(android['connect-src']).toEqual([
       "'self'",
       'https://stream.radio.example',

@@ -10,8 +10,12 @@ import type { ExtractedStyles, FirstScreenMarkup } from '../src/app/first-screen
 import { styleAttributesAsClasses } from './style-attributes.ts';
 import { widthFreeMarkup } from './width-free-markup.ts';
 import type { Prerenderer, View } from './first-screen-prerender.ts';
+import { FIRST_PICTURE_ID } from './first-screen.ts';
+import type { InlinedFace } from './font-subsets.ts';
 
-const RTL_TEMPLATE_ID = 'first-screen-rtl';
+// The right-to-left drawing, as the text of its markup: a page that does not take it only
+// skips over it, where a template's markup would be parsed into elements.
+const RTL_DRAWING_ID = 'first-screen-rtl';
 
 // The view each drawing is made for: a phone's, and two more for the lengths that follow the
 // width. The height grows with the width, so that the same blocks are near the first view.
@@ -23,54 +27,103 @@ const VIEWS: readonly [View, View, View] = [
 
 const APP_ENTRY_ID = 'app-entry';
 
+/** Marks the templates that hold the app's own style sheets, added when its code is asked for. */
+export const APP_STYLES_ATTRIBUTE = 'data-app-styles';
+
 /**
  * The page's one inline script. First the shell's choice of direction (see
- * resolveShellLocale), before anything is painted; then the app's code is run once the drawn
- * screen has been painted (its file is on its way meanwhile, preloaded), so that a page whose
- * code has come as fast as its markup is still painted before the code runs: at the browser's
- * first contentful paint, or two frames on where it reports none, and within a few seconds
- * whatever happens. A hidden page paints nothing: it starts at once, or when it is hidden.
+ * resolveShellLocale), before anything is painted; then the app's code is asked for once the
+ * drawn screen has been painted and its first picture has come: on a slow line the picture
+ * has the line to itself, and a page whose code would come as fast as its markup is still
+ * painted before the code runs. Paints are the browser's first contentful paint, or two frames
+ * on where it reports none; whatever happens, the code is asked for within a few seconds. A
+ * hidden page paints nothing: it starts at once, or when it is hidden.
  */
 const FIRST_PAINT_SCRIPT =
   `(function(){var l=((navigator.languages||[])[0]||'').split(/[-_]/)[0].toLowerCase();` +
   `var d=${JSON.stringify(DEPRECATED_LANGUAGES)};l=d[l]||l;` +
   `if(${JSON.stringify([...RTL_LANGUAGES])}.indexOf(l)<0)return;` +
-  `var t=document.getElementById('${RTL_TEMPLATE_ID}'),r=document.getElementById('root');` +
-  `if(!t||!r)return;var c=t.content;` +
-  // The drawing's styles come with it: a left-to-right page never parses them.
-  `document.head.append.apply(document.head,[].slice.call(c.querySelectorAll('style')));` +
+  `var t=document.getElementById('${RTL_DRAWING_ID}'),r=document.getElementById('root');` +
+  `if(!t||!r)return;var h=document.createElement('template');h.innerHTML=JSON.parse(t.textContent);` +
+  // The drawing's styles come with it, with this script's nonce: a left-to-right page never
+  // parses them.
+  `var c=h.content,n=document.currentScript&&document.currentScript.nonce;` +
+  `[].forEach.call(c.querySelectorAll('style'),function(e){if(n)e.nonce=n;document.head.appendChild(e);});` +
   `r.replaceChildren(c);document.documentElement.dir='rtl';})();` +
   `(function(){var e=document.getElementById('${APP_ENTRY_ID}'),s=false;if(!e)return;` +
-  `function go(){if(s)return;s=true;import(e.href);}` +
+  `var u=new URL(e.content,document.baseURI).href;` +
+  // The app's own style sheets (the bundled faces, for text the drawing does not hold) wait in
+  // templates until then: the first paint has no use for them.
+  `function go(){if(s)return;s=true;[].forEach.call(document.querySelectorAll('template[${APP_STYLES_ATTRIBUTE}]'),` +
+  `function(t){document.head.appendChild(t.content);});import(u);}` +
   // The drawing is the first screen's: an address of another screen (a reload, a shared
   // link) shows nothing of it, and starts the app at once.
-  `var b=new URL('../',e.href).pathname,p=location.pathname;` +
+  `var b=new URL('../',u).pathname,p=location.pathname;` +
   `if(p!==b&&p!==b+'index.html'){var o=document.getElementById('root');if(o)o.replaceChildren();return go();}` +
   `if(document.visibilityState==='hidden')return go();` +
   `document.addEventListener('visibilitychange',go,{once:true});` +
-  `try{if(PerformanceObserver.supportedEntryTypes.indexOf('paint')>=0){` +
-  `new PerformanceObserver(function(l){if(l.getEntries().some(function(p){` +
-  `return p.name==='first-contentful-paint';}))setTimeout(go,0);})` +
+  `var n=2;function ready(){if(--n===0)setTimeout(go,0);}` +
+  // The picture may have come before this script runs: it is then in the resource timings.
+  `var i=document.getElementById('${FIRST_PICTURE_ID}');` +
+  `if(!i||performance.getEntriesByName(i.href).length)ready();` +
+  `else{i.addEventListener('load',ready);i.addEventListener('error',ready);}` +
+  `try{if(PerformanceObserver.supportedEntryTypes.indexOf('paint')>=0){var f=false;` +
+  `new PerformanceObserver(function(l){if(!f&&l.getEntries().some(function(p){` +
+  `return p.name==='first-contentful-paint';})){f=true;ready();}})` +
   `.observe({type:'paint',buffered:true});setTimeout(go,3000);return;}}catch(x){}` +
-  `requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go,0);});});` +
+  `requestAnimationFrame(function(){requestAnimationFrame(ready);});` +
   `setTimeout(go,1000);})()`;
 
+const FIRST_FACES_ID = 'first-faces';
+
+/**
+ * The page's other inline script, in its head: the first screen's faces, handed to the browser
+ * as font data, which it takes at once. The same faces declared in the page's styles would be
+ * read only once text needs them, after the first layout: the first paint would set the text
+ * in a fallback face and then again in its own, its lines' heights changing.
+ */
+const FIRST_FACES_SCRIPT =
+  `(function(){var e=document.getElementById('${FIRST_FACES_ID}');if(!e||!window.FontFace)return;` +
+  `var d=Uint8Array.fromBase64?function(s){return Uint8Array.fromBase64(s);}:function(s){` +
+  `var b=atob(s),a=new Uint8Array(b.length);for(var i=0;i<b.length;i++)a[i]=b.charCodeAt(i);return a;};` +
+  `JSON.parse(e.textContent).forEach(function(f){document.fonts.add(new FontFace(f.family,d(f.woff2),` +
+  `{style:f.style,weight:String(f.weight),unicodeRange:f.unicodeRange}));});})()`;
+
+const hashOf = (script: string) =>
+  `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+
+/** The policy's source for the faces' script. */
+export const FIRST_FACES_SCRIPT_HASH = hashOf(FIRST_FACES_SCRIPT);
+
+/** The head's tags that give the page the first screen's faces before its first layout. */
+export function firstFacesTags(faces: readonly InlinedFace[]): HtmlTagDescriptor[] {
+  if (faces.length === 0) return [];
+  return [
+    {
+      tag: 'script',
+      attrs: { type: 'application/json', id: FIRST_FACES_ID },
+      children: jsonText(faces),
+      injectTo: 'head',
+    },
+    { tag: 'script', children: FIRST_FACES_SCRIPT, injectTo: 'head' },
+  ];
+}
+
 /** The policy's source for the script: only this text may run inline. */
-export const FIRST_PAINT_SCRIPT_HASH = `'sha256-${createHash('sha256').update(FIRST_PAINT_SCRIPT).digest('base64')}'`;
+export const FIRST_PAINT_SCRIPT_HASH = hashOf(FIRST_PAINT_SCRIPT);
 
 // The app's entry as the build links it.
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 /**
- * The page with its entry script preloaded instead of run: the page's script runs it after the
- * first paint. Asked for after the first screen's picture, which on a slow line would otherwise
- * share the line with it. A page without that script is left as it is.
+ * The page with its entry script named instead of run: the page's script asks for it after the
+ * first paint and the first picture, which on a slow line would otherwise share the line with
+ * it. A page without that script is left as it is.
  */
 export function deferEntryScript(html: string): string {
   return html.replace(
     ENTRY_SCRIPT,
-    (_, src: string) =>
-      `<link rel="modulepreload" crossorigin href="${src}" fetchpriority="low" id="${APP_ENTRY_ID}">`,
+    (_, src: string) => `<meta name="${APP_ENTRY_ID}" content="${src}" id="${APP_ENTRY_ID}">`,
   );
 }
 
@@ -119,7 +172,12 @@ function styleText(css: string): string {
   return css.replace(/<\/(style)/gi, '<\\/$1');
 }
 
-/** The same styles as elements, for the right-to-left drawing's template. */
+/** A value as the text of a data script, which nothing in it can end early. */
+function jsonText(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+/** The same styles as elements, for the right-to-left drawing. */
 function styleElements(styles: readonly ExtractedStyles[]): string {
   return styles
     .map(
@@ -155,8 +213,12 @@ export async function firstScreenPage(prerenderer: Prerenderer): Promise<FirstSc
     root: drawing(ltr.html),
     afterRoot:
       // The right-to-left drawing waits with its styles, parsed only where it is taken.
-      `<template id="${RTL_TEMPLATE_ID}">${styleElements(rtl.styles)}` +
-      `<style>${styleText(rtl.inlineCss)}</style>${drawing(rtl.html)}</template>` +
+      `<script type="application/json" id="${RTL_DRAWING_ID}">` +
+      jsonText(
+        styleElements(rtl.styles) +
+          `<style>${styleText(rtl.inlineCss)}</style>${drawing(rtl.html)}`,
+      ) +
+      `</script>` +
       `<script>${FIRST_PAINT_SCRIPT}</script>`,
     head: [
       ...styleTags(ltr.styles),

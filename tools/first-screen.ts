@@ -118,6 +118,9 @@ function faceFileName(face: FontFace): string {
   return `${face.family.toLowerCase()}-latin-${face.weight}-${face.style}.woff2`;
 }
 
+/** The first picture's preload, which the page's script waits for before the app's code. */
+export const FIRST_PICTURE_ID = 'first-picture';
+
 /** The tags that have the page ask at once for what its first screen draws. */
 export function firstScreenPreloads(
   station: FirstScreen,
@@ -133,6 +136,7 @@ export function firstScreenPreloads(
         as: 'image',
         href: assetUrl(station.firstTilePicture),
         fetchpriority: 'high',
+        id: FIRST_PICTURE_ID,
       },
       injectTo: 'head',
     });

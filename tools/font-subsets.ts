@@ -1,15 +1,18 @@
 // The first screen's text faces come in the page itself: each cut down to the characters the
-// screen draws, as a font in a data address, declared after the bundled faces for exactly those
-// characters (for a character two faces declare, the last one declared is used). Any other
-// character takes the bundled file, which loads only when text needs it. The subset keeps the
-// face's advance widths and its vertical metrics, so lines are as long and as tall as before.
+// screen draws, as WOFF2, which the page's script hands to the browser before anything is
+// laid out (see FIRST_FACES_SCRIPT), for exactly those characters. Any other character takes
+// the bundled faces, whose files load only when text needs them. The cut keeps the face's
+// advances, kerning and line metrics, so lines are as long and as tall as before; it leaves out
+// the hinting, which a phone's screen does not use and which was most of its size.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import opentype from 'opentype.js';
+import subsetFont from 'subset-font';
 import type { FontFace } from './first-screen.ts';
 
 const require = createRequire(import.meta.url);
 
-/** The bundled file of a face's latin subset in a format opentype.js reads. */
+/** The bundled file of a face's latin subset, in a format opentype.js reads too. */
 function faceFile(face: FontFace): string {
   const family = face.family.toLowerCase();
   return require.resolve(
@@ -17,73 +20,64 @@ function faceFile(face: FontFace): string {
   );
 }
 
-/** The font with only the glyphs of `characters` (and the missing glyph), as OpenType bytes. */
-export function subsetFont(font: opentype.Font, characters: readonly string[]): Uint8Array {
-  const glyphs = [font.glyphs.get(0)];
-  for (const character of characters) {
-    const glyph = font.charToGlyph(character);
-    if (glyph.index !== 0 && !glyphs.includes(glyph)) glyphs.push(glyph);
-  }
-  const subset = new opentype.Font({
-    familyName: font.names.fontFamily?.en ?? 'Subset',
-    styleName: font.names.fontSubfamily?.en ?? 'Regular',
-    unitsPerEm: font.unitsPerEm,
-    ascender: font.ascender,
-    descender: font.descender,
-    glyphs,
+/** The font with only the glyphs of `characters` (and those its shaping needs), as WOFF2. */
+export async function subsetFace(font: Uint8Array, characters: readonly string[]): Promise<Buffer> {
+  return subsetFont(Buffer.from(font), characters.join(''), {
+    targetFormat: 'woff2',
+    noHinting: true,
   });
-  // The line's height and the face's weight as the whole font gives them.
-  const os2 = font.tables.os2 as Record<string, number>;
-  (subset.tables as Record<string, unknown>).os2 = {
-    usWeightClass: os2.usWeightClass,
-    fsSelection: os2.fsSelection,
-    sTypoAscender: os2.sTypoAscender,
-    sTypoDescender: os2.sTypoDescender,
-    sTypoLineGap: os2.sTypoLineGap,
-    usWinAscent: os2.usWinAscent,
-    usWinDescent: os2.usWinDescent,
-  };
-  return new Uint8Array(subset.toArrayBuffer());
 }
 
 function unicodeRange(characters: readonly string[]): string {
   return characters.map((c) => `U+${c.codePointAt(0)!.toString(16).toUpperCase()}`).join(',');
 }
 
+/** A face cut to the characters it draws: its descriptors and its font, base64. */
+export interface InlinedFace {
+  readonly family: string;
+  readonly style: FontFace['style'];
+  readonly weight: number;
+  readonly unicodeRange: string;
+  readonly woff2: string;
+}
+
 export interface InlinedFaces {
-  readonly css: string;
+  readonly inlined: readonly InlinedFace[];
   /** The faces now in the page, whose files the page need not ask for. */
   readonly faces: readonly FontFace[];
 }
 
-/** The faces, each cut to the characters of its text (`textOf`) it has, as font-face rules. */
-export function inlineFaces(
+/** The faces, each cut to the characters of its text (`textOf`) it has. */
+export async function inlineFaces(
   faces: readonly FontFace[],
   textOf: (face: FontFace) => string,
-): InlinedFaces {
-  const rules: string[] = [];
+): Promise<InlinedFaces> {
+  const cut: InlinedFace[] = [];
   const inlined: FontFace[] = [];
   for (const face of faces) {
     // The space too: a text's words are set with the face's own.
     const characters = [...new Set(textOf(face) + ' ')]
       .filter((c) => c.trim() !== '' || c === ' ')
       .sort();
+    let bytes: Buffer;
     let font: opentype.Font;
     try {
-      font = opentype.loadSync(faceFile(face));
+      bytes = readFileSync(faceFile(face));
+      font = opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length));
     } catch {
       // A face the bundle has no latin file for stays as it was.
       continue;
     }
     const drawn = characters.filter((c) => font.charToGlyph(c).index !== 0 || c === ' ');
     if (drawn.length === 0) continue;
-    const bytes = Buffer.from(subsetFont(font, drawn)).toString('base64');
-    rules.push(
-      `@font-face{font-family:${face.family};font-style:${face.style};font-weight:${face.weight};` +
-        `font-display:swap;src:url(data:font/otf;base64,${bytes}) format("opentype");` +
-        `unicode-range:${unicodeRange(drawn)}}`,
-    );
+    cut.push({
+      family: face.family,
+      style: face.style,
+      weight: face.weight,
+      unicodeRange: unicodeRange(drawn),
+      woff2: (await subsetFace(bytes, drawn)).toString('base64'),
+    });
     inlined.push(face);
   }
-  return { css: rules.join(''), faces: inlined };
+  return { inlined: cut, faces: inlined };
 }

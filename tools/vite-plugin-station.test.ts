@@ -225,7 +225,7 @@ describe('the build of the second station', () => {
     expect(html).toContain('rel="manifest"');
     // The browser chrome takes the station's colour, not Sonavera's.
     expect(html).toContain('<meta name="theme-color" content="#6A4C93" />');
-    const script = /(?:src|href)="\/(assets\/index-[^"]+\.js)"/.exec(html)?.[1];
+    const script = /(?:src|href|content)="\/(assets\/index-[^"]+\.js)"/.exec(html)?.[1];
     expect(script && existsSync(join(outDir, script))).toBe(true);
 
     const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8')) as Json;
@@ -283,8 +283,13 @@ describe('the build of the second station', () => {
     expect(html).toMatch(/<style data-emotion="css [^"]+" nonce="/);
     expect(html.match(/<style(?![^>]*nonce=)[^>]*>/g)).toBeNull();
     expect(body).not.toMatch(/<[a-z][^>]* style="/i);
-    const inline = [...html.matchAll(/<script(?![^>]*src=)[^>]*>([\s\S]+?)<\/script>/g)];
-    expect(inline).toHaveLength(1);
+    // The faces' data is not run: its element is not a script's.
+    const inline = [
+      ...html.matchAll(
+        /<script(?![^>]*(?:src=|type="application\/json"))[^>]*>([\s\S]+?)<\/script>/g,
+      ),
+    ];
+    expect(inline).toHaveLength(2);
     for (const [, text] of inline) {
       const hash = createHash('sha256').update(text!).digest('base64');
       expect(policy).toContain(`'sha256-${hash}'`);
@@ -385,13 +390,13 @@ describe("the page's style sheets, inlined where it is safe and small", () => {
       'a sheet of the build',
       '/assets/a.css',
       sheet('@font-face{font-family:A}'),
-      '<style>@font-face{font-family:A}</style>',
+      '<template data-app-styles><style>@font-face{font-family:A}</style></template>',
     ],
     [
       'one kept as bytes',
       '/assets/a.css',
       sheet(new TextEncoder().encode('b{c:d}')),
-      '<style>b{c:d}</style>',
+      '<template data-app-styles><style>b{c:d}</style></template>',
     ],
     ['one the bundle lacks', '/assets/gone.css', undefined, link('/assets/gone.css')],
     [

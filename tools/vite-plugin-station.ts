@@ -15,7 +15,7 @@ import { colourWarnings } from './colour-contrast.ts';
 import { faceKey, firstScreen, firstScreenPreloads } from './first-screen.ts';
 import { inlineFaces } from './font-subsets.ts';
 import { drawFirstScreen } from './draw-first-screen.ts';
-import { deferEntryScript } from './first-screen-page.ts';
+import { APP_STYLES_ATTRIBUTE, deferEntryScript, firstFacesTags } from './first-screen-page.ts';
 import {
   hasPictureVariant,
   pictureOfVariant,
@@ -394,8 +394,10 @@ const STYLE_SHEET_LINK = /<link rel="stylesheet"[^>]*? href="\/([^"?#]+\.css)"[^
 const INLINE_STYLE_LIMIT = 64 * 1024;
 
 /**
- * The page's own style sheets (font faces, a few rules) as style elements: the first paint
- * then waits for no second request. The build's nonce is given them with the other tags.
+ * The page's own style sheets (font faces, a few rules) as style elements, waiting in templates
+ * that the page's script adds when it asks for the app's code: the first paint then waits for
+ * no second request, and parses none of the bundled faces' rules, whose text the drawn screen
+ * carries faces of its own for. The build's nonce is given them with the other tags.
  */
 export function inlineStyleSheets(
   html: string,
@@ -411,7 +413,7 @@ export function inlineStyleSheets(
         : undefined;
     // What could end the element early, or would weigh on every page, stays a file.
     if (css === undefined || css.length > INLINE_STYLE_LIMIT || /<\/style/i.test(css)) return link;
-    return `<style>${css}</style>`;
+    return `<template ${APP_STYLES_ATTRIBUTE}><style>${css}</style></template>`;
   });
 }
 
@@ -452,7 +454,10 @@ export function firstScreenPlugin(): Plugin {
         const revisions = await assetRevisions(station, demoUrl);
         const url = (key: string) => packagedUrl(key, revisions);
         const screen = firstScreen(station.config);
-        const inlined = inlineFaces(screen.faces, (face) => screen.texts.get(faceKey(face)) ?? '');
+        const inlined = await inlineFaces(
+          screen.faces,
+          (face) => screen.texts.get(faceKey(face)) ?? '',
+        );
         const preloads = firstScreenPreloads(
           { ...screen, faces: screen.faces.filter((face) => !inlined.faces.includes(face)) },
           context.bundle,
@@ -478,7 +483,7 @@ export function firstScreenPlugin(): Plugin {
               (charset) => charset + preloads.map(linkTag).join(''),
             )
             .replace('<div id="root"></div>', `<div id="root">${page.root}</div>${page.afterRoot}`),
-          tags: [...page.head, { tag: 'style', children: inlined.css, injectTo: 'head' }],
+          tags: [...page.head, ...firstFacesTags(inlined.inlined)],
         };
       },
     },

@@ -160,7 +160,7 @@ describe('the content security policy', () => {
         .locator('meta[http-equiv="Content-Security-Policy"]')
         .getAttribute('content');
       // Analytics run natively there: no script from elsewhere.
-      expect(policy).toMatch(/script-src 'self' 'sha256-[^']+';/);
+      expect(policy).toMatch(/script-src 'self'( 'sha256-[^']+')+;/);
       expect(policy).toContain("media-src 'self' blob: https://stream.sonavera.example");
 
       const dashboard = currentPage(page, DASHBOARD);

@@ -65,6 +65,15 @@ describe('the first screen drawn by the build', () => {
       });
       try {
         const page = await context.newPage();
+        // Every shift of the page's layout, from its first one on.
+        await page.addInitScript(() => {
+          const shifts: number[] = [];
+          Object.assign(window, { shifts });
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries())
+              shifts.push((entry as unknown as { value: number }).value);
+          }).observe({ type: 'layout-shift', buffered: true });
+        });
         // The page's load waits for the held module, so only its arrival is awaited.
         await page.goto(appUrl(), { waitUntil: 'commit' });
         const title = page.locator('h1');
@@ -104,14 +113,43 @@ describe('the first screen drawn by the build', () => {
         await dashboard.locator('h1:not([data-drawn-by])').waitFor();
         expect(await page.locator('[data-drawn-by]').count()).toBe(0);
         expect(await drawn(page)).toEqual(before);
+        // The bundled faces, for text the drawing carries no face of, come with the app's code.
+        expect(
+          await page.evaluate(
+            () => [...document.fonts].filter((face) => face.family === 'Roboto').length,
+          ),
+        ).toBeGreaterThan(0);
         expect(await page.evaluate(() => 'emptied' in document.documentElement.dataset)).toBe(
           false,
         );
+        // Its text is set in its own faces from the first layout on: nothing has moved.
+        expect(
+          await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts),
+        ).toEqual([]);
       } finally {
         await context.close();
       }
     },
   );
+
+  it('has the first picture come before the app’s code is asked for, which would share the line with it', async () => {
+    const context = await phoneContext(browser);
+    const seen: string[] = [];
+    context.on('requestfinished', (request) => {
+      if (/file_1701112736458\.jpg\.webp/.test(request.url())) seen.push('picture');
+    });
+    context.on('request', (request) => {
+      if (MAIN_MODULE(new URL(request.url()))) seen.push('code');
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(appUrl());
+      await currentPage(page, DASHBOARD).waitFor();
+      expect(seen).toEqual(['picture', 'code']);
+    } finally {
+      await context.close();
+    }
+  });
 
   it("is not shown at another screen's address: the page waits for that screen instead", async () => {
     const context = await phoneContext(browser);
