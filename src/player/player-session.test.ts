@@ -1,48 +1,14 @@
-import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerError } from '../audio/player-error';
 import { Track } from '../audio/track';
 import { STOPPED_ROUTE } from '../app/state/active-player-route';
-import { initialPlaybackState, type MediaPlaybackState } from '../platform/media-session/types';
 import { playbackEnginesService } from '../platform/playback';
 import { FakeStationAudio } from '../platform/playback/fake-station-audio';
 import { NativeEngines } from '../platform/playback/native';
 import { ServiceRegistry } from '../platform/services';
-import type { AudioHandler } from './audio-handler';
 import { PlayerSession } from './player-session';
 import { preparedPlayerSession } from './prepared-session';
-
-const ROUTE = '/audioplayeronline';
-
-/** The parts of a handler the session uses; play and pause report back as a handler does. */
-function fakeHandler(title = 'Sonavera FM') {
-  const playbackState = new BehaviorSubject<MediaPlaybackState>(initialPlaybackState);
-  const setPlaying = (playing: boolean) =>
-    playbackState.next({ ...playbackState.value, playing, processingState: 'ready' });
-  const volumes: number[] = [];
-  const handler = {
-    mediaItem: new BehaviorSubject<Track | undefined>(
-      new Track({ url: 'https://r.example/live', title }),
-    ),
-    playbackState,
-    // As the handler's: the latest report comes again to a new subscriber.
-    errors: new ReplaySubject<PlayerError>(1),
-    engine: { setVolume: (level: number) => volumes.push(level) },
-    play: vi.fn(() => Promise.resolve(setPlaying(true))),
-    pause: vi.fn(() => Promise.resolve(setPlaying(false))),
-    stop: vi.fn(() => Promise.resolve()),
-  };
-  return { handler, asHandler: handler as unknown as AudioHandler, setPlaying, volumes };
-}
-type Fake = ReturnType<typeof fakeHandler>;
-
-async function playing(session: PlayerSession, route = ROUTE) {
-  const fake = fakeHandler();
-  session.activeRoute.set(route);
-  await session.handlers.replace(fake.asHandler);
-  fake.setPlaying(true);
-  return fake;
-}
+import { fakeHandler, playing, ROUTE, type FakeHandler as Fake } from './testing/fake-handler';
 
 beforeEach(() => {
   vi.useFakeTimers();
