@@ -135,16 +135,27 @@ describe('PlayerSession and a failure that stops the player', () => {
     expect(told).toEqual([]);
   });
 
-  it('follows the stack through pops, sheets and a restart of the navigator', async () => {
+  it('follows the stack through sheets, a restart of the navigator and pops', async () => {
     const { session, fake, told } = await playingOver([DASHBOARD, ROUTE]);
-    session.pages.didPush!({ isPage: false }, { name: ROUTE, isPage: true });
-    // The sheet taken away silently, beneath a page: only pages count.
-    session.pages.didPush!({ name: '/about', isPage: true }, { isPage: false });
-    session.pages.didPop!({ name: '/about', isPage: true }, { isPage: false });
-    session.pages.didPop!({ name: ROUTE, isPage: true }, { name: DASHBOARD, isPage: true });
+    const fail = () => {
+      fake.setPlaying(true);
+      fake.handler.errors.next(trackError());
+      fake.setPlaying(false);
+    };
+    const pages = session.pages;
     // Started again, the navigator tells of its pages afresh from the bottom.
-    session.pages.didPush!({ name: DASHBOARD, isPage: true }, undefined);
-    fake.handler.errors.next(trackError());
+    pages.didPush!({ name: DASHBOARD, isPage: true }, undefined);
+    pages.didPush!({ name: ROUTE, isPage: true }, { name: DASHBOARD, isPage: true });
+    // A sheet opened and closed over the player, another taken away silently beneath a page.
+    pages.didPush!({ isPage: false }, { name: ROUTE, isPage: true });
+    pages.didPop!({ isPage: false }, { name: ROUTE, isPage: true });
+    pages.didPush!({ isPage: false }, { name: ROUTE, isPage: true });
+    pages.didPush!({ name: '/about', isPage: true }, { isPage: false });
+    pages.didPop!({ name: '/about', isPage: true }, { name: ROUTE, isPage: true });
+    fail();
+    expect(told).toEqual([]);
+    pages.didPop!({ name: ROUTE, isPage: true }, { name: DASHBOARD, isPage: true });
+    fail();
     expect(told).toHaveLength(1);
   });
 
