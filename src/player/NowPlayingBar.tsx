@@ -2,22 +2,37 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import { useEffect } from 'react';
+import { useSnackbar } from '../app/frame/SnackbarHost';
 import { useNavigator } from '../app/navigation/context';
 import { useSelector } from '../app/state/state-holder';
-import type { NowPlaying, PlayerSession } from './player-session';
+import { sameNowPlaying, type PlayerSession } from './player-session';
 
 const PLAY = 'M8 5v14l11-7z';
 const PAUSE = 'M6 19h4V5H6v14zm8-14v14h4V5h-4z';
 
-function sameBar(a: NowPlaying, b: NowPlaying): boolean {
-  return a.route === b.route && a.title === b.title && a.song === b.song && a.playing === b.playing;
-}
-
-/** The station playing (or paused), its song, play/pause; a tap opens the player. */
+/**
+ * The station playing (or paused), its song, play/pause; a tap opens the player. A failure
+ * that stopped it reads in the song's place, and is told here when the player's page is gone.
+ */
 export function NowPlayingBar({ session }: { session: PlayerSession }) {
   const navigator = useNavigator();
-  const { route, title, song, playing } = useSelector(session.nowPlaying, (s) => s, sameBar);
+  const { route, title, song, playing, error } = useSelector(
+    session.nowPlaying,
+    (s) => s,
+    sameNowPlaying,
+  );
+  const snackbar = useSnackbar();
+  // As the player's page tells it.
+  useEffect(
+    () =>
+      session.tellFailures((failure) =>
+        snackbar.show(failure.message, { tone: 'error', replace: true }),
+      ),
+    [session, snackbar],
+  );
   if (route === undefined) return null;
+  const line = error ?? song;
   return (
     <Paper
       square
@@ -43,7 +58,7 @@ export function NowPlayingBar({ session }: { session: PlayerSession }) {
           <Typography variant="subtitle1" noWrap component="span" sx={{ display: 'block' }}>
             {title}
           </Typography>
-          {song && (
+          {line && (
             <Typography
               variant="body2"
               noWrap
@@ -53,7 +68,7 @@ export function NowPlayingBar({ session }: { session: PlayerSession }) {
               // A song's name reads in its own script's direction.
               dir="auto"
             >
-              {song}
+              {line}
             </Typography>
           )}
         </span>

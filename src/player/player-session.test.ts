@@ -1,44 +1,14 @@
-import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlayerError } from '../audio/player-error';
 import { Track } from '../audio/track';
 import { STOPPED_ROUTE } from '../app/state/active-player-route';
-import { initialPlaybackState, type MediaPlaybackState } from '../platform/media-session/types';
 import { playbackEnginesService } from '../platform/playback';
 import { FakeStationAudio } from '../platform/playback/fake-station-audio';
 import { NativeEngines } from '../platform/playback/native';
 import { ServiceRegistry } from '../platform/services';
-import type { AudioHandler } from './audio-handler';
 import { PlayerSession } from './player-session';
 import { preparedPlayerSession } from './prepared-session';
-
-const ROUTE = '/audioplayeronline';
-
-/** The parts of a handler the session uses; play and pause report back as a handler does. */
-function fakeHandler(title = 'Sonavera FM') {
-  const playbackState = new BehaviorSubject<MediaPlaybackState>(initialPlaybackState);
-  const setPlaying = (playing: boolean) =>
-    playbackState.next({ ...playbackState.value, playing, processingState: 'ready' });
-  const volumes: number[] = [];
-  const handler = {
-    mediaItem: new BehaviorSubject<Track | undefined>(
-      new Track({ url: 'https://r.example/live', title }),
-    ),
-    playbackState,
-    engine: { setVolume: (level: number) => volumes.push(level) },
-    play: vi.fn(() => Promise.resolve(setPlaying(true))),
-    pause: vi.fn(() => Promise.resolve(setPlaying(false))),
-    stop: vi.fn(() => Promise.resolve()),
-  };
-  return { handler, asHandler: handler as unknown as AudioHandler, setPlaying, volumes };
-}
-
-async function playing(session: PlayerSession, route = ROUTE) {
-  const fake = fakeHandler();
-  session.activeRoute.set(route);
-  await session.handlers.replace(fake.asHandler);
-  fake.setPlaying(true);
-  return fake;
-}
+import { fakeHandler, playing, ROUTE, type FakeHandler as Fake } from './testing/fake-handler';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -113,6 +83,152 @@ describe('PlayerSession and the pages', () => {
     expect(session.activeRoute.state).toBe(STOPPED_ROUTE);
     session.pages.didPop!({ name: ROUTE, isPage: true }, { name: '/dashboard', isPage: true });
     expect(session.activeRoute.state).toBe('');
+  });
+});
+
+const DASHBOARD = '/dashboard';
+const trackError = () =>
+  new PlayerError('Track Error', 'An error has occurred while trying to play audio tack');
+
+/** A session whose pages are `pages` (the bottom one first), playing the player at ROUTE. */
+async function playingOver(pages: readonly string[]) {
+  const session = new PlayerSession();
+  pages.forEach((name, i) =>
+    session.pages.didPush!(
+      { name, isPage: true },
+      i > 0 ? { name: pages[i - 1], isPage: true } : undefined,
+    ),
+  );
+  const fake = await playing(session);
+  const told: string[] = [];
+  const stopTelling = session.tellFailures((error) => told.push(error.message));
+  return { session, fake, told, stopTelling };
+}
+
+describe('PlayerSession and a failure that stops the player', () => {
+  it('tells it once when the player’s page is not on the stack, and the bar reads its title', async () => {
+    const { session, fake, told } = await playingOver([DASHBOARD]);
+    const error = trackError();
+    fake.handler.errors.next(error);
+    fake.setPlaying(false);
+    expect(told).toEqual([error.message]);
+    expect(session.nowPlaying.state).toMatchObject({ playing: false, error: 'Track Error' });
+    // Another teller coming (a bar on the next page) is not told again.
+    const later: string[] = [];
+    session.tellFailures((e) => later.push(e.message));
+    session.pages.didPush!({ name: '/about', isPage: true }, { name: DASHBOARD, isPage: true });
+    expect([told, later]).toEqual([[error.message], []]);
+  });
+
+  it.each([
+    ['shown', [DASHBOARD, ROUTE]],
+    ['beneath another page', [DASHBOARD, ROUTE, '/about']],
+    ['beneath a page of another player', [DASHBOARD, ROUTE, '/audioplayer2']],
+  ])('leaves it to the player’s page while that page is %s', async (_name, pages) => {
+    const { session, fake, told } = await playingOver(pages);
+    fake.handler.errors.next(trackError());
+    expect(session.nowPlaying.state.error).toBe('Track Error');
+    // Nor is it told once the listener leaves that page.
+    session.pages.didPop!({ name: pages.at(-1), isPage: true }, { name: ROUTE, isPage: true });
+    session.pages.didPop!({ name: ROUTE, isPage: true }, { name: DASHBOARD, isPage: true });
+    session.tellFailures((e) => told.push(e.message));
+    expect(told).toEqual([]);
+  });
+
+  it('follows the stack through sheets, a restart of the navigator and pops', async () => {
+    const { session, fake, told } = await playingOver([DASHBOARD, ROUTE]);
+    const fail = () => {
+      fake.setPlaying(true);
+      fake.handler.errors.next(trackError());
+      fake.setPlaying(false);
+    };
+    const pages = session.pages;
+    // Started again, the navigator tells of its pages afresh from the bottom.
+    pages.didPush!({ name: DASHBOARD, isPage: true }, undefined);
+    pages.didPush!({ name: ROUTE, isPage: true }, { name: DASHBOARD, isPage: true });
+    // A sheet opened and closed over the player, another taken away silently beneath a page.
+    pages.didPush!({ isPage: false }, { name: ROUTE, isPage: true });
+    pages.didPop!({ isPage: false }, { name: ROUTE, isPage: true });
+    pages.didPush!({ isPage: false }, { name: ROUTE, isPage: true });
+    pages.didPush!({ name: '/about', isPage: true }, { isPage: false });
+    pages.didPop!({ name: '/about', isPage: true }, { name: ROUTE, isPage: true });
+    fail();
+    expect(told).toEqual([]);
+    pages.didPop!({ name: ROUTE, isPage: true }, { name: DASHBOARD, isPage: true });
+    fail();
+    expect(told).toHaveLength(1);
+  });
+
+  it('tells a failure met with no bar drawn to the first bar that comes; the last bar tells', async () => {
+    const { session, fake, told, stopTelling } = await playingOver([DASHBOARD]);
+    stopTelling();
+    fake.handler.errors.next(new PlayerError('Track Error', 'First'));
+    expect(told).toEqual([]);
+    const [first, second] = [[] as string[], [] as string[]];
+    session.tellFailures((e) => first.push(e.message));
+    const stopSecond = session.tellFailures((e) => second.push(e.message));
+    const failAgain = (message: string) => {
+      fake.setPlaying(true);
+      fake.handler.errors.next(new PlayerError('Track Error', message));
+      fake.setPlaying(false);
+    };
+    failAgain('Second');
+    stopSecond();
+    failAgain('Third');
+    expect({ told, first, second }).toEqual({
+      told: [],
+      first: ['First', 'Third'],
+      second: ['Second'],
+    });
+  });
+
+  it.each([
+    ['while it still played', true],
+    ['while it was paused', false],
+  ])('reads the failure met %s until the listener plays again', async (_name, playingThen) => {
+    const { session, fake } = await playingOver([DASHBOARD]);
+    fake.setPlaying(playingThen);
+    fake.handler.errors.next(trackError());
+    fake.setPlaying(false);
+    fake.handler.mediaItem.next(fake.handler.mediaItem.value!.copyWith({ album: 'Ana - Mar' }));
+    expect(session.nowPlaying.state).toMatchObject({ song: 'Ana - Mar', error: 'Track Error' });
+    session.togglePlaying();
+    await vi.waitFor(() => expect(session.nowPlaying.state.playing).toBe(true));
+    expect(session.nowPlaying.state.error).toBeUndefined();
+  });
+
+  it.each([
+    ['the listener plays again', (fake: Fake) => fake.setPlaying(true), 'Sonavera FM'],
+    [
+      'another handler is held',
+      (_fake: Fake, session: PlayerSession) =>
+        session.handlers.replace(fakeHandler('Second stream').asHandler),
+      'Second stream',
+    ],
+  ])(
+    'forgets an untold failure once %s',
+    async (_name, after: (fake: Fake, session: PlayerSession) => unknown, title) => {
+      const { session, fake, stopTelling } = await playingOver([DASHBOARD]);
+      stopTelling();
+      fake.setPlaying(false);
+      fake.handler.errors.next(trackError());
+      await after(fake, session);
+      const told: string[] = [];
+      session.tellFailures((e) => told.push(e.message));
+      expect(told).toEqual([]);
+      expect(session.nowPlaying.state).toMatchObject({ title, error: undefined });
+    },
+  );
+
+  it('forgets an untold failure once the service stops', async () => {
+    const { session, fake, stopTelling } = await playingOver([DASHBOARD]);
+    stopTelling();
+    fake.handler.errors.next(trackError());
+    session.activeRoute.set(STOPPED_ROUTE);
+    session.activeRoute.set(ROUTE);
+    const told: string[] = [];
+    session.tellFailures((e) => told.push(e.message));
+    expect(told).toEqual([]);
   });
 });
 

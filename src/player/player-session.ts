@@ -1,4 +1,5 @@
 import type { Subscription } from 'rxjs';
+import type { PlayerError } from '../audio/player-error';
 import { SleepTimerClock } from '../audio/sleep-timer/sleep-timer-clock';
 import { debugPrint } from '../app/reporting';
 import type { NavigatorObserver } from '../app/navigation/types';
@@ -23,13 +24,30 @@ export interface NowPlaying {
   /** The song on air, where the station announces one. */
   readonly song: string | undefined;
   readonly playing: boolean;
+  /** The title of the failure that stopped the player, until it plays again. */
+  readonly error: string | undefined;
 }
 
-const NOTHING: NowPlaying = { route: undefined, title: '', song: undefined, playing: false };
+const NOTHING: NowPlaying = {
+  route: undefined,
+  title: '',
+  song: undefined,
+  playing: false,
+  error: undefined,
+};
 
-function sameNowPlaying(a: NowPlaying, b: NowPlaying): boolean {
-  return a.route === b.route && a.title === b.title && a.song === b.song && a.playing === b.playing;
+export function sameNowPlaying(a: NowPlaying, b: NowPlaying): boolean {
+  return (
+    a.route === b.route &&
+    a.title === b.title &&
+    a.song === b.song &&
+    a.playing === b.playing &&
+    a.error === b.error
+  );
 }
+
+/** Tells the listener of a failure (the app's message at the bottom). */
+export type FailureTeller = (error: PlayerError) => void;
 
 /**
  * Something a screen kind keeps for the whole session (what it read or started ahead of its
@@ -64,6 +82,14 @@ export class PlayerSession {
   readonly #parts = new Map<SessionPart<unknown>, unknown>();
   #engines: PlaybackEngines | undefined;
   #reports: Subscription | undefined;
+  /** The names of the pages on the stack, the bottom one first. */
+  #pageNames: readonly (string | undefined)[] = [];
+  /** The failure that stopped the running handler, until it plays again. */
+  #failure: PlayerError | undefined;
+  /** That failure while no one has told the listener of it yet. */
+  #untold: PlayerError | undefined;
+  #wasPlaying = false;
+  readonly #tellers: FailureTeller[] = [];
 
   constructor() {
     this.sleepTimer = new SleepTimerClock({
@@ -86,11 +112,21 @@ export class PlayerSession {
 
   /**
    * Follows the listener's pages: moving to another page ends what Stop said, so that a player
-   * opened after it starts its playlist again.
+   * opened after it starts its playlist again; and a failure is told by the player's page
+   * while it is on the stack, by the session otherwise.
    */
   readonly pages: NavigatorObserver = {
-    didPush: (route) => this.#pageShown(route.name),
-    didPop: (_route, previous) => this.#pageShown(previous?.name),
+    didPush: (route, previous) => {
+      if (route.isPage) {
+        // Nothing beneath: the stack (re)starts, and tells of its pages from the bottom.
+        this.#pageNames = previous ? [...this.#pageNames, route.name] : [route.name];
+      }
+      this.#pageShown(route.name);
+    },
+    didPop: (route, previous) => {
+      if (route.isPage) this.#pageNames = this.#pageNames.slice(0, -1);
+      this.#pageShown(previous?.name);
+    },
   };
 
   get nowPlaying(): StateHolder<NowPlaying> {
@@ -148,6 +184,21 @@ export class PlayerSession {
     asked.catch(log('play or pause'));
   }
 
+  /**
+   * Has `tell` tell the listener of each failure that stopped the player while its page was
+   * not on the stack to tell it, each once (the one waiting, at once). The teller that came
+   * last tells; returns how to stop it.
+   */
+  tellFailures(tell: FailureTeller): () => void {
+    const teller: FailureTeller = (error) => tell(error);
+    this.#tellers.push(teller);
+    this.#tellUntold();
+    return () => {
+      const index = this.#tellers.indexOf(teller);
+      if (index >= 0) this.#tellers.splice(index, 1);
+    };
+  }
+
   /** Starts the sleep timer on the active player. */
   startSleepTimer(durationMs: number): void {
     this.sleepTimer.start(durationMs, this.activeRoute.state);
@@ -160,22 +211,54 @@ export class PlayerSession {
   #followHandler(): void {
     this.#reports?.unsubscribe();
     this.#reports = undefined;
+    this.#failure = this.#untold = undefined;
     const handler = this.handlers.handler;
+    this.#wasPlaying = handler?.playbackState.value.playing ?? false;
     if (handler) {
       // Subscribed to one by one: the first screen's code carries no operators of rxjs.
       const reports = handler.mediaItem.subscribe(() => this.#follow());
       reports.add(handler.playbackState.subscribe(() => this.#follow()));
+      // A report made before the handler was held comes as this subscribes: news all the same.
+      reports.add(handler.errors.subscribe((error) => this.#failed(error)));
       this.#reports = reports;
     }
     this.#follow();
   }
 
+  #failed(error: PlayerError): void {
+    this.#failure = error;
+    // The player's page, shown or beneath another, tells of it itself.
+    if (!this.#pageNames.includes(this.activeRoute.state)) this.#untold = error;
+    this.#follow();
+    this.#tellUntold();
+  }
+
+  #tellUntold(): void {
+    const error = this.#untold;
+    const tell = this.#tellers.at(-1);
+    if (!error || !tell) return;
+    this.#untold = undefined;
+    tell(error);
+  }
+
   #follow(): void {
-    this.#nowPlaying.set(nowPlayingOf(this.handlers.handler, this.activeRoute.state));
+    const handler = this.handlers.handler;
+    const playing = handler?.playbackState.value.playing ?? false;
+    // Played again: the failure is over, told or not.
+    if (playing && !this.#wasPlaying) this.#failure = this.#untold = undefined;
+    this.#wasPlaying = playing;
+    const next = nowPlayingOf(handler, this.activeRoute.state, this.#failure);
+    // Nothing shown as playing any more (stopped, another player's marker): nothing to tell.
+    if (next.route === undefined) this.#untold = undefined;
+    this.#nowPlaying.set(next);
   }
 }
 
-function nowPlayingOf(handler: AudioHandler | undefined, route: string | undefined): NowPlaying {
+function nowPlayingOf(
+  handler: AudioHandler | undefined,
+  route: string | undefined,
+  failure: PlayerError | undefined,
+): NowPlaying {
   const item = handler?.mediaItem.value;
   if (!handler || !item || !route || route === STOPPED_ROUTE) return NOTHING;
   return {
@@ -183,6 +266,7 @@ function nowPlayingOf(handler: AudioHandler | undefined, route: string | undefin
     title: item.title,
     song: item.album || undefined,
     playing: handler.playbackState.value.playing,
+    error: failure?.title,
   };
 }
 
