@@ -271,6 +271,79 @@ describe('ElementSource: a connection reset or a server gone', () => {
   });
 });
 
+describe("ElementSource: the end of a connection's request, as the browser times it", () => {
+  /** The page's resource timing, with entries the test makes. */
+  class FakeObserver {
+    static supportedEntryTypes = ['resource'];
+    static made: FakeObserver[] = [];
+    readonly #callback: (list: { getEntries(): unknown[] }) => void;
+    constructor(callback: (list: { getEntries(): unknown[] }) => void) {
+      this.#callback = callback;
+      FakeObserver.made.push(this);
+    }
+    observe() {}
+    disconnect() {
+      FakeObserver.made = FakeObserver.made.filter((o) => o !== this);
+    }
+    static ended(entry: { name?: string; initiatorType?: string; startTime: number }) {
+      const timed = { name: 'http://station.example/live.mp3', initiatorType: 'audio', ...entry };
+      for (const observer of FakeObserver.made) observer.#callback({ getEntries: () => [timed] });
+    }
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    FakeObserver.made = [];
+  });
+
+  async function timedLive() {
+    vi.stubGlobal('PerformanceObserver', FakeObserver);
+    const loadedAt = performance.now();
+    const live = await playingLive(() => 'hold');
+    // Within the time its request may have begun.
+    return { ...live, loadedAt, requestAt: performance.now() };
+  }
+
+  it('is a drop at once, and what the element reads on afterwards brings nothing back', async () => {
+    const { source, first, seconds, faults, requestAt } = await timedLive();
+    FakeObserver.ended({ startTime: requestAt });
+    expect(faults.map((e) => e.kind)).toEqual(['network']);
+    const trying = source.reconnect('behind', new AbortController().signal);
+    // Progress after the end is the demuxer reading on: the new connection stays.
+    first.fire('progress');
+    expect(seconds[0]!.element.getAttribute('src')).not.toBeNull();
+    seconds[0]!.state.readyState = 4;
+    seconds[0]!.fire('canplay');
+    await trying;
+    expect(source.connected).toBe(true);
+  });
+
+  type Times = { loadedAt: number; requestAt: number; standbyAt: number };
+  it.each<[string, (at: Times) => object]>([
+    ['another URL', ({ requestAt }) => ({ name: 'http://x.example/a.mp3', startTime: requestAt })],
+    ["the page's own fetch", ({ requestAt }) => ({ initiatorType: 'fetch', startTime: requestAt })],
+    ['a request begun before this connection', ({ loadedAt }) => ({ startTime: loadedAt - 50 })],
+    ['the second element of a try let go', ({ standbyAt }) => ({ startTime: standbyAt })],
+  ])('is no drop for %s', async (_, entry) => {
+    const { source, first, faults, loadedAt, requestAt } = await timedLive();
+    cutOff(first);
+    const trying = source.reconnect('behind', new AbortController().signal);
+    const standbyAt = performance.now();
+    first.state.networkState = 2;
+    first.fire('progress');
+    await trying;
+    FakeObserver.ended(entry({ loadedAt, requestAt, standbyAt }) as { startTime: number });
+    expect(faults.map((e) => e.kind)).toEqual(['cutOff']);
+  });
+
+  it('stops watching once let go', async () => {
+    const { source } = await timedLive();
+    expect(FakeObserver.made).toHaveLength(1);
+    source.release();
+    expect(FakeObserver.made).toEqual([]);
+  });
+});
+
 describe('ElementSource: is the item live?', () => {
   it.each<[string, number[], boolean]>([
     ['an endless duration', [Infinity], true],

@@ -10,11 +10,12 @@
 // second takes over as soon as it can play, so the listener is back on the live stream as
 // early as the browser allows.
 //
-// How the download stops tells the kind of drop: a server that hangs up leaves the element
-// idle (`suspend`); a connection reset or a server gone leaves it loading with no bytes
-// (Chromium retries on its own, with range requests a live server cannot answer), so the
-// `progress` events it fires every 350 ms while bytes arrive stop, and `stalled` follows 3 s
-// later.
+// The end of a connection shows at once as the element's resource timing entry, whether the
+// server hung up or the connection was reset. Otherwise: a server that hangs up leaves the
+// element idle (`suspend`); a reset or a server gone leaves it loading (Chromium retries on
+// its own, with range requests a live server cannot answer) and its `progress` events, fired
+// every 350 ms while its demuxer reads on, stop once it has read what had arrived; `stalled`
+// follows 3 s later.
 import type { Attachment, AttachmentHooks, JoinAt } from './attachment';
 import { PlaybackEngineError } from './types';
 
@@ -22,6 +23,8 @@ import { PlaybackEngineError } from './types';
 const GROWING_RISES = 3;
 /** Audio left in the old element (s) below which a new connection opens on it, not beside it. */
 const BESIDE_S = 0.25;
+/** A connection's request starts within this of its load (ms). */
+const REQUEST_START_MS = 1000;
 /** Time without a `progress` event after which a loading live connection counts as gone. */
 export const PROGRESS_GAP_MS = 2000;
 
@@ -52,6 +55,17 @@ export class ElementSource implements Attachment {
   /** A new connection loading beside the old one, and how its wait ends early. */
   #standby:
     { readonly element: HTMLMediaElement; readonly end: (why: StandbyEnd) => void } | undefined;
+  /**
+   * When the current connection's request began (`performance.now()`, from its load) and the
+   * time before which a request starting is still its own (a second element's comes later).
+   */
+  #requestFrom = NaN;
+  #requestUntil = NaN;
+  /** The current connection's request has ended: nothing more comes over it. */
+  #requestEnded = false;
+  /** Where the second element's request begins. */
+  #standbyFrom = NaN;
+  readonly #requestEnds: PerformanceObserver | undefined;
   /** Fires when the download has sent nothing for PROGRESS_GAP_MS. */
   #gapTimer: ReturnType<typeof setTimeout> | undefined;
   #listeners: [string, () => void][] = [];
@@ -70,6 +84,7 @@ export class ElementSource implements Attachment {
     this.#handover = handover;
     this.#live = live;
     this.#listen();
+    this.#requestEnds = this.#watchRequestEnds();
   }
 
   live(): boolean {
@@ -112,6 +127,7 @@ export class ElementSource implements Attachment {
   }
 
   release(): void {
+    this.#requestEnds?.disconnect();
     this.#unlisten();
     this.#dropStandby();
     this.#connected = false;
@@ -135,6 +151,9 @@ export class ElementSource implements Attachment {
     const ended = new Promise<StandbyEnd>((resolve) => {
       this.#standby = { element: next, end: resolve };
     });
+    // The current connection's request has begun by now: a later one is this element's.
+    this.#standbyFrom = performance.now();
+    this.#requestUntil = Math.min(this.#requestUntil, this.#standbyFrom);
     next.src = this.#url.href;
     next.load();
     const playable = whenPlayable(next, signal).then((): StandbyEnd => 'playable');
@@ -158,6 +177,9 @@ export class ElementSource implements Attachment {
     this.#offset = this.position();
     this.#unlisten();
     this.#element = next;
+    this.#requestFrom = this.#standbyFrom;
+    this.#requestUntil = this.#standbyFrom + REQUEST_START_MS;
+    this.#requestEnded = false;
     this.#connected = true;
     this.#opened = true;
     this.#downloadEnded = false;
@@ -196,6 +218,30 @@ export class ElementSource implements Attachment {
       if (element.paused || element.networkState !== HTMLMediaElement.NETWORK_LOADING) return;
       this.#downloadStopped();
     }, PROGRESS_GAP_MS);
+  }
+
+  /** Reports the end of the current connection's request as soon as the browser times it. */
+  #watchRequestEnds(): PerformanceObserver | undefined {
+    if (
+      typeof PerformanceObserver === 'undefined' ||
+      !PerformanceObserver.supportedEntryTypes?.includes('resource')
+    )
+      return undefined;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+        if (
+          entry.name === this.#url.href &&
+          (entry.initiatorType === 'audio' || entry.initiatorType === 'video') &&
+          entry.startTime >= this.#requestFrom &&
+          entry.startTime < this.#requestUntil
+        ) {
+          this.#requestEnded = true;
+          this.#downloadStopped();
+        }
+      }
+    });
+    observer.observe({ type: 'resource' });
+    return observer;
   }
 
   #downloadStopped(): void {
@@ -243,8 +289,9 @@ export class ElementSource implements Attachment {
       this.#hooks.onFault(new PlaybackEngineError('cutOff', 'The live stream was cut off'));
     });
     on('progress', () => {
-      // Bytes again: the download had only paused, and the new connection is not needed.
-      if (element.networkState !== HTMLMediaElement.NETWORK_LOADING) return;
+      // Bytes again: the download had only paused, and the new connection is not needed. Once
+      // the request has ended, progress is only the demuxer reading what had arrived.
+      if (element.networkState !== HTMLMediaElement.NETWORK_LOADING || this.#requestEnded) return;
       this.#downloadEnded = false;
       this.#dropStandby('revived');
       this.#watchDownload();
@@ -279,6 +326,9 @@ export class ElementSource implements Attachment {
     this.#lastDuration = NaN;
     this.#rises = 0;
     this.#lastTime = -1;
+    this.#requestFrom = performance.now();
+    this.#requestUntil = this.#requestFrom + REQUEST_START_MS;
+    this.#requestEnded = false;
     this.#element.src = this.#url.href;
     this.#element.load();
   }
