@@ -6,6 +6,8 @@
 // Each route is measured twice in the same run: the bare engine on the playback harness, and
 // the built app as a listener meets it (a fresh page at 360×800, the Dashboard's player tile
 // tapped). Also: how long a dead station at start takes to give its message. Median of 5.
+// RECOVERY_ROUTES=element (or mediasource) measures one route, RECOVERY_RUNS=n takes n runs,
+// and RECOVERY_TRACE=1 prints each run's media events, element by element, around the drop.
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from '../e2e/support/browser';
@@ -15,13 +17,9 @@ import { buildApp } from '../tools/build-app.ts';
 import { startStaticServer, type StaticServer } from '../tools/static-server.ts';
 import { tapTile } from './tap.bench.ts';
 
-const RUNS = 5;
+const RUNS = Number(process.env.RECOVERY_RUNS) || 5;
 const DROP_MS = 3000;
 const MOUNT = '/live.mp3';
-// RECOVERY_ROUTES=mse (or element) measures that route alone; both by default.
-const ROUTES = [true, false].filter((cors) =>
-  (process.env['RECOVERY_ROUTES'] ?? 'mse,element').split(',').includes(cors ? 'mse' : 'element'),
-);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -32,13 +30,23 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // Sent as text: the runner's transpiler decorates functions with helpers the page lacks.
 // Every element asked to play is watched: the clock of the one playing is sampled every 10 ms
-// (with which element it is), and each load of a URL is noted. Where a new connection's audio
+// (with which element it is), each load of a URL is noted, and so are each element's media
+// events with its network and ready states. Where a new connection's audio
 // joins a MediaSource's buffer is noted too.
 const WATCH = `(() => {
-  const bench = { samples: [], joins: [], loads: [], resetPending: false };
+  const bench = { samples: [], joins: [], loads: [], events: [], resetPending: false };
   const elements = [];
+  const EVENTS = ['loadstart', 'progress', 'suspend', 'abort', 'error', 'emptied', 'stalled',
+    'loadedmetadata', 'loadeddata', 'canplay', 'playing', 'waiting', 'pause', 'play', 'ended'];
   const index = (e) => {
-    if (!elements.includes(e)) elements.push(e);
+    if (!elements.includes(e)) {
+      elements.push(e);
+      const n = elements.length - 1;
+      for (const type of EVENTS)
+        e.addEventListener(type, () =>
+          bench.events.push([Date.now(), n, type, e.networkState, e.readyState, e.currentTime]),
+        );
+    }
     return elements.indexOf(e);
   };
   bench.playing = () => elements.filter((e) => !e.paused).at(-1) ?? elements.at(-1);
@@ -62,6 +70,15 @@ const WATCH = `(() => {
     index(this);
     return play.call(this);
   };
+  const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
+  Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+    ...src,
+    set(value) {
+      index(this);
+      bench.events.push([Date.now(), index(this), 'src=' + String(value).slice(0, 40)]);
+      src.set.call(this, value);
+    },
+  });
   const load = HTMLMediaElement.prototype.load;
   HTMLMediaElement.prototype.load = function () {
     if (this.getAttribute('src')) bench.loads.push([Date.now(), index(this)]);
@@ -149,17 +166,27 @@ async function dropAndReturn(page: Page, icecast: Icecast, fed: boolean): Promis
           )?.[0];
         }
         if (heard === undefined) return undefined;
+        // From about this run's first play on, in ms from the source's return.
+        const trace = (window as unknown as { bench: { events: unknown[][] } }).bench.events
+          .filter(([t]) => (t as number) >= killed - 12000)
+          .map(([t, ...rest]) => [(t as number) - returned, ...rest].join(' '));
         let still = 0;
         for (let i = 1; i < after.length && after[i]![0] <= heard; i++) {
           const [t, time, e] = after[i]!;
           const [t0, time0, e0] = after[i - 1]!;
           if (time === time0 && e === e0) still += t - t0;
         }
-        return { heardMs: heard - returned, silenceMs: still };
+        return { heardMs: heard - returned, silenceMs: still, trace };
       },
       [killedAt, returnedAt, fed] as const,
     );
-    if (run) return { aheadMs, ...run };
+    if (run) {
+      if (process.env.RECOVERY_TRACE)
+        console.log(
+          `killed at ${killedAt - returnedAt}, heard at ${Math.round(run.heardMs)}\n${run.trace.join('\n')}`,
+        );
+      return { aheadMs, heardMs: run.heardMs, silenceMs: run.silenceMs };
+    }
     await sleep(100);
   }
   throw new Error('No new audio within 30 s of the source coming back');
@@ -210,7 +237,7 @@ async function routeRows(
     app.push(await appRun(browser, appUrl, icecast, cors));
   }
   const row = (who: string, runs: Run[]) => ({
-    route: cors ? 'MediaSource (CORS)' : 'element (no CORS)',
+    route: routeName(cors),
     who,
     'buffered at the drop': Math.round(median(runs.map((r) => r.aheadMs))),
     'return → new audio': Math.round(median(runs.map((r) => r.heardMs))),
@@ -222,6 +249,16 @@ async function routeRows(
     tap: Math.round(median(taps)),
     rows: [row('engine', engine), row('app, tile tapped', app)],
   };
+}
+
+const routeName = (cors: boolean) => (cors ? 'MediaSource (CORS)' : 'element (no CORS)');
+
+/** `RECOVERY_ROUTES=element` (or `mediasource`, `mse`) measures one route only. */
+function chosenRoutes(): boolean[] {
+  const only = process.env.RECOVERY_ROUTES?.toLowerCase();
+  if (only === 'element') return [false];
+  if (only === 'mediasource' || only === 'mse') return [true];
+  return [true, false];
 }
 
 /** A station refusing connections at start: from the start to the listener's message. */
@@ -239,8 +276,8 @@ async function refusedAtStart(page: Page): Promise<number> {
 
 export default async () => {
   const root = resolve(import.meta.dirname, '..');
-  const routes = ROUTES;
-  const stations = [];
+  const routes = chosenRoutes();
+  const stations: Icecast[] = [];
   for (const cors of routes)
     stations.push(await startIcecast({ cors, mounts: { [MOUNT]: 'mp3' } }));
   const servers: StaticServer[] = [];
@@ -274,8 +311,9 @@ export default async () => {
     for (let i = 0; i < RUNS; i++) refused.push(await refusedAtStart(page));
     console.log(`the encoder gone ${DROP_MS / 1000} s, then back: ms (median of ${RUNS})`);
     console.table(measured.flatMap((r) => r.rows));
-    const taps = measured.map((r, i) => `${routes[i] ? 'MediaSource' : 'element'} ${r.tap} ms`);
-    console.log(`engine, fresh play → audio: ${taps.join(', ')}`);
+    console.log(
+      `engine, fresh play → audio: ${measured.map((m, i) => `${routeName(routes[i]!)} ${m.tap} ms`).join(', ')}`,
+    );
     console.log(
       `connection refused at start → "Track Error": ${Math.round(median(refused))} ms (median of ${RUNS})`,
     );

@@ -193,6 +193,21 @@ describe('a station that drops comes back by itself', () => {
         }),
     },
     {
+      // The fetch's reader fails at once; on the element the row above resets its connection too.
+      name: 'MediaSource, the connection reset and the server refusing for 3 s',
+      station: () =>
+        Promise.resolve({
+          url: faults.url('/midframe.mp3'),
+          strike: async () => {
+            faults.outage('/midframe', 3000);
+            await sleep(3000);
+          },
+          outageMs: 3000,
+          fed: true,
+          stop: () => Promise.resolve(),
+        }),
+    },
+    {
       name: 'HLS whose server resets every connection for 3 s',
       station: () =>
         Promise.resolve({

@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { ElementSource } from './element-source';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ElementSource, PROGRESS_GAP_MS } from './element-source';
 import type { PlaybackEngineError } from './types';
 
-/** An element whose media state the test sets; `load` answers `canplay` or `error`. */
-function fakeElement(answer: () => 'canplay' | 'error' = () => 'canplay') {
+/** What a load answers: `canplay`, `error`, or nothing yet (the test fires it). */
+type Answer = 'canplay' | 'error' | 'hold';
+
+/** An element whose media state the test sets; `load` answers as `answer` says. */
+function fakeElement(answer: () => Answer = () => 'canplay') {
   const element = document.createElement('audio');
   const state = {
     time: 0,
@@ -38,6 +41,7 @@ function fakeElement(answer: () => 'canplay' | 'error' = () => 'canplay') {
     if (element.getAttribute('src') === null) return;
     queueMicrotask(() => {
       const how = answer();
+      if (how === 'hold') return;
       if (how === 'error') state.error = { code: 4, message: 'refused' } as MediaError;
       else state.readyState = 4;
       fire(how);
@@ -47,7 +51,7 @@ function fakeElement(answer: () => 'canplay' | 'error' = () => 'canplay') {
 }
 
 /** A live stream playing on the element route, with a second element at hand. */
-async function playingLive(answer?: () => 'canplay' | 'error') {
+async function playingLive(answer?: () => Answer) {
   const first = fakeElement();
   const seconds: ReturnType<typeof fakeElement>[] = [];
   const faults: PlaybackEngineError[] = [];
@@ -100,22 +104,28 @@ describe('ElementSource on a live stream', () => {
     expect(source.connected).toBe(true);
   });
 
-  it('opens the new connection on a second element, which takes over once the first has played out', async () => {
-    const { source, first, seconds, adopted } = await playingLive();
+  it('opens the new connection on a second element, which takes over as soon as it can play', async () => {
+    const { source, first, seconds, adopted } = await playingLive(() => 'hold');
     cutOff(first);
-    await source.reconnect('behind', new AbortController().signal);
+    const trying = source.reconnect('behind', new AbortController().signal);
     expect(seconds).toHaveLength(1);
     const second = seconds[0]!;
     expect(second.element.getAttribute('src')).toBe('http://station.example/live.mp3');
-    // Nine seconds are still buffered: the first plays on.
-    expect(adopted).toEqual([]);
-    first.state.time = 28.9;
+    // While the second loads, the first plays on what it holds.
+    first.state.time = 24;
     first.fire('timeupdate');
+    await Promise.resolve();
+    expect(adopted).toEqual([]);
+    expect(first.element.getAttribute('src')).not.toBeNull();
+    // Playable: the listener is back on the live stream, without waiting for the old audio.
+    second.state.readyState = 4;
+    second.fire('canplay');
+    await trying;
     expect(adopted).toEqual([second.element]);
     expect(first.element.getAttribute('src')).toBeNull();
     // The time listened goes on across both.
     second.state.time = 1.5;
-    expect(source.position()).toBe(30_400);
+    expect(source.position()).toBe(25_500);
     // The second is now the one watched: its end is the next drop.
     expect(source.live()).toBe(true);
   });
@@ -131,7 +141,7 @@ describe('ElementSource on a live stream', () => {
   });
 
   it('lets the second element go when its try fails, and when the first downloads again', async () => {
-    let answer: 'canplay' | 'error' = 'error';
+    let answer: Answer = 'error';
     const { source, first, seconds, adopted } = await playingLive(() => answer);
     cutOff(first);
     await expect(source.reconnect('behind', new AbortController().signal)).rejects.toMatchObject({
@@ -139,13 +149,25 @@ describe('ElementSource on a live stream', () => {
     });
     expect(seconds[0]!.element.getAttribute('src')).toBeNull();
 
-    answer = 'canplay';
-    await source.reconnect('behind', new AbortController().signal);
+    answer = 'hold';
+    const trying = source.reconnect('behind', new AbortController().signal);
     first.state.networkState = 2;
     first.fire('progress');
+    // The old connection delivers again: the try ends well, on the first element.
+    await trying;
     expect(seconds[1]!.element.getAttribute('src')).toBeNull();
-    first.state.time = 28.9;
-    first.fire('timeupdate');
+    seconds[1]!.fire('canplay');
+    await Promise.resolve();
+    expect(adopted).toEqual([]);
+  });
+
+  it('ends the try when the source is let go while the second element loads', async () => {
+    const { source, first, seconds, adopted } = await playingLive(() => 'hold');
+    cutOff(first);
+    const trying = source.reconnect('behind', new AbortController().signal);
+    source.suspend();
+    await expect(trying).rejects.toMatchObject({ kind: 'aborted' });
+    expect(seconds[0]!.element.getAttribute('src')).toBeNull();
     expect(adopted).toEqual([]);
   });
 
@@ -156,6 +178,169 @@ describe('ElementSource on a live stream', () => {
     await source.reconnect('edge', new AbortController().signal);
     expect(seconds).toEqual([]);
     expect(first.element.getAttribute('src')).toBe('http://station.example/live.mp3');
+  });
+});
+
+describe('ElementSource: a connection reset or a server gone', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Playing a live stream, loading, with the download's events under the test's hand. */
+  async function loadingLive() {
+    vi.useFakeTimers();
+    const live = await playingLive();
+    live.first.fire('progress');
+    return live;
+  }
+
+  // Chromium keeps such an element loading (it retries by itself) and fires no more progress.
+  it('is a drop once the download has sent nothing for a while, told once', async () => {
+    const { first, faults } = await loadingLive();
+    vi.advanceTimersByTime(PROGRESS_GAP_MS - 100);
+    expect(faults).toEqual([]);
+    vi.advanceTimersByTime(200);
+    expect(faults.map((e) => e.kind)).toEqual(['network']);
+    first.fire('stalled');
+    vi.advanceTimersByTime(PROGRESS_GAP_MS * 4);
+    expect(faults).toHaveLength(1);
+    // Bytes again, then silence again: a new drop.
+    first.fire('progress');
+    vi.advanceTimersByTime(PROGRESS_GAP_MS + 1);
+    expect(faults).toHaveLength(2);
+  });
+
+  it.each<[string, (first: ReturnType<typeof fakeElement>) => void]>([
+    [
+      'bytes keep arriving',
+      (first) => {
+        for (let t = 0; t < PROGRESS_GAP_MS * 4; t += 350) {
+          vi.advanceTimersByTime(350);
+          first.fire('progress');
+        }
+      },
+    ],
+    [
+      'the listener paused',
+      (first) => {
+        first.state.paused = true;
+        vi.advanceTimersByTime(PROGRESS_GAP_MS * 4);
+      },
+    ],
+    [
+      // A full buffer holds the download back: its idle is `suspend`'s to judge.
+      'the download is idle, not loading',
+      (first) => {
+        first.state.networkState = 1;
+        vi.advanceTimersByTime(PROGRESS_GAP_MS * 4);
+      },
+    ],
+  ])('is no drop while %s', async (_, act) => {
+    const { first, faults } = await loadingLive();
+    act(first);
+    expect(faults).toEqual([]);
+  });
+
+  // Chromium fires no progress at all on some healthy live connections.
+  it('is no drop on an element that never reported its progress', async () => {
+    vi.useFakeTimers();
+    const { faults } = await playingLive();
+    vi.advanceTimersByTime(PROGRESS_GAP_MS * 4);
+    expect(faults).toEqual([]);
+  });
+
+  it("takes the element's own stalled, while loading, for a drop at once", async () => {
+    const { first, faults } = await loadingLive();
+    first.fire('stalled');
+    expect(faults.map((e) => e.kind)).toEqual(['network']);
+  });
+
+  it('watches the second element once it took over', async () => {
+    vi.useFakeTimers();
+    const { source, first, seconds, faults } = await playingLive();
+    cutOff(first);
+    await source.reconnect('behind', new AbortController().signal);
+    const second = seconds[0]!;
+    Object.assign(second.state, { duration: Infinity, paused: false, networkState: 2 });
+    second.fire('progress');
+    vi.advanceTimersByTime(PROGRESS_GAP_MS + 1);
+    expect(faults.map((e) => e.kind)).toEqual(['cutOff', 'network']);
+    // The first element's news is no longer the source's.
+    first.fire('stalled');
+    expect(faults).toHaveLength(2);
+  });
+});
+
+describe("ElementSource: the end of a connection's request, as the browser times it", () => {
+  /** The page's resource timing, with entries the test makes. */
+  class FakeObserver {
+    static supportedEntryTypes = ['resource'];
+    static made: FakeObserver[] = [];
+    readonly #callback: (list: { getEntries(): unknown[] }) => void;
+    constructor(callback: (list: { getEntries(): unknown[] }) => void) {
+      this.#callback = callback;
+      FakeObserver.made.push(this);
+    }
+    observe() {}
+    disconnect() {
+      FakeObserver.made = FakeObserver.made.filter((o) => o !== this);
+    }
+    static ended(entry: { name?: string; initiatorType?: string; startTime: number }) {
+      const timed = { name: 'http://station.example/live.mp3', initiatorType: 'audio', ...entry };
+      for (const observer of FakeObserver.made) observer.#callback({ getEntries: () => [timed] });
+    }
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    FakeObserver.made = [];
+  });
+
+  async function timedLive() {
+    vi.stubGlobal('PerformanceObserver', FakeObserver);
+    const loadedAt = performance.now();
+    const live = await playingLive(() => 'hold');
+    // Within the time its request may have begun.
+    return { ...live, loadedAt, requestAt: performance.now() };
+  }
+
+  it('is a drop at once, and what the element reads on afterwards brings nothing back', async () => {
+    const { source, first, seconds, faults, requestAt } = await timedLive();
+    FakeObserver.ended({ startTime: requestAt });
+    expect(faults.map((e) => e.kind)).toEqual(['network']);
+    const trying = source.reconnect('behind', new AbortController().signal);
+    // Progress after the end is the demuxer reading on: the new connection stays.
+    first.fire('progress');
+    expect(seconds[0]!.element.getAttribute('src')).not.toBeNull();
+    seconds[0]!.state.readyState = 4;
+    seconds[0]!.fire('canplay');
+    await trying;
+    expect(source.connected).toBe(true);
+  });
+
+  type Times = { loadedAt: number; requestAt: number; standbyAt: number };
+  it.each<[string, (at: Times) => object]>([
+    ['another URL', ({ requestAt }) => ({ name: 'http://x.example/a.mp3', startTime: requestAt })],
+    ["the page's own fetch", ({ requestAt }) => ({ initiatorType: 'fetch', startTime: requestAt })],
+    ['a request begun before this connection', ({ loadedAt }) => ({ startTime: loadedAt - 50 })],
+    ['the second element of a try let go', ({ standbyAt }) => ({ startTime: standbyAt })],
+  ])('is no drop for %s', async (_, entry) => {
+    const { source, first, faults, loadedAt, requestAt } = await timedLive();
+    cutOff(first);
+    const trying = source.reconnect('behind', new AbortController().signal);
+    const standbyAt = performance.now();
+    first.state.networkState = 2;
+    first.fire('progress');
+    await trying;
+    FakeObserver.ended(entry({ loadedAt, requestAt, standbyAt }) as { startTime: number });
+    expect(faults.map((e) => e.kind)).toEqual(['cutOff']);
+  });
+
+  it('stops watching once let go', async () => {
+    const { source } = await timedLive();
+    expect(FakeObserver.made).toHaveLength(1);
+    source.release();
+    expect(FakeObserver.made).toEqual([]);
   });
 });
 

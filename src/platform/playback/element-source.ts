@@ -3,17 +3,30 @@
 // element then reports a finite duration and `ended`, and replaying its buffer would play
 // old audio as if it were live.
 //
-// Chromium holds seconds of a live stream in an element and needs seconds more to start one
-// (an MP3 joined mid-stream, about 4.5 s). So a drop is noticed when the download ends, not
-// when the buffer runs dry, and the new connection opens on a second element while the first
-// plays out what it holds; the second takes over once the first has nothing left.
+// Chromium holds seconds of a live stream in an element (more than its buffered ranges
+// show) and needs seconds more to start one (an MP3 joined mid-frame, about 4.5 s; 32 KB at
+// the least). So a drop is noticed when the download stops, not when the buffer runs dry, and
+// the new connection opens on a second element while the first plays on what it holds; the
+// second takes over as soon as it can play, so the listener is back on the live stream as
+// early as the browser allows.
+//
+// The end of a connection shows at once as the element's resource timing entry, whether the
+// server hung up or the connection was reset. Otherwise: a server that hangs up leaves the
+// element idle (`suspend`); a reset or a server gone leaves it loading (Chromium retries on
+// its own, with range requests a live server cannot answer) and its `progress` events, fired
+// every 350 ms while its demuxer reads on, stop once it has read what had arrived; `stalled`
+// follows 3 s later.
 import type { Attachment, AttachmentHooks, JoinAt } from './attachment';
 import { PlaybackEngineError } from './types';
 
 /** Rises of a finite duration in a row that make a connection live. */
 const GROWING_RISES = 3;
-/** Audio left in the old element below which the new one takes over. */
-const HANDOVER_S = 0.25;
+/** Audio left in the old element (s) below which a new connection opens on it, not beside it. */
+const BESIDE_S = 0.25;
+/** A connection's request starts within this of its load (ms). */
+const REQUEST_START_MS = 1000;
+/** Time without a `progress` event after which a loading live connection counts as gone. */
+export const PROGRESS_GAP_MS = 2000;
 
 /** Where a second element comes from, and how the engine is told to play on it. */
 export interface ElementHandover {
@@ -39,10 +52,23 @@ export class ElementSource implements Attachment {
   /** The current connection's download has ended; its buffer may still be playing. */
   #downloadEnded = false;
   #lastTime = -1;
-  /** A new connection that has audio, waiting for the old element to play out. */
-  #standby: HTMLMediaElement | undefined;
+  /** A new connection loading beside the old one, and how its wait ends early. */
+  #standby:
+    { readonly element: HTMLMediaElement; readonly end: (why: StandbyEnd) => void } | undefined;
+  /**
+   * When the current connection's request began (`performance.now()`, from its load) and the
+   * time before which a request starting is still its own (a second element's comes later).
+   */
+  #requestFrom = NaN;
+  #requestUntil = NaN;
+  /** The current connection's request has ended: nothing more comes over it. */
+  #requestEnded = false;
+  /** Where the second element's request begins. */
+  #standbyFrom = NaN;
+  readonly #requestEnds: PerformanceObserver | undefined;
+  /** Fires when the download has sent nothing for PROGRESS_GAP_MS. */
+  #gapTimer: ReturnType<typeof setTimeout> | undefined;
   #listeners: [string, () => void][] = [];
-  #standbyListeners: [string, () => void][] = [];
 
   /** `live` where the stream's answer already told (no length). */
   constructor(
@@ -58,6 +84,7 @@ export class ElementSource implements Attachment {
     this.#handover = handover;
     this.#live = live;
     this.#listen();
+    this.#requestEnds = this.#watchRequestEnds();
   }
 
   live(): boolean {
@@ -88,8 +115,8 @@ export class ElementSource implements Attachment {
   }
 
   async reconnect(join: JoinAt, signal: AbortSignal): Promise<void> {
-    const ahead = this.#ahead();
-    if (join === 'behind' && this.#handover && this.#connected && ahead > HANDOVER_S) {
+    // While the old connection's element plays on what it holds, the new one loads beside it.
+    if (join === 'behind' && this.#handover && this.#connected && this.#ahead() > BESIDE_S) {
       await this.#openBeside(this.#handover, signal);
       return;
     }
@@ -100,6 +127,7 @@ export class ElementSource implements Attachment {
   }
 
   release(): void {
+    this.#requestEnds?.disconnect();
     this.#unlisten();
     this.#dropStandby();
     this.#connected = false;
@@ -113,39 +141,45 @@ export class ElementSource implements Attachment {
     return ranges.end(ranges.length - 1) - element.currentTime;
   }
 
-  /** Opens the URL on a second element; it takes over once the first has played out. */
+  /**
+   * Opens the URL on a second element, which takes over once it can play. Bytes again on the
+   * old connection end the try early: the download had only paused.
+   */
   async #openBeside(handover: ElementHandover, signal: AbortSignal): Promise<void> {
     this.#dropStandby();
     const next = handover.create();
+    const ended = new Promise<StandbyEnd>((resolve) => {
+      this.#standby = { element: next, end: resolve };
+    });
+    // The current connection's request has begun by now: a later one is this element's.
+    this.#standbyFrom = performance.now();
+    this.#requestUntil = Math.min(this.#requestUntil, this.#standbyFrom);
     next.src = this.#url.href;
     next.load();
+    const playable = whenPlayable(next, signal).then((): StandbyEnd => 'playable');
+    let outcome: StandbyEnd;
     try {
-      await whenPlayable(next, signal);
+      outcome = await Promise.race([playable, ended]);
     } catch (error) {
-      next.removeAttribute('src');
-      next.load();
+      this.#dropStandby();
       throw error;
     }
-    this.#standby = next;
-    // The old element may run dry before the new one is watched: check it now too.
-    const check = () => {
-      if (this.#standby === next && (this.#ahead() <= HANDOVER_S || this.#element.paused))
-        this.#handOver(handover, next);
-    };
-    for (const type of ['timeupdate', 'waiting', 'ended', 'stalled']) {
-      this.#element.addEventListener(type, check);
-      this.#standbyListeners.push([type, check]);
-    }
-    check();
+    playable.catch(() => undefined);
+    if (outcome === 'revived') return;
+    if (outcome === 'dropped' || this.#standby?.element !== next)
+      throw new PlaybackEngineError('aborted', 'The new connection was let go');
+    this.#standby = undefined;
+    this.#handOver(handover, next);
   }
 
   #handOver(handover: ElementHandover, next: HTMLMediaElement): void {
     const old = this.#element;
     this.#offset = this.position();
-    this.#removeStandbyListeners();
-    this.#standby = undefined;
     this.#unlisten();
     this.#element = next;
+    this.#requestFrom = this.#standbyFrom;
+    this.#requestUntil = this.#standbyFrom + REQUEST_START_MS;
+    this.#requestEnded = false;
     this.#connected = true;
     this.#opened = true;
     this.#downloadEnded = false;
@@ -158,19 +192,64 @@ export class ElementSource implements Attachment {
     old.load();
   }
 
-  #dropStandby(): void {
-    this.#removeStandbyListeners();
+  /** Lets the loading second element go; its wait ends with `why`. */
+  #dropStandby(why: StandbyEnd = 'dropped'): void {
     const standby = this.#standby;
     this.#standby = undefined;
     if (!standby) return;
-    standby.removeAttribute('src');
-    standby.load();
+    standby.element.removeAttribute('src');
+    standby.element.load();
+    standby.end(why);
   }
 
-  #removeStandbyListeners(): void {
-    for (const [type, handler] of this.#standbyListeners)
-      this.#element.removeEventListener(type, handler);
-    this.#standbyListeners = [];
+  /**
+   * After a `progress`: if the next does not come in time, the connection is gone though it
+   * looks open. Only an element that reports its progress is watched so: Chromium fires none
+   * at all on some healthy live connections.
+   */
+  #watchDownload(): void {
+    clearTimeout(this.#gapTimer);
+    this.#gapTimer = undefined;
+    if (!this.live() || !this.#opened || !this.#connected || this.#downloadEnded) return;
+    this.#gapTimer = setTimeout(() => {
+      this.#gapTimer = undefined;
+      const element = this.#element;
+      // A paused element may rightly hold back its download.
+      if (element.paused || element.networkState !== HTMLMediaElement.NETWORK_LOADING) return;
+      this.#downloadStopped();
+    }, PROGRESS_GAP_MS);
+  }
+
+  /** Reports the end of the current connection's request as soon as the browser times it. */
+  #watchRequestEnds(): PerformanceObserver | undefined {
+    if (
+      typeof PerformanceObserver === 'undefined' ||
+      !PerformanceObserver.supportedEntryTypes?.includes('resource')
+    )
+      return undefined;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+        if (
+          entry.name === this.#url.href &&
+          (entry.initiatorType === 'audio' || entry.initiatorType === 'video') &&
+          entry.startTime >= this.#requestFrom &&
+          entry.startTime < this.#requestUntil
+        ) {
+          this.#requestEnded = true;
+          this.#downloadStopped();
+        }
+      }
+    });
+    observer.observe({ type: 'resource' });
+    return observer;
+  }
+
+  #downloadStopped(): void {
+    if (this.#downloadEnded || !this.#opened || !this.#connected || !this.live()) return;
+    this.#downloadEnded = true;
+    clearTimeout(this.#gapTimer);
+    this.#gapTimer = undefined;
+    this.#hooks.onFault(new PlaybackEngineError('network', 'The stream connection stopped'));
   }
 
   #listen(): void {
@@ -210,10 +289,15 @@ export class ElementSource implements Attachment {
       this.#hooks.onFault(new PlaybackEngineError('cutOff', 'The live stream was cut off'));
     });
     on('progress', () => {
-      // Bytes again: the download had only paused, and the new connection is not needed.
-      if (element.networkState !== HTMLMediaElement.NETWORK_LOADING) return;
+      // Bytes again: the download had only paused, and the new connection is not needed. Once
+      // the request has ended, progress is only the demuxer reading what had arrived.
+      if (element.networkState !== HTMLMediaElement.NETWORK_LOADING || this.#requestEnded) return;
       this.#downloadEnded = false;
-      this.#dropStandby();
+      this.#dropStandby('revived');
+      this.#watchDownload();
+    });
+    on('stalled', () => {
+      if (element.networkState === HTMLMediaElement.NETWORK_LOADING) this.#downloadStopped();
     });
     on('ended', () => {
       if (!this.live()) return;
@@ -230,7 +314,8 @@ export class ElementSource implements Attachment {
   }
 
   #unlisten(): void {
-    this.#removeStandbyListeners();
+    clearTimeout(this.#gapTimer);
+    this.#gapTimer = undefined;
     for (const [type, handler] of this.#listeners) this.#element.removeEventListener(type, handler);
     this.#listeners = [];
   }
@@ -241,6 +326,9 @@ export class ElementSource implements Attachment {
     this.#lastDuration = NaN;
     this.#rises = 0;
     this.#lastTime = -1;
+    this.#requestFrom = performance.now();
+    this.#requestUntil = this.#requestFrom + REQUEST_START_MS;
+    this.#requestEnded = false;
     this.#element.src = this.#url.href;
     this.#element.load();
   }
@@ -249,6 +337,8 @@ export class ElementSource implements Attachment {
   #disconnect(): void {
     this.#offset = this.position();
     this.#connected = false;
+    clearTimeout(this.#gapTimer);
+    this.#gapTimer = undefined;
   }
 
   #close(): void {
@@ -257,6 +347,9 @@ export class ElementSource implements Attachment {
     this.#element.load();
   }
 }
+
+/** How a second element's wait ended: it can play, the old one delivers again, or it was let go. */
+type StandbyEnd = 'playable' | 'revived' | 'dropped';
 
 /** Resolves on `canplay`; rejects on the element's error or when the signal aborts. */
 export function whenPlayable(element: HTMLMediaElement, signal: AbortSignal): Promise<void> {
