@@ -103,7 +103,7 @@ const encoderRestart = (icecast: Icecast) => {
 
 /** Waits for the line under the title, with no message, the ring spinning and Pause offered. */
 async function shows(page: Page, line: string) {
-  // Line and state are read together: the line may come a report before the state does.
+  // Line and state are read in one snapshot, so the check holds them together.
   await expect
     .poll(
       async () => {
