@@ -224,7 +224,8 @@ describe('PlayerAudioHandler and a stream that cannot keep up', () => {
     vi.useRealTimers();
   });
 
-  it('tells the listener once, weighing only the time they want to hear, and stops with dispose', async () => {
+  /** A live stream on a fake clock; `listen` plays seconds at a rate heard per second. */
+  async function listening() {
     vi.useFakeTimers();
     const { handler, engine } = await started({ list: [live] });
     const notices: string[] = [];
@@ -235,6 +236,11 @@ describe('PlayerAudioHandler and a stream that cannot keep up', () => {
         vi.advanceTimersByTime(1000);
       }
     };
+    return { handler, engine, notices, listen };
+  }
+
+  it('tells the listener once, weighing only the time they want to hear, and stops with dispose', async () => {
+    const { handler, notices, listen } = await listening();
     await handler.play();
     listen(40, 0.25);
     // Paused, the waiting stops counting: ten minutes of it tell nothing.
@@ -254,16 +260,7 @@ describe('PlayerAudioHandler and a stream that cannot keep up', () => {
   });
 
   it('does not call a long outage a slow connection, and still tells one after it', async () => {
-    vi.useFakeTimers();
-    const { handler, engine } = await started({ list: [live] });
-    const notices: string[] = [];
-    handler.notices.subscribe((n) => notices.push(n.message));
-    const listen = (seconds: number, heardPerSecond: number) => {
-      for (let s = 0; s < seconds; s++) {
-        engine.setPosition(engine.position + heardPerSecond * 1000);
-        vi.advanceTimersByTime(1000);
-      }
-    };
+    const { handler, engine, notices, listen } = await listening();
     await handler.play();
     listen(20, 1);
     // The station is gone for 90 s: the engine keeps trying, nothing is heard.
