@@ -6,6 +6,7 @@
 // 8571) move them. Builds for this machine send no crash reports or analytics.
 // `--opus`: the demo station serves its loop as Ogg Opus too, and the app plays that mount.
 import { register } from 'tsx/esm/api';
+import { createServer as createNetServer } from 'node:net';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -38,6 +39,15 @@ async function stopAll(code) {
 process.once('SIGINT', () => void stopAll(0));
 process.once('SIGTERM', () => void stopAll(0));
 
+/** Fails before anything is built, so a second start cannot overwrite what the first serves. */
+function ensurePortFree(portToCheck) {
+  return new Promise((resolvePort, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(portToCheck, '127.0.0.1', () => probe.close(() => resolvePort()));
+  });
+}
+
 /** The station's name as its app shows it; the directory's name when app.json cannot tell. */
 async function displayName() {
   try {
@@ -69,18 +79,22 @@ try {
       `${name} (dev, hot reload): http://127.0.0.1:${port}/  (the local demo station is on air)`,
     );
   } else {
+    await ensurePortFree(port);
+    await ensurePortFree(stationPort);
     const { buildApp } = await import('./build-app.ts');
+    // One build per port: starts side by side (say one with --opus) each serve their own.
+    const localName = `${stationName}-${port}`;
     let outDir;
     if (preview) {
       const { makePreview } = await import('./preview.ts');
       const buildDir = join(root, 'dist', stationName);
       console.log(`Building ${name} for listeners into ${buildDir} ...`);
       await buildApp({ configDir, outDir: buildDir });
-      outDir = join(root, 'dist-preview', stationName);
+      outDir = join(root, 'dist-preview', localName);
       makePreview(buildDir, outDir, demoStationUrl);
     } else {
       // Apart from dist/<station>, which `npm run build` writes while this may be serving.
-      outDir = join(root, 'dist-local', stationName);
+      outDir = join(root, 'dist-local', localName);
       console.log(`Building ${name} for this machine ...`);
       await buildApp({ configDir, outDir, demoStationUrl, reporting: false });
     }
