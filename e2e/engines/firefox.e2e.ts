@@ -1,38 +1,4 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { startIcecast, type Icecast } from '../support/icecast';
-import { launchFirefox, type Engine } from './engines';
-import { listenersJourney, rewrappedStationJourney } from './journey';
+import { launchFirefox } from './engines';
+import { engineSuite } from './engine-suite';
 
-let engine: Engine | undefined;
-let icecast: Icecast | undefined;
-beforeAll(async () => {
-  [engine, icecast] = await Promise.all([
-    launchFirefox(),
-    startIcecast({
-      cors: true,
-      mounts: { '/live.mp3': 'mp3', '/live.opus': 'opus', '/live.flac': 'raw-flac' },
-    }),
-  ]);
-});
-afterAll(async () => {
-  await Promise.allSettled([engine?.close(), icecast?.stop()]);
-});
-
-describe('Firefox ESR', () => {
-  it('Firefox ESR: the Dashboard, the radio with its song, pause and play, the sleep timer, Contact, About, and the installed app offline', async () => {
-    if (!engine || !icecast) throw new Error('Firefox and the station start before the test');
-    await listenersJourney(engine, icecast);
-  }, 180_000);
-
-  it.each([
-    { format: 'Ogg Opus', mount: '/live.opus' },
-    { format: 'raw FLAC', mount: '/live.flac' },
-  ] as const)(
-    'Firefox ESR: a station in $format plays, re-wrapped, with its song',
-    async ({ mount }) => {
-      if (!engine || !icecast) throw new Error('Firefox ESR and the station start before the test');
-      await rewrappedStationJourney(engine, icecast, mount);
-    },
-    60_000,
-  );
-});
+engineSuite('Firefox ESR', launchFirefox);
