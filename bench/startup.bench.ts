@@ -4,6 +4,7 @@
 // page in the same profile, once the app's service worker is in control. Each run loads the
 // app and the peer side by side (in turn, the order changing every run); medians of RUNS.
 // Also the JavaScript before the first paint, gzip, against its budget.
+// STARTUP_RUNS=n takes n runs; STARTUP_NETWORK=fast (or poor) measures one network only.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -15,7 +16,7 @@ import { startStaticServer } from '../tools/static-server.ts';
 import { median, ratio } from './figures.ts';
 import { PEER_PATH, writePeerPage } from './peer.ts';
 
-const RUNS = 7;
+const RUNS = Number(process.env.STARTUP_RUNS) || 7;
 const CPU_SLOWDOWN = 4;
 const JS_BUDGET_KB = 160;
 
@@ -168,6 +169,20 @@ async function coldAndWarm(
 const kB = (bytes: number) => (bytes / 1000).toFixed(1);
 const ms = (value: number) => value.toFixed(0);
 
+/**
+ * The app's first contentful paint over the peer's of the same run: a ratio that the machine's
+ * load, changing between runs, moves less than it moves the medians.
+ */
+function pairedFcp(app: Load[], peer: Load[]): string {
+  const ratios = app
+    .map((load, i) => load.fcp / peer[i]!.fcp)
+    .filter(Number.isFinite)
+    .sort((a, b) => a - b);
+  if (ratios.length === 0) return "first contentful paint over the peer's in the same run: -";
+  const at = (q: number) => ratios[Math.round((ratios.length - 1) * q)]!.toFixed(2);
+  return `first contentful paint over the peer's in the same run: median ${at(0.5)} (quartiles ${at(0.25)}–${at(0.75)}, ${at(0)}–${at(1)} in all)`;
+}
+
 function table(title: string, app: Load[], peer: Load[]): void {
   const rows: [string, (l: Load) => number, (n: number) => string][] = [
     ['first contentful paint (ms)', (l) => l.fcp, ms],
@@ -187,6 +202,7 @@ function table(title: string, app: Load[], peer: Load[]): void {
     const p = median(peer.map(pick));
     console.log(`| ${name} | ${format(a)} | ${format(p)} | ${ratio(a, p)} |`);
   }
+  console.log(pairedFcp(app, peer));
 }
 
 export default async function startup(): Promise<void> {
@@ -228,8 +244,10 @@ export default async function startup(): Promise<void> {
     console.log(
       `CPU slowdown ${CPU_SLOWDOWN}x; poor network: ${POOR_NETWORK.latency} ms, 1.6 Mbps down, 750 kbps up`,
     );
-    let scripts: string[] = [];
-    for (const poorNetwork of [false, true]) {
+    const only = process.env.STARTUP_NETWORK;
+    const networks = only === 'fast' ? [false] : only === 'poor' ? [true] : [false, true];
+    let scripts: string[] | undefined;
+    for (const poorNetwork of networks) {
       const app: Sample[] = [];
       const peer: Sample[] = [];
       for (let i = 0; i < RUNS; i++) {
@@ -251,10 +269,12 @@ export default async function startup(): Promise<void> {
       );
       if (!poorNetwork) scripts = app.at(-1)!.cold.scriptsBeforeFcp;
     }
-    const js = scripts.reduce((n, f) => n + gzipKb(f), 0);
-    console.log(
-      `\nJS before first paint: ${js.toFixed(1)} kB gzip (${scripts.join(', ')}); budget ${JS_BUDGET_KB} kB — ${js <= JS_BUDGET_KB ? 'within' : 'OVER'}`,
-    );
+    if (scripts !== undefined) {
+      const js = scripts.reduce((n, f) => n + gzipKb(f), 0);
+      console.log(
+        `\nJS before first paint: ${js.toFixed(1)} kB gzip (${scripts.join(', ')}); budget ${JS_BUDGET_KB} kB — ${js <= JS_BUDGET_KB ? 'within' : 'OVER'}`,
+      );
+    }
     // The app's entry, which the page asks for once its first screen is painted.
     const entry = /<meta name="app-entry" content="\/([^"]+)"/.exec(
       readFileSync(join(outDir, 'index.html'), 'utf8'),

@@ -29,7 +29,8 @@ function firstPaintScripts(outDir: string): string[] {
   const tags =
     html.match(/<(?:script type="module"|link rel="modulepreload"|meta name="app-entry")[^>]*>/g) ??
     [];
-  return tags.map((tag) => /(?:src|href|content)="\/([^"]+)"/.exec(tag)![1]!);
+  // An inline module script names no file: its text is the page's.
+  return tags.flatMap((tag) => /(?:src|href|content)="\/([^"]+)"/.exec(tag)?.[1] ?? []);
 }
 
 // The first screen's JavaScript, gzip: what a listener on a slow phone waits for.

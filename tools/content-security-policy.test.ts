@@ -1,7 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, playlistSources } from './content-security-policy';
-import { FIRST_FACES_SCRIPT_HASH, FIRST_PAINT_SCRIPT_HASH } from './first-screen-page';
+import {
+  APP_START_SCRIPT_HASH,
+  FIRST_FACES_SCRIPT_HASH,
+  FIRST_PAINT_SCRIPT_HASH,
+} from './first-screen-page';
 
 const asx = (...refs: string[]) =>
   `<asx version="3.0"><entry>${refs.map((r) => `<ref href="${r}"/>`).join('')}</entry></asx>`;
@@ -72,11 +76,12 @@ describe('the page policy', () => {
 
   it('takes scripts from the app and styles only with the nonce, never inline', () => {
     const web = policy();
-    // The two inline scripts are admitted by their hashes, and no other text.
+    // The three inline scripts are admitted by their hashes, and no other text.
     expect(web['script-src']).toEqual([
       "'self'",
       FIRST_FACES_SCRIPT_HASH,
       FIRST_PAINT_SCRIPT_HASH,
+      APP_START_SCRIPT_HASH,
       'https://www.googletagmanager.com',
     ]);
     expect(web['style-src']).toEqual(["'self'", "'nonce-n0nce'"]);
@@ -113,6 +118,7 @@ describe('the page policy', () => {
       "'self'",
       FIRST_FACES_SCRIPT_HASH,
       FIRST_PAINT_SCRIPT_HASH,
+      APP_START_SCRIPT_HASH,
     ]);
     expect(android['connect-src']).toEqual([
       "'self'",

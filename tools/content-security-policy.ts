@@ -7,7 +7,11 @@
 // the build's nonce (Vite's `html.cspNonce`), so no inline style is allowed without it. A page
 // served as files cannot have a new nonce per response: the nonce blocks styles injected by
 // markup, and is no secret from anyone who reads the page.
-import { FIRST_FACES_SCRIPT_HASH, FIRST_PAINT_SCRIPT_HASH } from './first-screen-page.ts';
+import {
+  APP_START_SCRIPT_HASH,
+  FIRST_FACES_SCRIPT_HASH,
+  FIRST_PAINT_SCRIPT_HASH,
+} from './first-screen-page.ts';
 import { readPlaylist, playlistFormatOf } from '../src/audio/playlists/read-playlist.ts';
 import { readAsx } from '../src/audio/playlists/asx.ts';
 
@@ -117,9 +121,16 @@ export function contentSecurityPolicy(options: PolicyOptions): string {
   ];
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    // The two inline scripts: the first screen's faces; its direction, and the app's start
-    // after its paint.
-    ['script-src', "'self'", FIRST_FACES_SCRIPT_HASH, FIRST_PAINT_SCRIPT_HASH, ...firebase.script],
+    // The inline scripts: the first screen's faces; its direction; the app's start after its
+    // paint.
+    [
+      'script-src',
+      "'self'",
+      FIRST_FACES_SCRIPT_HASH,
+      FIRST_PAINT_SCRIPT_HASH,
+      APP_START_SCRIPT_HASH,
+      ...firebase.script,
+    ],
     ['style-src', "'self'", `'nonce-${options.nonce}'`],
     ['font-src', "'self'", 'data:'],
     ['img-src', "'self'", 'data:', 'blob:', ...firebase.img],

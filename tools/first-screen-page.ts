@@ -30,14 +30,14 @@ const APP_ENTRY_ID = 'app-entry';
 /** Marks the templates that hold the app's own style sheets, added when its code is asked for. */
 export const APP_STYLES_ATTRIBUTE = 'data-app-styles';
 
+// The drawing only shows: taps and assistive technology wait for the app's own page, which
+// comes in a moment later. Its wrapper takes no part in the layout.
+const DRAWING_CLASS = 'first-paint';
+
 /**
- * The page's one inline script. First the shell's choice of direction (see
- * resolveShellLocale), before anything is painted; then the app's code is asked for once the
- * drawn screen has been painted and its first picture has come: on a slow line the picture
- * has the line to itself, and a page whose code would come as fast as its markup is still
- * painted before the code runs. Paints are the browser's first contentful paint, or two frames
- * on where it reports none; whatever happens, the code is asked for within a few seconds. A
- * hidden page paints nothing: it starts at once, or when it is hidden.
+ * The page's script after its root, which runs before anything is painted: the shell's choice
+ * of direction (see resolveShellLocale), and nothing of the drawing at an address of another
+ * screen (a reload, a shared link), which is not the screen drawn.
  */
 const FIRST_PAINT_SCRIPT =
   `(function(){var l=((navigator.languages||[])[0]||'').split(/[-_]/)[0].toLowerCase();` +
@@ -50,17 +50,27 @@ const FIRST_PAINT_SCRIPT =
   `var c=h.content,n=document.currentScript&&document.currentScript.nonce;` +
   `[].forEach.call(c.querySelectorAll('style'),function(e){if(n)e.nonce=n;document.head.appendChild(e);});` +
   `r.replaceChildren(c);document.documentElement.dir='rtl';})();` +
+  `(function(){var e=document.getElementById('${APP_ENTRY_ID}'),r=document.getElementById('root');` +
+  `if(!e||!r)return;var b=new URL('../',new URL(e.content,document.baseURI)).pathname,p=location.pathname;` +
+  `if(p!==b&&p!==b+'index.html')r.replaceChildren();})()`;
+
+/**
+ * The page's module script, which waits for the whole page to be parsed and does not hold up
+ * its parsing: the app's code is asked for once the drawn screen has been painted and its
+ * first picture has come. On a slow line the picture has the line to itself, and a page whose
+ * code would come as fast as its markup is still painted before the code runs. Paints are the
+ * browser's first contentful paint, or two frames on where it reports none; whatever happens,
+ * the code is asked for within a few seconds. A page showing no drawing, or a hidden one
+ * (which paints nothing), starts at once; a page hidden later, then.
+ */
+const APP_START_SCRIPT =
   `(function(){var e=document.getElementById('${APP_ENTRY_ID}'),s=false;if(!e)return;` +
   `var u=new URL(e.content,document.baseURI).href;` +
   // The app's own style sheets (the bundled faces, for text the drawing does not hold) wait in
   // templates until then: the first paint has no use for them.
   `function go(){if(s)return;s=true;[].forEach.call(document.querySelectorAll('template[${APP_STYLES_ATTRIBUTE}]'),` +
   `function(t){document.head.appendChild(t.content);});import(u);}` +
-  // The drawing is the first screen's: an address of another screen (a reload, a shared
-  // link) shows nothing of it, and starts the app at once.
-  `var b=new URL('../',u).pathname,p=location.pathname;` +
-  `if(p!==b&&p!==b+'index.html'){var o=document.getElementById('root');if(o)o.replaceChildren();return go();}` +
-  `if(document.visibilityState==='hidden')return go();` +
+  `if(!document.querySelector('#root>.${DRAWING_CLASS}')||document.visibilityState==='hidden')return go();` +
   `document.addEventListener('visibilitychange',go,{once:true});` +
   `var n=2;function ready(){if(--n===0)setTimeout(go,0);}` +
   // The picture may have come before this script runs: it is then in the resource timings.
@@ -109,8 +119,9 @@ export function firstFacesTags(faces: readonly InlinedFace[]): HtmlTagDescriptor
   ];
 }
 
-/** The policy's source for the script: only this text may run inline. */
+/** The policy's sources for the page's scripts: only these texts may run inline. */
 export const FIRST_PAINT_SCRIPT_HASH = hashOf(FIRST_PAINT_SCRIPT);
+export const APP_START_SCRIPT_HASH = hashOf(APP_START_SCRIPT);
 
 // The app's entry as the build links it.
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
@@ -198,11 +209,8 @@ function styleTags(styles: readonly ExtractedStyles[]): HtmlTagDescriptor[] {
   }));
 }
 
-// The drawing only shows: taps and assistive technology wait for the app's own page, which
-// comes in a moment later. Its wrapper takes no part in the layout.
-const DRAWING_CLASS = 'first-paint';
-// Its labels go too: hidden, they name nothing, and a search by label would take the drawing
-// for the app's page.
+// The drawing's labels go too: hidden, they name nothing, and a search by label would take the
+// drawing for the app's page.
 const drawing = (html: string) =>
   `<div class="${DRAWING_CLASS}" aria-hidden="true" inert>${html.replace(/ aria-label="[^"]*"/g, '')}</div>`;
 
@@ -219,7 +227,8 @@ export async function firstScreenPage(prerenderer: Prerenderer): Promise<FirstSc
           `<style>${styleText(rtl.inlineCss)}</style>${drawing(rtl.html)}`,
       ) +
       `</script>` +
-      `<script>${FIRST_PAINT_SCRIPT}</script>`,
+      `<script>${FIRST_PAINT_SCRIPT}</script>` +
+      `<script type="module">${APP_START_SCRIPT}</script>`,
     head: [
       ...styleTags(ltr.styles),
       {

@@ -289,7 +289,7 @@ describe('the build of the second station', () => {
         /<script(?![^>]*(?:src=|type="application\/json"))[^>]*>([\s\S]+?)<\/script>/g,
       ),
     ];
-    expect(inline).toHaveLength(2);
+    expect(inline).toHaveLength(3);
     for (const [, text] of inline) {
       const hash = createHash('sha256').update(text!).digest('base64');
       expect(policy).toContain(`'sha256-${hash}'`);
