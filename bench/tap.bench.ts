@@ -20,7 +20,8 @@ import { median, ratio } from './figures.ts';
 import { PEER_PATH, writePeerPage } from './peer.ts';
 import { engineRun } from './playback.bench.ts';
 
-const RUNS = 7;
+/** `TAP_RUNS=9`: more runs a row. */
+const RUNS = Number(process.env.TAP_RUNS ?? 7);
 const PLAYER_PAGE = '[aria-label="Audio player page"]';
 const ALL_FORMATS: readonly { name: string; mount: string; format: MountFormat }[] = [
   { name: 'MP3 128k', mount: '/live.mp3', format: 'mp3' },
@@ -40,8 +41,13 @@ const ALL_FORMATS: readonly { name: string; mount: string; format: MountFormat }
 ];
 /** `TAP_FORMATS=Ogg npm run bench -- tap`: only the rows whose name matches (a pattern). */
 const FORMATS = ALL_FORMATS.filter((f) => new RegExp(process.env.TAP_FORMATS ?? '').test(f.name));
-/** How long each mount plays while its rebuffering is counted. */
-const STEADY_MS = 60_000;
+/** How long each mount plays while its rebuffering is counted (`TAP_STEADY=0`: not at all). */
+const STEADY_MS = process.env.TAP_STEADY === '0' ? 0 : 60_000;
+/**
+ * `TAP_WARM_UP=1`: the app is also tapped with its idle work held back (its idle callbacks
+ * never run, so its re-wrapping is not warmed ahead), beside the app as it is.
+ */
+const HOLD_IDLE_TOO = process.env.TAP_WARM_UP === '1';
 /** `TAP_CPU=1` for the 1× rows alone. */
 const CPU_RATES = [1, 4].filter(
   (rate) => !process.env.TAP_CPU || String(rate) === process.env.TAP_CPU,
@@ -68,16 +74,28 @@ interface TapRun {
   /** Tap → the element's `canplay` and `playing`. */
   canplay?: number;
   playing?: number;
+  /** Idle callbacks the page ran before the tap. */
+  idle?: number;
 }
 
 // Sent as text: the runner's transpiler decorates functions with helpers the page lacks. The
 // position of every element asked to play is read every 5 ms from the tap on; the stream's
 // first request is noted when it is made (an endless response never gets a timing entry).
 // The player's page counts as drawn at the first frame after its content is in the document.
-const watchInPage = (streamUrl: string) => `(() => {
-  const seen = { down: undefined, tap: undefined, audio: undefined, stream: undefined, page: undefined, append: undefined, canplay: undefined, playing: undefined };
+const watchInPage = (streamUrl: string, holdIdle = false) => `(() => {
+  const seen = { down: undefined, tap: undefined, audio: undefined, stream: undefined, page: undefined, append: undefined, canplay: undefined, playing: undefined, idle: 0 };
   window.__tap = seen;
   const stream = ${JSON.stringify(streamUrl)};
+  if (${holdIdle}) {
+    window.requestIdleCallback = () => 0;
+  } else if (window.requestIdleCallback) {
+    const idle = window.requestIdleCallback;
+    window.requestIdleCallback = (work, options) =>
+      idle((deadline) => {
+        if (seen.tap === undefined) seen.idle++;
+        work(deadline);
+      }, options);
+  }
   const note = (url) => {
     if (seen.stream === undefined && String(url).startsWith(stream)) seen.stream = performance.now();
   };
@@ -142,11 +160,12 @@ export async function tapRun(
   cpu: number,
   tap: (page: Page) => Promise<void>,
   streamUrl: string,
+  holdIdle = false,
 ): Promise<TapRun> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchInPage(streamUrl));
+    await page.addInitScript(watchInPage(streamUrl, holdIdle));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     const network = watchStream(cdp, streamUrl);
@@ -183,6 +202,7 @@ export async function tapRun(
         append: since(seen.append),
         canplay: since(seen.canplay),
         playing: since(seen.playing),
+        idle: seen.idle,
         tapWall: performance.timeOrigin + seen.tap,
       };
     })()`);
@@ -432,6 +452,7 @@ export default async function tapToSound(): Promise<void> {
     );
     console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
     const splits: string[] = [];
+    const heldRows: string[] = [];
     for (const format of FORMATS) {
       const server = builds[format.mount]!;
       const streamUrl = icecast.url(format.mount);
@@ -442,6 +463,7 @@ export default async function tapToSound(): Promise<void> {
         const app: TapRun[] = [];
         const peer: TapRun[] = [];
         const engine: number[] = [];
+        const held: TapRun[] = [];
         let failed = 0;
         // A run that never sounds (the shared machine starved it) is counted, not fatal.
         const attempt = async (name: string, run: () => Promise<unknown>) => {
@@ -464,6 +486,12 @@ export default async function tapToSound(): Promise<void> {
             ],
             ['engine', async () => engine.push(await engineOnly(enginePage, cpu, streamUrl))],
           ];
+          if (HOLD_IDLE_TOO)
+            order.push([
+              'app, idle held back',
+              async () =>
+                held.push(await tapRun(browser!, server.url, cpu, tapTile, streamUrl, true)),
+            ]);
           for (let k = 0; k < order.length; k++) await attempt(...order[(k + i) % order.length]!);
         }
         const a = median(app.map((r) => r.audio));
@@ -471,6 +499,14 @@ export default async function tapToSound(): Promise<void> {
         const e = median(engine);
         splits.push(`| ${format.name} | ${cpu}x | Sonavera | ${split(app)} |`);
         splits.push(`| ${format.name} | ${cpu}x | bare <audio> | ${split(peer)} |`);
+        if (HOLD_IDLE_TOO) {
+          splits.push(`| ${format.name} | ${cpu}x | Sonavera, idle held back | ${split(held)} |`);
+          const h = median(held.map((r) => r.audio));
+          const idle = median(app.map((r) => r.idle ?? 0));
+          heldRows.push(
+            `| ${format.name} | ${cpu}x | ${round(a)} | ${round(h)} | ${ratio(a, h)} | ${round(idle)} |`,
+          );
+        }
         const playlist = app.map((r) => r.playlist).filter((v): v is number => v !== undefined);
         const stream = app.map((r) => r.stream).filter((v): v is number => v !== undefined);
         const pages = app.map((r) => r.page).filter((v): v is number => v !== undefined);
@@ -488,6 +524,20 @@ export default async function tapToSound(): Promise<void> {
     );
     console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
     for (const line of splits) console.log(line);
+    if (HOLD_IDLE_TOO) {
+      console.log(
+        `\nthe idle warm-up: tap → first audio, ms, the app as it is beside the app with its idle callbacks held back (medians of ${RUNS})`,
+      );
+      console.log(
+        '| format | CPU | Sonavera | idle held back | ratio | idle callbacks before the tap |',
+      );
+      console.log('| --- | --- | --- | --- | --- | --- |');
+      for (const line of heldRows) console.log(line);
+    }
+    if (STEADY_MS === 0) {
+      await firefoxRows(builds, (mount) => icecast.url(mount));
+      return;
+    }
 
     console.log(
       `\n\`waiting\` events in the ${STEADY_MS / 1000} s after the first audio, 1× CPU (every mount at once)`,
