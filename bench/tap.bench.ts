@@ -6,7 +6,9 @@
 // RUNS, taken in turn. Then each mount plays for a minute, in the engine and on a bare element
 // side by side, and the element's `waiting` events after its first audio are counted. Then the
 // MP3 and AAC taps in Firefox ESR, whose MediaSource takes neither MP3 nor ADTS: the app's
-// element route beside the bare element (a mouse's press there, held as long).
+// element route beside the bare element (a mouse's press there, held as long). On request, the
+// app is also tapped with its idle work held back (TAP_WARM_UP=1) or as built from another tree
+// (TAP_BASELINE=<dir>), in the same turns.
 import { join, resolve } from 'node:path';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
@@ -48,6 +50,11 @@ const STEADY_MS = process.env.TAP_STEADY === '0' ? 0 : 60_000;
  * never run, so its re-wrapping is not warmed ahead), beside the app as it is.
  */
 const HOLD_IDLE_TOO = process.env.TAP_WARM_UP === '1';
+/**
+ * `TAP_BASELINE=<dir>`: the app built from another tree (a checkout of an earlier commit, its
+ * node_modules linked in) is tapped beside this one.
+ */
+const BASELINE = process.env.TAP_BASELINE;
 /** `TAP_CPU=1` for the 1× rows alone. */
 const CPU_RATES = [1, 4].filter(
   (rate) => !process.env.TAP_CPU || String(rate) === process.env.TAP_CPU,
@@ -62,6 +69,8 @@ interface TapRun {
   fromDown: number;
   /** Tap → the first frame with the player's page drawn (undefined on the peer page). */
   page?: number;
+  /** Tap → the first frame with the full player drawn (its controls, its artwork). */
+  full?: number;
   /** Tap → the playlist's request (negative: read before the tap). */
   playlist?: number;
   /** Tap → the stream's first request (negative: asked as the finger went down). */
@@ -83,7 +92,7 @@ interface TapRun {
 // first request is noted when it is made (an endless response never gets a timing entry).
 // The player's page counts as drawn at the first frame after its content is in the document.
 const watchInPage = (streamUrl: string, holdIdle = false) => `(() => {
-  const seen = { down: undefined, tap: undefined, audio: undefined, stream: undefined, page: undefined, append: undefined, canplay: undefined, playing: undefined, idle: 0 };
+  const seen = { down: undefined, tap: undefined, audio: undefined, stream: undefined, page: undefined, full: undefined, append: undefined, canplay: undefined, playing: undefined, idle: 0 };
   window.__tap = seen;
   const stream = ${JSON.stringify(streamUrl)};
   if (${holdIdle}) {
@@ -134,9 +143,17 @@ const watchInPage = (streamUrl: string, holdIdle = false) => `(() => {
       seen.page = performance.now();
     });
   });
-  addEventListener('DOMContentLoaded', () =>
-    drawn.observe(document.body, { subtree: true, childList: true }),
-  );
+  const full = new MutationObserver(() => {
+    if (seen.tap === undefined || !document.querySelector('[data-part="full-player"]')) return;
+    full.disconnect();
+    requestAnimationFrame(() => {
+      seen.full = performance.now();
+    });
+  });
+  addEventListener('DOMContentLoaded', () => {
+    drawn.observe(document.body, { subtree: true, childList: true });
+    full.observe(document.body, { subtree: true, childList: true });
+  });
   addEventListener('pointerup', (event) => {
     if (seen.tap === undefined) seen.tap = event.timeStamp;
   }, true);
@@ -177,11 +194,14 @@ export async function tapRun(
     // page a second paces: each run joins at a random point of that second.
     await new Promise((done) => setTimeout(done, Math.random() * 1000));
     await tap(page);
-    // The peer has no page to draw: its wait ends on audio.
+    // The peer has no page to draw: its wait ends on audio; the app's, on its full player too.
     await page.waitForFunction(
       (drawsPage) => {
-        const seen = (window as { __tap?: { audio?: number; page?: number } }).__tap;
-        return seen?.audio !== undefined && (!drawsPage || seen.page !== undefined);
+        const seen = (window as { __tap?: { audio?: number; page?: number; full?: number } }).__tap;
+        return (
+          seen?.audio !== undefined &&
+          (!drawsPage || (seen.page !== undefined && seen.full !== undefined))
+        );
       },
       tap === tapTile,
       { timeout: 20_000, polling: 50 },
@@ -197,6 +217,7 @@ export async function tapRun(
         audio: seen.audio - seen.tap,
         fromDown: seen.audio - seen.down,
         page: since(seen.page),
+        full: since(seen.full),
         playlist: start((name) => name.endsWith('.asx')),
         stream: since(seen.stream),
         append: since(seen.append),
@@ -404,6 +425,7 @@ function split(runs: readonly TapRun[]): string {
     'canplay',
     'playing',
     'audio',
+    'full',
   ] as const;
   return phases
     .map((phase) => {
@@ -429,6 +451,14 @@ export default async function tapToSound(): Promise<void> {
   try {
     // Builds first: the harness's dev server leaves NODE_ENV at "development" for later builds.
     const builds: Record<string, StaticServer> = {};
+    const baselines: Record<string, StaticServer> = {};
+    const buildBaseline = BASELINE
+      ? (
+          (await import(join(resolve(BASELINE), 'tools', 'build-app.ts'))) as {
+            buildApp: typeof buildApp;
+          }
+        ).buildApp
+      : undefined;
     for (const format of FORMATS) {
       const outDir = join(root, '.cache', `bench-tap${format.mount.replace(/\W/g, '-')}`);
       await buildApp({ configDir, outDir, demoStationUrl: icecast.url(format.mount) });
@@ -439,6 +469,17 @@ export default async function tapToSound(): Promise<void> {
       const server = await startStaticServer(outDir);
       servers.push(server);
       builds[format.mount] = server;
+      if (buildBaseline) {
+        const baselineDir = `${outDir}-baseline`;
+        await buildBaseline({
+          configDir: join(resolve(BASELINE!), 'configs', 'sonavera'),
+          outDir: baselineDir,
+          demoStationUrl: icecast.url(format.mount),
+        });
+        const baseline = await startStaticServer(baselineDir);
+        servers.push(baseline);
+        baselines[format.mount] = baseline;
+      }
     }
     browser = await launchChromium(['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1']);
     harness = await startHarnessServer();
@@ -453,6 +494,7 @@ export default async function tapToSound(): Promise<void> {
     console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
     const splits: string[] = [];
     const heldRows: string[] = [];
+    const baselineRows: string[] = [];
     for (const format of FORMATS) {
       const server = builds[format.mount]!;
       const streamUrl = icecast.url(format.mount);
@@ -464,6 +506,7 @@ export default async function tapToSound(): Promise<void> {
         const peer: TapRun[] = [];
         const engine: number[] = [];
         const held: TapRun[] = [];
+        const baseline: TapRun[] = [];
         let failed = 0;
         // A run that never sounds (the shared machine starved it) is counted, not fatal.
         const attempt = async (name: string, run: () => Promise<unknown>) => {
@@ -486,6 +529,13 @@ export default async function tapToSound(): Promise<void> {
             ],
             ['engine', async () => engine.push(await engineOnly(enginePage, cpu, streamUrl))],
           ];
+          const baselineUrl = baselines[format.mount]?.url;
+          if (baselineUrl)
+            order.push([
+              'baseline',
+              async () =>
+                baseline.push(await tapRun(browser!, baselineUrl, cpu, tapTile, streamUrl)),
+            ]);
           if (HOLD_IDLE_TOO)
             order.push([
               'app, idle held back',
@@ -499,12 +549,25 @@ export default async function tapToSound(): Promise<void> {
         const e = median(engine);
         splits.push(`| ${format.name} | ${cpu}x | Sonavera | ${split(app)} |`);
         splits.push(`| ${format.name} | ${cpu}x | bare <audio> | ${split(peer)} |`);
+        // The page's own part of each run: from the stream's first byte, whenever the server
+        // sent it, to the first audio.
+        const ownPart = (runs: readonly TapRun[]) =>
+          round(
+            median(runs.flatMap((r) => (r.firstByte === undefined ? [] : [r.audio - r.firstByte]))),
+          );
+        if (BASELINE) {
+          splits.push(`| ${format.name} | ${cpu}x | baseline | ${split(baseline)} |`);
+          const b = median(baseline.map((r) => r.audio));
+          baselineRows.push(
+            `| ${format.name} | ${cpu}x | ${round(a)} | ${round(b)} | ${ratio(a, b)} | ${ownPart(app)} | ${ownPart(baseline)} |`,
+          );
+        }
         if (HOLD_IDLE_TOO) {
           splits.push(`| ${format.name} | ${cpu}x | Sonavera, idle held back | ${split(held)} |`);
           const h = median(held.map((r) => r.audio));
           const idle = median(app.map((r) => r.idle ?? 0));
           heldRows.push(
-            `| ${format.name} | ${cpu}x | ${round(a)} | ${round(h)} | ${ratio(a, h)} | ${round(idle)} |`,
+            `| ${format.name} | ${cpu}x | ${round(a)} | ${round(h)} | ${ratio(a, h)} | ${ownPart(app)} | ${ownPart(held)} | ${round(idle)} |`,
           );
         }
         const playlist = app.map((r) => r.playlist).filter((v): v is number => v !== undefined);
@@ -520,18 +583,28 @@ export default async function tapToSound(): Promise<void> {
       `\nwhere the time goes: ms after the tap, medians of ${RUNS} (the server's part ends at the first byte)`,
     );
     console.log(
-      '| format | CPU | player | stream request | response headers | first byte | first append | canplay | playing | first audio |',
+      '| format | CPU | player | stream request | response headers | first byte | first append | canplay | playing | first audio | full player drawn |',
     );
-    console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
+    console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
     for (const line of splits) console.log(line);
+    if (BASELINE) {
+      console.log(
+        `\nbeside the baseline (${BASELINE}): tap → first audio, ms (medians of ${RUNS})`,
+      );
+      console.log(
+        '| format | CPU | Sonavera | baseline | ratio | first byte → audio, Sonavera | the same, baseline |',
+      );
+      console.log('| --- | --- | --- | --- | --- | --- | --- |');
+      for (const line of baselineRows) console.log(line);
+    }
     if (HOLD_IDLE_TOO) {
       console.log(
         `\nthe idle warm-up: tap → first audio, ms, the app as it is beside the app with its idle callbacks held back (medians of ${RUNS})`,
       );
       console.log(
-        '| format | CPU | Sonavera | idle held back | ratio | idle callbacks before the tap |',
+        '| format | CPU | Sonavera | idle held back | ratio | first byte → audio, Sonavera | the same, idle held back | idle callbacks before the tap |',
       );
-      console.log('| --- | --- | --- | --- | --- | --- |');
+      console.log('| --- | --- | --- | --- | --- | --- | --- | --- |');
       for (const line of heldRows) console.log(line);
     }
     if (STEADY_MS === 0) {
