@@ -2,7 +2,8 @@
 // alone holds the opening burst back by tens of milliseconds. Run once over a few made-up
 // packets while the page is idle, the readers and writers are compiled before the listener
 // taps. Nothing here touches the network or a MediaSource.
-import { oggChecksum } from './ogg-pages';
+import { crc16, crc8 } from './flac-rewrap';
+import { join, oggChecksum } from './ogg-pages';
 import { rewrapFor } from './ogg-rewrap';
 
 /** Runs `work` in the page's next idle period; returns how to call it off. */
@@ -69,7 +70,7 @@ export function warmUpStreams(): { mime: string; bytes: Uint8Array }[] {
     { mime: 'audio/ogg', bytes: oggStream(opusHeaders(), 0xfc, 160) },
     { mime: 'audio/ogg', bytes: oggStream(vorbisHeaders(), 0x00, 200) },
     { mime: 'audio/ogg', bytes: oggStream(flacHeaders(), undefined, 500) },
-    { mime: 'audio/flac', bytes: concat(FRAMES.map((n) => flacFrame(n, 500))) },
+    { mime: 'audio/flac', bytes: join(FRAMES.map((n) => flacFrame(n, 500))) },
   ];
 }
 
@@ -94,7 +95,7 @@ const SERIAL = 0x5eed;
 function oggStream(headers: readonly Uint8Array[], lead: number | undefined, size: number) {
   const audio = FRAMES.map((n) => (lead === undefined ? flacFrame(n, size) : packet(lead, size)));
   const pages = headers.map((h, i) => oggPage(i, i === 0 ? 2 : 0, [h]));
-  return concat([...pages, oggPage(headers.length, 0, audio)]);
+  return join([...pages, oggPage(headers.length, 0, audio)]);
 }
 
 function oggPage(sequence: number, flags: number, packets: readonly Uint8Array[]): Uint8Array {
@@ -103,7 +104,7 @@ function oggPage(sequence: number, flags: number, packets: readonly Uint8Array[]
     for (let n = p.length; n >= 255; n -= 255) lacing.push(255);
     lacing.push(p.length % 255);
   }
-  const page = concat([new Uint8Array(27), new Uint8Array(lacing), ...packets]);
+  const page = join([new Uint8Array(27), new Uint8Array(lacing), ...packets]);
   const view = new DataView(page.buffer);
   page.set([0x4f, 0x67, 0x67, 0x53, 0, flags]);
   view.setUint32(14, SERIAL, true);
@@ -114,8 +115,8 @@ function oggPage(sequence: number, flags: number, packets: readonly Uint8Array[]
 }
 
 function opusHeaders(): Uint8Array[] {
-  const head = concat([ascii('OpusHead'), new Uint8Array([1, 2, 0x38, 1, 0x80, 0xbb, 0, 0])]);
-  return [concat([head, new Uint8Array(3)]), concat([ascii('OpusTags'), comments()])];
+  const head = join([ascii('OpusHead'), new Uint8Array([1, 2, 0x38, 1, 0x80, 0xbb, 0, 0])]);
+  return [join([head, new Uint8Array(3)]), join([ascii('OpusTags'), comments()])];
 }
 
 function vorbisHeaders(): Uint8Array[] {
@@ -124,21 +125,17 @@ function vorbisHeaders(): Uint8Array[] {
   new DataView(id.buffer).setUint32(12, 44100, true);
   id[28] = 0xb8;
   id[29] = 1;
-  const comment = concat([
-    new Uint8Array([3, ...ascii('vorbis')]),
-    comments(),
-    new Uint8Array([1]),
-  ]);
-  const setup = concat([new Uint8Array([5, ...ascii('vorbis')]), new Uint8Array(24).fill(0x11)]);
+  const comment = join([new Uint8Array([3, ...ascii('vorbis')]), comments(), new Uint8Array([1])]);
+  const setup = join([new Uint8Array([5, ...ascii('vorbis')]), new Uint8Array(24).fill(0x11)]);
   return [id, comment, setup];
 }
 
 function flacHeaders(): Uint8Array[] {
-  const first = concat([
+  const first = join([
     new Uint8Array([0x7f, ...ascii('FLAC'), 1, 0, 0, 1, ...ascii('fLaC'), 0, 0, 0, 34]),
     STREAM_INFO,
   ]);
-  const comment = concat([new Uint8Array([0x84, 0, 0, 0]), comments()]);
+  const comment = join([new Uint8Array([0x84, 0, 0, 0]), comments()]);
   comment.set([(comment.length - 4) >> 16, (comment.length - 4) >> 8, comment.length - 4], 1);
   return [first, comment];
 }
@@ -189,35 +186,6 @@ function packet(lead: number, size: number): Uint8Array {
   const out = new Uint8Array(size);
   for (let i = 1; i < size; i++) out[i] = (i * 29) & 0x7f;
   out[0] = lead;
-  return out;
-}
-
-function crc8(bytes: Uint8Array): number {
-  let crc = 0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = crc & 0x80 ? ((crc << 1) ^ 0x07) & 0xff : (crc << 1) & 0xff;
-  }
-  return crc;
-}
-
-function crc16(bytes: Uint8Array): number {
-  let crc = 0;
-  for (const byte of bytes) {
-    crc ^= byte << 8;
-    for (let k = 0; k < 8; k++)
-      crc = crc & 0x8000 ? ((crc << 1) ^ 0x8005) & 0xffff : (crc << 1) & 0xffff;
-  }
-  return crc;
-}
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
   return out;
 }
 
