@@ -6,7 +6,9 @@
 // RUNS, taken in turn. Then each mount plays for a minute, in the engine and on a bare element
 // side by side, and the element's `waiting` events after its first audio are counted. Then the
 // MP3 and AAC taps in Firefox ESR, whose MediaSource takes neither MP3 nor ADTS: the app's
-// element route beside the bare element (a mouse's press there, held as long).
+// element route beside the bare element (a mouse's press there, held as long). On request, the
+// app is also tapped with its idle work held back (TAP_WARM_UP=1) or as built from another tree
+// (TAP_BASELINE=<dir>), in the same turns.
 import { join, resolve } from 'node:path';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
@@ -20,7 +22,8 @@ import { median, ratio } from './figures.ts';
 import { PEER_PATH, writePeerPage } from './peer.ts';
 import { engineRun } from './playback.bench.ts';
 
-const RUNS = 7;
+/** `TAP_RUNS=9`: more runs a row. */
+const RUNS = Number(process.env.TAP_RUNS ?? 7);
 const PLAYER_PAGE = '[aria-label="Audio player page"]';
 const ALL_FORMATS: readonly { name: string; mount: string; format: MountFormat }[] = [
   { name: 'MP3 128k', mount: '/live.mp3', format: 'mp3' },
@@ -40,8 +43,18 @@ const ALL_FORMATS: readonly { name: string; mount: string; format: MountFormat }
 ];
 /** `TAP_FORMATS=Ogg npm run bench -- tap`: only the rows whose name matches (a pattern). */
 const FORMATS = ALL_FORMATS.filter((f) => new RegExp(process.env.TAP_FORMATS ?? '').test(f.name));
-/** How long each mount plays while its rebuffering is counted. */
-const STEADY_MS = 60_000;
+/** How long each mount plays while its rebuffering is counted (`TAP_STEADY=0`: not at all). */
+const STEADY_MS = process.env.TAP_STEADY === '0' ? 0 : 60_000;
+/**
+ * `TAP_WARM_UP=1`: the app is also tapped with its idle work held back (its idle callbacks
+ * never run, so its re-wrapping is not warmed ahead), beside the app as it is.
+ */
+const HOLD_IDLE_TOO = process.env.TAP_WARM_UP === '1';
+/**
+ * `TAP_BASELINE=<dir>`: the app built from another tree (a checkout of an earlier commit, its
+ * node_modules linked in) is tapped beside this one.
+ */
+const BASELINE = process.env.TAP_BASELINE;
 /** `TAP_CPU=1` for the 1× rows alone. */
 const CPU_RATES = [1, 4].filter(
   (rate) => !process.env.TAP_CPU || String(rate) === process.env.TAP_CPU,
@@ -56,6 +69,8 @@ interface TapRun {
   fromDown: number;
   /** Tap → the first frame with the player's page drawn (undefined on the peer page). */
   page?: number;
+  /** Tap → the first frame with the full player drawn (its controls, its artwork). */
+  full?: number;
   /** Tap → the playlist's request (negative: read before the tap). */
   playlist?: number;
   /** Tap → the stream's first request (negative: asked as the finger went down). */
@@ -68,16 +83,28 @@ interface TapRun {
   /** Tap → the element's `canplay` and `playing`. */
   canplay?: number;
   playing?: number;
+  /** Idle callbacks the page ran before the tap. */
+  idle?: number;
 }
 
 // Sent as text: the runner's transpiler decorates functions with helpers the page lacks. The
 // position of every element asked to play is read every 5 ms from the tap on; the stream's
 // first request is noted when it is made (an endless response never gets a timing entry).
 // The player's page counts as drawn at the first frame after its content is in the document.
-const watchInPage = (streamUrl: string) => `(() => {
-  const seen = { down: undefined, tap: undefined, audio: undefined, stream: undefined, page: undefined, append: undefined, canplay: undefined, playing: undefined };
+const watchInPage = (streamUrl: string, holdIdle = false) => `(() => {
+  const seen = { down: undefined, tap: undefined, audio: undefined, stream: undefined, page: undefined, full: undefined, append: undefined, canplay: undefined, playing: undefined, idle: 0 };
   window.__tap = seen;
   const stream = ${JSON.stringify(streamUrl)};
+  if (${holdIdle}) {
+    window.requestIdleCallback = () => 0;
+  } else if (window.requestIdleCallback) {
+    const idle = window.requestIdleCallback;
+    window.requestIdleCallback = (work, options) =>
+      idle((deadline) => {
+        if (seen.tap === undefined) seen.idle++;
+        work(deadline);
+      }, options);
+  }
   const note = (url) => {
     if (seen.stream === undefined && String(url).startsWith(stream)) seen.stream = performance.now();
   };
@@ -116,9 +143,17 @@ const watchInPage = (streamUrl: string) => `(() => {
       seen.page = performance.now();
     });
   });
-  addEventListener('DOMContentLoaded', () =>
-    drawn.observe(document.body, { subtree: true, childList: true }),
-  );
+  const full = new MutationObserver(() => {
+    if (seen.tap === undefined || !document.querySelector('[data-part="full-player"]')) return;
+    full.disconnect();
+    requestAnimationFrame(() => {
+      seen.full = performance.now();
+    });
+  });
+  addEventListener('DOMContentLoaded', () => {
+    drawn.observe(document.body, { subtree: true, childList: true });
+    full.observe(document.body, { subtree: true, childList: true });
+  });
   addEventListener('pointerup', (event) => {
     if (seen.tap === undefined) seen.tap = event.timeStamp;
   }, true);
@@ -142,11 +177,12 @@ export async function tapRun(
   cpu: number,
   tap: (page: Page) => Promise<void>,
   streamUrl: string,
+  holdIdle = false,
 ): Promise<TapRun> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchInPage(streamUrl));
+    await page.addInitScript(watchInPage(streamUrl, holdIdle));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     const network = watchStream(cdp, streamUrl);
@@ -158,11 +194,14 @@ export async function tapRun(
     // page a second paces: each run joins at a random point of that second.
     await new Promise((done) => setTimeout(done, Math.random() * 1000));
     await tap(page);
-    // The peer has no page to draw: its wait ends on audio.
+    // The peer has no page to draw: its wait ends on audio; the app's, on its full player too.
     await page.waitForFunction(
       (drawsPage) => {
-        const seen = (window as { __tap?: { audio?: number; page?: number } }).__tap;
-        return seen?.audio !== undefined && (!drawsPage || seen.page !== undefined);
+        const seen = (window as { __tap?: { audio?: number; page?: number; full?: number } }).__tap;
+        return (
+          seen?.audio !== undefined &&
+          (!drawsPage || (seen.page !== undefined && seen.full !== undefined))
+        );
       },
       tap === tapTile,
       { timeout: 20_000, polling: 50 },
@@ -178,11 +217,13 @@ export async function tapRun(
         audio: seen.audio - seen.tap,
         fromDown: seen.audio - seen.down,
         page: since(seen.page),
+        full: since(seen.full),
         playlist: start((name) => name.endsWith('.asx')),
         stream: since(seen.stream),
         append: since(seen.append),
         canplay: since(seen.canplay),
         playing: since(seen.playing),
+        idle: seen.idle,
         tapWall: performance.timeOrigin + seen.tap,
       };
     })()`);
@@ -384,6 +425,7 @@ function split(runs: readonly TapRun[]): string {
     'canplay',
     'playing',
     'audio',
+    'full',
   ] as const;
   return phases
     .map((phase) => {
@@ -409,6 +451,14 @@ export default async function tapToSound(): Promise<void> {
   try {
     // Builds first: the harness's dev server leaves NODE_ENV at "development" for later builds.
     const builds: Record<string, StaticServer> = {};
+    const baselines: Record<string, StaticServer> = {};
+    const buildBaseline = BASELINE
+      ? (
+          (await import(join(resolve(BASELINE), 'tools', 'build-app.ts'))) as {
+            buildApp: typeof buildApp;
+          }
+        ).buildApp
+      : undefined;
     for (const format of FORMATS) {
       const outDir = join(root, '.cache', `bench-tap${format.mount.replace(/\W/g, '-')}`);
       await buildApp({ configDir, outDir, demoStationUrl: icecast.url(format.mount) });
@@ -419,6 +469,17 @@ export default async function tapToSound(): Promise<void> {
       const server = await startStaticServer(outDir);
       servers.push(server);
       builds[format.mount] = server;
+      if (buildBaseline) {
+        const baselineDir = `${outDir}-baseline`;
+        await buildBaseline({
+          configDir: join(resolve(BASELINE!), 'configs', 'sonavera'),
+          outDir: baselineDir,
+          demoStationUrl: icecast.url(format.mount),
+        });
+        const baseline = await startStaticServer(baselineDir);
+        servers.push(baseline);
+        baselines[format.mount] = baseline;
+      }
     }
     browser = await launchChromium(['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1']);
     harness = await startHarnessServer();
@@ -432,6 +493,8 @@ export default async function tapToSound(): Promise<void> {
     );
     console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
     const splits: string[] = [];
+    const heldRows: string[] = [];
+    const baselineRows: string[] = [];
     for (const format of FORMATS) {
       const server = builds[format.mount]!;
       const streamUrl = icecast.url(format.mount);
@@ -442,6 +505,8 @@ export default async function tapToSound(): Promise<void> {
         const app: TapRun[] = [];
         const peer: TapRun[] = [];
         const engine: number[] = [];
+        const held: TapRun[] = [];
+        const baseline: TapRun[] = [];
         let failed = 0;
         // A run that never sounds (the shared machine starved it) is counted, not fatal.
         const attempt = async (name: string, run: () => Promise<unknown>) => {
@@ -464,6 +529,19 @@ export default async function tapToSound(): Promise<void> {
             ],
             ['engine', async () => engine.push(await engineOnly(enginePage, cpu, streamUrl))],
           ];
+          const baselineUrl = baselines[format.mount]?.url;
+          if (baselineUrl)
+            order.push([
+              'baseline',
+              async () =>
+                baseline.push(await tapRun(browser!, baselineUrl, cpu, tapTile, streamUrl)),
+            ]);
+          if (HOLD_IDLE_TOO)
+            order.push([
+              'app, idle held back',
+              async () =>
+                held.push(await tapRun(browser!, server.url, cpu, tapTile, streamUrl, true)),
+            ]);
           for (let k = 0; k < order.length; k++) await attempt(...order[(k + i) % order.length]!);
         }
         const a = median(app.map((r) => r.audio));
@@ -471,6 +549,27 @@ export default async function tapToSound(): Promise<void> {
         const e = median(engine);
         splits.push(`| ${format.name} | ${cpu}x | Sonavera | ${split(app)} |`);
         splits.push(`| ${format.name} | ${cpu}x | bare <audio> | ${split(peer)} |`);
+        // The page's own part of each run: from the stream's first byte, whenever the server
+        // sent it, to the first audio.
+        const ownPart = (runs: readonly TapRun[]) =>
+          round(
+            median(runs.flatMap((r) => (r.firstByte === undefined ? [] : [r.audio - r.firstByte]))),
+          );
+        if (BASELINE) {
+          splits.push(`| ${format.name} | ${cpu}x | baseline | ${split(baseline)} |`);
+          const b = median(baseline.map((r) => r.audio));
+          baselineRows.push(
+            `| ${format.name} | ${cpu}x | ${round(a)} | ${round(b)} | ${ratio(a, b)} | ${ownPart(app)} | ${ownPart(baseline)} |`,
+          );
+        }
+        if (HOLD_IDLE_TOO) {
+          splits.push(`| ${format.name} | ${cpu}x | Sonavera, idle held back | ${split(held)} |`);
+          const h = median(held.map((r) => r.audio));
+          const idle = median(app.map((r) => r.idle ?? 0));
+          heldRows.push(
+            `| ${format.name} | ${cpu}x | ${round(a)} | ${round(h)} | ${ratio(a, h)} | ${ownPart(app)} | ${ownPart(held)} | ${round(idle)} |`,
+          );
+        }
         const playlist = app.map((r) => r.playlist).filter((v): v is number => v !== undefined);
         const stream = app.map((r) => r.stream).filter((v): v is number => v !== undefined);
         const pages = app.map((r) => r.page).filter((v): v is number => v !== undefined);
@@ -484,10 +583,34 @@ export default async function tapToSound(): Promise<void> {
       `\nwhere the time goes: ms after the tap, medians of ${RUNS} (the server's part ends at the first byte)`,
     );
     console.log(
-      '| format | CPU | player | stream request | response headers | first byte | first append | canplay | playing | first audio |',
+      '| format | CPU | player | stream request | response headers | first byte | first append | canplay | playing | first audio | full player drawn |',
     );
-    console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
+    console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
     for (const line of splits) console.log(line);
+    if (BASELINE) {
+      console.log(
+        `\nbeside the baseline (${BASELINE}): tap → first audio, ms (medians of ${RUNS})`,
+      );
+      console.log(
+        '| format | CPU | Sonavera | baseline | ratio | first byte → audio, Sonavera | the same, baseline |',
+      );
+      console.log('| --- | --- | --- | --- | --- | --- | --- |');
+      for (const line of baselineRows) console.log(line);
+    }
+    if (HOLD_IDLE_TOO) {
+      console.log(
+        `\nthe idle warm-up: tap → first audio, ms, the app as it is beside the app with its idle callbacks held back (medians of ${RUNS})`,
+      );
+      console.log(
+        '| format | CPU | Sonavera | idle held back | ratio | first byte → audio, Sonavera | the same, idle held back | idle callbacks before the tap |',
+      );
+      console.log('| --- | --- | --- | --- | --- | --- | --- | --- |');
+      for (const line of heldRows) console.log(line);
+    }
+    if (STEADY_MS === 0) {
+      await firefoxRows(builds, (mount) => icecast.url(mount));
+      return;
+    }
 
     console.log(
       `\n\`waiting\` events in the ${STEADY_MS / 1000} s after the first audio, 1× CPU (every mount at once)`,

@@ -31,6 +31,8 @@ let harness: { url: string; server: ViteDevServer };
 let cors: Icecast;
 let plain: Icecast;
 let faults: FaultServer;
+/** When the server without CORS had its sources on air. */
+let plainOnAir: number;
 
 beforeAll(async () => {
   [browser, harness, cors, plain, faults] = await Promise.all([
@@ -40,6 +42,7 @@ beforeAll(async () => {
     startIcecast({ cors: false, mounts: MOUNTS }),
     startFaultServer(),
   ]);
+  plainOnAir = Date.now();
 });
 
 afterAll(async () => {
@@ -133,18 +136,27 @@ describe('Ogg stations', () => {
   it('raw FLAC without CORS, joined past its header: one Track Error, as the element cannot start it', async () => {
     const page = await openHarness(browser, harness.url);
     try {
+      // A source on air this long has sent its header out of the server's burst.
+      await new Promise((resolve) => setTimeout(resolve, plainOnAir + 15_000 - Date.now()));
       await start(page, [plain.url('/live.flac')]);
       await page.evaluate(() => window.harness.play());
       await expect
-        // The element neither plays nor fails (it reads on and never finds the stream's
-        // metadata): only the load's time limits end it.
-        .poll(async () => (await snapshot(page)).errors, { timeout: 50_000 })
+        // The element neither plays nor fails by itself (it reads on and never finds the
+        // stream's metadata): the search for a start ends each of the handler's two tries,
+        // where the load's 15 s limit ended them before.
+        .poll(async () => (await snapshot(page)).errors, { timeout: 20_000 })
         .toEqual([TRACK_ERROR]);
-      expect(await snapshot(page)).toMatchObject({ playing: false, fedTypes: [] });
+      expect(await snapshot(page)).toMatchObject({
+        playing: false,
+        fedTypes: [],
+        engineErrors: Array(2).fill('format: The stream shows no start the browser can play from'),
+      });
+      // The station is not left with the connection.
+      await expect.poll(() => plain.listeners('/live.flac'), { timeout: 10_000 }).toBe(0);
     } finally {
       await page.context().close();
     }
-  }, 70_000);
+  }, 60_000);
 
   it('a MediaSource that takes WebM Opus but not Vorbis: a Vorbis station plays on the element', async () => {
     const page = await listening(cors.url('/live.ogg'), () => {

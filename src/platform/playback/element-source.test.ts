@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ElementSource, PROGRESS_GAP_MS } from './element-source';
+import {
+  ElementSource,
+  mustFindStart,
+  NoStartFound,
+  PROGRESS_GAP_MS,
+  START_SEARCH_MS,
+} from './element-source';
 import type { PlaybackEngineError } from './types';
 
 /** What a load answers: `canplay`, `error`, or nothing yet (the test fires it). */
@@ -368,5 +374,67 @@ describe('ElementSource: is the item live?', () => {
     first.state.ended = true;
     first.fire('ended');
     expect(faults.length).toBe(live ? 1 : 0);
+  });
+});
+
+describe('ElementSource: a stream the element may never start', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, string, boolean, boolean]>([
+    ['raw FLAC the page could not read', 'http://station.example/live.flac', false, true],
+    ['raw FLAC, its address in capitals', 'http://station.example/LIVE.FLAC', false, true],
+    // Read, it went to the MediaSource, or the element was chosen knowing its type.
+    ['raw FLAC the page could read', 'http://station.example/live.flac', true, false],
+    ['FLAC in Ogg', 'http://station.example/flac.ogg', false, false],
+    ['MP3', 'http://station.example/live.mp3', false, false],
+    ['a mount that names no type', 'http://station.example/stream', false, false],
+  ])('%s: must show its start in time, %s', (_, url, read, must) => {
+    expect(mustFindStart(new URL(url), read)).toBe(must);
+  });
+
+  /** Opens a raw FLAC stream on an element that does not play it by itself. */
+  function opening(findsStart: boolean) {
+    vi.useFakeTimers();
+    const first = fakeElement(() => 'hold');
+    const source = new ElementSource(
+      first.element,
+      new URL('http://station.example/live.flac'),
+      { onData: () => {}, onFault: () => {}, onTitle: () => {} },
+      undefined,
+      { live: true, findsStart },
+    );
+    const outcome: { error?: unknown; opened?: true } = {};
+    source.open(new AbortController().signal).then(
+      () => (outcome.opened = true),
+      (error: unknown) => (outcome.error = error),
+    );
+    first.state.networkState = HTMLMediaElement.NETWORK_LOADING;
+    return { first, outcome };
+  }
+
+  it('fails the open once the element has had the stream a while and found no start', async () => {
+    const { outcome } = opening(true);
+    await vi.advanceTimersByTimeAsync(START_SEARCH_MS - 1);
+    expect(outcome).toEqual({});
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome.error).toBeInstanceOf(NoStartFound);
+    expect((outcome.error as PlaybackEngineError).kind).toBe('format');
+  });
+
+  it.each([
+    // The start found in time: the open waits on for `canplay`, as any open does.
+    { name: 'its metadata read in time', findsStart: true, metadata: true },
+    { name: 'any other stream', findsStart: false, metadata: false },
+  ])('waits on for the element with $name', async ({ findsStart, metadata }) => {
+    const { first, outcome } = opening(findsStart);
+    if (metadata) first.state.readyState = 1;
+    await vi.advanceTimersByTimeAsync(3 * START_SEARCH_MS);
+    expect(outcome).toEqual({});
+    first.state.readyState = 4;
+    first.fire('canplay');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toEqual({ opened: true });
   });
 });

@@ -27,6 +27,28 @@ const BESIDE_S = 0.25;
 const REQUEST_START_MS = 1000;
 /** Time without a `progress` event after which a loading live connection counts as gone. */
 export const PROGRESS_GAP_MS = 2000;
+/**
+ * How long an element that must find a stream's start itself has the connection open before
+ * it is taken to find none: a stream that has its header brings the metadata with its first
+ * bytes, within a second on any line fast enough for FLAC.
+ */
+export const START_SEARCH_MS = 5000;
+
+/**
+ * A raw FLAC stream that the page could not read (so its type is unknown but by its address):
+ * Chromium's element finds no start in one joined past its header, as a listener joining a
+ * station on air for a while does, and reads on for ever without playing or failing.
+ */
+export function mustFindStart(url: URL, pageCouldRead: boolean): boolean {
+  return !pageCouldRead && /\.flac$/i.test(url.pathname);
+}
+
+/** The element had the stream for START_SEARCH_MS and found no start in it. */
+export class NoStartFound extends PlaybackEngineError {
+  constructor() {
+    super('format', 'The stream shows no start the browser can play from');
+  }
+}
 
 /** Where a second element comes from, and how the engine is told to play on it. */
 export interface ElementHandover {
@@ -69,20 +91,26 @@ export class ElementSource implements Attachment {
   /** Fires when the download has sent nothing for PROGRESS_GAP_MS. */
   #gapTimer: ReturnType<typeof setTimeout> | undefined;
   #listeners: [string, () => void][] = [];
+  /** An open fails once the element has had the stream START_SEARCH_MS without its start. */
+  readonly #findsStart: boolean;
 
-  /** `live` where the stream's answer already told (no length). */
+  /**
+   * `live` where the stream's answer already told (no length); `findsStart` for a stream the
+   * element may never start (`mustFindStart`).
+   */
   constructor(
     element: HTMLMediaElement,
     url: URL,
     hooks: AttachmentHooks,
     handover?: ElementHandover,
-    live = false,
+    { live = false, findsStart = false }: { live?: boolean; findsStart?: boolean } = {},
   ) {
     this.#element = element;
     this.#url = url;
     this.#hooks = hooks;
     this.#handover = handover;
     this.#live = live;
+    this.#findsStart = findsStart;
     this.#listen();
     this.#requestEnds = this.#watchRequestEnds();
   }
@@ -103,7 +131,8 @@ export class ElementSource implements Attachment {
   async open(signal: AbortSignal): Promise<void> {
     this.#opened = false;
     this.#load();
-    await whenPlayable(this.#element, signal);
+    const playable = whenPlayable(this.#element, signal);
+    await (this.#findsStart ? whenStartFound(this.#element, playable) : playable);
     this.#opened = true;
   }
 
@@ -346,6 +375,20 @@ export class ElementSource implements Attachment {
     this.#element.removeAttribute('src');
     this.#element.load();
   }
+}
+
+/**
+ * `playable`, unless the element still has no metadata START_SEARCH_MS after its load. (The
+ * element shows nothing of the bytes it reads before that: no `progress`, no buffered range.)
+ */
+function whenStartFound(element: HTMLMediaElement, playable: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const none = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      if (element.readyState === HTMLMediaElement.HAVE_NOTHING) reject(new NoStartFound());
+    }, START_SEARCH_MS);
+  });
+  return Promise.race([playable, none]).finally(() => clearTimeout(timer));
 }
 
 /** How a second element's wait ended: it can play, the old one delivers again, or it was let go. */

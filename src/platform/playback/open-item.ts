@@ -2,7 +2,13 @@
 // resolves once the element can play it. One connection per play: the first response's body
 // is fed on, or closed before the element opens the URL itself.
 import type { Attachment, AttachmentHooks } from './attachment';
-import { ElementSource, whenPlayable, type ElementHandover } from './element-source';
+import {
+  ElementSource,
+  mustFindStart,
+  NoStartFound,
+  whenPlayable,
+  type ElementHandover,
+} from './element-source';
 import { attachHls } from './hls-attach';
 import { MseFeed, UnfeedableType } from './mse-feed';
 import type { HeadStart } from './head-start';
@@ -181,7 +187,12 @@ class Opening {
       create: () => this.#context.newElement(),
       adopt: (next) => this.#context.adoptElement(next),
     };
-    const source = this.#attach(new ElementSource(element, url, this.hooks, handover, live), url);
+    const unreadable = afterRefusal || this.#context.elementOnly.has(url.href);
+    const findsStart = mustFindStart(url, !unreadable);
+    const source = this.#attach(
+      new ElementSource(element, url, this.hooks, handover, { live, findsStart }),
+      url,
+    );
     const tries = afterRefusal ? TRIES_AFTER_REFUSAL : 1;
     for (let n = 1; ; n++) {
       try {
@@ -189,7 +200,8 @@ class Opening {
         else await source.reconnect('edge', signal);
         break;
       } catch (error) {
-        if (n >= tries || signal.aborted) throw error;
+        // A stream that showed no start shows none on a new connection either.
+        if (n >= tries || signal.aborted || error instanceof NoStartFound) throw error;
         await delay(policy.quickDelayMs, signal);
       }
     }
