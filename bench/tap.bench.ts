@@ -7,8 +7,7 @@
 // side by side, and the element's `waiting` events after its first audio are counted. Then the
 // MP3 and AAC taps in Firefox ESR, whose MediaSource takes neither MP3 nor ADTS: the app's
 // element route beside the bare element (a mouse's press there, held as long). On request, the
-// app is also tapped with its idle work held back (TAP_WARM_UP=1) or as built from another tree
-// (TAP_BASELINE=<dir>), in the same turns.
+// app is also tapped as built from another tree (TAP_BASELINE=<dir>), in the same turns.
 import { join, resolve } from 'node:path';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
@@ -46,11 +45,6 @@ const FORMATS = ALL_FORMATS.filter((f) => new RegExp(process.env.TAP_FORMATS ?? 
 /** How long each mount plays while its rebuffering is counted (`TAP_STEADY=0`: not at all). */
 const STEADY_MS = process.env.TAP_STEADY === '0' ? 0 : 60_000;
 /**
- * `TAP_WARM_UP=1`: the app is also tapped with its idle work held back (its idle callbacks
- * never run, so its re-wrapping is not warmed ahead), beside the app as it is.
- */
-const HOLD_IDLE_TOO = process.env.TAP_WARM_UP === '1';
-/**
  * `TAP_BASELINE=<dir>`: the app built from another tree (a checkout of an earlier commit, its
  * node_modules linked in) is tapped beside this one.
  */
@@ -83,28 +77,16 @@ interface TapRun {
   /** Tap → the element's `canplay` and `playing`. */
   canplay?: number;
   playing?: number;
-  /** Idle callbacks the page ran before the tap. */
-  idle?: number;
 }
 
 // Sent as text: the runner's transpiler decorates functions with helpers the page lacks. The
 // position of every element asked to play is read every 5 ms from the tap on; the stream's
 // first request is noted when it is made (an endless response never gets a timing entry).
 // The player's page counts as drawn at the first frame after its content is in the document.
-const watchInPage = (streamUrl: string, holdIdle = false) => `(() => {
-  const seen = { down: undefined, tap: undefined, audio: undefined, stream: undefined, page: undefined, full: undefined, append: undefined, canplay: undefined, playing: undefined, idle: 0 };
+const watchInPage = (streamUrl: string) => `(() => {
+  const seen = { down: undefined, tap: undefined, audio: undefined, stream: undefined, page: undefined, full: undefined, append: undefined, canplay: undefined, playing: undefined };
   window.__tap = seen;
   const stream = ${JSON.stringify(streamUrl)};
-  if (${holdIdle}) {
-    window.requestIdleCallback = () => 0;
-  } else if (window.requestIdleCallback) {
-    const idle = window.requestIdleCallback;
-    window.requestIdleCallback = (work, options) =>
-      idle((deadline) => {
-        if (seen.tap === undefined) seen.idle++;
-        work(deadline);
-      }, options);
-  }
   const note = (url) => {
     if (seen.stream === undefined && String(url).startsWith(stream)) seen.stream = performance.now();
   };
@@ -177,12 +159,11 @@ export async function tapRun(
   cpu: number,
   tap: (page: Page) => Promise<void>,
   streamUrl: string,
-  holdIdle = false,
 ): Promise<TapRun> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchInPage(streamUrl, holdIdle));
+    await page.addInitScript(watchInPage(streamUrl));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     const network = watchStream(cdp, streamUrl);
@@ -223,7 +204,6 @@ export async function tapRun(
         append: since(seen.append),
         canplay: since(seen.canplay),
         playing: since(seen.playing),
-        idle: seen.idle,
         tapWall: performance.timeOrigin + seen.tap,
       };
     })()`);
@@ -493,7 +473,6 @@ export default async function tapToSound(): Promise<void> {
     );
     console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
     const splits: string[] = [];
-    const heldRows: string[] = [];
     const baselineRows: string[] = [];
     for (const format of FORMATS) {
       const server = builds[format.mount]!;
@@ -505,7 +484,6 @@ export default async function tapToSound(): Promise<void> {
         const app: TapRun[] = [];
         const peer: TapRun[] = [];
         const engine: number[] = [];
-        const held: TapRun[] = [];
         const baseline: TapRun[] = [];
         let failed = 0;
         // A run that never sounds (the shared machine starved it) is counted, not fatal.
@@ -536,12 +514,6 @@ export default async function tapToSound(): Promise<void> {
               async () =>
                 baseline.push(await tapRun(browser!, baselineUrl, cpu, tapTile, streamUrl)),
             ]);
-          if (HOLD_IDLE_TOO)
-            order.push([
-              'app, idle held back',
-              async () =>
-                held.push(await tapRun(browser!, server.url, cpu, tapTile, streamUrl, true)),
-            ]);
           for (let k = 0; k < order.length; k++) await attempt(...order[(k + i) % order.length]!);
         }
         const a = median(app.map((r) => r.audio));
@@ -560,14 +532,6 @@ export default async function tapToSound(): Promise<void> {
           const b = median(baseline.map((r) => r.audio));
           baselineRows.push(
             `| ${format.name} | ${cpu}x | ${round(a)} | ${round(b)} | ${ratio(a, b)} | ${ownPart(app)} | ${ownPart(baseline)} |`,
-          );
-        }
-        if (HOLD_IDLE_TOO) {
-          splits.push(`| ${format.name} | ${cpu}x | Sonavera, idle held back | ${split(held)} |`);
-          const h = median(held.map((r) => r.audio));
-          const idle = median(app.map((r) => r.idle ?? 0));
-          heldRows.push(
-            `| ${format.name} | ${cpu}x | ${round(a)} | ${round(h)} | ${ratio(a, h)} | ${ownPart(app)} | ${ownPart(held)} | ${round(idle)} |`,
           );
         }
         const playlist = app.map((r) => r.playlist).filter((v): v is number => v !== undefined);
@@ -596,16 +560,6 @@ export default async function tapToSound(): Promise<void> {
       );
       console.log('| --- | --- | --- | --- | --- | --- | --- |');
       for (const line of baselineRows) console.log(line);
-    }
-    if (HOLD_IDLE_TOO) {
-      console.log(
-        `\nthe idle warm-up: tap → first audio, ms, the app as it is beside the app with its idle callbacks held back (medians of ${RUNS})`,
-      );
-      console.log(
-        '| format | CPU | Sonavera | idle held back | ratio | first byte → audio, Sonavera | the same, idle held back | idle callbacks before the tap |',
-      );
-      console.log('| --- | --- | --- | --- | --- | --- | --- | --- |');
-      for (const line of heldRows) console.log(line);
     }
     if (STEADY_MS === 0) {
       await firefoxRows(builds, (mount) => icecast.url(mount));

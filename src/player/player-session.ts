@@ -151,14 +151,6 @@ export class PlayerSession {
   }
 
   /**
-   * The streams a player screen may play, read from its playlist before any tap: the engines
-   * may ready their code for them while the page is idle.
-   */
-  knowStreams(streams: readonly URL[]): void {
-    this.#engines?.prime?.(streams);
-  }
-
-  /**
    * Whose playlist a playback service that outlived the last page plays as this one starts
    * (never anything before the session is prepared, nor in a browser). The session's engine
    * that first loads that stream takes it up.

@@ -169,13 +169,6 @@ function frameEnd(data: Uint8Array, start: number): number {
   return -1;
 }
 
-/** FLAC's frame checksum, over the whole frame before it. */
-export function crc16(bytes: Uint8Array): number {
-  let crc = 0;
-  for (const byte of bytes) crc = CRC16[((crc >> 8) ^ byte) & 0xff]! ^ ((crc << 8) & 0xffff);
-  return crc;
-}
-
 const CRC16 = (() => {
   const table = new Uint16Array(256);
   for (let i = 0; i < 256; i++) {
@@ -232,8 +225,7 @@ export function readHeader(data: Uint8Array, at: number): FrameHeader | undefine
   };
 }
 
-/** FLAC's frame header checksum. */
-export function crc8(bytes: Uint8Array): number {
+function crc8(bytes: Uint8Array): number {
   let crc = 0;
   for (const byte of bytes) {
     crc ^= byte;

@@ -2,7 +2,6 @@ import { defineService } from '../services';
 import { isNativePlatform } from '../runtime';
 import { HeadStart } from './head-start';
 import { NativeEngines } from './native';
-import { RewrapWarmUp } from './rewrap-warm-up';
 import { ServiceSongsMet, type SongsMetLog } from './songs-met';
 import { StationAudio } from './station-audio';
 import type { PlaybackEngines } from './types';
@@ -27,19 +26,10 @@ function nativeEngines(): PlaybackEngines {
 
 function webEngines(): PlaybackEngines {
   const headStart = new HeadStart();
-  const warmUp = new RewrapWarmUp();
   return {
-    warm: (url) => {
-      warmUp.streamAsked();
-      return headStart.warm(url);
-    },
-    create: (settings) => {
-      warmUp.streamAsked();
-      return new WebPlaybackEngine(settings, headStart.source.takeElement(), headStart);
-    },
-    prime: (streams) => {
-      if (typeof MediaSource !== 'undefined') warmUp.prime(streams);
-    },
+    warm: (url) => headStart.warm(url),
+    create: (settings) =>
+      new WebPlaybackEngine(settings, headStart.source.takeElement(), headStart),
   };
 }
 export { PLAYLIST_CONTENT_TYPES } from './probe';

@@ -169,11 +169,6 @@ export interface PlaybackEngines {
   warm(url: URL): () => void;
   readonly create: PlaybackEngineFactory;
   /**
-   * The streams a player of the app may play, known before any is asked for: the engines may
-   * ready their code for them while the page is idle.
-   */
-  prime?(streams: readonly URL[]): void;
-  /**
    * Whose playlist a playback service that outlived the last page plays as this one starts;
    * the engine that loads the same stream first takes it up. Absent where the engines live
    * and die with the page (a browser's).

@@ -6,25 +6,11 @@ import { AudioPlayerCubit } from './state/AudioPlayerCubit';
 import { TracksStatus } from './state/enums';
 import { playerOpenings, playerSession } from './session-part';
 import { readTracksAhead } from './tracks/read-ahead';
-import type { TrackList } from './tracks/track-list';
 
 /** Readies the session to play and starts reading the screen's track list ahead of its opening. */
 export function prepareOpening(config: AudioPlayerConfig, opening: ScreenOpening): void {
-  const session = playerSession(opening.services);
-  readTracksAhead(playerOpenings(opening.services).tracks, config.streamSource, (list) =>
-    session.knowStreams(streamsOf(list)),
-  );
-}
-
-/** The list's stream addresses; one that is no address is left out. */
-function streamsOf(list: TrackList): URL[] {
-  return list.tracks.flatMap((track) => {
-    try {
-      return [new URL(track.url)];
-    } catch {
-      return [];
-    }
-  });
+  playerSession(opening.services);
+  readTracksAhead(playerOpenings(opening.services).tracks, config.streamSource);
 }
 
 /**

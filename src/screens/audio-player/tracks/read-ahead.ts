@@ -6,17 +6,9 @@ import { WorkerTrackListReader } from './worker-track-list-reader';
 /** The session's track lists read ahead, by source record. */
 export type TracksAhead = ReadAhead<StreamSource, TrackList>;
 
-/** Starts reading a screen's track list ahead of its opening (once); `read` hears the list. */
-export function readTracksAhead(
-  ahead: TracksAhead,
-  source: StreamSource,
-  read?: (list: TrackList) => void,
-): void {
-  ahead.start(source, async () => {
-    const list = await new WorkerTrackListReader(source).readTrackList();
-    read?.(list);
-    return list;
-  });
+/** Starts reading a screen's track list ahead of its opening (once). */
+export function readTracksAhead(ahead: TracksAhead, source: StreamSource): void {
+  ahead.start(source, () => new WorkerTrackListReader(source).readTrackList());
 }
 
 /** The screen's reader: the list read ahead the first time, if it came in, else the playlist. */
