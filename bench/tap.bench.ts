@@ -84,7 +84,7 @@ interface TapRun {
 // first request is noted when it is made (an endless response never gets a timing entry).
 // The player's page counts as drawn at the first frame after its content is in the document.
 const watchInPage = (streamUrl: string) => `(() => {
-  const seen = { down: undefined, tap: undefined, audio: undefined, stream: undefined, page: undefined, full: undefined, append: undefined, canplay: undefined, playing: undefined };
+  const seen = { down: undefined, tap: undefined, audio: undefined, stream: undefined, src: undefined, loadstart: undefined, page: undefined, full: undefined, append: undefined, canplay: undefined, playing: undefined };
   window.__tap = seen;
   const stream = ${JSON.stringify(streamUrl)};
   const note = (url) => {
@@ -100,6 +100,10 @@ const watchInPage = (streamUrl: string) => `(() => {
     ...src,
     set(value) {
       note(value);
+      if (String(value).startsWith(stream)) {
+        seen.src ??= performance.now();
+        this.addEventListener('loadstart', () => { seen.loadstart ??= performance.now(); }, { once: true });
+      }
       src.set.call(this, value);
     },
   });
@@ -317,13 +321,13 @@ async function waitingEvents(
   }
 }
 
-/** Tap → first audio in Firefox, on the app's player tile or the peer's button. */
+/** Tap → first audio in Firefox, on the app's player tile or the peer's button, and its phases. */
 async function firefoxTapRun(
   browser: PuppeteerBrowser,
   url: string,
   target: 'tile' | 'peer',
   streamUrl: string,
-): Promise<number> {
+): Promise<FirefoxRun> {
   const { page, close } = await firefoxPhonePage(browser);
   try {
     await page.evaluateOnNewDocument(watchInPage(streamUrl));
@@ -344,18 +348,44 @@ async function firefoxTapRun(
       timeout: 20_000,
       polling: 50,
     });
-    return await page.evaluate<[], () => number>(() => {
-      const seen = (window as unknown as { __tap: { audio: number; tap: number } }).__tap;
-      return seen.audio - seen.tap;
-    });
+    return (await page.evaluate(`(() => {
+      const seen = window.__tap;
+      const since = (time) => (time === undefined ? undefined : time - seen.tap);
+      return {
+        audio: seen.audio - seen.tap,
+        stream: since(seen.stream),
+        src: since(seen.src),
+        loadstart: since(seen.loadstart),
+        canplay: since(seen.canplay),
+        playing: since(seen.playing),
+        page: since(seen.page),
+      };
+    })()`)) as FirefoxRun;
   } finally {
     await close();
   }
 }
 
-async function firefoxRows(builds: Record<string, StaticServer>, url: (mount: string) => string) {
+/** A Firefox run: ms after the tap (negative: before it, as the press began). */
+interface FirefoxRun {
+  audio: number;
+  /** The stream's first request: the page's own, or the element's `src`. */
+  stream?: number;
+  /** The app's element given the stream's URL, and its `loadstart`. */
+  src?: number;
+  loadstart?: number;
+  canplay?: number;
+  playing?: number;
+  page?: number;
+}
+
+export async function firefoxRows(
+  builds: Record<string, StaticServer>,
+  url: (mount: string) => string,
+) {
   if (!FORMATS.some((f) => f.format === 'mp3' || f.format === 'aac')) return;
   const firefox = await launchFirefoxBrowser();
+  const splits: string[] = [];
   try {
     console.log(
       `\nFirefox ESR, element route: tap (${FINGER_MS} ms press) → first audio, ms (medians of ${RUNS}; ratio = Sonavera / other)`,
@@ -367,8 +397,8 @@ async function firefoxRows(builds: Record<string, StaticServer>, url: (mount: st
       const server = builds[format.mount]!;
       const streamUrl = url(format.mount);
       const peerUrl = new URL(PEER_PATH, server.url).href;
-      const app: number[] = [];
-      const peer: number[] = [];
+      const app: FirefoxRun[] = [];
+      const peer: FirefoxRun[] = [];
       let failed = 0;
       for (let i = 0; i < RUNS; i++) {
         const order = [
@@ -384,15 +414,33 @@ async function firefoxRows(builds: Record<string, StaticServer>, url: (mount: st
           }
         }
       }
-      const a = median(app);
-      const p = median(peer);
+      const a = median(app.map((r) => r.audio));
+      const p = median(peer.map((r) => r.audio));
       console.log(
         `| ${format.name} | ${round(a)} | ${round(p)} | ${ratio(a, p)} |${failed ? ` (${failed} runs failed)` : ''}`,
       );
+      splits.push(`| ${format.name} | Sonavera | ${firefoxSplit(app)} |`);
+      splits.push(`| ${format.name} | bare <audio> | ${firefoxSplit(peer)} |`);
     }
   } finally {
     await firefox.close();
   }
+  console.log(`\nFirefox ESR, where the time goes: ms after the tap, medians of ${RUNS}`);
+  console.log(
+    '| format | page | stream request | element src | loadstart | canplay | playing | first audio | player page drawn |',
+  );
+  console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- |');
+  for (const line of splits) console.log(line);
+}
+
+function firefoxSplit(runs: readonly FirefoxRun[]): string {
+  const phases = ['stream', 'src', 'loadstart', 'canplay', 'playing', 'audio', 'page'] as const;
+  return phases
+    .map((phase) => {
+      const seen = runs.map((r) => r[phase]).filter((v): v is number => v !== undefined);
+      return seen.length === 0 ? '-' : round(median(seen));
+    })
+    .join(' | ');
 }
 
 /** A run's phases, medians over the runs that saw each. */
