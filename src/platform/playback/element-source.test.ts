@@ -377,6 +377,57 @@ describe('ElementSource: is the item live?', () => {
   });
 });
 
+describe('ElementSource: an item opened with its answer unseen', () => {
+  afterEach(() => vi.useRealTimers());
+
+  // Each step: a length and what had arrived (s), then the wait before the next (ms).
+  it.each<[string, [number, number, number][], boolean]>([
+    ['before any length: no time remaining shows', [], true],
+    [
+      "Firefox's live MP3: its length is what has arrived, growing",
+      [
+        [3.6, 3.6, 500],
+        [4.1, 4.1, 500],
+        [4.6, 4.6, 500],
+        [5.1, 5.1, 5000],
+      ],
+      true,
+    ],
+    [
+      'a live MP3 still growing',
+      [
+        [3.6, 3.6, 1500],
+        [4.1, 4.1, 1500],
+      ],
+      true,
+    ],
+    ["a file's length, far past what has arrived", [[180, 4, 0]], false],
+    ['a file that arrived whole, its length unchanged for a while', [[3, 3, 2500]], false],
+  ])('%s', async (_, steps, live) => {
+    vi.useFakeTimers();
+    const { element, state, fire } = fakeElement();
+    const lengths: number[] = [];
+    element.addEventListener('durationchange', () => lengths.push(state.duration));
+    const source = new ElementSource(
+      element,
+      new URL('http://station.example/live.mp3'),
+      { onData: () => {}, onFault: () => {}, onTitle: () => {} },
+      undefined,
+      { unseen: true },
+    );
+    await source.open(new AbortController().signal);
+    for (const [duration, arrived, wait] of steps) {
+      Object.assign(state, { duration, bufferedEnd: arrived });
+      fire('durationchange');
+      vi.advanceTimersByTime(wait);
+    }
+    expect(source.live()).toBe(live);
+    // Found a file: what shows the length is told again.
+    expect(lengths.length).toBe(steps.length + (live ? 0 : 1));
+    source.release();
+  });
+});
+
 describe('ElementSource: a stream the element may never start', () => {
   afterEach(() => {
     vi.useRealTimers();

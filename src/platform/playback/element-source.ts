@@ -21,6 +21,13 @@ import { PlaybackEngineError } from './types';
 
 /** Rises of a finite duration in a row that make a connection live. */
 const GROWING_RISES = 3;
+/**
+ * An item opened with its answer unseen is taken as live until its length shows a file: a
+ * length this far (s) past what has arrived, or one that stops growing for PROVISIONAL_MS.
+ * (Firefox's length of a live MP3 is what has arrived, and grows about every half second.)
+ */
+const FILE_AHEAD_S = 2;
+const PROVISIONAL_MS = 2000;
 /** Audio left in the old element (s) below which a new connection opens on it, not beside it. */
 const BESIDE_S = 0.25;
 /** A connection's request starts within this of its load (ms). */
@@ -93,23 +100,32 @@ export class ElementSource implements Attachment {
   #listeners: [string, () => void][] = [];
   /** An open fails once the element has had the stream START_SEARCH_MS without its start. */
   readonly #findsStart: boolean;
+  /** Taken as live with its answer unseen; the length decides. */
+  #provisional: boolean;
+  #provisionalTimer: ReturnType<typeof setTimeout> | undefined;
 
   /**
-   * `live` where the stream's answer already told (no length); `findsStart` for a stream the
-   * element may never start (`mustFindStart`).
+   * `live` where the stream's answer already told (no length), `unseen` where no answer was
+   * looked at (live until the length shows a file); `findsStart` for a stream the element may
+   * never start (`mustFindStart`).
    */
   constructor(
     element: HTMLMediaElement,
     url: URL,
     hooks: AttachmentHooks,
     handover?: ElementHandover,
-    { live = false, findsStart = false }: { live?: boolean; findsStart?: boolean } = {},
+    {
+      live = false,
+      unseen = false,
+      findsStart = false,
+    }: { live?: boolean; unseen?: boolean; findsStart?: boolean } = {},
   ) {
     this.#element = element;
     this.#url = url;
     this.#hooks = hooks;
     this.#handover = handover;
-    this.#live = live;
+    this.#live = live || unseen;
+    this.#provisional = unseen && !live;
     this.#findsStart = findsStart;
     this.#listen();
     this.#requestEnds = this.#watchRequestEnds();
@@ -156,6 +172,7 @@ export class ElementSource implements Attachment {
   }
 
   release(): void {
+    clearTimeout(this.#provisionalTimer);
     this.#requestEnds?.disconnect();
     this.#unlisten();
     this.#dropStandby();
@@ -289,7 +306,10 @@ export class ElementSource implements Attachment {
     };
     on('durationchange', () => {
       const duration = element.duration;
-      if (duration === Infinity) this.#live = true;
+      if (duration === Infinity) {
+        this.#live = true;
+        this.#settle(true);
+      }
       if (!Number.isFinite(duration) || duration <= 0) return;
       // A stream's length keeps growing with what has arrived: Firefox's for a live MP3, and
       // Chromium's for one whose first frame is a file's header (Xing, Info). A file's settles
@@ -297,6 +317,7 @@ export class ElementSource implements Attachment {
       this.#rises = duration > this.#lastDuration ? this.#rises + 1 : 0;
       this.#lastDuration = duration;
       if (this.#rises >= GROWING_RISES) this.#live = true;
+      if (this.#provisional) this.#judgeLength(duration);
     });
     on('timeupdate', () => {
       const now = element.currentTime;
@@ -340,6 +361,27 @@ export class ElementSource implements Attachment {
       this.#disconnect();
       this.#hooks.onFault(elementError(element));
     });
+  }
+
+  /** An item taken as live with its answer unseen, at a new length. */
+  #judgeLength(duration: number): void {
+    if (this.#rises >= GROWING_RISES) return this.#settle(true);
+    const ranges = this.#element.buffered;
+    const arrived = ranges.length === 0 ? 0 : ranges.end(ranges.length - 1);
+    if (duration - arrived > FILE_AHEAD_S) return this.#settle(false);
+    clearTimeout(this.#provisionalTimer);
+    this.#provisionalTimer = setTimeout(() => this.#settle(false), PROVISIONAL_MS);
+  }
+
+  #settle(live: boolean): void {
+    if (!this.#provisional) return;
+    this.#provisional = false;
+    clearTimeout(this.#provisionalTimer);
+    this.#provisionalTimer = undefined;
+    if (live) return;
+    this.#live = false;
+    // What shows the length reads it again, now as a file's.
+    this.#element.dispatchEvent(new Event('durationchange'));
   }
 
   #unlisten(): void {

@@ -12,7 +12,7 @@ import {
 import { attachHls } from './hls-attach';
 import { MseFeed, UnfeedableType } from './mse-feed';
 import type { HeadStart } from './head-start';
-import { canFeed, isHlsUrl, mayFeed, probeProgressive } from './probe';
+import { canFeed, isHlsUrl, mayFeed, playsOnElementByName, probeProgressive } from './probe';
 import type { ReconnectPolicy } from './reconnect-policy';
 import { PlaybackEngineError, type EngineSettings } from './types';
 
@@ -78,6 +78,10 @@ class Opening {
     const { element, signal, headStart } = this.#context;
     if (isHlsUrl(url)) return this.#openHls(url);
     if (this.#context.elementOnly.has(url.href)) return this.#openElement(url, false);
+    if (playsOnElementByName(url)) {
+      headStart?.stream.take(url)?.controller.abort();
+      return this.#openElement(url, false, false, true);
+    }
     const fed = mayFeed(url) ? headStart?.source.takeFeed(element, url, this.hooks) : undefined;
     if (fed) return this.#openFed(fed, url);
     // The MediaSource opens while the request waits for the stream's headers.
@@ -181,7 +185,12 @@ class Opening {
    * taking one listener at a time notices a page's refused fetch only at its next write): the
    * element is tried again on the first steps of the reconnection schedule.
    */
-  async #openElement(url: URL, afterRefusal: boolean, live = false): Promise<Attachment> {
+  async #openElement(
+    url: URL,
+    afterRefusal: boolean,
+    live = false,
+    unseen = false,
+  ): Promise<Attachment> {
     const { element, signal, policy } = this.#context;
     const handover: ElementHandover = {
       create: () => this.#context.newElement(),
@@ -190,7 +199,7 @@ class Opening {
     const unreadable = afterRefusal || this.#context.elementOnly.has(url.href);
     const findsStart = mustFindStart(url, !unreadable);
     const source = this.#attach(
-      new ElementSource(element, url, this.hooks, handover, { live, findsStart }),
+      new ElementSource(element, url, this.hooks, handover, { live, unseen, findsStart }),
       url,
     );
     const tries = afterRefusal ? TRIES_AFTER_REFUSAL : 1;

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { canFeed, EarlyStream, EARLY_STREAM_MS, probeProgressive } from './probe';
+import {
+  canFeed,
+  EarlyStream,
+  EARLY_STREAM_MS,
+  playsOnElementByName,
+  probeProgressive,
+} from './probe';
 
 const LIVE = new URL('https://stream.example/live.mp3');
 
@@ -193,5 +199,38 @@ describe('an answer the page cannot feed', () => {
     );
     const noFeeding = () => false;
     expect(await probeProgressive(LIVE, noFeeding, new AbortController().signal)).toEqual(route);
+  });
+});
+
+describe('a stream the element opens by its name, with no look at the answer', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  // Firefox's MediaSource takes neither MP3 nor ADTS; its element plays both.
+  it.each([
+    ['an MP3 mount', 'https://s.example/live.mp3', true],
+    ['an AAC mount, with a query', 'http://s.example/radio.AAC?token=1', true],
+    ['a mount named by no type', 'https://s.example/stream', false],
+    ['a type the page feeds', 'https://s.example/live.opus', false],
+    ['a playlist', 'https://s.example/live.m3u', false],
+    ['an address the page does not fetch', 'file:///music/a.mp3', false],
+  ])('%s: %s', (_name, url, byName) => {
+    vi.stubGlobal('MediaSource', { isTypeSupported: (mime: string) => mime.includes('opus') });
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockImplementation((mime) =>
+      ['audio/mpeg', 'audio/aac'].includes(mime) ? 'maybe' : '',
+    );
+    expect(playsOnElementByName(new URL(url))).toBe(byName);
+  });
+
+  it('is not where the page feeds MP3 (Chromium), nor where the element cannot play it', () => {
+    const canPlay = vi.spyOn(HTMLMediaElement.prototype, 'canPlayType');
+    vi.stubGlobal('MediaSource', { isTypeSupported: () => true });
+    canPlay.mockReturnValue('maybe');
+    expect(playsOnElementByName(new URL('https://s.example/live.mp3'))).toBe(false);
+    vi.stubGlobal('MediaSource', { isTypeSupported: () => false });
+    canPlay.mockReturnValue('');
+    expect(playsOnElementByName(new URL('https://s.example/live.mp3'))).toBe(false);
   });
 });

@@ -280,6 +280,23 @@ export function canFeed(mime: string): boolean {
   return supported(directType(mime)) || canRewrap(mime, supported);
 }
 
+/** Stream types a URL's ending names. */
+const TYPES_BY_EXTENSION: Record<string, string> = { mp3: 'audio/mpeg', aac: 'audio/aac' };
+
+/**
+ * Whether the URL names a type the page cannot feed but the element plays (an MP3 or ADTS
+ * mount in Firefox, whose MediaSource takes neither): the element then opens it with no
+ * request of the page's before it. A live server answers a new listener only with its first
+ * audio, so a look at the answer first would make the listener wait for that twice.
+ */
+export function playsOnElementByName(url: URL): boolean {
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || typeof document === 'undefined')
+    return false;
+  const mime = TYPES_BY_EXTENSION[/\.(\w+)$/.exec(url.pathname)?.[1]?.toLowerCase() ?? ''];
+  if (!mime || canFeed(mime)) return false;
+  return document.createElement('audio').canPlayType(mime) !== '';
+}
+
 /** Reads at most `limit` bytes of a response as text. */
 async function readText(response: Response, limit: number, signal: AbortSignal): Promise<string> {
   const reader = response.body?.getReader();
