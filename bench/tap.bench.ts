@@ -382,6 +382,7 @@ interface FirefoxRun {
 export async function firefoxRows(
   builds: Record<string, StaticServer>,
   url: (mount: string) => string,
+  baselines: Record<string, StaticServer> = {},
 ) {
   if (!FORMATS.some((f) => f.format === 'mp3' || f.format === 'aac')) return;
   const firefox = await launchFirefoxBrowser();
@@ -390,8 +391,10 @@ export async function firefoxRows(
     console.log(
       `\nFirefox ESR, element route: tap (${FINGER_MS} ms press) → first audio, ms (medians of ${RUNS}; ratio = Sonavera / other)`,
     );
-    console.log('| format | Sonavera | bare <audio> (peer) | ratio |');
-    console.log('| --- | --- | --- | --- |');
+    console.log(
+      `| format | Sonavera | bare <audio> (peer) | ratio |${BASELINE ? ' baseline | ratio |' : ''}`,
+    );
+    console.log(`| --- | --- | --- | --- |${BASELINE ? ' --- | --- |' : ''}`);
     // MP3 and AAC: the formats Firefox's MediaSource refuses.
     for (const format of FORMATS.filter((f) => f.format === 'mp3' || f.format === 'aac')) {
       const server = builds[format.mount]!;
@@ -399,12 +402,18 @@ export async function firefoxRows(
       const peerUrl = new URL(PEER_PATH, server.url).href;
       const app: FirefoxRun[] = [];
       const peer: FirefoxRun[] = [];
+      const baseline: FirefoxRun[] = [];
+      const baselineUrl = baselines[format.mount]?.url;
       let failed = 0;
       for (let i = 0; i < RUNS; i++) {
         const order = [
           async () => app.push(await firefoxTapRun(firefox.browser, server.url, 'tile', streamUrl)),
           async () => peer.push(await firefoxTapRun(firefox.browser, peerUrl, 'peer', streamUrl)),
         ];
+        if (baselineUrl)
+          order.push(async () =>
+            baseline.push(await firefoxTapRun(firefox.browser, baselineUrl, 'tile', streamUrl)),
+          );
         for (let k = 0; k < order.length; k++) {
           try {
             await order[(k + i) % order.length]!();
@@ -416,11 +425,13 @@ export async function firefoxRows(
       }
       const a = median(app.map((r) => r.audio));
       const p = median(peer.map((r) => r.audio));
+      const b = median(baseline.map((r) => r.audio));
       console.log(
-        `| ${format.name} | ${round(a)} | ${round(p)} | ${ratio(a, p)} |${failed ? ` (${failed} runs failed)` : ''}`,
+        `| ${format.name} | ${round(a)} | ${round(p)} | ${ratio(a, p)} |${baselineUrl ? ` ${round(b)} | ${ratio(a, b)} |` : ''}${failed ? ` (${failed} runs failed)` : ''}`,
       );
       splits.push(`| ${format.name} | Sonavera | ${firefoxSplit(app)} |`);
       splits.push(`| ${format.name} | bare <audio> | ${firefoxSplit(peer)} |`);
+      if (baselineUrl) splits.push(`| ${format.name} | baseline | ${firefoxSplit(baseline)} |`);
     }
   } finally {
     await firefox.close();
@@ -610,7 +621,7 @@ export default async function tapToSound(): Promise<void> {
       for (const line of baselineRows) console.log(line);
     }
     if (STEADY_MS === 0) {
-      await firefoxRows(builds, (mount) => icecast.url(mount));
+      await firefoxRows(builds, (mount) => icecast.url(mount), baselines);
       return;
     }
 
@@ -637,7 +648,7 @@ export default async function tapToSound(): Promise<void> {
       const [app, bare] = counts[i]!;
       console.log(`| ${format.name} | ${round(app)} | ${round(bare)} |`);
     });
-    await firefoxRows(builds, (mount) => icecast.url(mount));
+    await firefoxRows(builds, (mount) => icecast.url(mount), baselines);
   } finally {
     await Promise.allSettled([
       browser?.close(),
