@@ -510,11 +510,19 @@ export default async function tapToSound(): Promise<void> {
       builds[format.mount] = server;
       if (buildBaseline) {
         const baselineDir = `${outDir}-baseline`;
-        await buildBaseline({
-          configDir: join(resolve(BASELINE!), 'configs', 'sonavera'),
-          outDir: baselineDir,
-          demoStationUrl: icecast.url(format.mount),
-        });
+        // The build's sources are those of the directory it runs in.
+        const here = process.cwd();
+        const baselineRoot = resolve(BASELINE!);
+        process.chdir(baselineRoot);
+        try {
+          await buildBaseline({
+            configDir: join(baselineRoot, 'configs', 'sonavera'),
+            outDir: baselineDir,
+            demoStationUrl: icecast.url(format.mount),
+          });
+        } finally {
+          process.chdir(here);
+        }
         const baseline = await startStaticServer(baselineDir);
         servers.push(baseline);
         baselines[format.mount] = baseline;
