@@ -428,6 +428,34 @@ describe('ElementSource: an item opened with its answer unseen', () => {
   });
 });
 
+describe('ElementSource: paused while its answer is unseen', () => {
+  // A connection the pause closes is one the element no longer reads from.
+  it.each([
+    {
+      name: 'a file that has arrived whole stays open, to go on where it was',
+      network: 1,
+      closed: false,
+    },
+    { name: 'a stream still arriving is closed, as live streams are', network: 2, closed: true },
+  ])('$name', async ({ network, closed }) => {
+    const { element, state, fire } = fakeElement();
+    const source = new ElementSource(
+      element,
+      new URL('http://station.example/song.mp3'),
+      { onData: () => {}, onFault: () => {}, onTitle: () => {} },
+      undefined,
+      { unseen: true },
+    );
+    await source.open(new AbortController().signal);
+    Object.assign(state, { duration: 3, bufferedEnd: 3, networkState: network, time: 1.5 });
+    fire('durationchange');
+    source.suspend();
+    expect(element.hasAttribute('src')).toBe(!closed);
+    expect(source.live()).toBe(closed);
+    source.release();
+  });
+});
+
 describe('ElementSource: a stream the element may never start', () => {
   afterEach(() => {
     vi.useRealTimers();

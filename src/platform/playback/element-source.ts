@@ -153,6 +153,9 @@ export class ElementSource implements Attachment {
   }
 
   suspend(): void {
+    // A file that arrived whole before its length could settle is still a file: paused, it
+    // must not be closed and reopened from its start.
+    if (this.#provisional && this.#arrivedWhole()) this.#settle(false);
     // A file keeps its buffer and goes on where it was paused.
     if (!this.live() || !this.#connected) return;
     this.#dropStandby();
@@ -371,6 +374,18 @@ export class ElementSource implements Attachment {
     if (duration - arrived > FILE_AHEAD_S) return this.#settle(false);
     clearTimeout(this.#provisionalTimer);
     this.#provisionalTimer = setTimeout(() => this.#settle(false), PROVISIONAL_MS);
+  }
+
+  /** The whole of a finite length has arrived, and the element asks for no more. */
+  #arrivedWhole(): boolean {
+    const element = this.#element;
+    const ranges = element.buffered;
+    return (
+      Number.isFinite(element.duration) &&
+      element.networkState === HTMLMediaElement.NETWORK_IDLE &&
+      ranges.length > 0 &&
+      ranges.end(ranges.length - 1) >= element.duration - 0.1
+    );
   }
 
   #settle(live: boolean): void {
