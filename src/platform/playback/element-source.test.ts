@@ -380,6 +380,18 @@ describe('ElementSource: is the item live?', () => {
 describe('ElementSource: an item opened with its answer unseen', () => {
   afterEach(() => vi.useRealTimers());
 
+  async function openedUnseen(element: HTMLMediaElement, path: string) {
+    const source = new ElementSource(
+      element,
+      new URL(`http://station.example/${path}`),
+      { onData: () => {}, onFault: () => {}, onTitle: () => {} },
+      undefined,
+      { unseen: true },
+    );
+    await source.open(new AbortController().signal);
+    return source;
+  }
+
   // Each step: a length and what had arrived (s), then the wait before the next (ms).
   it.each<[string, [number, number, number][], boolean]>([
     ['before any length: no time remaining shows', [], true],
@@ -408,14 +420,7 @@ describe('ElementSource: an item opened with its answer unseen', () => {
     const { element, state, fire } = fakeElement();
     const lengths: number[] = [];
     element.addEventListener('durationchange', () => lengths.push(state.duration));
-    const source = new ElementSource(
-      element,
-      new URL('http://station.example/live.mp3'),
-      { onData: () => {}, onFault: () => {}, onTitle: () => {} },
-      undefined,
-      { unseen: true },
-    );
-    await source.open(new AbortController().signal);
+    const source = await openedUnseen(element, 'live.mp3');
     for (const [duration, arrived, wait] of steps) {
       Object.assign(state, { duration, bufferedEnd: arrived });
       fire('durationchange');
@@ -426,10 +431,8 @@ describe('ElementSource: an item opened with its answer unseen', () => {
     expect(lengths.length).toBe(steps.length + (live ? 0 : 1));
     source.release();
   });
-});
 
-describe('ElementSource: paused while its answer is unseen', () => {
-  // A connection the pause closes is one the element no longer reads from.
+  // Paused: a connection the pause closes is one the element no longer reads from.
   it.each([
     {
       name: 'a file that has arrived whole stays open, to go on where it was',
@@ -437,16 +440,9 @@ describe('ElementSource: paused while its answer is unseen', () => {
       closed: false,
     },
     { name: 'a stream still arriving is closed, as live streams are', network: 2, closed: true },
-  ])('$name', async ({ network, closed }) => {
+  ])('paused: $name', async ({ network, closed }) => {
     const { element, state, fire } = fakeElement();
-    const source = new ElementSource(
-      element,
-      new URL('http://station.example/song.mp3'),
-      { onData: () => {}, onFault: () => {}, onTitle: () => {} },
-      undefined,
-      { unseen: true },
-    );
-    await source.open(new AbortController().signal);
+    const source = await openedUnseen(element, 'song.mp3');
     Object.assign(state, { duration: 3, bufferedEnd: 3, networkState: network, time: 1.5 });
     fire('durationchange');
     source.suspend();
